@@ -1,0 +1,52 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { apiPrefix } from "@verselume/contract";
+import { ApiError, busyMsg, fail } from "./http/envelope";
+import { guardContractRoutes } from "./http/contractGuard";
+
+export interface AppOptions {
+  /** Folder of the built app; not served when missing. */
+  staticDir?: string;
+  logger?: FastifyServerOptions["logger"];
+  /** Registers the operation handlers; runs after the shared plugins. */
+  routes?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+/** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate("resolveUser", () => null);
+  guardContractRoutes(app);
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) {
+      // Malformed JSON, oversized bodies and the like: the caller's fault, said plainly.
+      return reply.status(200).send(fail("请求参数有误", String(status)));
+    }
+    request.log.error(error);
+    return reply.status(200).send(fail(busyMsg, "500"));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path.startsWith(apiPrefix)) {
+      return reply.status(200).send(fail(`接口不存在：${path}`, "404"));
+    }
+    // Screen routes are the app's own: a deep link gets the app's page.
+    if (request.method === "GET" && options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
+      return reply.type("text/html").sendFile("index.html");
+    }
+    return reply.status(404).send("Not Found");
+  });
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+  }
+
+  await options.routes?.(app);
+  return app;
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from "vitest/config";
+import vue from "@vitejs/plugin-vue";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        test: {
+          name: "unit:app",
+          environment: "happy-dom",
+          include: ["app/src/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "unit:server",
+          environment: "node",
+          include: ["server/src/**/*.test.ts", "contract/src/**/*.test.ts"],
+          pool: "forks",
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["app/e2e/**/*.e2e.ts"],
+          globalSetup: ["app/e2e/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
