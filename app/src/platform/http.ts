@@ -1,0 +1,94 @@
+export type HttpMethod = "GET" | "POST";
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  /** GET: sent as query pairs; POST: sent as the JSON body. */
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The body parsed as JSON, or its raw text when it is not JSON (empty text: null). */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** HTTP with JSON. Resolves for every answer whatever its status; rejects when no answer arrived. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Query pairs in text form; values are expected as text already, others are written with String(). */
+export function toQueryString(data: Record<string, unknown> | undefined): string {
+  if (!data) return "";
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? "" : String(v))}`)
+    .join("&");
+}
+
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const query = toQueryString(data);
+  if (!query) return url;
+  return url + (url.includes("?") ? "&" : "?") + query;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const browserHttp: Http = {
+  async request(req) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs);
+    try {
+      const isGet = req.method === "GET";
+      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal: controller.signal,
+      });
+      const text = await res.text();
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, key) => (headers[key] = value));
+      return { statusCode: res.status, data: parseBody(text), headers };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+export interface FakeHttp extends Http {
+  /** Every request in the order sent. */
+  sent: HttpRequest[];
+  /** Answers requests to paths ending in `path`; a function may reject to simulate a transport failure. */
+  on(path: string, answer: unknown | ((req: HttpRequest) => unknown)): void;
+}
+
+/** A scripted HTTP peer: answers are looked up by the end of the path; unknown paths fail with a transport error. */
+export function createFakeHttp(): FakeHttp {
+  const answers = new Map<string, unknown | ((req: HttpRequest) => unknown)>();
+  const fake: FakeHttp = {
+    sent: [],
+    on: (path, answer) => void answers.set(path, answer),
+    async request(req) {
+      fake.sent.push(req);
+      const path = req.url.split("?")[0] ?? "";
+      const key = [...answers.keys()].find((p) => path.endsWith(p));
+      if (key === undefined) throw new Error(`no answer scripted for ${path}`);
+      const answer = answers.get(key);
+      const data = typeof answer === "function" ? await (answer as (r: HttpRequest) => unknown)(req) : answer;
+      return { statusCode: 200, data, headers: {} };
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,58 @@
+import type { Clock } from "./clock";
+import type { KeyValueStorage } from "./storage";
+import type { Feedback } from "./feedback";
+import type { Device } from "./device";
+import type { Http } from "./http";
+import type { Clipboard } from "./clipboard";
+import type { ScreenStack } from "./screenStack";
+
+/** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
+export interface Platform {
+  clock: Clock;
+  storage: KeyValueStorage;
+  feedback: Feedback;
+  device: Device;
+  http: Http;
+  clipboard: Clipboard;
+  screens: ScreenStack;
+}
+
+const installed: Partial<Platform> = {};
+
+/** Replaces some or all facilities. */
+export function installPlatform(facilities: Partial<Platform>): void {
+  Object.assign(installed, facilities);
+}
+
+function facility<K extends keyof Platform>(name: K): Platform[K] {
+  const value = installed[name];
+  if (!value) throw new Error(`platform facility "${name}" is not installed`);
+  return value;
+}
+
+/** Live accessors: each read returns the facility installed now. */
+export const platform: Platform = {
+  get clock() {
+    return facility("clock");
+  },
+  get storage() {
+    return facility("storage");
+  },
+  get feedback() {
+    return facility("feedback");
+  },
+  get device() {
+    return facility("device");
+  },
+  get http() {
+    return facility("http");
+  },
+  get clipboard() {
+    return facility("clipboard");
+  },
+  get screens() {
+    return facility("screens");
+  },
+};
+
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack };

@@ -1,0 +1,234 @@
+import { shallowReactive } from "vue";
+
+/** Query values of a screen, as text, in the order the URL lists them. */
+export type PageQuery = Record<string, string>;
+
+/** The lifecycle handlers of one screen's page logic. */
+export interface PageHooks {
+  onLoad?(query: PageQuery): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** true keeps the screen (it closed something of its own). */
+  onBackPress?(): boolean | void;
+}
+
+/** Handlers run for every screen before the screen's own handler of the same event. */
+export interface PageInterceptor {
+  onLoad?(screen: ScreenEntry): void;
+  onShow?(screen: ScreenEntry): void;
+  onHide?(screen: ScreenEntry): void;
+  onUnload?(screen: ScreenEntry): void;
+}
+
+/** Window options of a registered screen. */
+export interface WindowStyle {
+  /** A back press on this screen leaves the app. */
+  isQuit?: boolean;
+  /** The window shrinks above the soft keyboard. */
+  softinputMode?: "adjustResize";
+  /** The window's name for the system. */
+  navigationBarTitleText?: string;
+}
+
+export interface RouteDef<C = unknown> {
+  name: string;
+  load: () => C | Promise<C>;
+  style?: WindowStyle;
+}
+
+/** Named opening and closing animations. */
+export type AnimationType = "slide-in-right" | "slide-in-left" | "slide-out-right" | "slide-out-left" | "zoom-out" | "zoom-fade-out" | "fade-in" | "none";
+
+export interface NavigateOptions {
+  animationType?: AnimationType;
+}
+
+export interface ScreenEntry<C = unknown> {
+  readonly id: number;
+  /** Route without the leading "/", for example "pages/poemDetail/poemDetail". */
+  readonly route: string;
+  /** Last segment of the route. */
+  readonly name: string;
+  readonly query: PageQuery;
+  readonly style: WindowStyle;
+  readonly component: C;
+  animationType?: AnimationType;
+  hooks: PageHooks | null;
+  loaded: boolean;
+}
+
+/** Mirrors the top screen in the browser's address and turns the system back key into a back press. */
+export interface HistoryPort {
+  show(url: string): void;
+}
+
+export interface ScreenStackDeps<C> {
+  resolve(name: string): RouteDef<C> | undefined;
+  interceptors?: PageInterceptor[];
+  history?: HistoryPort;
+  /** Called for a route that is not registered; the stack stays as it is. */
+  onUnknownRoute?(url: string): void;
+  /** A back press on the quit screen. */
+  onQuit?(): void;
+  /** Called after an entry joins the stack; the host mounts it and calls `attach`. Tests attach at once. */
+  mount?(entry: ScreenEntry<C>): void;
+}
+
+/** Splits "/pages/a/a?x=1&y=2" into route "pages/a/a", name "a" and the query record (values decoded). */
+export function parseUrl(url: string): { route: string; name: string; query: PageQuery } {
+  const [path = "", search = ""] = url.split(/\?(.*)/s);
+  const route = path.replace(/^\/+/, "");
+  const name = route.split("/").filter(Boolean).pop() ?? "";
+  const query: PageQuery = {};
+  for (const pair of search.split("&")) {
+    if (!pair) continue;
+    const at = pair.indexOf("=");
+    const key = at < 0 ? pair : pair.slice(0, at);
+    const value = at < 0 ? "" : pair.slice(at + 1);
+    query[safeDecode(key)] = safeDecode(value.replace(/\+/g, " "));
+  }
+  return { route, name, query };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The URL of a screen: "/" + route and its query pairs, encoded for the address bar. */
+export function entryUrl(entry: Pick<ScreenEntry, "route" | "query">): string {
+  const pairs = Object.entries(entry.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return "/" + entry.route + (pairs.length ? "?" + pairs.join("&") : "");
+}
+
+/**
+ * The stack of screens. Every screen stays mounted while it is on the stack; only the top one is visible.
+ * Lifecycle: load(query) then show when a screen opens; hide when covered or when the app goes to the
+ * background; show again when it comes back to the top; unload when closed. Interceptors run first.
+ */
+export class ScreenStack<C = unknown> {
+  readonly entries: ScreenEntry<C>[] = shallowReactive([]);
+  private nextId = 1;
+
+  constructor(private readonly deps: ScreenStackDeps<C>) {}
+
+  get top(): ScreenEntry<C> | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Opens a screen above the current one. Resolves false when the route is unknown. */
+  async push(url: string, options: NavigateOptions = {}): Promise<boolean> {
+    const entry = await this.create(url, options);
+    if (!entry) return false;
+    const covered = this.top;
+    if (covered) this.run(covered, "onHide");
+    this.entries.push(entry);
+    this.afterChange(entry);
+    return true;
+  }
+
+  /** Closes the current screen and opens another in its place. */
+  async replace(url: string, options: NavigateOptions = {}): Promise<boolean> {
+    const entry = await this.create(url, options);
+    if (!entry) return false;
+    const old = this.top;
+    if (old) {
+      this.run(old, "onUnload");
+      this.entries.splice(this.entries.length - 1, 1, entry);
+    } else {
+      this.entries.push(entry);
+    }
+    this.afterChange(entry);
+    return true;
+  }
+
+  /** Closes `levels` screens (never the root); the screen below shows again. */
+  back(levels = 1, options: NavigateOptions = {}): void {
+    const count = Math.min(Math.max(1, Math.floor(levels)), this.entries.length - 1);
+    if (count <= 0) return;
+    for (let i = 0; i < count; i++) {
+      const closing = this.entries[this.entries.length - 1]!;
+      this.run(closing, "onUnload");
+      this.entries.pop();
+    }
+    const top = this.top!;
+    top.animationType = options.animationType;
+    this.history()?.show(entryUrl(top));
+    this.run(top, "onShow");
+  }
+
+  /** The system back key: the top screen may keep itself; the quit screen leaves the app. */
+  backPress(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.hooks?.onBackPress?.() === true) return;
+    if (this.entries.length === 1 || top.style.isQuit) {
+      this.deps.onQuit?.();
+      return;
+    }
+    this.back(1);
+  }
+
+  /** The host calls this once the screen's page logic exists: it loads, and shows when on top. */
+  attach(entry: ScreenEntry<C>, hooks: PageHooks): void {
+    if (entry.loaded || !this.entries.includes(entry)) return;
+    entry.hooks = hooks;
+    entry.loaded = true;
+    this.run(entry, "onLoad");
+    if (this.top === entry) this.run(entry, "onShow");
+  }
+
+  /** The app went to the background. */
+  appHide(): void {
+    if (this.top) this.run(this.top, "onHide");
+  }
+
+  /** The app came back to the foreground. */
+  appShow(): void {
+    if (this.top) this.run(this.top, "onShow");
+  }
+
+  private history(): HistoryPort | undefined {
+    return this.deps.history;
+  }
+
+  private async create(url: string, options: NavigateOptions): Promise<ScreenEntry<C> | null> {
+    const { route, name, query } = parseUrl(url);
+    const def = route === `pages/${name}/${name}` ? this.deps.resolve(name) : undefined;
+    if (!def) {
+      this.deps.onUnknownRoute?.(url);
+      return null;
+    }
+    const component = await def.load();
+    return {
+      id: this.nextId++,
+      route,
+      name,
+      query,
+      style: def.style ?? {},
+      component,
+      animationType: options.animationType,
+      hooks: null,
+      loaded: false,
+    };
+  }
+
+  private afterChange(entry: ScreenEntry<C>): void {
+    this.history()?.show(entryUrl(entry));
+    this.deps.mount?.(entry);
+  }
+
+  private run(entry: ScreenEntry<C>, event: "onLoad" | "onShow" | "onHide" | "onUnload"): void {
+    // A screen whose page logic is not attached yet has not loaded: it has nothing to show, hide or unload.
+    if (!entry.loaded) return;
+    for (const interceptor of this.deps.interceptors ?? []) interceptor[event]?.(entry);
+    const hooks = entry.hooks;
+    if (!hooks) return;
+    if (event === "onLoad") hooks.onLoad?.(entry.query);
+    else hooks[event]?.();
+  }
+}
