@@ -1,7 +1,3 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast, allowMultipleToast } from "vant";
-import type { ToastWrapperInstance } from "vant/es/toast/types";
-import "vant/es/toast/style";
-import "vant/es/dialog/style";
 
 export interface ToastOptions {
   icon?: "none" | "success" | "fail";
@@ -26,48 +22,6 @@ export interface Feedback {
   showLoading(title: string, mask?: boolean): void;
   hideLoading(): void;
 }
-
-let loading: ToastWrapperInstance | null = null;
-let multipleAllowed = false;
-
-export const browserFeedback: Feedback = {
-  toast(title, options = {}) {
-    showToast({
-      message: title,
-      type: options.icon === "success" ? "success" : options.icon === "fail" ? "fail" : "text",
-      duration: options.durationMs ?? 1500,
-      wordBreak: "break-word",
-    });
-  },
-  modal(options) {
-    return showConfirmDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? "确定",
-      cancelButtonText: options.cancelText ?? "取消",
-      showCancelButton: options.showCancel !== false,
-      // One back key does one thing: the screen stack closes dialogs, not the browser history.
-      closeOnPopstate: false,
-    }).then(
-      () => true,
-      () => false,
-    );
-  },
-  showLoading(title, mask = false) {
-    if (!multipleAllowed) {
-      // A toast shown while loading must not close the loading indicator.
-      allowMultipleToast();
-      multipleAllowed = true;
-    }
-    loading?.close();
-    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-  },
-  hideLoading() {
-    if (loading) loading.close();
-    else closeToast();
-    loading = null;
-  },
-};
 
 export interface FakeFeedback extends Feedback {
   toasts: string[];

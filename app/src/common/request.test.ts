@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
+import { resetGlobalData } from "../globalData";
+import { getData, isStop, postData, resetRequestState, resolveUrl } from "./request";
+import { config } from "./config";
+import { setDebugLogging } from "./log";
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = installTestPlatform();
+  resetGlobalData();
+  resetRequestState();
+});
+
+const answer = (body: unknown) => p.http.on("/shici/x", body);
+
+describe("the stop rule", () => {
+  it.each([
+    { result: false, stops: true },
+    { result: 0, stops: true },
+    { result: "", stops: true },
+    { result: "0", stops: true },
+    { result: undefined, stops: false },
+    { result: null, stops: false },
+    { result: true, stops: false },
+    { result: 1, stops: false },
+    { result: "no", stops: false },
+  ])("a hook returning $result stops: $stops", ({ result, stops }) => {
+    expect(isStop(result)).toBe(stops);
+  });
+
+  it.each([
+    { result: false, toasts: [] },
+    { result: undefined, toasts: ["坏了"] },
+    { result: true, toasts: ["坏了"] },
+  ])("onResDataFalse returning $result leaves toasts $toasts", async ({ result, toasts }) => {
+    answer({ success: false, msg: "坏了" });
+    await getData("/shici/x", {}, undefined, { onResDataFalse: () => result });
+    expect(p.feedback.toasts).toEqual(toasts);
+  });
+
+  it("beforeResDataHandler stopping skips both the success callback and the failure handling", async () => {
+    answer({ success: true, entry: 1 });
+    const success = vi.fn();
+    await getData("/shici/x", {}, success, { beforeResDataHandler: () => 0 });
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it("sends the request even when beforeRequest stops", async () => {
+    answer({ success: true, entry: 1 });
+    const success = vi.fn();
+    await getData("/shici/x", { a: 1 }, success, { beforeRequest: () => false });
+    expect(p.http.sent).toHaveLength(1);
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ entry: 1 }), expect.anything());
+  });
+
+  it("runs beforeOnComplete after a success and after a transport failure", async () => {
+    const done = vi.fn();
+    answer({ success: true });
+    await getData("/shici/x", { a: 1 }, undefined, { beforeOnComplete: done });
+    await getData("/shici/nowhere", { a: 2 }, undefined, { beforeOnComplete: done });
+    expect(done.mock.calls).toEqual([[{ a: 1 }], [{ a: 2 }]]);
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    { body: { success: false, msg: "参数有误" }, toast: "参数有误" },
+    { body: { success: false }, toast: "服务繁忙，请稍后再试" },
+    { body: "<html>bad gateway</html>", toast: "服务繁忙，请稍后再试" },
+    { body: null, toast: "服务繁忙，请稍后再试" },
+  ])("answers $body with the toast $toast", async ({ body, toast }) => {
+    answer(body);
+    const success = vi.fn();
+    await getData("/shici/x", {}, success);
+    expect(success).not.toHaveBeenCalled();
+    expect(p.feedback.toasts).toEqual([toast]);
+  });
+
+  it("stays silent on a transport failure and tells beforeOnFail", async () => {
+    const onFail = vi.fn();
+    await getData("/shici/unanswered", {}, undefined, { beforeOnFail: onFail });
+    await getData("/shici/unanswered");
+    expect(onFail).toHaveBeenCalledOnce();
+    expect(p.feedback.toasts).toEqual([]);
+  });
+});
+
+describe("not logged in", () => {
+  it.each([{ code: "2002" }, { code: 2002 }])("code $code stores the screen with its query and opens login 600 ms later", async ({ code }) => {
+    await p.screens.push("/pages/poemDetail/poemDetail?poemId=5");
+    answer({ success: false, code, msg: "请先登录" });
+    await getData("/shici/x");
+    expect(p.storage.data.get("AfterLoginToPage")).toBe("pages/poemDetail/poemDetail?poemId=5");
+    expect(p.feedback.toasts).toEqual([]);
+    p.clock.advance(599);
+    expect(p.screens.top?.name).toBe("poemDetail");
+    p.clock.advance(1);
+    await flushPromises();
+    expect(p.screens.top?.route).toBe("pages/login/login");
+  });
+
+  it("replaces once for two answers within 600 ms, remembering the later top screen", async () => {
+    await p.screens.push("/pages/writerDetail/writerDetail?writerId=7&sentenceId=");
+    answer({ success: false, code: "2002" });
+    await getData("/shici/x");
+    p.clock.advance(300);
+    await p.screens.push("/pages/poemDetail/poemDetail?poemId=9&source=writerDetail");
+    await getData("/shici/x");
+    const replace = vi.spyOn(p.screens, "replace");
+    p.clock.advance(600);
+    expect(replace).toHaveBeenCalledOnce();
+    expect(p.storage.data.get("AfterLoginToPage")).toBe("pages/poemDetail/poemDetail?poemId=9&source=writerDetail");
+    // The flag is cleared when the redirect fires: a later "2002" schedules a new one.
+    await getData("/shici/x");
+    p.clock.advance(600);
+    expect(replace).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("building a call", () => {
+  it("sends clientInfo and the token; POST adds the JSON content type", async () => {
+    p.storage.data.set("xqsesssionid", "tok-1");
+    answer({ success: true });
+    await postData("/shici/x", { a: "" });
+    const sent = p.http.sent[0]!;
+    expect(sent.method).toBe("POST");
+    expect(sent.data).toEqual({ a: "" });
+    expect(sent.headers).toMatchObject({ xqsesssionid: "tok-1", "content-type": "application/json" });
+    expect(JSON.parse(sent.headers!.clientInfo!)).toMatchObject({ deviceId: "fake-device-1", source: "androidApp" });
+  });
+
+  it("leaves the token header out when no token is stored", async () => {
+    answer({ success: true });
+    await getData("/shici/x");
+    expect(p.http.sent[0]!.headers).not.toHaveProperty("xqsesssionid");
+    expect(p.http.sent[0]!.headers).not.toHaveProperty("content-type");
+  });
+
+  it.each([
+    { target: "https://cdn.example/a.mp3", url: "https://cdn.example/a.mp3" },
+    { target: "http://other/x", url: "http://other/x" },
+    { target: "/shici/gushiwen/detail", url: "https://api.test/shici/gushiwen/detail" },
+  ])("resolves $target to $url", ({ target, url }) => {
+    config.baseUrl = "https://api.test";
+    try {
+      expect(resolveUrl(target)).toBe(url);
+    } finally {
+      config.baseUrl = "";
+    }
+  });
+
+  it("never writes the token into a log line", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    setDebugLogging(true);
+    p.storage.data.set("xqsesssionid", "secret-token");
+    answer({ success: true, entry: { a: 1 } });
+    await getData("/shici/x", { q: 1 });
+    setDebugLogging(false);
+    const logged = JSON.stringify(debug.mock.calls);
+    debug.mockRestore();
+    expect(logged).toContain("/shici/x");
+    expect(logged).not.toContain("secret-token");
+  });
+});

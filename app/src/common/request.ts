@@ -1,0 +1,141 @@
+import type { Envelope } from "@verselume/contract";
+import { platform } from "../platform";
+import type { HttpMethod, HttpResponse } from "../platform/http";
+import { config } from "./config";
+import { debugLog } from "./log";
+import { ConstantVals, getAuthToken, getClientInfo, setAfterLoginToPage } from "./util";
+
+export type RequestParams = Record<string, unknown>;
+
+/** Per-call hooks that can take over each stage of the default handling; see `isStop`. */
+export interface ExtHandler {
+  beforeRequest?(params: RequestParams): unknown;
+  beforeResDataHandler?(response: HttpResponse): unknown;
+  onResDataFalse?(body: Envelope | undefined): unknown;
+  beforeOnFail?(error: unknown): unknown;
+  beforeOnComplete?(params: RequestParams): unknown;
+}
+
+export type SuccessCallback<T = unknown> = (body: Envelope<T>, response: HttpResponse) => void;
+
+export const requestTimeoutMs = 15_000;
+export const loginRedirectDelayMs = 600;
+export const loginRoute = "/pages/login/login";
+export const defaultFailMsg = "服务繁忙，请稍后再试";
+
+/**
+ * A hook's result stops the default handling only when it returned a value (not undefined or null)
+ * that is loosely equal to zero: false, 0, "" or "0".
+ */
+export function isStop(result: unknown): boolean {
+  // eslint-disable-next-line eqeqeq -- loose equality is the rule: false, 0, "" and "0" all stop
+  return result !== undefined && result !== null && result == 0;
+}
+
+/** A target beginning with http:// or https:// is used as it is; anything else is appended to baseUrl. */
+export function resolveUrl(target: string): string {
+  return /^https?:\/\//.test(target) ? target : config.baseUrl + target;
+}
+
+let redirectPending = false;
+
+/** The top screen as an after-login page: route without "/" and its query pairs as they came. */
+function currentPageWithQuery(): string | null {
+  const top = platform.screens.top;
+  if (!top) return null;
+  const pairs = Object.entries(top.query).map(([key, value]) => `${key}=${value}`);
+  return pairs.length ? `${top.route}?${pairs.join("&")}` : top.route;
+}
+
+/**
+ * Remembers the current screen as the after-login page and, unless a redirect is already pending,
+ * replaces it with the login screen 600 ms later. Shared by the request layer and the chat socket.
+ */
+export function redirectToLogin(): void {
+  setAfterLoginToPage(null);
+  const page = currentPageWithQuery();
+  if (page) setAfterLoginToPage(page);
+  if (redirectPending) return;
+  redirectPending = true;
+  platform.clock.setTimeout(() => {
+    redirectPending = false;
+    void platform.screens.replace(loginRoute);
+  }, loginRedirectDelayMs);
+}
+
+/** Forgets a pending redirect (tests start from a fresh process state). */
+export function resetRequestState(): void {
+  redirectPending = false;
+}
+
+function isNotLoggedIn(body: Envelope | undefined): boolean {
+  // eslint-disable-next-line eqeqeq -- the code may come as the number 2002 or the text "2002"
+  return body?.code == "2002";
+}
+
+function handleFailure(body: Envelope | undefined): void {
+  if (isNotLoggedIn(body)) {
+    redirectToLogin();
+    return;
+  }
+  platform.feedback.toast(body?.msg || defaultFailMsg);
+}
+
+function asEnvelope(data: unknown): Envelope | undefined {
+  return data && typeof data === "object" && !Array.isArray(data) ? (data as Envelope) : undefined;
+}
+
+/** The common exchange of GET and POST. */
+export function baseRequest<T = unknown>(
+  url: string,
+  method: HttpMethod,
+  params: RequestParams,
+  headers: Record<string, string>,
+  success?: SuccessCallback<T>,
+  extHandler: ExtHandler = {},
+): Promise<void> {
+  // The default before-request step is empty, so a stop result changes nothing: the request goes out.
+  extHandler.beforeRequest?.(params);
+  debugLog("request", method, url, params);
+  return platform.http
+    .request({ url, method, data: params, headers, timeoutMs: requestTimeoutMs })
+    .then(
+      (response) => {
+        if (extHandler.beforeResDataHandler && isStop(extHandler.beforeResDataHandler(response))) return;
+        const body = asEnvelope(response.data);
+        debugLog("request", "answer", url, body ?? response.data);
+        if (body?.success === true) {
+          success?.(body as Envelope<T>, response);
+          return;
+        }
+        if (extHandler.onResDataFalse && isStop(extHandler.onResDataFalse(body))) return;
+        handleFailure(body);
+      },
+      (error: unknown) => {
+        debugLog("request", "no answer", url, error);
+        // The default failure step is empty: a transport failure is silent unless the caller handles it.
+        extHandler.beforeOnFail?.(error);
+      },
+    )
+    .finally(() => {
+      extHandler.beforeOnComplete?.(params);
+    });
+}
+
+function buildHeaders(method: HttpMethod): Record<string, string> {
+  const headers: Record<string, string> = { clientInfo: JSON.stringify(getClientInfo()) };
+  if (method === "POST") headers["content-type"] = "application/json";
+  const token = getAuthToken();
+  if (token) headers[ConstantVals.authTokenKey] = token;
+  return headers;
+}
+
+export function getData<T = unknown>(target: string, params: RequestParams = {}, success?: SuccessCallback<T>, extHandler?: ExtHandler): Promise<void> {
+  return baseRequest(resolveUrl(target), "GET", params, buildHeaders("GET"), success, extHandler);
+}
+
+export function postData<T = unknown>(target: string, params: RequestParams = {}, success?: SuccessCallback<T>, extHandler?: ExtHandler): Promise<void> {
+  return baseRequest(resolveUrl(target), "POST", params, buildHeaders("POST"), success, extHandler);
+}
+
+export const request = { getData, postData, baseRequest };

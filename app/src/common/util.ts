@@ -1,0 +1,186 @@
+import { platform } from "../platform";
+import { globalData, type ClientInfo, type PageSetting } from "../globalData";
+import { debugLog, warnLog } from "./log";
+
+/** Shared constants. */
+export const ConstantVals = {
+  authTokenKey: "xqsesssionid",
+  afterLoginToPageKey: "AfterLoginToPage",
+  source: "androidApp",
+  reloadUserInfoOnShow: "reloadUserInfoOnShow",
+} as const;
+
+const pageSettingKey = "pageSettingJson";
+const searchWordsKey = "cacheSerachWordList";
+const laterWarnUpdateKey = "laterWarnUpdateApp";
+/** A "remind me later" of the update check lasts 5 days. */
+const laterWarnUpdateMs = 432_000_000;
+
+export const defaultPageSetting: Readonly<PageSetting> = Object.freeze({
+  searchHistoryLog: true,
+  visitHistoryLog: true,
+  fontFamily: "syst",
+  writerBgShow: "defBg",
+  shiwenPicSetting: "defAminal",
+  writerShowSentenceAudioPlay: true,
+});
+
+/** Reads a stored text; a storage error counts as nothing stored. */
+function readText(key: string): string | null {
+  try {
+    return platform.storage.getItem(key);
+  } catch (error) {
+    warnLog("util", `storage read of ${key} failed`, error);
+    return null;
+  }
+}
+
+/** Stores a text, or removes the key for an empty one; a storage error is logged. */
+function writeText(key: string, value: string | null | undefined): void {
+  try {
+    if (value === null || value === undefined || value === "") platform.storage.removeItem(key);
+    else platform.storage.setItem(key, value);
+  } catch (error) {
+    warnLog("util", `storage write of ${key} failed`, error);
+  }
+}
+
+export function getAuthToken(): string | undefined {
+  return readText(ConstantVals.authTokenKey) || undefined;
+}
+
+export function setAuthToken(token: string | null | undefined): void {
+  writeText(ConstantVals.authTokenKey, token);
+}
+
+export function getAfterLoginToPage(): string | undefined {
+  return readText(ConstantVals.afterLoginToPageKey) || undefined;
+}
+
+export function setAfterLoginToPage(route: string | null | undefined): void {
+  writeText(ConstantVals.afterLoginToPageKey, route);
+}
+
+function parseRecord(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Loads the reading preferences: defaults written on first start, missing fields filled in memory. */
+export function loadPageSetting(): PageSetting {
+  const text = readText(pageSettingKey);
+  let stored = parseRecord(text);
+  if (!stored) {
+    if (text !== null) warnLog("util", "stored preferences are not a JSON record; using defaults");
+    writeText(pageSettingKey, JSON.stringify(defaultPageSetting));
+    stored = {};
+  }
+  const setting = { ...defaultPageSetting, ...stored } as PageSetting;
+  globalData.pageSetting = setting;
+  return setting;
+}
+
+export function getOrLoadPageSetting(): PageSetting {
+  return globalData.pageSetting ?? loadPageSetting();
+}
+
+export function savePageSetting(setting: PageSetting): void {
+  platform.feedback.showLoading("正在保存...");
+  writeText(pageSettingKey, JSON.stringify(setting));
+  loadPageSetting();
+  platform.feedback.hideLoading();
+}
+
+/** Re-applies the reading font to a screen; screens call it on every show. */
+export function resetPageSetting(screen: { fontFamily?: string }): void {
+  const setting = getOrLoadPageSetting();
+  if (setting.fontFamily) screen.fontFamily = setting.fontFamily;
+}
+
+export function cacheSerachWordList(list?: string[] | null): void {
+  writeText(searchWordsKey, JSON.stringify(list ?? []));
+}
+
+export function getSerachWordList(): string[] {
+  const text = readText(searchWordsKey);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((w): w is string => typeof w === "string") : [];
+  } catch {
+    warnLog("util", "stored search words are not a JSON list");
+    return [];
+  }
+}
+
+export function removeSerachWordList(): void {
+  writeText(searchWordsKey, null);
+}
+
+export function setLaterWarnUpdateApp(): void {
+  writeText(laterWarnUpdateKey, String(platform.clock.now()));
+}
+
+/** True while a "remind me later" of the last 5 days stands; an older one is removed. */
+export function hasLaterWarnUpdateApp(): boolean {
+  const text = readText(laterWarnUpdateKey);
+  if (!text) return false;
+  const at = Number(text);
+  if (!Number.isFinite(at) || platform.clock.now() - at > laterWarnUpdateMs) {
+    writeText(laterWarnUpdateKey, null);
+    return false;
+  }
+  return true;
+}
+
+/** The device description sent with every request; the running app's version arrives later. */
+export function getClientInfo(): ClientInfo {
+  if (globalData.clientInfo) return globalData.clientInfo;
+  const info = (globalData.systemInfo ??= platform.device.getSystemInfo());
+  const clientInfo: ClientInfo = {
+    appVersion: info.appVersion,
+    appVersionCode: info.appVersionCode,
+    deviceId: info.deviceId,
+    deviceModel: info.deviceModel,
+    deviceType: info.deviceType,
+    deviceBrand: info.deviceBrand,
+    osName: info.osName,
+    osVersion: info.osVersion,
+    system: info.system,
+    brand: info.brand,
+    source: ConstantVals.source,
+  };
+  globalData.clientInfo = clientInfo;
+  platform.device.getAppVersion().then(
+    (version) => {
+      clientInfo.appVersion = version;
+    },
+    (error) => debugLog("util", "app version unavailable", error),
+  );
+  return clientInfo;
+}
+
+/** Last segment of the top screen's route, or undefined with no screen open. */
+export function getCurrentPageName(): string | undefined {
+  return platform.screens.top?.name;
+}
+
+/**
+ * `count` whole numbers from min to max inclusive. A repeat is drawn again at most twice;
+ * a third repeat stands, so small ranges give repeats.
+ */
+export function getRandomArr(count: number, min: number, max: number, random: () => number = Math.random): number[] {
+  const draw = () => min + Math.floor(random() * (max - min + 1));
+  const picked: number[] = [];
+  for (let i = 0; i < count; i++) {
+    let value = draw();
+    for (let retry = 0; retry < 2 && picked.includes(value); retry++) value = draw();
+    picked.push(value);
+  }
+  return picked;
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from "vitest";
+import { ScreenStack, entryUrl, parseUrl, type PageHooks, type ScreenEntry } from "./screenStack";
+
+/** A stack whose screens log every lifecycle event, the interceptor's first. */
+function loggingStack(known = ["index", "a", "b", "c", "login"]) {
+  const log: string[] = [];
+  const shown: string[] = [];
+  const unknown: string[] = [];
+  let quits = 0;
+  const keep = new Set<string>();
+  const hooksFor = (name: string): PageHooks => ({
+    onLoad: (q) => log.push(`${name}.load(${JSON.stringify(q)})`),
+    onShow: () => log.push(`${name}.show`),
+    onHide: () => log.push(`${name}.hide`),
+    onUnload: () => log.push(`${name}.unload`),
+    onBackPress: () => (keep.has(name) ? (log.push(`${name}.keep`), true) : undefined),
+  });
+  const stack: ScreenStack = new ScreenStack({
+    resolve: (name) => (known.includes(name) ? { name, load: () => name, style: { isQuit: name === "index" } } : undefined),
+    interceptors: [{ onLoad: (s) => log.push(`i:${s.name}.load`), onShow: (s) => log.push(`i:${s.name}.show`) }],
+    history: { show: (url) => shown.push(url) },
+    onUnknownRoute: (url) => unknown.push(url),
+    onQuit: () => quits++,
+    mount: (entry: ScreenEntry) => stack.attach(entry, hooksFor(entry.name)),
+  });
+  return { stack, log, shown, unknown, keep, quits: () => quits };
+}
+
+describe("ScreenStack", () => {
+  it("runs the interceptor before the screen's own handler, and hides the covered screen", async () => {
+    const { stack, log } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a?poemId=5&source=writerDetail");
+    expect(log).toEqual([
+      "i:index.load",
+      "index.load({})",
+      "i:index.show",
+      "index.show",
+      "index.hide",
+      "i:a.load",
+      'a.load({"poemId":"5","source":"writerDetail"})',
+      "i:a.show",
+      "a.show",
+    ]);
+  });
+
+  it("goes back by levels, unloading from the top, and shows the screen below", async () => {
+    const { stack, log, shown } = loggingStack();
+    for (const name of ["index", "a", "b", "c"]) await stack.push(`/pages/${name}/${name}`);
+    log.length = 0;
+    stack.back(2);
+    expect(log).toEqual(["c.unload", "b.unload", "i:a.show", "a.show"]);
+    expect(stack.entries.map((e) => e.name)).toEqual(["index", "a"]);
+    expect(shown.at(-1)).toBe("/pages/a/a");
+    stack.back(10);
+    expect(stack.entries.map((e) => e.name)).toEqual(["index"]);
+  });
+
+  it("replaces the top screen: the old unloads, the new loads and shows", async () => {
+    const { stack, log } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a");
+    log.length = 0;
+    await stack.replace("/pages/login/login");
+    expect(log).toEqual(["a.unload", "i:login.load", "login.load({})", "i:login.show", "login.show"]);
+    expect(stack.entries.map((e) => e.name)).toEqual(["index", "login"]);
+  });
+
+  it("stays on an unknown route and reports it", async () => {
+    const { stack, unknown } = loggingStack();
+    await stack.push("/pages/index/index");
+    expect(await stack.push("/pages/nowhere/nowhere")).toBe(false);
+    expect(await stack.push("/pages/a/b")).toBe(false);
+    expect(unknown).toEqual(["/pages/nowhere/nowhere", "/pages/a/b"]);
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  it("lets a screen keep itself on a back press, and leaves the app from the quit screen", async () => {
+    const { stack, keep, log, quits } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a");
+    keep.add("a");
+    stack.backPress();
+    expect(stack.top?.name).toBe("a");
+    expect(log.at(-1)).toBe("a.keep");
+    keep.clear();
+    stack.backPress();
+    expect(stack.top?.name).toBe("index");
+    stack.backPress();
+    expect(quits()).toBe(1);
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  it("gives the app's hide and show to the top screen", async () => {
+    const { stack, log } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a");
+    log.length = 0;
+    stack.appHide();
+    stack.appShow();
+    expect(log).toEqual(["a.hide", "i:a.show", "a.show"]);
+  });
+});
+
+describe("screen URLs", () => {
+  it.each([
+    { url: "/pages/poemDetail/poemDetail?poemId=5", route: "pages/poemDetail/poemDetail", name: "poemDetail", query: { poemId: "5" } },
+    { url: "pages/a/a", route: "pages/a/a", name: "a", query: {} },
+    { url: "/pages/webView/webView?url=https%3A%2F%2Fx.cn%2F%3Fa%3D1&pageTitle=%E5%85%B3", route: "pages/webView/webView", name: "webView", query: { url: "https://x.cn/?a=1", pageTitle: "关" } },
+    { url: "/pages/a/a?flag&x=", route: "pages/a/a", name: "a", query: { flag: "", x: "" } },
+  ])("parses $url", ({ url, route, name, query }) => {
+    expect(parseUrl(url)).toEqual({ route, name, query });
+  });
+
+  it("writes an address that parses back to the same screen", () => {
+    const parsed = parseUrl("/pages/webView/webView?url=https%3A%2F%2Fx.cn%2F%3Fa%3D1%26b%3D2");
+    expect(parseUrl(entryUrl(parsed))).toEqual(parsed);
+  });
+});

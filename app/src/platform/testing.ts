@@ -1,0 +1,53 @@
+import { installPlatform, type Platform } from "./index";
+import { createFakeClock, type FakeClock } from "./clock";
+import { createMemoryStorage, type MemoryStorage } from "./storage";
+import { createFakeFeedback, type FakeFeedback } from "./feedback";
+import { createFakeDevice, type FakeDevice } from "./device";
+import { createFakeHttp, type FakeHttp } from "./http";
+import { createFakeClipboard } from "./clipboard";
+import { ScreenStack, type PageHooks, type PageInterceptor, type ScreenEntry } from "./screenStack";
+
+export interface TestPlatform {
+  clock: FakeClock;
+  storage: MemoryStorage;
+  feedback: FakeFeedback;
+  device: FakeDevice;
+  http: FakeHttp;
+  clipboard: ReturnType<typeof createFakeClipboard>;
+  screens: ScreenStack;
+  /** Page logic the fake screens get, by route name; screens without one get no handlers. */
+  hooks: Map<string, PageHooks>;
+}
+
+/**
+ * Installs a fake of every facility: a clock that moves only when told, a storage map, a scripted
+ * HTTP peer, and a screen stack that knows every route name and attaches screens at once.
+ */
+export function installTestPlatform(options: { interceptors?: PageInterceptor[]; knownRoutes?: string[] } = {}): TestPlatform {
+  const hooks = new Map<string, PageHooks>();
+  const device = createFakeDevice();
+  const screens: ScreenStack = new ScreenStack({
+    resolve: (name) =>
+      !options.knownRoutes || options.knownRoutes.includes(name) ? { name, load: () => name, style: name === "index" ? { isQuit: true } : {} } : undefined,
+    interceptors: options.interceptors,
+    onQuit: () => device.quitApp(),
+    mount: (entry: ScreenEntry) => screens.attach(entry, hooks.get(entry.name) ?? {}),
+  });
+  const fakes: TestPlatform = {
+    clock: createFakeClock(),
+    storage: createMemoryStorage(),
+    feedback: createFakeFeedback(),
+    device,
+    http: createFakeHttp(),
+    clipboard: createFakeClipboard(),
+    screens,
+    hooks,
+  };
+  installPlatform(fakes as unknown as Platform);
+  return fakes;
+}
+
+/** Lets pending promise callbacks run. */
+export async function flushPromises(): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
