@@ -122,7 +122,8 @@ export class ScreenStack<C = unknown> {
 
   /** Opens a screen above the current one. Resolves false when the route is unknown. */
   async push(url: string, options: NavigateOptions = {}): Promise<boolean> {
-    const entry = await this.create(url, options);
+    const animationType = options.animationType ?? (this.entries.length ? "slide-in-right" : undefined);
+    const entry = await this.create(url, { animationType });
     if (!entry) return false;
     const covered = this.top;
     if (covered) this.run(covered, "onHide");
@@ -147,7 +148,7 @@ export class ScreenStack<C = unknown> {
   }
 
   /** Closes `levels` screens (never the root); the screen below shows again. */
-  back(levels = 1, options: NavigateOptions = {}): void {
+  back(levels = 1): void {
     const count = Math.min(Math.max(1, Math.floor(levels)), this.entries.length - 1);
     if (count <= 0) return;
     for (let i = 0; i < count; i++) {
@@ -156,7 +157,6 @@ export class ScreenStack<C = unknown> {
       this.entries.pop();
     }
     const top = this.top!;
-    top.animationType = options.animationType;
     this.history()?.show(entryUrl(top));
     this.run(top, "onShow");
   }

@@ -191,6 +191,8 @@ export class BgAnimationRender {
     const items = info.textItemList ?? [];
     for (const group of info.textInfoList ?? []) this.addTextGroup(container, elementTweens, group, items);
     this.addCameraPath(camera, cameraTweens, info.cameraMoveConfig ?? []);
+    // Draw now so the new elements are in the page before the next frame.
+    this.renderer?.render(scene, camera);
 
     const toStart = this.tweensToStart;
     this.startTimerId = this.clock.setTimeout(() => {

@@ -1,0 +1,49 @@
+import { createApp } from "vue";
+import "@chinese-fonts/syst/dist/SourceHanSerifCN/result.css";
+import "@fontsource/zcool-xiaowei/400.css";
+import "@fontsource/ma-shan-zheng/400.css";
+import "vant/es/icon/style";
+import "./static/app.css";
+import App from "./App.vue";
+import { installPlatform, platform } from "./platform";
+import { browserClock } from "./platform/clock";
+import { browserStorage } from "./platform/storage";
+import { browserFeedback } from "./platform/browserFeedback";
+import { browserHttp } from "./platform/http";
+import { browserClipboard } from "./platform/clipboard";
+import { createBrowserDevice } from "./platform/device";
+import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
+import { ScreenStack, parseUrl } from "./platform/screenStack";
+import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
+import { appLifecycle } from "./appLifecycle";
+
+const history = createBrowserHistory(() => platform.screens.backPress());
+const device = createBrowserDevice(browserStorage, () => history.leave());
+const screens = new ScreenStack({
+  resolve: resolveRoute,
+  history,
+  onUnknownRoute: () => browserFeedback.toast(unknownRouteToast),
+  onQuit: () => device.quitApp(),
+});
+installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http: browserHttp, clipboard: browserClipboard, device, screens });
+
+appLifecycle.onLaunch();
+createApp(App).mount("#app");
+appLifecycle.onShow();
+watchAppVisibility(
+  () => {
+    appLifecycle.onShow();
+    screens.appShow();
+  },
+  () => {
+    appLifecycle.onHide();
+    screens.appHide();
+  },
+);
+
+// The home screen is always the root; a deep link opens its screen above it.
+await screens.push(homeRoute);
+const deepLink = history.initialUrl;
+if (parseUrl(deepLink).name && parseUrl(deepLink).route !== parseUrl(homeRoute).route) {
+  await screens.push(deepLink, { animationType: "none" });
+}

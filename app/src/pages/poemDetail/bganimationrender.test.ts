@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from "vitest";
+import type { CameraMove, SceneEvent, SceneRole, SceneTextGroup } from "@verselume/contract";
+import { createFakeClock } from "../../platform/clock";
+import { BgAnimationRender, type BgAnimationInfo } from "./bganimationrender";
+
+const startDelayMs = 500;
+
+const role = (overrides: Partial<SceneRole> = {}): SceneRole => ({
+  roleImgUrl: "/res/scene/moon-0.svg",
+  size: { width: 80, height: 80 },
+  position: { x: 0, y: 0, z: 0 },
+  ...overrides,
+});
+
+const move = (name: string, overrides: Partial<CameraMove> = {}): CameraMove => ({
+  toPos: { detX: 10 },
+  runTime: 100,
+  startEvent: { type: "showContent", content: name },
+  ...overrides,
+});
+
+const script = (overrides: Partial<BgAnimationInfo> = {}): BgAnimationInfo => ({
+  enable: true,
+  unLoad: false,
+  imgInfoList: [role()],
+  cameraMoveConfig: [],
+  cameraConfig: null,
+  textInfoList: [],
+  textItemList: [],
+  ...overrides,
+});
+
+const unLoad = (): BgAnimationInfo => script({ enable: false, unLoad: true });
+
+function setup() {
+  // eslint-disable-next-line no-restricted-globals -- the test makes the drawing area the screen would own
+  const canvas = document.createElement("div");
+  const clock = createFakeClock();
+  const events: SceneEvent[] = [];
+  const render = new BgAnimationRender(canvas, { tweenEventHandler: (event) => events.push(event) }, clock);
+  const startEvents = () => events.filter((e) => e.type !== "complete").map((e) => e.content ?? e.type);
+  return { canvas, clock, events, render, startEvents };
+}
+
+function started() {
+  const env = setup();
+  env.render.start();
+  return env;
+}
+
+describe("start and build", () => {
+  it("attaches one stage to the drawing area and places each picture and each text column in it", () => {
+    const { canvas, render } = started();
+    render.resetBgAnimationInfo(
+      script({
+        imgInfoList: [role(), role({ roleImgUrl: "/res/scene/pine-1.svg" })],
+        textInfoList: [{ position: { x: 0, y: 0, z: 0 } }],
+        textItemList: [{ textContent: "床前明月光" }, { textContent: "疑是地上霜", extClass: "lg-1-text" }],
+      }),
+    );
+    expect(canvas.children).toHaveLength(1);
+    expect(canvas.querySelectorAll(".bg-animation-role")).toHaveLength(2);
+    const columns = [...canvas.querySelectorAll(".bg-animation-text")];
+    expect(columns.map((c) => c.textContent)).toEqual(["床前明月光", "疑是地上霜"]);
+    expect(columns[1]?.classList.contains("lg-1-text")).toBe(true);
+  });
+
+  it("waits for the drawing layer when the record comes first, looking again every 100 ms", () => {
+    const { canvas, clock, render } = setup();
+    render.resetBgAnimationInfo(script());
+    clock.advance(300);
+    expect(canvas.querySelector(".bg-animation-role")).toBeNull();
+    render.start();
+    clock.advance(100);
+    expect(canvas.querySelectorAll(".bg-animation-role")).toHaveLength(1);
+  });
+
+  it("keeps playing when a record with enable off arrives", () => {
+    const { canvas, render, clock, startEvents } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("a"), move("b")] }));
+    clock.advance(startDelayMs + 50);
+    render.resetBgAnimationInfo(script({ enable: false, imgInfoList: [] }));
+    clock.advance(1000);
+    expect(canvas.querySelectorAll(".bg-animation-role")).toHaveLength(1);
+    expect(startEvents().length).toBeGreaterThan(2);
+  });
+});
+
+describe("camera path and its events", () => {
+  it("reports each start event, and 'complete' with the complete event's fields when the move ends", () => {
+    const { render, clock, events } = started();
+    render.resetBgAnimationInfo(
+      script({
+        cameraMoveConfig: [
+          move("title", { startEvent: { type: "showTitle" } }),
+          move("line", { completeEvent: { type: "hideContent", content: "line" } }),
+          move("quiet", { startEvent: undefined }),
+        ],
+      }),
+    );
+    clock.advance(startDelayMs + 3 * 100 + 50);
+    expect(events.slice(0, 4)).toEqual([
+      { type: "showTitle" },
+      { type: "complete" },
+      { type: "showContent", content: "line" },
+      { type: "complete", content: "line" },
+    ]);
+  });
+
+  it.each([
+    { title: "three moves loop 1→2→3→1", moves: ["1", "2", "3"], seen: ["1", "2", "3", "1", "2", "3", "1"] },
+    { title: "a single move plays once", moves: ["1"], seen: ["1"] },
+  ])("$title", ({ moves, seen }) => {
+    const { render, clock, startEvents } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: moves.map((name) => move(name)) }));
+    clock.advance(startDelayMs - 10);
+    expect(startEvents()).toEqual([]);
+    clock.advance(10 + 7 * 100 - 50);
+    expect(startEvents()).toEqual(seen);
+  });
+
+  it.each([
+    { title: "before the old moves started", rebuildAfterMs: 200 },
+    { title: "while the old camera loops", rebuildAfterMs: startDelayMs + 250 },
+  ])("a rebuild leaves no old camera loop running ($title)", ({ rebuildAfterMs }) => {
+    const { render, clock, startEvents } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("old-1"), move("old-2"), move("old-3")] }));
+    clock.advance(rebuildAfterMs);
+    const before = startEvents().length;
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("new-1"), move("new-2")] }));
+    clock.advance(2000);
+    const after = startEvents().slice(before);
+    expect(after.length).toBeGreaterThan(2);
+    expect(after.every((name) => name.startsWith("new-"))).toBe(true);
+  });
+});
+
+describe("text group movement", () => {
+  const transformsOverTime = (group: SceneTextGroup) => {
+    const { canvas, render, clock } = started();
+    render.resetBgAnimationInfo(script({ imgInfoList: [], textInfoList: [group], textItemList: [{ textContent: "举头望明月" }] }));
+    const column = () => canvas.querySelector<HTMLElement>(".bg-animation-text")?.style.transform;
+    clock.advance(100);
+    const first = column();
+    clock.advance(startDelayMs + 600);
+    return { first, later: column() };
+  };
+
+  it.each([
+    { title: "a group without a movement stays still", tween: undefined, moves: false },
+    { title: "a group with a position movement moves", tween: { position: { detY: 30, time: 2000 } }, moves: true },
+  ])("$title", ({ tween, moves }) => {
+    const { first, later } = transformsOverTime({ position: { x: 20, y: 0, z: 0 }, opacity: 0.8, tween });
+    expect(first).toBeTruthy();
+    expect(later !== first).toBe(moves);
+  });
+});
+
+describe("release on unLoad", () => {
+  it("cancels the frame loop and every timer, takes the stage out of the drawing area and stops reporting", () => {
+    const { canvas, render, clock, events } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("1"), move("2")], textInfoList: [{ position: { x: 0, y: 0, z: 0 } }], textItemList: [{ textContent: "低头思故乡" }] }));
+    clock.advance(startDelayMs + 50);
+    const stage = canvas.firstElementChild;
+    const removeChild = vi.spyOn(canvas, "removeChild");
+
+    render.resetBgAnimationInfo(unLoad());
+
+    expect(removeChild).toHaveBeenCalledWith(stage);
+    expect(canvas.children).toHaveLength(0);
+    expect(stage?.querySelectorAll(".bg-animation-role, .bg-animation-text")).toHaveLength(0);
+    expect(clock.pending()).toBe(0);
+    expect(render.initialised).toBe(false);
+    const reported = events.length;
+    clock.advance(5000);
+    expect(events).toHaveLength(reported);
+  });
+
+  it("releases a build that is still waiting to start its movements", () => {
+    const { render, clock, events } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("1")] }));
+    render.resetBgAnimationInfo(unLoad());
+    expect(clock.pending()).toBe(0);
+    clock.advance(2000);
+    expect(events).toEqual([]);
+  });
+
+  it("a new enable after the release builds a whole new scene with its own container", () => {
+    const { canvas, render, clock, startEvents } = started();
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("first")] }));
+    const oldStage = canvas.firstElementChild;
+    render.resetBgAnimationInfo(unLoad());
+
+    render.resetBgAnimationInfo(script({ imgInfoList: [role(), role()], cameraMoveConfig: [move("again")] }));
+
+    expect(render.initialised).toBe(true);
+    expect(canvas.children).toHaveLength(1);
+    expect(canvas.firstElementChild).not.toBe(oldStage);
+    expect(canvas.querySelectorAll(".bg-animation-role")).toHaveLength(2);
+    clock.advance(startDelayMs + 50);
+    expect(startEvents()).toEqual(["again"]);
+  });
+});
