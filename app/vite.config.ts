@@ -32,6 +32,7 @@ export default defineConfig({
     target: "es2022",
     // Font slices are fetched by unicode range; keep them as files rather than inlined data.
     assetsInlineLimit: 0,
+    manifest: true,
     chunkSizeWarningLimit: 700,
   },
   server: {
