@@ -16,11 +16,13 @@ import { createBrowserHistory, watchAppVisibility } from "./platform/browserHist
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
 import { appLifecycle } from "./appLifecycle";
+import { pageInterceptor } from "./mixins/pageInterceptor";
 
 const history = createBrowserHistory(() => platform.screens.backPress());
 const device = createBrowserDevice(browserStorage, () => history.leave());
 const screens = new ScreenStack({
   resolve: resolveRoute,
+  interceptors: [pageInterceptor],
   history,
   onUnknownRoute: () => browserFeedback.toast(unknownRouteToast),
   onQuit: () => device.quitApp(),

@@ -184,3 +184,5 @@ export function getRandomArr(count: number, min: number, max: number, random: ()
   }
   return picked;
 }
+
+export { recordPageShowTime, tryUploadEventTracking } from "./eventTracking";

@@ -1,0 +1,95 @@
+import type { Envelope } from "@verselume/contract";
+import { platform } from "../platform";
+import type { ExtHandler, RequestParams, SuccessCallback } from "./request";
+
+type Call<T = unknown> = (params?: RequestParams, success?: SuccessCallback<T>, extHandler?: ExtHandler) => Promise<void>;
+
+export interface AsyncGenerationOptions<T> {
+  /** The …Asyn operation; its `entry` is the request id `reqUid`. */
+  start: Call<unknown>;
+  startParams: RequestParams;
+  /** The matching tryGet… operation, polled with `reqUid`. */
+  poll: Call<T>;
+  onResult(entry: T): void;
+  /** No result after every poll. */
+  onGiveUp?(): void;
+  /** The start or a poll answered `success` false; the request layer's handling goes on unless this returns a stop. */
+  onFail?(body: Envelope | undefined): unknown;
+  /** Hides a loading indicator and the like, whatever the outcome. */
+  onEnd?(): void;
+}
+
+export const pollIntervalMs = 2000;
+/** The first poll and 30 more. */
+export const maxPolls = 31;
+
+function isEmptyEntry(entry: unknown): boolean {
+  if (entry === undefined || entry === null || entry === "") return true;
+  if (Array.isArray(entry)) return entry.length === 0;
+  return typeof entry === "object" && Object.keys(entry as object).length === 0;
+}
+
+/**
+ * Starts a long AI answer and polls for it every 2000 ms, giving up after 31 empty polls and stopping at once
+ * on a failed answer. Polling also ends when the screen that started it leaves the stack.
+ */
+export function startAsyncGeneration<T>(options: AsyncGenerationOptions<T>): { stop(): void } {
+  const { clock, screens } = platform;
+  const owner = screens.top;
+  let timer: number | null = null;
+  let polls = 0;
+  let ended = false;
+
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clock.clearTimeout(timer);
+    options.onEnd?.();
+  };
+  const ownerGone = () => owner !== undefined && !screens.entries.includes(owner);
+  const onResDataFalse = (body: Envelope | undefined) => {
+    const result = options.onFail?.(body);
+    end();
+    return result;
+  };
+
+  // An empty answer, or none at all (a poll lost to the network), waits for the next poll.
+  const next = (reqUid: unknown) => {
+    if (polls >= maxPolls) {
+      end();
+      options.onGiveUp?.();
+    } else {
+      schedule(reqUid);
+    }
+  };
+
+  const schedule = (reqUid: unknown) => {
+    timer = clock.setTimeout(() => {
+      if (ended) return;
+      if (ownerGone()) return end();
+      polls++;
+      void options.poll(
+        { reqUid },
+        (body) => {
+          if (ended) return;
+          if (isEmptyEntry(body.entry)) return next(reqUid);
+          end();
+          options.onResult(body.entry as T);
+        },
+        { onResDataFalse, beforeOnFail: () => void (ended || next(reqUid)) },
+      );
+    }, pollIntervalMs);
+  };
+
+  void options.start(
+    options.startParams,
+    (body) => {
+      if (ended) return;
+      if (isEmptyEntry(body.entry)) return end();
+      schedule(body.entry);
+    },
+    { onResDataFalse, beforeOnFail: end },
+  );
+
+  return { stop: end };
+}
