@@ -186,3 +186,4 @@ export function getRandomArr(count: number, min: number, max: number, random: ()
 }
 
 export { recordPageShowTime, tryUploadEventTracking } from "./eventTracking";
+export { splitContent2ListLine, splitSentence } from "./textLayout";
