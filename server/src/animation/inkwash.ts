@@ -1,0 +1,321 @@
+/**
+ * Procedural ink-wash pictures as SVG: layered mountains, mist, water, a moon, pines, a boat,
+ * birds, and whole landscapes composed of them. Every shape comes from a seed, so a picture is
+ * the same each time it is drawn. Soft edges use gradients rather than filters: the app moves
+ * these pictures with 3D transforms every frame, and gradients stay cheap to repaint.
+ */
+import { between, seededRandom, type Random } from "./random";
+
+/** A piece of a picture: its own size, the gradients it needs and its shapes. */
+export interface SvgPart {
+  width: number; // px
+  height: number; // px
+  defs: string;
+  body: string;
+}
+
+const ink = "#1f2428";
+const distantInk = "#56666f"; // far hills read bluish grey
+const paper = "#f5f1e7";
+const moonLight = "#fdf8e8";
+
+/** One decimal is finer than a phone pixel at any size these are shown. */
+const n = (value: number): string => String(Math.round(value * 10) / 10);
+const alpha = (value: number): number => Math.round(Math.min(1, Math.max(0, value)) * 1000) / 1000;
+
+export function svgDocument(part: SvgPart): string {
+  const defs = part.defs ? `<defs>${part.defs}</defs>` : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${part.width}" height="${part.height}" viewBox="0 0 ${part.width} ${part.height}">${defs}${part.body}</svg>`;
+}
+
+function verticalFade(id: string, color: string, stops: [offset: number, opacity: number][]): string {
+  const body = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${alpha(opacity)}"/>`).join("");
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${body}</linearGradient>`;
+}
+
+function radialFade(id: string, color: string, inner: number, outer = 0): string {
+  return `<radialGradient id="${id}"><stop offset="0" stop-color="${color}" stop-opacity="${inner}"/><stop offset="1" stop-color="${color}" stop-opacity="${outer}"/></radialGradient>`;
+}
+
+/** Midpoint displacement: a rough line of `2^levels + 1` values in [-1, 1]. */
+function roughLine(random: Random, levels: number, roughness = 0.55): number[] {
+  const size = 2 ** levels;
+  const values = new Array<number>(size + 1).fill(0);
+  values[0] = between(random, -1, 1);
+  values[size] = between(random, -1, 1);
+  let step = size;
+  let spread = 1;
+  while (step > 1) {
+    const half = step / 2;
+    for (let i = half; i < size; i += step) {
+      values[i] = ((values[i - half] ?? 0) + (values[i + half] ?? 0)) / 2 + between(random, -spread, spread);
+    }
+    step = half;
+    spread *= roughness;
+  }
+  const peak = Math.max(...values.map(Math.abs)) || 1;
+  return values.map((v) => v / peak);
+}
+
+interface MountainOptions {
+  id: string;
+  width: number;
+  height: number;
+  seed: number;
+  layers: number;
+  /** Ink opacity of the farthest and the nearest layer. */
+  opacity: [far: number, near: number];
+  /** Share of the height the tallest peak may reach. */
+  reach: number;
+  distant?: boolean;
+}
+
+/** Ridges of gaussian peaks roughened by midpoint displacement, each layer fading to mist at its foot. */
+export function mountains(options: MountainOptions): SvgPart {
+  const { id, width, height, layers } = options;
+  const random = seededRandom(options.seed);
+  const points = 64;
+  let defs = "";
+  let body = "";
+  for (let layer = 0; layer < layers; layer++) {
+    const t = layers === 1 ? 1 : layer / (layers - 1); // 0 far, 1 near
+    const opacity = options.opacity[0] + (options.opacity[1] - options.opacity[0]) * t;
+    const color = options.distant ? distantInk : t < 0.5 ? distantInk : ink;
+    const crest = height * options.reach * (1 - 0.3 * t);
+    const foot = height * (0.12 + 0.1 * t);
+    const peaks = Array.from({ length: 2 + Math.floor(random() * 3) }, () => ({
+      at: between(random, 0.05, 0.95) * width,
+      rise: between(random, 0.45, 1),
+      spread: between(random, 0.05, 0.14) * width,
+    }));
+    const rough = roughLine(random, 6);
+    const ridge: [number, number][] = [];
+    for (let i = 0; i <= points; i++) {
+      const x = (i / points) * width;
+      let rise = 0;
+      for (const peak of peaks) rise = Math.max(rise, peak.rise * Math.exp(-(((x - peak.at) / peak.spread) ** 2)));
+      const lift = foot + (crest - foot) * rise + height * 0.035 * (rough[i] ?? 0);
+      ridge.push([x, Math.max(2, height - lift)]);
+    }
+    const line = ridge.map(([x, y]) => `${n(x)} ${n(y)}`).join(" L");
+    const fill = `${id}-l${layer}`;
+    defs += verticalFade(fill, color, [
+      [0, opacity],
+      [0.45, opacity * 0.55],
+      [1, 0],
+    ]);
+    body += `<path d="M0 ${height} L${line} L${width} ${height} Z" fill="url(#${fill})"/>`;
+    body += `<path d="M${line}" fill="none" stroke="${color}" stroke-opacity="${alpha(opacity * 1.2)}" stroke-width="${n(1 + 1.5 * t)}" stroke-linejoin="round"/>`;
+    body += textureStrokes(random, ridge, color, opacity * 0.7, height);
+  }
+  return { width, height, defs, body };
+}
+
+/** Short brush strokes falling from the ridge along its slope, the texture strokes of a hill. */
+function textureStrokes(random: Random, ridge: [number, number][], color: string, opacity: number, height: number): string {
+  let d = "";
+  for (let k = 0; k < 14; k++) {
+    const i = 1 + Math.floor(random() * (ridge.length - 2));
+    const [x, y] = ridge[i] ?? [0, 0];
+    const [px, py] = ridge[i - 1] ?? [x, y];
+    const slope = Math.sign(y - py || 1);
+    const length = between(random, 0.08, 0.22) * height;
+    const dx = slope * between(random, 4, 16) + (x - px) * 0.1;
+    d += `M${n(x)} ${n(y + 2)} q${n(dx)} ${n(length * 0.5)} ${n(dx * 0.4)} ${n(length)}`;
+  }
+  return `<path d="${d}" fill="none" stroke="${color}" stroke-opacity="${alpha(opacity)}" stroke-width="1.2" stroke-linecap="round"/>`;
+}
+
+/** Drifting banks of mist in the paper's colour. */
+export function mist(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { id, width, height } = options;
+  const random = seededRandom(options.seed);
+  const fill = `${id}-m`;
+  let body = "";
+  for (let k = 0; k < 7; k++) {
+    const rx = between(random, 0.16, 0.32) * width;
+    const ry = between(random, 0.22, 0.42) * height;
+    const cx = between(random, rx * 0.6, width - rx * 0.6);
+    const cy = between(random, ry, height - ry);
+    body += `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" fill="url(#${fill})"/>`;
+  }
+  return { width, height, defs: radialFade(fill, paper, 0.92), body };
+}
+
+/** Still water: a faint wash with ripple strokes, thinner and denser toward the far shore. */
+export function water(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { id, width, height } = options;
+  const random = seededRandom(options.seed);
+  const wash = `${id}-w`;
+  const defs = verticalFade(wash, distantInk, [
+    [0, 0],
+    [0.3, 0.08],
+    [1, 0.16],
+  ]);
+  let body = `<rect width="${width}" height="${height}" fill="url(#${wash})"/>`;
+  const rows = 16;
+  for (let row = 1; row <= rows; row++) {
+    const depth = row / rows; // 0 far, 1 near
+    const y = height * depth ** 1.5;
+    let d = "";
+    for (let k = 0; k < 3 + Math.floor(random() * 4); k++) {
+      const length = between(random, 30, 90) * (0.5 + depth);
+      const x = between(random, 0, width - length);
+      const amp = between(random, 1, 3) * (0.4 + depth);
+      d += `M${n(x)} ${n(y)} q${n(length / 4)} ${n(-amp)} ${n(length / 2)} 0 t${n(length / 2)} 0`;
+    }
+    body += `<path d="${d}" fill="none" stroke="${ink}" stroke-opacity="${alpha(0.1 + 0.2 * depth)}" stroke-width="${n(0.7 + 1.2 * depth)}" stroke-linecap="round"/>`;
+  }
+  return { width, height, defs, body };
+}
+
+/** A full moon with a soft halo. */
+export function moon(options: { id: string; size: number }): SvgPart {
+  const { id, size } = options;
+  const halo = `${id}-h`;
+  const disc = `${id}-d`;
+  const c = size / 2;
+  const defs = radialFade(halo, moonLight, 0.75) + `<radialGradient id="${disc}" cx="0.42" cy="0.4"><stop offset="0" stop-color="#fffdf6"/><stop offset="1" stop-color="#efe4c6"/></radialGradient>`;
+  const body =
+    `<circle cx="${c}" cy="${c}" r="${c}" fill="url(#${halo})"/>` +
+    `<circle cx="${c}" cy="${c}" r="${n(size * 0.22)}" fill="url(#${disc})" stroke="#e3d7b6" stroke-width="1"/>` +
+    `<ellipse cx="${n(c - size * 0.06)}" cy="${n(c + size * 0.03)}" rx="${n(size * 0.07)}" ry="${n(size * 0.04)}" fill="#d9cca6" fill-opacity="0.35"/>`;
+  return { width: size, height: size, defs, body };
+}
+
+/** A leaning pine: a tapered trunk, a few drooping branches and fans of needles. */
+export function pine(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { width, height } = options;
+  const random = seededRandom(options.seed);
+  const lean = between(random, -0.12, 0.12) * width;
+  const baseX = width * between(random, 0.4, 0.55);
+  const top = height * 0.12;
+  const trunkAt = (t: number): [number, number] => {
+    const y = height - (height - top) * t;
+    const x = baseX + lean * t + Math.sin(t * Math.PI * 1.5) * width * 0.05;
+    return [x, y];
+  };
+  const left: string[] = [];
+  const right: string[] = [];
+  for (let i = 0; i <= 20; i++) {
+    const t = i / 20;
+    const [x, y] = trunkAt(t);
+    const half = 12 * (1 - t) + 2.5;
+    left.push(`${n(x - half)} ${n(y)}`);
+    right.unshift(`${n(x + half)} ${n(y)}`);
+  }
+  let body = `<path d="M${left.join(" L")} L${right.join(" L")} Z" fill="${ink}" fill-opacity="0.86"/>`;
+
+  let bark = "";
+  for (let k = 0; k < 10; k++) {
+    const [x, y] = trunkAt(between(random, 0.05, 0.7));
+    bark += `M${n(x - 6)} ${n(y)} q4 -3 ${n(between(random, 6, 12))} -1`;
+  }
+  body += `<path d="${bark}" fill="none" stroke="${paper}" stroke-opacity="0.35" stroke-width="1.2"/>`;
+
+  const clusters: [number, number, number][] = [];
+  let branches = "";
+  const count = 4 + Math.floor(random() * 3);
+  for (let b = 0; b < count; b++) {
+    const t = 0.35 + (0.6 * b) / (count - 1);
+    const [x, y] = trunkAt(t);
+    const side = b % 2 === 0 ? -1 : 1;
+    const reach = between(random, 0.22, 0.42) * width * (1.1 - t * 0.5);
+    const endX = x + side * reach;
+    const endY = y + between(random, -10, 18);
+    branches += `M${n(x)} ${n(y)} Q${n(x + side * reach * 0.5)} ${n(y - 14)} ${n(endX)} ${n(endY)}`;
+    clusters.push([endX, endY - 6, between(random, 26, 44)]);
+    clusters.push([x + side * reach * 0.5, y - 12, between(random, 18, 30)]);
+  }
+  const [topX, topY] = trunkAt(1);
+  clusters.push([topX, topY, 40]);
+  body += `<path d="${branches}" fill="none" stroke="${ink}" stroke-opacity="0.85" stroke-width="4" stroke-linecap="round"/>`;
+
+  let masses = "";
+  let needles = "";
+  for (const [cx, cy, r] of clusters) {
+    masses += `<ellipse cx="${n(cx)}" cy="${n(cy + r * 0.15)}" rx="${n(r)}" ry="${n(r * 0.32)}"/>`;
+    for (let k = 0; k <= 12; k++) {
+      const angle = Math.PI * (1.08 + (0.84 * k) / 12); // an upward fan
+      const length = r * between(random, 0.75, 1.05);
+      needles += `M${n(cx)} ${n(cy + r * 0.2)} l${n(Math.cos(angle) * length)} ${n(Math.sin(angle) * length * 0.55)}`;
+    }
+  }
+  body += `<g fill="${ink}" fill-opacity="0.32">${masses}</g>`;
+  body += `<path d="${needles}" fill="none" stroke="${ink}" stroke-opacity="0.78" stroke-width="1.5" stroke-linecap="round"/>`;
+  return { width, height, defs: "", body };
+}
+
+/** A small fishing boat with a canopy, a boatman in a hat and his pole. */
+export function boat(options: { id: string }): SvgPart {
+  const width = 220;
+  const height = 120;
+  const body =
+    `<path d="M18 70 Q110 104 204 66 Q112 80 18 70 Z" fill="${ink}" fill-opacity="0.88"/>` +
+    `<path d="M70 74 Q100 42 134 73 Z" fill="${ink}" fill-opacity="0.55"/>` +
+    `<path d="M156 71 L160 50" stroke="${ink}" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="M146 51 L174 51 L160 40 Z" fill="${ink}" fill-opacity="0.9"/>` +
+    `<path d="M150 36 L206 112" stroke="${ink}" stroke-opacity="0.7" stroke-width="1.6" stroke-linecap="round"/>` +
+    `<path d="M40 92 q20 -3 40 0 M96 98 q26 -3 52 0 M160 91 q14 -2 28 0" fill="none" stroke="${ink}" stroke-opacity="0.22" stroke-width="1.3" stroke-linecap="round"/>`;
+  return { width, height, defs: "", body: `<g id="${options.id}">${body}</g>` };
+}
+
+/** A few birds in flight, each two brush curves. */
+export function birds(options: { id: string; seed: number }): SvgPart {
+  const width = 200;
+  const height = 100;
+  const random = seededRandom(options.seed);
+  let d = "";
+  for (let k = 0; k < 5; k++) {
+    const x = between(random, 10, width - 30);
+    const y = between(random, 20, height - 20);
+    const span = between(random, 7, 12);
+    d += `M${n(x)} ${n(y)} q${n(span / 2)} ${n(-span * 0.6)} ${n(span)} 0 q${n(span / 2)} ${n(-span * 0.6)} ${n(span)} 0`;
+  }
+  return { width, height, defs: "", body: `<path id="${options.id}" d="${d}" fill="none" stroke="${ink}" stroke-opacity="0.75" stroke-width="1.6" stroke-linecap="round"/>` };
+}
+
+/** A red seal stamped in a corner of a finished landscape. */
+function seal(x: number, y: number, size: number): string {
+  const s = size;
+  return (
+    `<rect x="${x}" y="${y}" width="${s}" height="${s}" rx="2" fill="#a8352a" fill-opacity="0.88"/>` +
+    `<path d="M${x + s * 0.25} ${y + s * 0.22} v${s * 0.56} M${x + s * 0.25} ${y + s * 0.5} h${s * 0.5} M${x + s * 0.75} ${y + s * 0.22} v${s * 0.56}" stroke="${paper}" stroke-width="${n(s * 0.08)}" fill="none"/>`
+  );
+}
+
+function place(part: SvgPart, x: number, y: number, scale = 1): string {
+  return `<g transform="translate(${n(x)} ${n(y)}) scale(${scale})">${part.body}</g>`;
+}
+
+/** A whole square landscape for a poem shown with a still picture; `index` picks the arrangement. */
+export function landscape(index: number, size = 600): SvgPart {
+  const id = `cover${index}`;
+  const seed = 9001 + index * 7919;
+  const random = seededRandom(seed);
+  const withMoon = index % 2 === 0;
+  const withWater = index % 4 < 2;
+  const withBoat = withWater && index % 3 !== 1;
+  const parts: string[] = [];
+  const defs: string[] = [verticalFade(`${id}-sky`, "#e4ddcc", [
+    [0, 1],
+    [1, 0],
+  ])];
+  parts.push(`<rect width="${size}" height="${size}" fill="${paper}"/><rect width="${size}" height="${size * 0.6}" fill="url(#${id}-sky)"/>`);
+
+  const add = (part: SvgPart, x: number, y: number, scale = 1) => {
+    defs.push(part.defs);
+    parts.push(place(part, x, y, scale));
+  };
+  if (withMoon) add(moon({ id: `${id}-moon`, size: 180 }), between(random, 0.55, 0.75) * size, size * 0.06);
+  add(mountains({ id: `${id}-far`, width: size, height: size * 0.5, seed: seed + 1, layers: 2, opacity: [0.22, 0.38], reach: 0.95, distant: true }), 0, size * 0.14);
+  add(mist({ id: `${id}-mist1`, width: size, height: size * 0.2, seed: seed + 2 }), 0, size * 0.46);
+  add(mountains({ id: `${id}-near`, width: size, height: size * 0.42, seed: seed + 3, layers: 2, opacity: [0.45, 0.8], reach: withWater ? 0.7 : 0.95 }), 0, size * (withWater ? 0.36 : 0.5));
+  if (withWater) add(water({ id: `${id}-water`, width: size, height: size * 0.24, seed: seed + 4 }), 0, size * 0.76);
+  add(mist({ id: `${id}-mist2`, width: size, height: size * 0.16, seed: seed + 5 }), 0, size * (withWater ? 0.68 : 0.8));
+  if (withBoat) add(boat({ id: `${id}-boat` }), between(random, 0.15, 0.55) * size, size * 0.8, 0.8);
+  if (!withWater || index % 3 === 1) add(pine({ id: `${id}-pine`, width: 360, height: 480, seed: seed + 6 }), index % 2 === 0 ? -size * 0.12 : size * 0.62, size * 0.34, 0.75);
+  if (index % 3 === 2) add(birds({ id: `${id}-birds`, seed: seed + 7 }), size * 0.2, size * 0.12);
+  parts.push(seal(size * 0.08, size * 0.86, size * 0.05));
+  return { width: size, height: size, defs: defs.join(""), body: parts.join("") };
+}

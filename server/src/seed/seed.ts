@@ -1,0 +1,269 @@
+import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { applyUserSchema, corpusSchema } from "../db/schema";
+import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "../pictures/pictures";
+import { loadCorpus, type SourceWriter } from "./corpus";
+import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
+import { anthologies, coupletsOf, simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
+import { importanceOrder, mergeCollections, type MergedWork } from "./merge";
+import { normalizeForSearch, shortContentOf, spacedForIndex } from "./text";
+
+export interface SeedOptions {
+  dbPath: string;
+  /** A few hundred poems, for tests; deterministic and quick. */
+  small?: boolean;
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
+export const corpusVersion = "1";
+
+/** Separates the texts of one poem in the search index, so that no phrase runs from one into the next. */
+const textSeparator = "\uE000";
+
+const progressTotal = 100;
+
+/**
+ * Builds the database file: the corpus, what is derived from it, the search indexes and the
+ * (empty) user tables. It is written to a temporary file and renamed at the end, so a stopped
+ * seed never leaves a half-built database behind.
+ */
+export async function seedDatabase(options: SeedOptions): Promise<void> {
+  const report = (done: number) => options.onProgress?.(Math.min(progressTotal, Math.round(done)), progressTotal);
+  const target = resolve(options.dbPath);
+  mkdirSync(dirname(target), { recursive: true });
+  const tmp = `${target}.seeding-${process.pid}`;
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    db.pragma("journal_mode = OFF");
+    db.pragma("synchronous = OFF");
+    db.pragma("cache_size = -262144");
+    db.pragma("temp_store = MEMORY");
+    db.exec(corpusSchema);
+    applyUserSchema(db);
+    report(1);
+
+    let step = 0;
+    const corpus = loadCorpus({ small: options.small, onStep: () => report(2 + 2 * step++) });
+    report(35);
+    await tick();
+    const records = importanceOrder(mergeCollections(corpus.collections));
+    report(40);
+    await tick();
+    writeCorpus(db, records, corpus.writers, (f) => report(40 + f * 25));
+    await tick();
+    buildSearchIndex(db, records, (f) => report(65 + f * 30));
+    db.exec("ANALYZE");
+    db.pragma("journal_mode = DELETE");
+    report(99);
+  } catch (error) {
+    db.close();
+    rmSync(tmp, { force: true });
+    throw error;
+  }
+  db.close();
+  renameSync(tmp, target);
+  report(progressTotal);
+}
+
+const tick = () => new Promise<void>((r) => setImmediate(r));
+
+interface WriterRow {
+  id: number;
+  name: string;
+  dynasty: string;
+  poemCount: number;
+  mainType: string;
+}
+
+function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
+  const descs = new Map<string, string>();
+  const descsByName = new Map<string, string[]>();
+  for (const w of sourceWriters) {
+    if (!w.desc) continue;
+    const key = `${w.name}|${w.dynasty}`;
+    const known = descs.get(key);
+    if (!known) descs.set(key, w.desc);
+    else if (!known.includes(w.desc)) descs.set(key, `${known}\n${w.desc}`);
+    descsByName.set(w.name, [...(descsByName.get(w.name) ?? []), w.desc]);
+  }
+  const descOf = (name: string, dynasty: string): string => {
+    const exact = descs.get(`${name}|${dynasty}`);
+    if (exact) return exact;
+    const byName = descsByName.get(name);
+    return byName && byName.length === 1 ? byName[0]! : "";
+  };
+
+  // Writers in order of their best-known poem.
+  const writers = new Map<string, WriterRow>();
+  const writerOf = records.map((r) => {
+    const key = `${r.shown.writer}|${r.shown.dynasty}`;
+    let w = writers.get(key);
+    if (!w) {
+      w = { id: writers.size + 1, name: r.shown.writer, dynasty: r.shown.dynasty, poemCount: 0, mainType: r.shown.type };
+      writers.set(key, w);
+    }
+    w.poemCount++;
+    return w;
+  });
+
+  const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
+  const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, ?, ?, ?, ?)");
+  const insertPoem = db.prepare(
+    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)",
+  );
+  const insertVariant = db.prepare("INSERT INTO poem_variant (poem_id, source, content) VALUES (?, ?, ?)");
+  const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
+  const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
+  const insertPoemTag = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) VALUES (?, ?)");
+  const insertSentence = db.prepare("INSERT INTO sentence (name, poem_id, writer_id) VALUES (?, ?, ?)");
+
+  db.transaction(() => {
+    for (const w of writers.values()) {
+      const desc = descOf(w.name, w.dynasty);
+      insertWriter.run(w.id, w.name, w.dynasty, simpleIntroOf(desc, w.dynasty, w.poemCount, w.mainType), w.poemCount);
+      writerAttrsOf(desc).forEach((a, i) => insertAttr.run(w.id, "intro", a.attrName, a.attrValue, i));
+    }
+
+    const tagIds = new Map<string, number>();
+    let tagId = 0;
+    tagGroups.forEach((g, gi) => {
+      insertGroup.run(gi + 1, g.name, tagImgUrl(g.name), gi);
+      g.tags.forEach((t, ti) => {
+        tagIds.set(t.name, ++tagId);
+        insertTag.run(tagId, gi + 1, t.name, tagImgUrl(t.name), ti);
+      });
+    });
+
+    const chunk = Math.max(1, Math.floor(records.length / 20));
+    records.forEach((r, i) => {
+      const id = i + 1;
+      const w = writerOf[i]!;
+      const p = r.shown;
+      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), p.remark, p.shangxi, r.variants.length > 0 ? 1 : 0);
+      for (const v of r.variants) insertVariant.run(id, v.source, v.content);
+      for (const name of tagsOf(r)) {
+        const t = tagIds.get(name);
+        if (t) insertPoemTag.run(t, id);
+      }
+      if (r.collections.some((c) => anthologies.includes(c))) for (const line of coupletsOf(p.content)) insertSentence.run(line, id, w.id);
+      if (i % chunk === 0) progress(i / records.length);
+    });
+
+    writeOwnContent(db, records, writers);
+  })();
+  progress(1);
+}
+
+function writeOwnContent(db: Database.Database, records: MergedWork[], writers: Map<string, WriterRow>): void {
+  const writerId = (name: string, dynasty: string): number | undefined => writers.get(`${name}|${dynasty}`)?.id;
+  const poemIndex = new Map<string, number>();
+  records.forEach((r, i) => {
+    const key = `${r.shown.writer}|${normalizeForSearch(r.shown.title)}`;
+    if (!poemIndex.has(key)) poemIndex.set(key, i + 1);
+  });
+  const poemId = (writer: string, title: string): number | undefined => poemIndex.get(`${writer}|${normalizeForSearch(title)}`);
+
+  const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'story', ?, ?, ?)");
+  stories.forEach((s, i) => {
+    const id = writerId(s.writer, s.dynasty);
+    if (id) insertAttr.run(id, s.attrName, s.attrValue, 100 + i);
+  });
+
+  const insertArticle = db.prepare("INSERT INTO article (title, sub_title, source_desc, content) VALUES (?, ?, ?, ?)");
+  for (const a of articles) insertArticle.run(a.title, a.subTitle, a.sourceDesc, a.content);
+
+  const insertPost = db.prepare("INSERT INTO circle_post (writer_id, write_content, img_url, ref_poem_id, send_time_str) VALUES (?, ?, ?, ?, ?)");
+  circlePosts.forEach((p, i) => {
+    const id = writerId(p.writer, p.dynasty);
+    if (!id) return;
+    // Every third post carries a picture of the server's own.
+    insertPost.run(id, p.content, i % 3 === 0 ? profileBgUrl((i % profileBgCount) + 1) : "", p.poemTitle ? (poemId(p.writer, p.poemTitle) ?? null) : null, p.sendTime);
+  });
+
+  const insertWord = db.prepare("INSERT INTO hot_word (word) VALUES (?)");
+  for (const w of hotWords) insertWord.run(w);
+
+  const insertPicture = db.prepare("INSERT INTO picture (path_type, url) VALUES (?, ?)");
+  for (let n = 1; n <= profileBgCount; n++) insertPicture.run(1, profileBgUrl(n));
+  for (let n = 1; n <= avatarCount; n++) insertPicture.run(2, avatarUrl(n));
+
+  const insertConfig = db.prepare("INSERT INTO sys_config (code, value) VALUES (?, ?)");
+  for (const [code, value] of Object.entries(sysConfig)) insertConfig.run(code, value);
+
+  const insertMeta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
+  insertMeta.run("corpusVersion", corpusVersion);
+  insertMeta.run("poemCount", String(records.length));
+}
+
+function buildSearchIndex(db: Database.Database, records: MergedWork[], progress: (fraction: number) => void): void {
+  const insertTitle = db.prepare("INSERT INTO title_fts (rowid, body) VALUES (?, ?)");
+  const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
+  const chunk = Math.max(1, Math.floor(records.length / 20));
+  db.transaction(() => {
+    records.forEach((r, i) => {
+      const id = i + 1;
+      insertTitle.run(id, spacedForIndex(`${r.shown.title} ${r.shown.type}`));
+      const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(spacedForIndex);
+      insertBody.run(id, texts.join(` ${textSeparator} `));
+      if (i % chunk === 0) progress((0.8 * i) / records.length);
+    });
+  })();
+  db.exec("INSERT INTO title_fts(title_fts) VALUES ('optimize')");
+  db.exec("INSERT INTO body_fts(body_fts) VALUES ('optimize')");
+  progress(0.9);
+  db.exec("CREATE VIRTUAL TABLE temp.body_vocab USING fts5vocab(main, body_fts, 'row')");
+  db.exec(`INSERT INTO char_df (ch, df) SELECT term, doc FROM temp.body_vocab WHERE term <> '${textSeparator}'`);
+  db.exec("DROP TABLE temp.body_vocab");
+  progress(1);
+}
+
+/** Builds the database when the file is missing; an existing file is reused as it is. */
+export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<boolean> {
+  if (existsSync(dbPath)) return false;
+  await seedDatabase({ dbPath, ...options });
+  return true;
+}
+
+/** A progress bar on a terminal, a line per tenth elsewhere. */
+export function progressBar(label: string, stream: NodeJS.WriteStream = process.stderr): (done: number, total: number) => void {
+  let lastTenth = -1;
+  const started = Date.now();
+  return (done, total) => {
+    const fraction = total > 0 ? done / total : 1;
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (stream.isTTY) {
+      const width = 30;
+      const filled = Math.round(fraction * width);
+      stream.write(`\r${label} [${"#".repeat(filled)}${"-".repeat(width - filled)}] ${Math.round(fraction * 100)}% ${seconds}s`);
+      if (done >= total) stream.write("\n");
+    } else {
+      const tenth = Math.floor(fraction * 10);
+      if (tenth !== lastTenth) {
+        lastTenth = tenth;
+        stream.write(`${label} ${tenth * 10}% ${seconds}s\n`);
+      }
+    }
+  };
+}
+
+async function main(argv: string[]): Promise<void> {
+  const small = argv.includes("--small");
+  const dbIndex = argv.indexOf("--db");
+  const dbPath = dbIndex >= 0 && argv[dbIndex + 1] ? argv[dbIndex + 1]! : (await import("../config")).serverConfig.dbPath;
+  if (existsSync(dbPath)) rmSync(dbPath);
+  for (const suffix of ["-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
+  const started = Date.now();
+  await seedDatabase({ dbPath, small, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
+  console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,93 @@
+import * as OpenCC from "opencc-js/t2cn";
+
+const t2cn = OpenCC.Converter({ from: "t", to: "cn" });
+
+/** Traditional to Simplified characters (Simplified text passes through unchanged). */
+export function toSimplified(text: string): string {
+  return text ? t2cn(text) : text;
+}
+
+/**
+ * Characters a search matches on: CJK ideographs (all planes), letters and digits.
+ * Everything else (punctuation, spaces, brackets, symbols) is dropped, so a query
+ * matches across the punctuation of the text.
+ */
+const searchCharRe = /[\p{Script=Han}\p{L}\p{N}]/gu;
+
+export function searchChars(text: string): string[] {
+  return (text.toLowerCase().match(searchCharRe) ?? []) as string[];
+}
+
+export function normalizeForSearch(text: string): string {
+  return searchChars(text).join("");
+}
+
+/** The form FTS5 indexes: one token per character. */
+export function spacedForIndex(text: string): string {
+  return searchChars(text).join(" ");
+}
+
+const clauseSplitRe = /[，。？！；、：,.?!;:\s]+/u;
+
+/** The clauses of a text: the runs between punctuation marks. */
+export function clausesOf(content: string): string[] {
+  return content
+    .split(clauseSplitRe)
+    .map((c) => normalizeForSearch(c))
+    .filter((c) => c.length > 0);
+}
+
+/** Character bigrams of the search form, for comparing two texts of one poem. */
+function bigrams(text: string): Set<string> {
+  const chars = searchChars(text);
+  const out = new Set<string>();
+  for (let i = 0; i + 1 < chars.length; i++) out.add(chars[i]! + chars[i + 1]!);
+  return out;
+}
+
+/** Dice similarity of two texts over character bigrams: 1 for equal texts, near 0 for unrelated ones. */
+export function textSimilarity(a: string, b: string): number {
+  const x = bigrams(a);
+  const y = bigrams(b);
+  if (x.size === 0 || y.size === 0) return 0;
+  let shared = 0;
+  for (const g of x) if (y.has(g)) shared++;
+  return (2 * shared) / (x.size + y.size);
+}
+
+/** First part of a poem for list rows: whole lines up to about 40 characters. */
+export function shortContentOf(content: string): string {
+  const lines = content.split("\n");
+  let out = "";
+  for (const line of lines) {
+    if (out && out.length + line.length > 40) break;
+    out += (out ? "\n" : "") + line;
+    if (out.length >= 24) break;
+  }
+  return out.length > 60 ? out.slice(0, 60) + "……" : out;
+}
+
+/** The metrical form of a shi poem, judged from its clause lengths. */
+export function shiFormOf(content: string): string {
+  const clauses = clausesOf(content);
+  if (clauses.length === 0) return "诗";
+  const len = clauses[0]!.length;
+  const uniform = clauses.every((c) => c.length === len);
+  if (!uniform) return "杂言诗";
+  if (len === 5) return clauses.length === 4 ? "五言绝句" : clauses.length === 8 ? "五言律诗" : "五言诗";
+  if (len === 7) return clauses.length === 4 ? "七言绝句" : clauses.length === 8 ? "七言律诗" : "七言诗";
+  if (len === 4) return "四言诗";
+  return "杂言诗";
+}
+
+/** First sentences of a description, at most about `max` characters. */
+export function leadSentences(text: string, max = 80): string {
+  const sentences = text.replace(/\s+/g, "").split(/(?<=[。！？])/u);
+  let out = "";
+  for (const s of sentences) {
+    if (out && out.length + s.length > max) break;
+    out += s;
+  }
+  if (out.length > max + 40) out = out.slice(0, max) + "……";
+  return out;
+}
