@@ -105,7 +105,14 @@ export function mountains(options: MountainOptions): SvgPart {
       [1, 0],
     ]);
     body += `<path d="M0 ${height} L${line} L${width} ${height} Z" fill="url(#${fill})"/>`;
-    body += `<path d="M${line}" fill="none" stroke="${color}" stroke-opacity="${alpha(opacity * 1.2)}" stroke-width="${n(1 + 1.5 * t)}" stroke-linejoin="round"/>`;
+    // The brush edge is darkest on the peaks and all but gone where the ridge runs low.
+    const edge = `${id}-e${layer}`;
+    defs += verticalFade(edge, color, [
+      [0, opacity * 1.2],
+      [0.7, opacity * 0.5],
+      [1, opacity * 0.08],
+    ]);
+    body += `<path d="M${line}" fill="none" stroke="url(#${edge})" stroke-width="${n(1 + 1.5 * t)}" stroke-linejoin="round"/>`;
     body += textureStrokes(random, ridge, color, opacity * 0.7, height);
   }
   return { width, height, defs, body };
@@ -119,8 +126,8 @@ function textureStrokes(random: Random, ridge: [number, number][], color: string
     const [x, y] = ridge[i] ?? [0, 0];
     const [px, py] = ridge[i - 1] ?? [x, y];
     const slope = Math.sign(y - py || 1);
-    const length = between(random, 0.08, 0.22) * height;
-    const dx = slope * between(random, 4, 16) + (x - px) * 0.1;
+    const length = between(random, 0.05, 0.14) * height;
+    const dx = slope * between(random, 8, 22) + (x - px) * 0.2;
     d += `M${n(x)} ${n(y + 2)} q${n(dx)} ${n(length * 0.5)} ${n(dx * 0.4)} ${n(length)}`;
   }
   return `<path d="${d}" fill="none" stroke="${color}" stroke-opacity="${alpha(opacity)}" stroke-width="1.2" stroke-linecap="round"/>`;

@@ -1,0 +1,63 @@
+/**
+ * The poem scene: `getGushiwenScriptAnimation` answers a scene script for a poem, or only its
+ * still cover picture when the reader chose pictures; "/res/scene/<name>.svg" serves the
+ * generated pictures both use.
+ */
+import type { FastifyInstance } from "fastify";
+import type { GushiwenScriptAnimation } from "@verselume/contract";
+import { ApiError } from "../http/envelope";
+import { registerOperation, type OperationHandler } from "../http/operation";
+import { coverImageUrl } from "./cover";
+import { scenePictureSvg } from "./pictures";
+import { buildSceneScript } from "./scenes";
+
+export interface ScenePoemRecord {
+  id: number;
+  title: string;
+  writer: string;
+  dynasty: string;
+  content: string;
+}
+
+export interface AnimationDeps {
+  getPoem(id: number): Promise<ScenePoemRecord | null>;
+}
+
+/** The reader's picture setting that asks for a still picture instead of a scene. */
+export const stillPictureSetting = "defPic";
+
+const pictureCacheSeconds = 365 * 24 * 3600; // pictures never change under a name
+
+/** A poem id from the query: a positive whole number written in decimal digits. */
+export function parsePoemId(value: unknown): number {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > Number.MAX_SAFE_INTEGER) throw new ApiError("诗文编号有误");
+  return Number(text);
+}
+
+export function scriptAnimationHandler(deps: AnimationDeps): OperationHandler {
+  return async ({ input }): Promise<GushiwenScriptAnimation> => {
+    const id = parsePoemId(input.shiwenId);
+    const poem = await deps.getPoem(id);
+    if (!poem) throw new ApiError("未找到该诗文");
+    if (input.notExitSetting === stillPictureSetting) return { coverImgUrl: coverImageUrl(poem.id) };
+    return buildSceneScript(poem);
+  };
+}
+
+export function registerAnimationRoutes(app: FastifyInstance, deps: AnimationDeps): void {
+  registerOperation(app, "getGushiwenScriptAnimation", scriptAnimationHandler(deps));
+
+  app.get<{ Params: { name: string } }>("/res/scene/:name", async (request, reply) => {
+    const file = request.params.name;
+    // Only names of the generated set answer; the name is a key, never part of a file path.
+    const svg = file.endsWith(".svg") ? scenePictureSvg(file.slice(0, -".svg".length)) : null;
+    if (svg === null) return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
+    return reply
+      .header("Cache-Control", `public, max-age=${pictureCacheSeconds}, immutable`)
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .type("image/svg+xml; charset=utf-8")
+      .send(svg);
+  });
+}
