@@ -10,6 +10,8 @@ export default defineConfig({
           name: "unit:app",
           environment: "happy-dom",
           include: ["app/src/**/*.test.ts"],
+          // Vant's components import their CSS; let Vite handle it.
+          server: { deps: { inline: ["vant"] } },
         },
       },
       {

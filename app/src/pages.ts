@@ -64,6 +64,7 @@ const screens: Record<string, Loader> = {
   index: () => import("./pages/index/index.vue"),
   friends: () => import("./pages/friends/friends.vue"),
   write: () => import("./pages/write/write.vue"),
+  poemDetail: () => import("./pages/poemDetail/poemDetail.vue"),
 };
 
 export const homeRoute = "/pages/index/index";

@@ -1,0 +1,14 @@
+import type { ComponentPublicInstance } from "vue";
+import type { PageHooks } from "./platform/screenStack";
+
+/** A screen's lifecycle handlers (options of its component), bound to its instance. */
+export function pageHooksOf(vm: ComponentPublicInstance): PageHooks {
+  const options = vm.$options;
+  return {
+    onLoad: (query) => options.onLoad?.call(vm, query),
+    onShow: () => options.onShow?.call(vm),
+    onHide: () => options.onHide?.call(vm),
+    onUnload: () => options.onUnload?.call(vm),
+    onBackPress: () => options.onBackPress?.call(vm),
+  };
+}

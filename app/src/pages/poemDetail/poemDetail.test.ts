@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mount, type VueWrapper } from "@vue/test-utils";
+import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
+import { resetGlobalData } from "../../globalData";
+import { resetRequestState } from "../../common/request";
+import { pageHooksOf } from "../../pageHooks";
+import type { PoemDetail } from "@verselume/contract";
+import PoemDetailScreen from "./poemDetail.vue";
+
+// The scene module draws with CSS 3D in a real browser; here it only records what it is given.
+const sceneRecords: unknown[] = [];
+vi.mock("./bganimationrender", () => ({
+  BgAnimationRender: class {
+    start() {}
+    dispose() {}
+    resetBgAnimationInfo(value: unknown) {
+      sceneRecords.push(value);
+    }
+  },
+}));
+
+const poem = (over: Partial<PoemDetail> = {}): PoemDetail => ({
+  id: 5,
+  title: "静夜思",
+  dynasty: "唐",
+  writer: "李白",
+  writerId: 9,
+  content: "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。",
+  remark: "",
+  translation: "",
+  shangxi: "一首思乡诗。",
+  tagList: [{ tagId: 3, tagName: "唐诗三百首" }],
+  goodSententceList: [{ id: 11, name: "举头望明月，低头思故乡。" }],
+  isFavourite: false,
+  ...over,
+});
+
+const script = { roleInfoList: [{ roleImgUrl: "/res/scene/m.svg", size: { width: 100, height: 80 }, position: { x: 0, y: 0, z: 0 } }], cameraMoveList: [], textInfoList: [], textItemList: [] };
+
+let p: TestPlatform;
+let wrapper: VueWrapper;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
+let vm: any;
+
+function answerDetail(entry: PoemDetail | null, success = true) {
+  p.http.on("/shici/gushiwen/detail", success ? { success: true, entry } : { success: false, msg: "诗文不存在" });
+}
+
+async function open(query = "poemId=5") {
+  wrapper = mount(PoemDetailScreen, { global: { stubs: { PoemExtPanel: true, TlReadView: true } } });
+  vm = wrapper.vm;
+  p.hooks.set("poemDetail", pageHooksOf(wrapper.vm));
+  await p.screens.push("/pages/index/index");
+  await p.screens.push(`/pages/poemDetail/poemDetail?${query}`);
+  await flushPromises();
+}
+
+beforeEach(() => {
+  p = installTestPlatform();
+  resetGlobalData();
+  resetRequestState();
+  sceneRecords.length = 0;
+  answerDetail(poem());
+  p.http.on("/shici/writer/simple", { success: true, entry: { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" } });
+  p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: script });
+  p.http.on("/shici/luc/userVisitHistory/add", { success: false, code: "2002" });
+  p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
+});
+afterEach(() => wrapper?.unmount());
+
+const sent = (path: string) => p.http.sent.filter((r) => r.url.endsWith(path));
+
+describe("loading a poem", () => {
+  it("lays out the poem, fills the panel pages it has, and loads the writer", async () => {
+    await open();
+    expect(vm.poemInfo.infoList).toEqual(["床前明月光，疑是地上霜。", "举头望明月，低头思故乡。"]);
+    expect(vm.centerTxtPoem).toBe(true);
+    expect(vm.poemExtInfo.texts).toEqual(["暂无注释内容", "暂无译文内容", "一首思乡诗。"]);
+    expect(vm.writerInfo).toMatchObject({ id: 9, simpleIntro: "字太白" });
+    expect(sent("/gushiwen/detail")[0]!.data).toEqual({ id: "5", version: "3" });
+    expect(wrapper.text()).toContain("唐诗三百首");
+    expect(wrapper.text()).toContain("举头望明月，低头思故乡。");
+  });
+
+  it("keeps the placeholders when the load fails", async () => {
+    answerDetail(null, false);
+    await open();
+    expect(vm.poemInfo).toMatchObject({ title: "加载中", writer: "李白", dynasty: "唐" });
+    expect(vm.poemExtInfo.texts).toEqual(["暂无注释内容", "暂无译文内容", "暂无赏析内容"]);
+    expect(p.feedback.toasts).toEqual(["诗文不存在"]);
+  });
+
+  it("shows the empty texts of a poem without tags and famous lines", async () => {
+    answerDetail(poem({ tagList: [], goodSententceList: [] }));
+    await open();
+    expect(wrapper.find("button.chip[disabled]").text()).toBe("暂无所属分类标签");
+    expect(wrapper.text()).toContain("暂无摘录信息");
+  });
+
+  it.each([
+    { visitHistoryLog: true, visits: 1 },
+    { visitHistoryLog: false, visits: 0 },
+  ])("records a visit only while visitHistoryLog is $visitHistoryLog, silently when logged out", async ({ visitHistoryLog, visits }) => {
+    p.storage.data.set("pageSettingJson", JSON.stringify({ visitHistoryLog }));
+    await open();
+    expect(sent("/userVisitHistory/add")).toHaveLength(visits);
+    p.clock.advance(1000);
+    expect(p.screens.top?.name).toBe("poemDetail");
+    expect(p.feedback.toasts).toEqual([]);
+  });
+
+  it("hands the script to the scene", async () => {
+    await open();
+    expect(vm.bgAnimationInfo).toMatchObject({ enable: true, unLoad: false, imgInfoList: script.roleInfoList });
+  });
+});
+
+describe("actions", () => {
+  it.each([
+    { entry: 1, favourite: true },
+    { entry: 0, favourite: false },
+    { entry: 2, favourite: false },
+  ])("the favourite follows the server's answer $entry", async ({ entry, favourite }) => {
+    await open();
+    p.http.on("/shici/luc/userFavourite/toggle", { success: true, entry });
+    vm.navRightBtnTap(0);
+    await flushPromises();
+    expect(vm.poemInfo.isFavourite).toBe(favourite);
+    expect(sent("/userFavourite/toggle")[0]!.data).toEqual({ favouriteType: 1, refId: 5 });
+  });
+
+  it.each([
+    { answer: { script }, url: "/pages/cardMaker/cardMaker?poemId=5" },
+    { answer: { coverImgUrl: "/res/scene/cover 5.svg" }, url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=/res/scene/cover%205.svg" },
+  ])("opens the card maker at $url", async ({ answer, url }) => {
+    p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: answer });
+    await open();
+    const push = vi.spyOn(p.screens, "push");
+    vm.navRightBtnTap(1);
+    expect(push).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    { entry: 12, url: "/pages/learn/learn?id=12" },
+    { entry: 0, url: "/pages/learnAdd/learnAdd?poemId=5" },
+    { entry: null, url: "/pages/learnAdd/learnAdd?poemId=5" },
+  ])("recitation with plan $entry opens $url", async ({ entry, url }) => {
+    await open();
+    p.http.on("/shici/luc/poemLearn/checkIsLearningPoem", { success: true, entry });
+    const push = vi.spyOn(p.screens, "push");
+    vm.learnTap();
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    { source: "writerDetail", backs: 1, pushes: 0 },
+    { source: "index", backs: 0, pushes: 1 },
+  ])("the writer link from $source", async ({ source, backs, pushes }) => {
+    await open(`poemId=5&source=${source}`);
+    const back = vi.spyOn(p.screens, "back");
+    const push = vi.spyOn(p.screens, "push");
+    vm.writerTap();
+    expect(back).toHaveBeenCalledTimes(backs);
+    expect(push).toHaveBeenCalledTimes(pushes);
+    if (pushes) expect(push).toHaveBeenCalledWith("/pages/writerDetail/writerDetail?writerId=9");
+  });
+
+  it("copies the text and reports the vertical view", async () => {
+    await open();
+    vm.copyContentTap();
+    vm.showTlReadViewTap();
+    await flushPromises();
+    expect(p.clipboard.text).toBe(poem().content);
+    expect(vm.currentPopupShow).toBe("tlReadView");
+    expect(sent("/uploadEventTracking").map((r) => (r.data as { type: string }).type)).toContain("poemDetail-showTlReeadView");
+  });
+
+  it.each([
+    { event: { type: "showTitle" }, showType: "title", text: "" },
+    { event: { type: "showContent", content: "床前明月光" }, showType: "content", text: "床前明月光" },
+    { event: { type: "complete" }, showType: "none", text: "" },
+  ])("the scene event $event.type shows $showType", async ({ event, showType, text }) => {
+    await open();
+    vm.tweenEventHandler(event);
+    expect(vm.bgContentInfo).toEqual({ showType, contentInfo: text });
+  });
+});
+
+describe("back press", () => {
+  it("closes the popup, then the panel, then releases the scene and leaves 200 ms later", async () => {
+    await open();
+    vm.currentPopupShow = "tlReadView";
+    vm.poemExtInfoShow = true;
+    p.screens.backPress();
+    expect(vm.currentPopupShow).toBe("");
+    expect(vm.poemExtInfoShow).toBe(true);
+    p.screens.backPress();
+    expect(vm.poemExtInfoShow).toBe(false);
+    p.screens.backPress();
+    await flushPromises();
+    expect(vm.bgAnimationInfo.unLoad).toBe(true);
+    expect(sceneRecords.at(-1)).toMatchObject({ unLoad: true });
+    p.clock.advance(199);
+    expect(p.screens.top?.name).toBe("poemDetail");
+    p.clock.advance(1);
+    expect(p.screens.top?.name).toBe("index");
+  });
+
+  it("goes back once when pressed again while the scene is releasing", async () => {
+    await open();
+    p.screens.backPress();
+    p.screens.backPress();
+    expect(p.screens.entries.map((e) => e.name)).toEqual(["index"]);
+    p.clock.advance(500);
+    expect(p.screens.entries.map((e) => e.name)).toEqual(["index"]);
+  });
+});
+
+describe("coming back to the screen", () => {
+  it("reloads the top area once when the picture setting changed, and not otherwise", async () => {
+    await open();
+    await p.screens.push("/pages/sysSetting/sysSetting?settingName=shiwen");
+    p.screens.back(1);
+    expect(sent("/getGushiwenScriptAnimation")).toHaveLength(1);
+    p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: { coverImgUrl: "/res/scene/cover-5.svg" } });
+    p.storage.data.set("pageSettingJson", JSON.stringify({ shiwenPicSetting: "defPic" }));
+    await p.screens.push("/pages/sysSetting/sysSetting?settingName=shiwen");
+    p.screens.back(1);
+    await flushPromises();
+    p.screens.appShow();
+    await flushPromises();
+    expect(sent("/getGushiwenScriptAnimation").map((r) => r.data)).toEqual([
+      { shiwenId: "5", notExitSetting: "defAminal" },
+      { shiwenId: "5", notExitSetting: "defPic" },
+    ]);
+    expect(vm).toMatchObject({ showShiwenPicBg: true, shiwenPicBgUrl: "/res/scene/cover-5.svg" });
+    expect(vm.poemInfo.mainImg).toBe("/res/scene/cover-5.svg");
+    expect(vm.bgAnimationInfo.unLoad).toBe(true);
+  });
+});
