@@ -53,7 +53,7 @@ const templates: Template[] = [
   {
     // Moonlit river: a moon over two ranges, mist between them, water with a drifting boat.
     layers: (random) => [
-      { picture: "moon-0", at: [180 + jitter(random, 60), 420, -1000], scale: 1.2, tween: { scale: { detX: -0.04, detY: -0.04, time: 6000 } } },
+      { picture: "moon-0", at: [-480 + jitter(random, 60), 420, -1000], scale: 1.2, tween: { scale: { detX: -0.04, detY: -0.04, time: 6000 } } },
       { picture: variant(random, "far-mountains", 3), at: [jitter(random, 80), -60, -800], scale: 1.6 },
       { picture: variant(random, "mist", 3), at: [-80, -120, -500], scale: 1.6, tween: { position: drift(-120, 14000) } },
       { picture: variant(random, "near-mountains", 3), at: [60 + jitter(random, 60), -250, -250], scale: 1.3 },
@@ -61,7 +61,7 @@ const templates: Template[] = [
       { picture: variant(random, "mist", 3), at: [100, -250, -50], scale: 1.4, tween: { position: drift(100, 18000, 1000) } },
       { picture: "boat-0", at: [-60, -260, 50], scale: 0.9, tween: { position: drift(-140, 20000), rotation: sway(2, 3000) } },
     ],
-    text: [140, 90, 250],
+    text: [120, 90, 250],
   },
   {
     // Pines in the wind: a pine framing the left edge, mist across the ranges, birds far off.
@@ -73,7 +73,7 @@ const templates: Template[] = [
       { picture: variant(random, "mist", 3), at: [60, -230, -100], scale: 1.4, tween: { position: drift(120, 17000, 1500) } },
       { picture: variant(random, "pine", 2), at: [-250, -120, 150], scale: 1.1, tween: { rotation: sway(1.5, 5000) } },
     ],
-    text: [150, 90, 250],
+    text: [120, 90, 250],
   },
   {
     // River village: wide water under low hills, a boat crossing, a pine on the right bank.
@@ -81,9 +81,9 @@ const templates: Template[] = [
       { picture: variant(random, "far-mountains", 3), at: [jitter(random, 80), -100, -800], scale: 1.6 },
       { picture: variant(random, "mist", 3), at: [0, -140, -500], scale: 1.6, tween: { position: drift(-110, 16000) } },
       { picture: variant(random, "water", 2), at: [0, -250, -200], scale: 1.4 },
-      { picture: "boat-0", at: [40, -230, 0], tween: { position: drift(160, 22000), rotation: sway(1.5, 3500) } },
+      { picture: "boat-0", at: [40, -250, 120], tween: { position: drift(160, 22000), rotation: sway(1.5, 3500) } },
       { picture: variant(random, "pine", 2), at: [260, -140, 100], scale: 0.9, tween: { rotation: sway(1.2, 5500) } },
-      { picture: variant(random, "mist", 3), at: [-100, -260, 50], scale: 1.4, tween: { position: drift(90, 19000, 800) } },
+      { picture: variant(random, "mist", 3), at: [-100, -300, 60], scale: 1.4, tween: { position: drift(90, 19000, 800) } },
     ],
     text: [-20, 90, 250],
   },

@@ -66,7 +66,8 @@ CREATE TABLE tag (
   group_id INTEGER NOT NULL REFERENCES tag_group(id),
   tag_name TEXT NOT NULL UNIQUE,
   img_url TEXT NOT NULL,
-  sort INTEGER NOT NULL
+  sort INTEGER NOT NULL,
+  poem_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE poem_tag (
   tag_id INTEGER NOT NULL,
@@ -112,12 +113,14 @@ CREATE INDEX picture_type ON picture(path_type, id);
 
 CREATE TABLE sys_config (code TEXT PRIMARY KEY, value TEXT NOT NULL);
 
--- Search: single characters as tokens (the text is stored with a space between characters),
--- contentless, so a phrase query matches a run of characters whatever punctuation stood between them.
+-- Search indexes, contentless. The texts are stored with a space between tokens and
+-- without punctuation, so a phrase matches a run of characters whatever stood between them.
+-- title_fts: title and type, one token per character. body_fts: text and variants, one
+-- token per character (one-character queries). pair_fts: the same texts as overlapping
+-- character pairs (longer queries).
 CREATE VIRTUAL TABLE title_fts USING fts5(body, content='', columnsize=0);
 CREATE VIRTUAL TABLE body_fts USING fts5(body, content='', columnsize=0);
--- Number of poems that contain each character, to pick the rarest ones of a long query.
-CREATE TABLE char_df (ch TEXT PRIMARY KEY, df INTEGER NOT NULL) WITHOUT ROWID;
+CREATE VIRTUAL TABLE pair_fts USING fts5(body, content='', columnsize=0);
 `;
 
 /** Tables of users and what they do; created on every start when missing, never touched by a reseed of the corpus. */

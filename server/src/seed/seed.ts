@@ -8,7 +8,7 @@ import { loadCorpus, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
 import { anthologies, coupletsOf, simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
 import { importanceOrder, mergeCollections, type MergedWork } from "./merge";
-import { normalizeForSearch, shortContentOf, spacedForIndex } from "./text";
+import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 
 export interface SeedOptions {
   dbPath: string;
@@ -153,6 +153,7 @@ function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters
       if (i % chunk === 0) progress(i / records.length);
     });
 
+    db.exec("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = tag.id)");
     writeOwnContent(db, records, writers);
   })();
   progress(1);
@@ -202,23 +203,27 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
 function buildSearchIndex(db: Database.Database, records: MergedWork[], progress: (fraction: number) => void): void {
   const insertTitle = db.prepare("INSERT INTO title_fts (rowid, body) VALUES (?, ?)");
   const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
+  const insertPairs = db.prepare("INSERT INTO pair_fts (rowid, body) VALUES (?, ?)");
   const chunk = Math.max(1, Math.floor(records.length / 20));
   db.transaction(() => {
     records.forEach((r, i) => {
       const id = i + 1;
       insertTitle.run(id, spacedForIndex(`${r.shown.title} ${r.shown.type}`));
-      const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(spacedForIndex);
-      insertBody.run(id, texts.join(` ${textSeparator} `));
-      if (i % chunk === 0) progress((0.8 * i) / records.length);
+      const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(searchChars);
+      insertBody.run(id, texts.map((chars) => chars.join(" ")).join(` ${textSeparator} `));
+      insertPairs.run(id, texts.map(pairsOf).join(` ${textSeparator} `));
+      if (i % chunk === 0) progress((0.85 * i) / records.length);
     });
   })();
-  db.exec("INSERT INTO title_fts(title_fts) VALUES ('optimize')");
-  db.exec("INSERT INTO body_fts(body_fts) VALUES ('optimize')");
-  progress(0.9);
-  db.exec("CREATE VIRTUAL TABLE temp.body_vocab USING fts5vocab(main, body_fts, 'row')");
-  db.exec(`INSERT INTO char_df (ch, df) SELECT term, doc FROM temp.body_vocab WHERE term <> '${textSeparator}'`);
-  db.exec("DROP TABLE temp.body_vocab");
+  for (const table of ["title_fts", "body_fts", "pair_fts"]) db.exec(`INSERT INTO ${table}(${table}) VALUES ('optimize')`);
   progress(1);
+}
+
+/** Overlapping character pairs of a text, as index tokens. */
+function pairsOf(chars: string[]): string {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
+  return out.join(" ");
 }
 
 /** Builds the database when the file is missing; an existing file is reused as it is. */

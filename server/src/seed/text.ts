@@ -8,18 +8,29 @@ export function toSimplified(text: string): string {
 }
 
 /**
- * Characters a search matches on: CJK ideographs (all planes), letters and digits.
- * Everything else (punctuation, spaces, brackets, symbols) is dropped, so a query
- * matches across the punctuation of the text.
+ * Characters a search matches on: Han characters (all planes, with 〇), ASCII letters
+ * (folded to lower case) and digits. Everything else (punctuation, spaces, brackets,
+ * symbols) is dropped, so a query matches across the punctuation of a text. The same
+ * function shapes the index and the queries, so both always agree.
  */
-const searchCharRe = /[\p{Script=Han}\p{L}\p{N}]/gu;
-
-export function searchChars(text: string): string[] {
-  return (text.toLowerCase().match(searchCharRe) ?? []) as string[];
+export function normalizeForSearch(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0xf900 && c <= 0xfaff) || c === 0x3007) out += text[i];
+    else if (c >= 0xd840 && c <= 0xd8bf && i + 1 < text.length) {
+      // Surrogate pair of the supplementary ideograph planes (U+20000 to U+3FFFF).
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) out += text[i]! + text[i + 1]!;
+      i++;
+    } else if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) out += text[i];
+    else if (c >= 0x41 && c <= 0x5a) out += String.fromCharCode(c + 32);
+  }
+  return out;
 }
 
-export function normalizeForSearch(text: string): string {
-  return searchChars(text).join("");
+export function searchChars(text: string): string[] {
+  return Array.from(normalizeForSearch(text));
 }
 
 /** The form FTS5 indexes: one token per character. */

@@ -1,0 +1,20 @@
+import { parentPort, workerData } from "node:worker_threads";
+import { ApiError } from "../http/envelope";
+import { openReadOnly } from "./open";
+import { runReadOp, type ReadReply } from "./reader";
+
+/** A reader thread: runs the reads it is sent on its own read-only connection. */
+const db = openReadOnly((workerData as { dbPath: string }).dbPath);
+
+parentPort!.on("message", (message: { id: number; name: string; arg: unknown }) => {
+  let reply: ReadReply;
+  try {
+    reply = { id: message.id, ok: true, value: runReadOp(db, message.name, message.arg) };
+  } catch (error) {
+    reply =
+      error instanceof ApiError
+        ? { id: message.id, ok: false, message: error.message, code: error.code, api: true }
+        : { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error), api: false };
+  }
+  parentPort!.postMessage(reply);
+});

@@ -1,0 +1,95 @@
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import type Database from "better-sqlite3";
+import { ApiError } from "../http/envelope";
+import { readOps, type ReadOpArg, type ReadOpName, type ReadOpResult } from "../repositories/readOps";
+import { openReadOnly } from "./open";
+
+/** Runs reads of the corpus, off the event loop where it can. */
+export interface Reader {
+  run<N extends ReadOpName>(name: N, arg?: ReadOpArg<N>): Promise<Awaited<ReadOpResult<N>>>;
+  close(): Promise<void>;
+}
+
+/** A reply of a reader thread. */
+export type ReadReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; code?: string; api: boolean };
+
+export function runReadOp(db: Database.Database, name: string, arg: unknown): unknown {
+  const op = (readOps as Record<string, (db: Database.Database, arg: unknown) => unknown>)[name];
+  if (!op) throw new Error(`unknown read ${name}`);
+  return op(db, arg);
+}
+
+/** Reads on the calling thread: for tests and small tools. */
+export function inlineReader(dbPath: string): Reader {
+  const db = openReadOnly(dbPath);
+  return {
+    run: async (name, arg) => runReadOp(db, name, arg) as never,
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+interface Job {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, Job>;
+}
+
+/** Reader threads to start by default: all cores but one for the event loop, at most six. */
+export function defaultReaderCount(): number {
+  return Math.max(1, Math.min(6, availableParallelism() - 1));
+}
+
+/**
+ * A pool of reader threads, each with its own read-only connection. A read goes to the
+ * thread with the fewest reads in flight; a thread that dies fails its reads and is replaced.
+ */
+export function workerReader(dbPath: string, size = defaultReaderCount()): Reader {
+  let nextId = 1;
+  let closing = false;
+  const boot = new URL("./readWorkerBoot.mjs", import.meta.url);
+  const entry = new URL("./readWorker.ts", import.meta.url).href;
+
+  const start = (): Slot => {
+    const slot: Slot = { worker: new Worker(boot, { workerData: { entry, dbPath } }), pending: new Map() };
+    slot.worker.on("message", (reply: ReadReply) => {
+      const job = slot.pending.get(reply.id);
+      if (!job) return;
+      slot.pending.delete(reply.id);
+      if (reply.ok) job.resolve(reply.value);
+      else job.reject(reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
+    });
+    const fail = (error: unknown) => {
+      for (const job of slot.pending.values()) job.reject(error instanceof Error ? error : new Error(String(error)));
+      slot.pending.clear();
+      const index = slots.indexOf(slot);
+      if (!closing && index >= 0) slots[index] = start();
+    };
+    slot.worker.on("error", fail);
+    slot.worker.on("exit", (code) => fail(new Error(`reader thread ended with code ${code}`)));
+    return slot;
+  };
+  const slots: Slot[] = Array.from({ length: Math.max(1, size) }, start);
+
+  return {
+    run: (name, arg) =>
+      new Promise((resolve, reject) => {
+        if (closing) return reject(new Error("the reader is closed"));
+        let slot = slots[0]!;
+        for (const s of slots) if (s.pending.size < slot.pending.size) slot = s;
+        const id = nextId++;
+        slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        slot.worker.postMessage({ id, name, arg });
+      }),
+    close: async () => {
+      closing = true;
+      await Promise.all(slots.map((s) => s.worker.terminate()));
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import type Database from "better-sqlite3";
+import { article, circlePosts, fileList, sysConfigValue } from "./content";
+import { hotSearchWords, poemDetail, poemForScene, poemList, recommendPoems, tagById, tagGroups } from "./poems";
+import { randomSentence, randomSentenceByWriter, sentenceDetail, sentenceList } from "./sentences";
+import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writerList, writerSimple } from "./writers";
+import type { Page } from "./paging";
+
+/**
+ * Every read of the corpus, by name. They run on a reader thread with its own read-only
+ * connection (or inline in tests), take one plain argument and return plain data.
+ */
+export const readOps = {
+  poemList,
+  poemDetail: (db: Database.Database, id: number) => poemDetail(db, id),
+  poemForScene: (db: Database.Database, id: number) => poemForScene(db, id),
+  recommendPoems: (db: Database.Database) => recommendPoems(db),
+  hotSearchWords: (db: Database.Database) => hotSearchWords(db),
+  tagGroups: (db: Database.Database) => tagGroups(db),
+  tagById: (db: Database.Database, id: number) => tagById(db, id),
+  writerList,
+  writerSimple: (db: Database.Database, id: number) => writerSimple(db, id),
+  writerDetail: (db: Database.Database, args: { id: number; showBackground: boolean }) => writerDetail(db, args.id, args.showBackground),
+  writerAttr: (db: Database.Database, id: number) => writerAttr(db, id),
+  storyList,
+  storyIndex: (db: Database.Database, now: number) => storyIndex(db, now),
+  randomStoryIndex: (db: Database.Database) => randomStoryIndex(db),
+  sentenceList,
+  sentenceDetail: (db: Database.Database, id: number) => sentenceDetail(db, id),
+  randomSentence: (db: Database.Database) => randomSentence(db),
+  randomSentenceByWriter: (db: Database.Database, writerName: string) => randomSentenceByWriter(db, writerName),
+  circlePosts: (db: Database.Database, page: Page) => circlePosts(db, page),
+  article: (db: Database.Database, id: number) => article(db, id),
+  fileList: (db: Database.Database, args: Page & { pathType: number }) => fileList(db, args.pathType, args),
+  sysConfigValue: (db: Database.Database, code: string) => sysConfigValue(db, code),
+  /** A trivial read, for measuring the cost of a round trip to a reader thread. */
+  ping: () => true,
+} satisfies Record<string, (db: Database.Database, arg: never) => unknown>;
+
+export type ReadOps = typeof readOps;
+export type ReadOpName = keyof ReadOps;
+export type ReadOpArg<N extends ReadOpName> = Parameters<ReadOps[N]>[1];
+export type ReadOpResult<N extends ReadOpName> = ReturnType<ReadOps[N]>;

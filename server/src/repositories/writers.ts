@@ -1,0 +1,134 @@
+import type Database from "better-sqlite3";
+import type { StorySummary, WriterAttrDetail, WriterDetail, WriterSummary } from "@verselume/contract";
+import { stmt } from "../db/open";
+import { ApiError } from "../http/envelope";
+import { writerHeadUrl, writerPageBackground } from "../pictures/pictures";
+import type { Page } from "./paging";
+import { rowsInOrder, writerIdsByName } from "./poems";
+
+export interface WriterListArgs extends Page {
+  idList?: number[];
+  dynasty?: string;
+  /** Part of a name. */
+  name?: string;
+}
+
+type WriterRow = { id: number; name: string; dynasty: string; simpleIntro: string };
+
+const writerColumns = "id, name, dynasty, simple_intro AS simpleIntro";
+
+const summary = (r: WriterRow): WriterSummary => ({ ...r, headImageUrl: writerHeadUrl(r.name) });
+
+export function writerList(db: Database.Database, args: WriterListArgs): WriterSummary[] {
+  const { offset, limit } = args;
+  if (args.idList) {
+    const ids = args.idList.slice(offset, offset + limit);
+    const rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as WriterRow[];
+    return rowsInOrder(rows, ids).map(summary);
+  }
+  let rows: WriterRow[];
+  if (args.dynasty && args.name) {
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty = ? AND instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(
+      args.dynasty,
+      args.name,
+      args.name,
+      limit,
+      offset,
+    ) as WriterRow[];
+  } else if (args.name) {
+    // The writer of exactly that name first, then the others whose names contain it.
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(args.name, args.name, limit, offset) as WriterRow[];
+  } else if (args.dynasty) {
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty = ? ORDER BY id LIMIT ? OFFSET ?`).all(args.dynasty, limit, offset) as WriterRow[];
+  } else {
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as WriterRow[];
+  }
+  return rows.map(summary);
+}
+
+export function writerSimple(db: Database.Database, id: number): WriterSummary {
+  const row = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id = ?`).get(id) as WriterRow | undefined;
+  if (!row) throw new ApiError("作者不存在", "404");
+  return summary(row);
+}
+
+/** The writer page; `isFavourite` is the caller's and filled in by the route. */
+export function writerDetail(db: Database.Database, id: number, showBackground: boolean): WriterDetail {
+  const w = writerSimple(db, id);
+  const count = stmt(db, "SELECT poem_count AS n FROM writer WHERE id = ?").get(id) as { n: number };
+  const attrList = stmt(db, "SELECT id, writer_id AS writerId, attr_name AS attrName FROM writer_attr WHERE writer_id = ? ORDER BY sort, id").all(id) as {
+    id: number;
+    writerId: number;
+    attrName: string;
+  }[];
+  return { ...w, isFavourite: false, shiwenCount: count.n, attrCount: attrList.length, attrList, pageBgGroundImage: showBackground ? writerPageBackground : "" };
+}
+
+export function writerAttr(db: Database.Database, id: number): WriterAttrDetail & { writerId: number; writerName: string; kind: string } {
+  const row = stmt(
+    db,
+    "SELECT a.id, a.attr_name AS attrName, a.attr_value AS attrValue, a.writer_id AS writerId, w.name AS writerName, a.kind FROM writer_attr a JOIN writer w ON w.id = a.writer_id WHERE a.id = ?",
+  ).get(id) as (Omit<WriterAttrDetail, "isFavourite"> & { writerId: number; writerName: string; kind: string }) | undefined;
+  if (!row) throw new ApiError("内容不存在", "404");
+  return { ...row, isFavourite: false };
+}
+
+export interface StoryListArgs extends Page {
+  idList?: number[];
+  writerName?: string;
+}
+
+type StoryRow = Omit<StorySummary, "writerHeaderImgUrl">;
+
+const storySelect =
+  "SELECT a.id, a.attr_name AS attrName, a.attr_value AS attrValue, w.name AS writerName, w.dynasty AS writerDynasty FROM writer_attr a JOIN writer w ON w.id = a.writer_id";
+
+const story = (r: StoryRow): StorySummary => ({ ...r, writerHeaderImgUrl: writerHeadUrl(r.writerName) });
+
+export function storyList(db: Database.Database, args: StoryListArgs): StorySummary[] {
+  const { offset, limit } = args;
+  if (args.idList) {
+    const ids = args.idList.slice(offset, offset + limit);
+    return rowsInOrder(stmt(db, `${storySelect} WHERE a.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as StoryRow[], ids).map(story);
+  }
+  if (args.writerName) {
+    const writerIds = writerIdsByName(db, args.writerName);
+    return (
+      stmt(db, `${storySelect} WHERE a.kind = 'story' AND a.writer_id IN (SELECT value FROM json_each(?)) ORDER BY a.id LIMIT ? OFFSET ?`).all(
+        JSON.stringify(writerIds),
+        limit,
+        offset,
+      ) as StoryRow[]
+    ).map(story);
+  }
+  return (stmt(db, `${storySelect} WHERE a.kind = 'story' ORDER BY a.id LIMIT ? OFFSET ?`).all(limit, offset) as StoryRow[]).map(story);
+}
+
+const suggestedStories = 5;
+const randomStories = 6;
+const dayMs = 86_400_000;
+
+/** The stories of the day: a window over all stories that moves by one every day. */
+export function storyIndex(db: Database.Database, now: number): { suggestStoryList: StorySummary[] } {
+  const all = stmt(db, `${storySelect} WHERE a.kind = 'story' ORDER BY a.id`).all() as StoryRow[];
+  const start = all.length ? Math.floor(now / dayMs) % all.length : 0;
+  const list = [...all.slice(start), ...all.slice(0, start)].slice(0, suggestedStories);
+  return { suggestStoryList: list.map(story) };
+}
+
+export function randomStoryIndex(db: Database.Database): { suggestStoryList: StorySummary[] } {
+  const all = stmt(db, `${storySelect} WHERE a.kind = 'story' ORDER BY a.id`).all() as StoryRow[];
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [all[i], all[j]] = [all[j]!, all[i]!];
+  }
+  return { suggestStoryList: all.slice(0, randomStories).map(story) };
+}
+
+export function writerExists(db: Database.Database, id: number): boolean {
+  return stmt(db, "SELECT 1 FROM writer WHERE id = ?").get(id) !== undefined;
+}
+
+export function attrExists(db: Database.Database, id: number): boolean {
+  return stmt(db, "SELECT 1 FROM writer_attr WHERE id = ?").get(id) !== undefined;
+}

@@ -1,0 +1,210 @@
+import type Database from "better-sqlite3";
+import { stmt } from "../db/open";
+import { normalizeForSearch, searchChars } from "../seed/text";
+import { Lru } from "./lru";
+
+/**
+ * Poem search over the indexes built by the seed.
+ *
+ * Results are the poems whose title or type contains the query (in id order, which is the
+ * order of fame), then the poems whose text or one of its variants contains it. The indexes
+ * drop punctuation, so a query matches across it. A one-character query looks the character
+ * up in the single-character index; a longer one is a phrase of its overlapping character
+ * pairs in the pair index, whose posting lists are far shorter than those of single common
+ * characters (measured on the full corpus: a phrase of single characters 1 to 4 ms, of pairs
+ * under 0.2 ms). Titles are short, so their index keeps single characters.
+ */
+
+export interface PoemFilter {
+  /** Poems of these writers only. */
+  writerIds?: number[];
+  /** Poems carrying this tag only. */
+  tagId?: number;
+}
+
+export interface SearchRequest {
+  /** The query as typed; only its searchable characters count. */
+  text: string;
+  filter: PoemFilter;
+  offset: number;
+  limit: number;
+}
+
+/** A filter this small is read whole and checked in memory instead of through the indexes. */
+const smallFilter = 3000;
+
+const caches = new WeakMap<Database.Database, SearchCaches>();
+
+interface SearchCaches {
+  /** Number of title matches per query and filter. */
+  titleCounts: Lru<string, number>;
+  /** Where the text matches of a query reached a given offset: the last rowid read. */
+  bodyCursors: Lru<string, number>;
+  /** Whole result lists of small filters. */
+  filtered: Lru<string, number[]>;
+}
+
+function cachesOf(db: Database.Database): SearchCaches {
+  let c = caches.get(db);
+  if (!c) {
+    c = { titleCounts: new Lru(2000), bodyCursors: new Lru(2000), filtered: new Lru(200) };
+    caches.set(db, c);
+  }
+  return c;
+}
+
+const phraseOf = (chars: string[]): string => `"${chars.join(" ")}"`;
+
+/** The text index query of a query: its character, or the phrase of its character pairs. */
+function textQueryOf(chars: string[]): { table: "body_fts" | "pair_fts"; match: string } {
+  if (chars.length === 1) return { table: "body_fts", match: phraseOf(chars) };
+  const pairs: string[] = [];
+  for (let i = 0; i + 1 < chars.length; i++) pairs.push(chars[i]! + chars[i + 1]!);
+  return { table: "pair_fts", match: phraseOf(pairs) };
+}
+
+function filterKey(filter: PoemFilter): string {
+  return `${filter.writerIds?.join(",") ?? ""}|${filter.tagId ?? ""}`;
+}
+
+/** SQL conditions for a filter on rows whose poem id is `col`; the shape, never the values, varies. */
+function filterClause(filter: PoemFilter, col: string): { sql: string; params: unknown[] } {
+  let sql = "";
+  const params: unknown[] = [];
+  if (filter.writerIds) {
+    sql += ` AND (SELECT writer_id FROM poem WHERE id = ${col}) IN (SELECT value FROM json_each(?))`;
+    params.push(JSON.stringify(filter.writerIds));
+  }
+  if (filter.tagId !== undefined) {
+    sql += ` AND EXISTS (SELECT 1 FROM poem_tag WHERE tag_id = ? AND poem_id = ${col})`;
+    params.push(filter.tagId);
+  }
+  return { sql, params };
+}
+
+interface TextRow {
+  id: number;
+  title: string;
+  type: string;
+  content?: string;
+  has_variant?: number;
+}
+
+/** Whether a text holds the query, punctuation aside; most hits need no normalising. */
+function holds(text: string, q: string): boolean {
+  return text.includes(q) || normalizeForSearch(text).includes(q);
+}
+
+function titleMatches(row: TextRow, q: string): boolean {
+  return holds(row.title + row.type, q);
+}
+
+function textMatches(db: Database.Database, row: TextRow, q: string): boolean {
+  if (holds(row.content ?? "", q)) return true;
+  if (!row.has_variant) return false;
+  const variants = stmt(db, "SELECT content FROM poem_variant WHERE poem_id = ?").all(row.id) as { content: string }[];
+  return variants.some((v) => holds(v.content, q));
+}
+
+/** Ids of one page of matches. */
+export function searchPoemIds(db: Database.Database, request: SearchRequest): number[] {
+  const chars = searchChars(request.text);
+  if (chars.length === 0) return [];
+  const c = cachesOf(db);
+  const size = filterSize(db, request.filter);
+  if (size !== null && size <= smallFilter) return searchFiltered(db, chars, request);
+  return searchIndexed(db, chars, request, c);
+}
+
+function filterSize(db: Database.Database, filter: PoemFilter): number | null {
+  let size: number | null = null;
+  if (filter.writerIds) {
+    const row = stmt(db, "SELECT coalesce(sum(poem_count), 0) AS n FROM writer WHERE id IN (SELECT value FROM json_each(?))").get(JSON.stringify(filter.writerIds)) as { n: number };
+    size = row.n;
+  }
+  if (filter.tagId !== undefined) {
+    const row = stmt(db, "SELECT poem_count AS n FROM tag WHERE id = ?").get(filter.tagId) as { n: number } | undefined;
+    size = Math.min(size ?? Infinity, row?.n ?? 0);
+  }
+  return size;
+}
+
+/** A small filter: read its poems in id order and sort title matches before text matches. */
+function searchFiltered(db: Database.Database, chars: string[], request: SearchRequest): number[] {
+  const q = chars.join("");
+  const c = cachesOf(db);
+  const key = `${q}|${filterKey(request.filter)}`;
+  let ids = c.filtered.get(key);
+  if (!ids) {
+    const { filter } = request;
+    const rows = (
+      filter.writerIds && (filter.tagId === undefined || (filterSize(db, { writerIds: filter.writerIds }) ?? 0) <= smallFilter)
+        ? stmt(
+            db,
+            filter.tagId === undefined
+              ? "SELECT id, title, type, content, has_variant FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id"
+              : "SELECT id, title, type, content, has_variant FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND EXISTS (SELECT 1 FROM poem_tag WHERE tag_id = ? AND poem_id = poem.id) ORDER BY id",
+          ).all(...(filter.tagId === undefined ? [JSON.stringify(filter.writerIds)] : [JSON.stringify(filter.writerIds), filter.tagId]))
+        : stmt(
+            db,
+            filter.writerIds
+              ? "SELECT p.id, p.title, p.type, p.content, p.has_variant FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id"
+              : "SELECT p.id, p.title, p.type, p.content, p.has_variant FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id",
+          ).all(...(filter.writerIds ? [filter.tagId, JSON.stringify(filter.writerIds)] : [filter.tagId]))
+    ) as TextRow[];
+    const inTitle: number[] = [];
+    const inText: number[] = [];
+    for (const row of rows) {
+      if (titleMatches(row, q)) inTitle.push(row.id);
+      else if (textMatches(db, row, q)) inText.push(row.id);
+    }
+    ids = [...inTitle, ...inText];
+    c.filtered.set(key, ids);
+  }
+  return ids.slice(request.offset, request.offset + request.limit);
+}
+
+function searchIndexed(db: Database.Database, chars: string[], request: SearchRequest, c: SearchCaches): number[] {
+  const q = chars.join("");
+  const phrase = phraseOf(chars);
+  const { sql: fsql, params: fparams } = filterClause(request.filter, "f.rowid");
+  const fkey = `${q}|${filterKey(request.filter)}`;
+
+  const titleIds = (stmt(db, `SELECT f.rowid AS id FROM title_fts f WHERE title_fts MATCH ?${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`).all(phrase, ...fparams, request.limit, request.offset) as { id: number }[]).map(
+    (r) => r.id,
+  );
+  if (titleIds.length === request.limit) return titleIds;
+
+  let titleCount: number;
+  if (titleIds.length > 0 || request.offset === 0) titleCount = request.offset + titleIds.length;
+  else {
+    const cached = c.titleCounts.get(fkey);
+    titleCount = cached ?? (stmt(db, `SELECT count(*) AS n FROM title_fts f WHERE title_fts MATCH ?${fsql}`).get(phrase, ...fparams) as { n: number }).n;
+  }
+  c.titleCounts.set(fkey, titleCount);
+
+  // Text matches that are not title matches, from this position among them.
+  const skip = Math.max(0, request.offset - titleCount);
+  const want = request.limit - titleIds.length;
+  const text = textQueryOf(chars);
+  const cursorAt = c.bodyCursors.get(`${fkey}|${skip}`);
+  let skipLeft = cursorAt === undefined ? skip : 0;
+  const iterator = stmt(
+    db,
+    `SELECT f.rowid AS id, p.title, p.type FROM ${text.table} f JOIN poem p ON p.id = f.rowid WHERE ${text.table} MATCH ? AND f.rowid > ?${fsql} ORDER BY f.rowid`,
+  ).iterate(text.match, cursorAt ?? 0, ...fparams) as IterableIterator<TextRow>;
+  const out = [...titleIds];
+  let last = cursorAt ?? 0;
+  for (const row of iterator) {
+    last = row.id;
+    if (titleMatches(row, q)) continue;
+    if (skipLeft > 0) {
+      skipLeft--;
+      continue;
+    }
+    out.push(row.id);
+    if (out.length - titleIds.length >= want) break;
+  }
+  if (out.length - titleIds.length >= want) c.bodyCursors.set(`${fkey}|${skip + want}`, last);
+  return out;
+}
