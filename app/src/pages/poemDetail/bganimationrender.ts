@@ -139,6 +139,7 @@ export class BgAnimationRender {
     this.frameId = null;
     const { renderer, scene, camera } = this;
     if (!renderer || !scene || !camera) return;
+    // Tweens run on the clock's time, the same time their start timer used, not the frame's own stamp.
     const now = this.clock.now();
     this.elementTweens?.update(now);
     this.cameraTweens?.update(now);
