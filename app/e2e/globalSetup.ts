@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createServer } from "node:net";
@@ -9,6 +9,7 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
     dbPath: string;
+    serverLog: string;
   }
 }
 
@@ -45,15 +46,19 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), "verselume-e2e-"));
   const dbPath = join(dir, "test.db");
   const port = await freePort();
+  // The server's log is where the development SMS sender delivers login codes.
+  const serverLog = join(dir, "server.log");
+  const log = openSync(serverLog, "a");
   const server = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: "small", LOG_LEVEL: "warn" },
-    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: "small", LOG_LEVEL: "info" },
+    stdio: ["ignore", log, log],
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(`${baseURL}/`, server, 120_000);
   project.provide("baseURL", baseURL);
   project.provide("dbPath", dbPath);
+  project.provide("serverLog", serverLog);
   return () => {
     server.kill("SIGTERM");
     rmSync(dir, { recursive: true, force: true });

@@ -26,3 +26,29 @@ export function topScreen(page: Page) {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
+
+/** Calls the test server directly, as another device would. */
+export async function api<T = unknown>(path: string, query: Record<string, string> = {}, token?: string): Promise<{ success: boolean; code?: string; msg?: string; entry: T }> {
+  const url = new URL(path, inject("baseURL"));
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  const res = await fetch(url, { headers: token ? { xqsesssionid: token } : {} });
+  return (await res.json()) as { success: boolean; entry: T };
+}
+
+/** Logs a phone number in through the SMS code that the development sender writes to the server log. */
+export async function loginToken(phone: string): Promise<string> {
+  const { readFileSync } = await import("node:fs");
+  const sent = await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
+  if (!sent.success) throw new Error(`code not sent: ${sent.msg}`);
+  const log = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(phone.slice(-4)));
+  const code = /\b(\d{6})\b/.exec(log.at(-1) ?? "")?.[1];
+  if (!code) throw new Error("no login code in the server log");
+  const login = await api<{ authToken: string }>("/shici/auth/doLogin", { accountNum: phone, password: code, loginType: "2" });
+  if (!login.success) throw new Error(`login failed: ${login.msg}`);
+  return login.entry.authToken;
+}
+
+/** A tap on a touch screen. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap();
+}

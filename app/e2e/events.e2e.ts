@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
+import Database from "better-sqlite3";
+import { openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+beforeAll(async () => {
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+
+function storedEvents(prefix: string): { type: string; ext: Record<string, unknown> }[] {
+  const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? ORDER BY id").all(`${prefix}%`) as { type: string; ext_info: string | null }[];
+    return rows.map((r) => ({ type: r.type, ext: r.ext_info ? (JSON.parse(r.ext_info) as Record<string, unknown>) : {} }));
+  } finally {
+    db.close();
+  }
+}
+
+describe("usage events", () => {
+  it("reports a screen's load, hide and unload to the server, which stores them", async () => {
+    const { page } = phone;
+    await page.goto("/pages/write/write");
+    await expect.poll(() => topScreen(page).innerText()).toBe("write");
+    // The app goes to the background and comes back.
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      set("hidden");
+      set("visible");
+    });
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+    await expect.poll(() => storedEvents("write-").map((e) => e.type)).toEqual(["write-onLoad", "write-onHide", "write-onUnload"]);
+    const [load, hide] = storedEvents("write-");
+    expect(load!.ext).toMatchObject({ currentPageUrl: "pages/write/write", prePageUrl: "pages/index/index" });
+    expect(hide!.ext.pageStayMills).toEqual(expect.any(Number));
+  });
+});

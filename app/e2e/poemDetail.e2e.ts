@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, loginToken, openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+let poemId: number;
+
+beforeAll(async () => {
+  phone = await openPhone();
+  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", {
+    pageNo: "1",
+    pageSize: "20",
+    writer: "",
+    titleTypeContent: "静夜思",
+    tagId: "",
+  });
+  const poem = found.entry.dataList.find((p) => p.title === "静夜思" && p.writer === "李白");
+  if (!poem) throw new Error("the test corpus lacks 静夜思");
+  poemId = poem.id;
+});
+afterAll(() => phone.close());
+
+describe("poem detail", () => {
+  it("shows a seeded poem, its panel and its vertical view, and goes back with the back key", async () => {
+    const { page } = phone;
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    expect(await screen.locator(".poem-line").allInnerTexts()).toContain("床前明月光，疑是地上霜。");
+    expect(await screen.locator(".poem-writer").innerText()).toBe("[唐]李白");
+
+    await screen.locator(".ext-bar").tap();
+    await expect.poll(() => page.locator(".ext-panel").isVisible()).toBe(true);
+    expect(await page.locator(".ext-panel").innerText()).toContain("注释");
+    await pressBack(page);
+    await expect.poll(() => page.locator(".ext-panel").isVisible()).toBe(false);
+
+    await screen.getByText("竖版", { exact: true }).tap();
+    await expect.poll(() => page.locator(".tl-popup").isVisible()).toBe(true);
+    expect(await page.locator(".tl-columns").innerText()).toContain("静夜思");
+    const mode = await page.locator(".tl-columns").evaluate((el) => getComputedStyle(el).writingMode);
+    expect(mode).toBe("vertical-rl");
+    await pressBack(page);
+    await expect.poll(() => page.locator(".tl-popup").isVisible()).toBe(false);
+    expect(await topScreen(page).getAttribute("data-route")).toBe("pages/poemDetail/poemDetail");
+
+    // The scene releases first, then the screen leaves.
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+  });
+
+  it("toggles the favourite of a logged-in reader as the server answers", async () => {
+    const token = await loginToken("13800138001");
+    const { context } = phone;
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.evaluate((t) => window.localStorage.setItem("xqsesssionid", t), token);
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    // The bar's buttons show once the reader scrolls past the picture.
+    await screen.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
+    const heart = screen.locator('.nav-button[aria-label^="heart"]');
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart-filled");
+    const favourites = await api<{ dataList: { refId: number }[] }>("/shici/luc/userFavourite/list", { pageNo: "1", pageSize: "20", favouriteType: "1" }, token);
+    expect(favourites.entry.dataList.map((f) => f.refId)).toContain(poemId);
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart");
+    await page.close();
+  });
+});
