@@ -26,6 +26,7 @@ const screens = new ScreenStack({
   history,
   onUnknownRoute: () => browserFeedback.toast(unknownRouteToast),
   onQuit: () => device.quitApp(),
+  trace: (label) => performance.mark(label),
 });
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http: browserHttp, clipboard: browserClipboard, device, screens });
 

@@ -73,6 +73,8 @@ export interface ScreenStackDeps<C> {
   onQuit?(): void;
   /** Called after an entry joins the stack; the host mounts it and calls `attach`. Tests attach at once. */
   mount?(entry: ScreenEntry<C>): void;
+  /** Marks the start of a navigation, for performance measurements. */
+  trace?(label: string): void;
 }
 
 /** Splits "/pages/a/a?x=1&y=2" into route "pages/a/a", name "a" and the query record (values decoded). */
@@ -122,6 +124,7 @@ export class ScreenStack<C = unknown> {
 
   /** Opens a screen above the current one. Resolves false when the route is unknown. */
   async push(url: string, options: NavigateOptions = {}): Promise<boolean> {
+    this.deps.trace?.(`push ${url}`);
     const animationType = options.animationType ?? (this.entries.length ? "slide-in-right" : undefined);
     const entry = await this.create(url, { animationType });
     if (!entry) return false;
