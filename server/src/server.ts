@@ -2,6 +2,7 @@ import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { serverConfig } from "./config";
 import { registerRoutes } from "./routes";
+import { ensureDatabase, progressBar } from "./seed/seed";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -10,10 +11,17 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
+// The first start builds the database from the corpus; later starts reuse the file.
+const seeded = await ensureDatabase(serverConfig.dbPath, {
+  small: serverConfig.seedSmall,
+  onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
+});
+if (seeded) console.log(`Database written to ${serverConfig.dbPath}`);
+
 const app = await buildApp({
   staticDir: serverConfig.staticDir,
   logger: { level: process.env.LOG_LEVEL ?? "info" },
-  routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath }),
+  routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers }),
 });
 await app.listen({ port: serverConfig.port, host: serverConfig.host });
 const { port } = serverConfig;

@@ -168,8 +168,13 @@ export function tagById(db: Database.Database, id: number): { id: number; tagNam
 let sceneReader: Reader | null = null;
 
 /** Called by the routes: the reader that `getPoemForScene` uses. */
-export function bindPoemReader(reader: Reader | null): void {
+export function bindPoemReader(reader: Reader): void {
   sceneReader = reader;
+}
+
+/** Called when that reader closes; a reader bound later by another app stays bound. */
+export function releasePoemReader(reader: Reader): void {
+  if (sceneReader === reader) sceneReader = null;
 }
 
 /** One poem for a scene script, or null when there is no such poem. */
