@@ -72,16 +72,16 @@ export function loginWithCode(db: Database.Database, phoneInput: string | undefi
   const phone = checkPhone(phoneInput);
   if (!code) throw new ApiError("请输入验证码");
   if (!codeRe.test(code)) throw new ApiError("验证码应为6位数字");
-  return db.transaction(() => {
+  // A wrong try must be counted, so the transaction returns the refusal instead of throwing it (which would roll the count back).
+  const result = db.transaction((): { authToken: string } | { refused: string } => {
     const row = stmt(db, "SELECT code_hash, sent_at, expires_at, failed_tries, used FROM sms_code WHERE phone = ?").get(phone) as CodeRow | undefined;
-    if (!row || row.used) throw new ApiError("请先获取验证码");
-    if (now >= row.expires_at) throw new ApiError("验证码已过期，请重新获取");
-    if (row.failed_tries >= maxFailedTries) throw new ApiError("验证码错误次数过多，请重新获取");
+    if (!row || row.used) return { refused: "请先获取验证码" };
+    if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
+    if (row.failed_tries >= maxFailedTries) return { refused: "验证码错误次数过多，请重新获取" };
     if (!codeMatches(row.code_hash, phone, code)) {
       const tries = row.failed_tries + 1;
       stmt(db, "UPDATE sms_code SET failed_tries = ? WHERE phone = ?").run(tries, phone);
-      if (tries >= maxFailedTries) throw new ApiError("验证码错误次数过多，请重新获取");
-      throw new ApiError(`验证码错误，还可尝试${maxFailedTries - tries}次`);
+      return { refused: tries >= maxFailedTries ? "验证码错误次数过多，请重新获取" : `验证码错误，还可尝试${maxFailedTries - tries}次` };
     }
     stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
     const userId = userIdForPhone(db, phone, now);
@@ -89,6 +89,8 @@ export function loginWithCode(db: Database.Database, phoneInput: string | undefi
     stmt(db, "INSERT INTO auth_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(hashToken(authToken), userId, now, now + tokenTtlMs);
     return { authToken };
   }).immediate();
+  if ("refused" in result) throw new ApiError(result.refused);
+  return result;
 }
 
 function userIdForPhone(db: Database.Database, phone: string, now: number): number {

@@ -1,0 +1,214 @@
+import { createHash } from "node:crypto";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { operations, type OperationName } from "@verselume/contract";
+import { codeTtlMs, maxFailedTries, sendIntervalMs } from "../auth/accounts";
+import { buildTestApp, call, login, nextPhone, seedSmallDatabase, type TestApp } from "../testing/testApp";
+
+let t: TestApp;
+let dbPath: string;
+let removeDb: () => void;
+let poemId: number;
+
+beforeAll(async () => {
+  const seeded = await seedSmallDatabase();
+  dbPath = seeded.dbPath;
+  removeDb = seeded.remove;
+  t = await buildTestApp(dbPath);
+  poemId = (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 1 })).entry.dataList[0].id;
+});
+
+afterAll(async () => {
+  await t.app.close();
+  removeDb();
+});
+
+async function sendCode(phone: string): Promise<string> {
+  const answer = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+  expect(answer.success, answer.msg).toBe(true);
+  return t.sms.lastCode(phone)!;
+}
+
+const doLogin = (phone: string, code: string) => call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: code, loginType: 2 });
+
+const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+describe("login by SMS code", () => {
+  it("sends a six-digit code through the sender and logs in with it", async () => {
+    const phone = nextPhone();
+    const code = await sendCode(phone);
+    expect(code).toMatch(/^\d{6}$/u);
+    const answer = await doLogin(phone, code);
+    expect(answer.success).toBe(true);
+    const me = await call(t.app, "tryGetMyInfoDetail", {}, answer.entry.authToken);
+    expect(me.entry.loginStatus).toBe(1);
+  });
+
+  it("sends at most one code a minute to a number", async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    const again = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+    expect(again.success).toBe(false);
+    expect(again.msg).toMatch(/频繁.*秒后再试/u);
+    t.clock.advance(sendIntervalMs);
+    await sendCode(phone);
+  });
+
+  it("refuses a code after five minutes", async () => {
+    const phone = nextPhone();
+    const code = await sendCode(phone);
+    t.clock.advance(codeTtlMs);
+    const answer = await doLogin(phone, code);
+    expect(answer).toMatchObject({ success: false, msg: "验证码已过期，请重新获取" });
+  });
+
+  it("takes a code only once", async () => {
+    const phone = nextPhone();
+    const code = await sendCode(phone);
+    expect((await doLogin(phone, code)).success).toBe(true);
+    const again = await doLogin(phone, code);
+    expect(again).toMatchObject({ success: false, msg: "请先获取验证码" });
+  });
+
+  it("voids the code after five wrong tries, the right code included", async () => {
+    const phone = nextPhone();
+    const code = await sendCode(phone);
+    const messages: string[] = [];
+    for (let i = 0; i < maxFailedTries; i++) messages.push((await doLogin(phone, wrongCodeFor(code))).msg);
+    expect(messages[0]).toBe("验证码错误，还可尝试4次");
+    expect(messages.at(-1)).toBe("验证码错误次数过多，请重新获取");
+    expect((await doLogin(phone, code)).msg).toBe("验证码错误次数过多，请重新获取");
+    t.clock.advance(sendIntervalMs);
+    expect((await doLogin(phone, await sendCode(phone))).success).toBe(true);
+  });
+
+  it("keeps tokens only as their hash, and a new code replaces the old one", async () => {
+    const phone = nextPhone();
+    const first = await sendCode(phone);
+    t.clock.advance(sendIntervalMs);
+    const second = await sendCode(phone);
+    if (first !== second) expect((await doLogin(phone, first)).success).toBe(false);
+    const { authToken } = (await doLogin(phone, second)).entry;
+    expect(authToken.length).toBeGreaterThanOrEqual(22);
+    const db = new Database(dbPath, { readonly: true });
+    const rows = db.prepare("SELECT token_hash FROM auth_token").all() as { token_hash: string }[];
+    const codes = db.prepare("SELECT code_hash FROM sms_code").all() as { code_hash: string }[];
+    db.close();
+    expect(rows.some((r) => r.token_hash === authToken)).toBe(false);
+    expect(rows.some((r) => r.token_hash === createHash("sha256").update(authToken).digest("hex"))).toBe(true);
+    expect(codes.some((r) => r.code_hash.includes(second))).toBe(false);
+  });
+
+  it("ends the login on logout", async () => {
+    const token = await login(t);
+    expect((await call(t.app, "getMyInfoDetail", {}, token)).success).toBe(true);
+    expect((await call(t.app, "doLogout", {}, token)).success).toBe(true);
+    expect((await call(t.app, "getMyInfoDetail", {}, token)).code).toBe("2002");
+  });
+
+  it("refuses another login type", async () => {
+    const phone = nextPhone();
+    const code = await sendCode(phone);
+    const answer = await call(t.app, "doLogin", { accountNum: phone, password: code, loginType: 1 });
+    expect(answer).toMatchObject({ success: false, msg: "暂不支持该登录方式" });
+  });
+});
+
+const lucOperations = (Object.keys(operations) as OperationName[]).filter(
+  (name) =>
+    operations[name].path.startsWith("/shici/luc/") &&
+    ["getMyInfoDetail", "saveMyInfoDetail", "unRegisterUserInfo", "toggleUserFavourite", "queryUserFavouriteList", "cleanUserFavouriteList", "addUserVisitHistory", "queryUserVisitHistoryList", "cleanUserVisitHistoryList"].includes(name),
+);
+
+describe("operations of the logged-in user", () => {
+  it.each(lucOperations.flatMap((name) => [{ name, token: undefined }, { name, token: "not-a-token" }]))("$name answers 2002 with token $token", async ({ name, token }) => {
+    const answer = await call(t.app, name, { favouriteType: 1, refId: poemId, visitContentType: 1, visitContentId: poemId, pageNo: 1, pageSize: 20 }, token);
+    expect(answer).toMatchObject({ success: false, code: "2002" });
+  });
+
+  it("toggles a favourite and reports it in the detail", async () => {
+    const token = await login(t);
+    expect((await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token)).entry).toBe(1);
+    expect((await call(t.app, "getPoemDetail", { id: poemId }, token)).entry.isFavourite).toBe(true);
+    expect((await call(t.app, "getPoemDetail", { id: poemId })).entry.isFavourite).toBe(false);
+    expect((await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token)).entry).toBe(0);
+    expect((await call(t.app, "getPoemDetail", { id: poemId }, token)).entry.isFavourite).toBe(false);
+  });
+
+  it("refuses favourites and visits of things that do not exist", async () => {
+    const token = await login(t);
+    expect((await call(t.app, "toggleUserFavourite", { favouriteType: 3, refId: 99_999_999 }, token)).msg).toBe("内容不存在");
+    expect((await call(t.app, "addUserVisitHistory", { visitContentType: 5, visitContentId: poemId }, token)).msg).toMatch(/浏览类型/u);
+  });
+
+  it("lists visits latest first, a repeated visit moved to the front", async () => {
+    const token = await login(t);
+    const poems = (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 3 })).entry.dataList.map((p: { id: number }) => p.id);
+    for (const id of [...poems, poems[0]]) {
+      t.clock.advance(1000);
+      await call(t.app, "addUserVisitHistory", { visitContentId: id, visitContentType: 1 }, token);
+    }
+    const list = await call(t.app, "queryUserVisitHistoryList", { pageNo: 1, pageSize: 10, visitContentType: 1 }, token);
+    expect(list.entry.dataList.map((v: { visitContentId: number }) => v.visitContentId)).toEqual([poems[0], poems[2], poems[1]]);
+    const next = await call(t.app, "queryUserVisitHistoryList", { pageNo: 2, pageSize: 10, visitContentType: 1 }, token);
+    expect(next.entry.dataList).toEqual([]);
+  });
+
+  it("keeps each user's favourites and visits apart", async () => {
+    const a = await login(t);
+    const b = await login(t);
+    await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, a);
+    await call(t.app, "addUserVisitHistory", { visitContentId: poemId, visitContentType: 1 }, a);
+    const favouritesOf = async (token: string) => (await call(t.app, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, token)).entry.dataList;
+    const visitsOf = async (token: string) => (await call(t.app, "queryUserVisitHistoryList", { pageNo: 1, pageSize: 20, visitContentType: 1 }, token)).entry.dataList;
+
+    expect(await favouritesOf(b)).toEqual([]);
+    expect(await visitsOf(b)).toEqual([]);
+    // B's toggle of the same poem adds B's own favourite and leaves A's alone.
+    expect((await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, b)).entry).toBe(1);
+    await call(t.app, "cleanUserFavouriteList", {}, b);
+    await call(t.app, "cleanUserVisitHistoryList", {}, b);
+    expect((await favouritesOf(a)).map((f: { refId: number }) => f.refId)).toEqual([poemId]);
+    expect((await visitsOf(a)).map((v: { visitContentId: number }) => v.visitContentId)).toEqual([poemId]);
+    expect(await favouritesOf(b)).toEqual([]);
+  });
+
+  it.each([
+    { params: { userNick: "字".repeat(21) }, msg: /昵称不能超过20个字/u },
+    { params: { userNick: "  " }, msg: /昵称不能为空/u },
+    { params: { simpleIntro: "字".repeat(201) }, msg: /简介不能超过200个字/u },
+    { params: { headerImgUrl: "https://example.invalid/me.png" }, msg: /请从提供的头像中选择/u },
+    { params: { profileBgUrl: "/res/pic/avatar-1.svg" }, msg: /请从提供的背景图中选择/u },
+    { params: { userNick: ["a", "b"] }, msg: /昵称格式有误/u },
+  ])("refuses profile change $params", async ({ params, msg }) => {
+    const token = await login(t);
+    const answer = await call(t.app, "saveMyInfoDetail", params, token);
+    expect(answer.success).toBe(false);
+    expect(answer.msg).toMatch(msg);
+  });
+
+  it("saves a profile change made of the server's own pictures", async () => {
+    const token = await login(t);
+    const avatars = await call(t.app, "queryFileListByPathType", { pageNo: 1, pageSize: 20, filePathType: 2 });
+    const avatar = avatars.entry.dataList.at(-1).showImgUrl;
+    expect((await call(t.app, "saveMyInfoDetail", { userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar }, token)).success).toBe(true);
+    expect((await call(t.app, "getMyInfoDetail", {}, token)).entry).toMatchObject({ userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar });
+    expect((await call(t.app, "saveMyInfoDetail", { simpleIntro: "" }, token)).success).toBe(true);
+    expect((await call(t.app, "tryGetMyInfoDetail", {}, token)).entry).toMatchObject({ loginStatus: 1, userNick: "山中人", simpleIntro: "" });
+  });
+
+  it("deletes the account with its rows and ends its logins", async () => {
+    const phone = nextPhone();
+    const token = await login(t, phone);
+    await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token);
+    await call(t.app, "addUserVisitHistory", { visitContentId: poemId, visitContentType: 1 }, token);
+    expect((await call(t.app, "unRegisterUserInfo", {}, token)).success).toBe(true);
+    expect((await call(t.app, "getMyInfoDetail", {}, token)).code).toBe("2002");
+    const db = new Database(dbPath, { readonly: true });
+    const left = db.prepare("SELECT (SELECT count(*) FROM app_user WHERE phone = ?) + (SELECT count(*) FROM user_favourite f LEFT JOIN app_user u ON u.id = f.user_id WHERE u.id IS NULL) AS n").get(phone) as { n: number };
+    db.close();
+    expect(left.n).toBe(0);
+    const again = await login(t, phone);
+    expect((await call(t.app, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, again)).entry.dataList).toEqual([]);
+  });
+});

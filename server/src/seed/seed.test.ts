@@ -1,0 +1,49 @@
+import { createHash } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { ensureDatabase, seedDatabase } from "./seed";
+
+const dir = mkdtempSync(join(tmpdir(), "verselume-seed-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const digest = (path: string) => createHash("sha256").update(readFileSync(path)).digest("hex");
+
+describe("the small seed", () => {
+  it("writes the same database every time", async () => {
+    const a = join(dir, "a.db");
+    const b = join(dir, "b.db");
+    const steps: number[] = [];
+    await seedDatabase({ dbPath: a, small: true, onProgress: (done) => steps.push(done) });
+    await seedDatabase({ dbPath: b, small: true });
+    expect(digest(a)).toBe(digest(b));
+    expect(steps.at(-1)).toBe(100);
+    expect([...steps].sort((x, y) => x - y)).toEqual(steps);
+  });
+
+  it("holds a few hundred real poems with their writers, tags and famous lines", () => {
+    const db = new Database(join(dir, "a.db"), { readonly: true });
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(count("SELECT count(*) AS n FROM poem")).toBeGreaterThan(200);
+    expect(count("SELECT count(*) AS n FROM poem")).toBeLessThan(1000);
+    expect(count("SELECT count(*) AS n FROM writer WHERE id IN (SELECT writer_id FROM writer_attr WHERE kind = 'intro')")).toBeGreaterThan(3);
+    expect(count("SELECT count(*) AS n FROM (SELECT poem_id FROM poem_tag GROUP BY poem_id HAVING count(*) >= 3)")).toBeGreaterThan(10);
+    expect(count("SELECT count(*) AS n FROM sentence")).toBeGreaterThan(50);
+    const jingYeSi = db.prepare("SELECT p.content, v.content AS variant FROM poem p JOIN poem_variant v ON v.poem_id = p.id WHERE p.title = '静夜思' AND p.writer = '李白'").get() as {
+      content: string;
+      variant: string;
+    };
+    db.close();
+    expect(jingYeSi.content).toBe("床前明月光，疑是地上霜。\n举头望明月，低头思故乡。");
+    expect(jingYeSi.variant.startsWith("床前看月光")).toBe(true);
+  });
+
+  it("is built once and then reused", async () => {
+    const path = join(dir, "c.db");
+    expect(await ensureDatabase(path, { small: true })).toBe(true);
+    expect(await ensureDatabase(path, { small: true })).toBe(false);
+    expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { operations, type OperationName } from "@verselume/contract";
+import { buildApp } from "../app";
+import { MemorySmsSender } from "../auth/sms";
+import { registerRoutes } from "../routes";
+import { seedDatabase } from "../seed/seed";
+
+/** A seeded small database in a temporary folder, for one test file. */
+export async function seedSmallDatabase(): Promise<{ dbPath: string; remove: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), "verselume-test-"));
+  const dbPath = join(dir, "test.db");
+  await seedDatabase({ dbPath, small: true });
+  return { dbPath, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2026, 0, 1)) {}
+  now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  sms: MemorySmsSender;
+  clock: TestClock;
+}
+
+export async function buildTestApp(dbPath: string, options: { readers?: number } = {}): Promise<TestApp> {
+  const sms = new MemorySmsSender();
+  const clock = new TestClock();
+  const app = await buildApp({ routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now }) });
+  return { app, sms, clock };
+}
+
+export interface Answer<T = unknown> {
+  success: boolean;
+  code: string;
+  msg: string;
+  entry: T;
+}
+
+/** Calls an operation as the app does: GET with a query string, POST with a JSON body. */
+// Answers are JSON whose shape each test states by the fields it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function call<T = any>(app: FastifyInstance, name: OperationName, params: Record<string, unknown> = {}, token?: string): Promise<Answer<T>> {
+  const op = operations[name];
+  const headers: Record<string, string> = token ? { xqsesssionid: token } : {};
+  const response =
+    op.method === "GET"
+      ? await app.inject({ method: "GET", url: op.path, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
+      : await app.inject({ method: "POST", url: op.path, payload: params, headers: { ...headers, "content-type": "application/json" } });
+  return response.json() as Answer<T>;
+}
+
+let phoneCounter = 0;
+
+/** A fresh phone number for each login of a test file. */
+export const nextPhone = (): string => `139${String(10_000_000 + ++phoneCounter * 7919).slice(-8)}`;
+
+/** Logs a new user in through the SMS code and answers the token. */
+export async function login(t: TestApp, phone = nextPhone()): Promise<string> {
+  const sent = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+  if (!sent.success) throw new Error(sent.msg);
+  const answer = await call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: t.sms.lastCode(phone), loginType: 2 });
+  if (!answer.success) throw new Error(answer.msg);
+  return answer.entry.authToken;
+}
