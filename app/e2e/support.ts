@@ -40,8 +40,8 @@ export async function loginToken(phone: string): Promise<string> {
   const { readFileSync } = await import("node:fs");
   const sent = await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
   if (!sent.success) throw new Error(`code not sent: ${sent.msg}`);
-  const log = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(phone.slice(-4)));
-  const code = /\b(\d{6})\b/.exec(log.at(-1) ?? "")?.[1];
+  const lines = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(phone.slice(-4)));
+  const code = /login code for \S+: (\d{6})/.exec(lines.at(-1) ?? "")?.[1];
   if (!code) throw new Error("no login code in the server log");
   const login = await api<{ authToken: string }>("/shici/auth/doLogin", { accountNum: phone, password: code, loginType: "2" });
   if (!login.success) throw new Error(`login failed: ${login.msg}`);

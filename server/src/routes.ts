@@ -3,6 +3,7 @@ import { userIdForToken } from "./auth/accounts";
 import { logSmsSender, type SmsSender } from "./auth/sms";
 import { openWritable } from "./db/open";
 import { defaultReaderCount, inlineReader, workerReader, type Reader } from "./db/reader";
+import { registerAnimationRoutes } from "./animation";
 import { registerPictureRoutes } from "./pictures/pictures";
 import { bindPoemReader, getPoemForScene, releasePoemReader } from "./repositories/poems";
 import { registerAccountRoutes } from "./routes/account";
@@ -55,4 +56,5 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerPersonalRoutes(app, services);
   registerEventRoutes(app, services);
   registerPictureRoutes(app);
+  registerAnimationRoutes(app, { getPoem: app.corpus.getPoemForScene });
 }
