@@ -34,7 +34,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     if (path.startsWith(apiPrefix)) {
-      return reply.status(200).send(fail(`接口不存在：${path}`, "404"));
+      request.log.info({ path }, "no handler for this operation");
+      return reply.status(200).send(fail("该功能暂未开放", "404"));
     }
     // Screen routes are the app's own: a deep link gets the app's page.
     if (request.method === "GET" && options.staticDir && existsSync(join(options.staticDir, "index.html"))) {

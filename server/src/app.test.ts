@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app";
+import { registerOperation } from "./http/operation";
+import { ApiError } from "./http/envelope";
+
+const staticDir = mkdtempSync(join(tmpdir(), "verselume-static-"));
+writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Verselume</title>");
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+
+describe("the server skeleton", () => {
+  it("refuses at start-up a route under /shici/ that the contract does not list", async () => {
+    await expect(buildApp({ routes: (app) => void app.get("/shici/secret/backdoor", async () => "x") })).rejects.toThrow(/not in the contract/);
+  });
+
+  it.each([
+    { method: "GET" as const, url: "/shici/nothing/here", msg: "该功能暂未开放" },
+    { method: "POST" as const, url: "/shici/gushiwen/detail", msg: "该功能暂未开放" },
+  ])("answers $method $url without a handler with the envelope", async ({ method, url, msg }) => {
+    const app = await buildApp();
+    const res = await app.inject({ method, url, payload: method === "POST" ? {} : undefined });
+    expect(res.headers["content-type"]).toMatch(/json/);
+    expect(res.json()).toMatchObject({ success: false, msg });
+  });
+
+  it("answers a failure of a handler without its details, and a refusal with its message", async () => {
+    const app = await buildApp({
+      routes: (instance) => {
+        registerOperation(instance, "getPoemDetail", () => {
+          throw new Error("SQLITE_CORRUPT at /var/lib/secret.db");
+        });
+        registerOperation(instance, "getWriterSimple", () => {
+          throw new ApiError("作者编号有误");
+        });
+      },
+    });
+    const crash = await app.inject({ url: "/shici/gushiwen/detail?id=1" });
+    expect(crash.json()).toEqual({ success: false, code: "500", msg: "服务繁忙，请稍后再试", entry: null });
+    expect(crash.body).not.toContain("secret");
+    expect((await app.inject({ url: "/shici/writer/simple?id=x" })).json()).toMatchObject({ success: false, msg: "作者编号有误" });
+  });
+
+  it("answers code 2002 for a reserved operation without a valid token", async () => {
+    const app = await buildApp({ routes: (instance) => registerOperation(instance, "getMyInfoDetail", () => ({ userNick: "x" })) });
+    const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
+    expect(res.json()).toMatchObject({ success: false, code: "2002" });
+  });
+
+  it("serves the app's page for a deep link and a malformed body as a refusal", async () => {
+    const app = await buildApp({ staticDir });
+    const page = await app.inject({ url: "/pages/poemDetail/poemDetail?poemId=5" });
+    expect(page.body).toContain("<title>Verselume</title>");
+    const bad = await app.inject({ method: "POST", url: "/shici/luc/userFavourite/toggle", headers: { "content-type": "application/json" }, payload: "{oops" });
+    expect(bad.json()).toMatchObject({ success: false, msg: "请求参数有误" });
+  });
+});
