@@ -19,21 +19,19 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-/** Opens the route as a deep link and measures from the push of that screen until `ready` holds in the page. */
+/** Opens the route as a deep link and measures from the push of that screen until the `ready` expression holds in the page. */
 async function pushToShown(page: Page, route: string, ready: string): Promise<number> {
   await page.goto(route);
-  return page.evaluate(
-    ({ route, ready }) =>
-      new Promise<number>((done) => {
-        const check = () => {
-          const push = performance.getEntriesByName(`push ${route}`)[0];
-          if (push && document.querySelector(ready)) done(performance.now() - push.startTime);
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    { route, ready },
-  );
+  // Passed as text: the page must not see the helpers this script's compiler adds to named functions.
+  const waitInPage = `new Promise((done) => {
+    const tick = () => {
+      const push = performance.getEntriesByName(${JSON.stringify(`push ${route}`)})[0];
+      if (push && (${ready})) done(performance.now() - push.startTime);
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`;
+  return page.evaluate(waitInPage) as Promise<number>;
 }
 
 try {
@@ -44,16 +42,16 @@ try {
   const context = await phoneContext(browser, server.baseURL);
   const page = await context.newPage();
   const poemRoute = `/pages/poemDetail/poemDetail?poemId=${poemId}`;
-  // Lines are on screen once a line other than the placeholder is drawn.
-  const linesShown = '.screen[data-route="pages/poemDetail/poemDetail"] .poem-line:not(:empty)';
+  // Lines are on screen once the poem's own first line replaces the placeholder.
+  const linesShown = `document.querySelector('.screen[data-route="pages/poemDetail/poemDetail"] .poem-line')?.textContent.startsWith("床前")`;
   const poem: number[] = [];
   const empty: number[] = [];
   await pushToShown(page, poemRoute, linesShown); // warm the HTTP cache like a returning reader
   for (let i = 0; i < runs; i++) {
     await page.goto("about:blank");
-    poem.push(await pushToShown(page, poemRoute, `${linesShown}:not(.placeholder)`));
+    poem.push(await pushToShown(page, poemRoute, linesShown));
     await page.goto("about:blank");
-    empty.push(await pushToShown(page, "/pages/friends/friends", '.screen[data-route="pages/friends/friends"] .page'));
+    empty.push(await pushToShown(page, "/pages/friends/friends", `document.querySelector('.screen[data-route="pages/friends/friends"] .page')`));
   }
   await browser.close();
   console.log(`poem detail, push → lines on screen: median ${median(poem).toFixed(1)} ms (goal ≤ 150 ms)`);
