@@ -50,12 +50,13 @@ export interface WriterDetail extends WriterSummary {
   isFavourite: boolean;
   shiwenCount: number;
   attrCount: number;
-  attrList: { id: number; attrName: string }[];
+  attrList: { id: number; writerId?: number; attrName: string }[];
   pageBgGroundImage?: string;
 }
 
 export interface WriterAttrDetail {
   id: number;
+  writerId?: number;
   attrName: string;
   attrValue: string;
   isFavourite: boolean;
@@ -90,7 +91,7 @@ export interface TagGroup {
   id: number;
   groupName: string;
   imgUrl: string;
-  tagInfoList: { id: number; tagName: string }[];
+  tagInfoList: { id: number; tagName: string; imgUrl?: string }[];
 }
 
 export interface RecommendPoem {
@@ -154,10 +155,16 @@ export interface FileItem {
 
 export interface FavouriteRef {
   refId: number;
+  favouriteType?: number;
+  /** When it was added, in milliseconds since the epoch. */
+  createTime?: number;
 }
 
 export interface VisitRef {
   visitContentId: number;
+  visitContentType?: number;
+  /** When it was last visited, in milliseconds since the epoch. */
+  visitTime?: number;
 }
 
 /** Movement of a scene element: the value moves from its start to start minus the deltas. */

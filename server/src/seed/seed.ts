@@ -46,16 +46,17 @@ export async function seedDatabase(options: SeedOptions): Promise<void> {
     applyUserSchema(db);
     report(1);
 
+    // Progress in shares of the time each stage takes on the full corpus.
     let step = 0;
-    const corpus = loadCorpus({ small: options.small, onStep: () => report(2 + 2 * step++) });
-    report(35);
+    const corpus = loadCorpus({ small: options.small, onStep: () => report(2 + step++) });
+    report(20);
     await tick();
     const records = importanceOrder(mergeCollections(corpus.collections));
-    report(40);
+    report(27);
     await tick();
-    writeCorpus(db, records, corpus.writers, (f) => report(40 + f * 25));
+    writeCorpus(db, records, corpus.writers, (f) => report(27 + f * 18));
     await tick();
-    buildSearchIndex(db, records, (f) => report(65 + f * 30));
+    buildSearchIndex(db, records, (f) => report(45 + f * 54));
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
     report(99);
@@ -205,6 +206,8 @@ function buildSearchIndex(db: Database.Database, records: MergedWork[], progress
   const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
   const insertPairs = db.prepare("INSERT INTO pair_fts (rowid, body) VALUES (?, ?)");
   const chunk = Math.max(1, Math.floor(records.length / 20));
+  // No merging of index segments while loading; one merge at the end is cheaper.
+  for (const table of ["title_fts", "body_fts", "pair_fts"]) db.exec(`INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0)`);
   db.transaction(() => {
     records.forEach((r, i) => {
       const id = i + 1;
@@ -212,10 +215,13 @@ function buildSearchIndex(db: Database.Database, records: MergedWork[], progress
       const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(searchChars);
       insertBody.run(id, texts.map((chars) => chars.join(" ")).join(` ${textSeparator} `));
       insertPairs.run(id, texts.map(pairsOf).join(` ${textSeparator} `));
-      if (i % chunk === 0) progress((0.85 * i) / records.length);
+      if (i % chunk === 0) progress((0.7 * i) / records.length);
     });
   })();
-  for (const table of ["title_fts", "body_fts", "pair_fts"]) db.exec(`INSERT INTO ${table}(${table}) VALUES ('optimize')`);
+  ["title_fts", "body_fts", "pair_fts"].forEach((table, i) => {
+    db.exec(`INSERT INTO ${table}(${table}) VALUES ('optimize')`);
+    progress(0.7 + 0.1 * (i + 1));
+  });
   progress(1);
 }
 
