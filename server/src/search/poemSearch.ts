@@ -129,32 +129,32 @@ function filterSize(db: Database.Database, filter: PoemFilter): number | null {
   return size;
 }
 
-/** A small filter: read its poems in id order and sort title matches before text matches. */
+/** Every poem a filter lets through, with the texts a match is checked against, in id order. */
+function filteredRows(db: Database.Database, filter: PoemFilter): TextRow[] {
+  const columns = "p.id, p.title, p.type, p.content, p.has_variant";
+  const writers = filter.writerIds ? JSON.stringify(filter.writerIds) : null;
+  if (filter.tagId === undefined) {
+    return stmt(db, `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`).all(writers) as TextRow[];
+  }
+  if (writers === null) {
+    return stmt(db, `SELECT ${columns} FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id`).all(filter.tagId) as TextRow[];
+  }
+  return stmt(
+    db,
+    `SELECT ${columns} FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id`,
+  ).all(filter.tagId, writers) as TextRow[];
+}
+
+/** A small filter: read its poems in id order and put title matches before text matches. */
 function searchFiltered(db: Database.Database, chars: string[], request: SearchRequest): number[] {
   const q = chars.join("");
   const c = cachesOf(db);
   const key = `${q}|${filterKey(request.filter)}`;
   let ids = c.filtered.get(key);
   if (!ids) {
-    const { filter } = request;
-    const rows = (
-      filter.writerIds && (filter.tagId === undefined || (filterSize(db, { writerIds: filter.writerIds }) ?? 0) <= smallFilter)
-        ? stmt(
-            db,
-            filter.tagId === undefined
-              ? "SELECT id, title, type, content, has_variant FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id"
-              : "SELECT id, title, type, content, has_variant FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND EXISTS (SELECT 1 FROM poem_tag WHERE tag_id = ? AND poem_id = poem.id) ORDER BY id",
-          ).all(...(filter.tagId === undefined ? [JSON.stringify(filter.writerIds)] : [JSON.stringify(filter.writerIds), filter.tagId]))
-        : stmt(
-            db,
-            filter.writerIds
-              ? "SELECT p.id, p.title, p.type, p.content, p.has_variant FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id"
-              : "SELECT p.id, p.title, p.type, p.content, p.has_variant FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id",
-          ).all(...(filter.writerIds ? [filter.tagId, JSON.stringify(filter.writerIds)] : [filter.tagId]))
-    ) as TextRow[];
     const inTitle: number[] = [];
     const inText: number[] = [];
-    for (const row of rows) {
+    for (const row of filteredRows(db, request.filter)) {
       if (titleMatches(row, q)) inTitle.push(row.id);
       else if (textMatches(db, row, q)) inText.push(row.id);
     }
