@@ -84,6 +84,8 @@ export function loginWithCode(db: Database.Database, phoneInput: string | undefi
       return { refused: tries >= maxFailedTries ? "验证码错误次数过多，请重新获取" : `验证码错误，还可尝试${maxFailedTries - tries}次` };
     }
     stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
+    // Logins that ran out are of no use to anyone; clear them while here.
+    stmt(db, "DELETE FROM auth_token WHERE expires_at <= ?").run(now);
     const userId = userIdForPhone(db, phone, now);
     const authToken = randomBytes(32).toString("base64url");
     stmt(db, "INSERT INTO auth_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(hashToken(authToken), userId, now, now + tokenTtlMs);

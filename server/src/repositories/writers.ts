@@ -27,9 +27,11 @@ export function writerList(db: Database.Database, args: WriterListArgs): WriterS
     return rowsInOrder(rows, ids).map(summary);
   }
   let rows: WriterRow[];
+  // A typed dynasty may say "唐代" or "宋朝" where the records say "唐" and "宋".
+  const dynasties = args.dynasty ? [args.dynasty, args.dynasty.replace(/[代朝]$/u, "")] : [];
   if (args.dynasty && args.name) {
-    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty = ? AND instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(
-      args.dynasty,
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) AND instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(
+      ...dynasties,
       args.name,
       args.name,
       limit,
@@ -39,7 +41,7 @@ export function writerList(db: Database.Database, args: WriterListArgs): WriterS
     // The writer of exactly that name first, then the others whose names contain it.
     rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(args.name, args.name, limit, offset) as WriterRow[];
   } else if (args.dynasty) {
-    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty = ? ORDER BY id LIMIT ? OFFSET ?`).all(args.dynasty, limit, offset) as WriterRow[];
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) ORDER BY id LIMIT ? OFFSET ?`).all(...dynasties, limit, offset) as WriterRow[];
   } else {
     rows = stmt(db, `SELECT ${writerColumns} FROM writer ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as WriterRow[];
   }

@@ -157,6 +157,12 @@ describe("reading operations", () => {
     throw new Error("paging never ended");
   });
 
+  it.each(["唐", "唐代", "唐朝"])("finds the writers of dynasty %s", async (dynasty) => {
+    const list = await call(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty, name: "" });
+    expect(list.entry.dataList.length).toBeGreaterThan(0);
+    expect(list.entry.dataList.every((w: { dynasty: string }) => w.dynasty === "唐")).toBe(true);
+  });
+
   it("answers an id list in the order of the ids", async () => {
     const first = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 3 });
     const wanted = first.entry.dataList.map((p: { id: number }) => p.id).reverse();
