@@ -6,6 +6,7 @@
 import type { GushiwenScriptAnimation, SceneEvent } from "@verselume/contract";
 import { BgAnimationRender } from "../../app/src/pages/poemDetail/bganimationrender";
 import { browserClock } from "../../app/src/platform/clock";
+import { bgAnimationFromScript } from "../../app/src/pages/poemDetail/poemDetailState";
 
 export interface FrameLog {
   /** requestAnimationFrame time of every frame, ms. */
@@ -38,15 +39,7 @@ async function mountScene(): Promise<void> {
   const script = (await (await fetch("/script.json")).json()) as GushiwenScriptAnimation;
   const render = new BgAnimationRender(canvas, { tweenEventHandler: (event) => log.events.push({ at: performance.now(), event }) }, browserClock);
   render.start();
-  render.resetBgAnimationInfo({
-    enable: true,
-    unLoad: false,
-    imgInfoList: script.roleInfoList ?? [],
-    cameraMoveConfig: script.cameraMoveList ?? [],
-    cameraConfig: script.cameraConfig ?? null,
-    textInfoList: script.textInfoList ?? [],
-    textItemList: script.textItemList ?? [],
-  });
+  render.resetBgAnimationInfo(bgAnimationFromScript(script));
   // Wait until every picture is decoded, so the figures are about drawing, not loading.
   await Promise.all(
     (script.roleInfoList ?? []).map(

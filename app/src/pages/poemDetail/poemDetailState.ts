@@ -1,4 +1,4 @@
-import type { PoemDetail, WriterSummary } from "@verselume/contract";
+import type { GushiwenScriptAnimation, PoemDetail, WriterSummary } from "@verselume/contract";
 import type { BgAnimationInfo } from "./bganimationrender";
 
 export type PoemInfo = PoemDetail & { infoList: string[] };
@@ -39,6 +39,19 @@ export function placeholderExtInfo(): PoemExtInfo {
 
 export function emptyBgAnimation(): BgAnimationInfo {
   return { enable: false, unLoad: false, imgInfoList: [], cameraMoveConfig: [], cameraConfig: null, textInfoList: [], textItemList: [] };
+}
+
+/** The record that makes the scene build and play a script. */
+export function bgAnimationFromScript(script: GushiwenScriptAnimation): BgAnimationInfo {
+  return {
+    enable: true,
+    unLoad: false,
+    imgInfoList: script.roleInfoList ?? [],
+    cameraMoveConfig: script.cameraMoveList ?? [],
+    cameraConfig: script.cameraConfig ?? null,
+    textInfoList: script.textInfoList ?? [],
+    textItemList: script.textItemList ?? [],
+  };
 }
 
 /** The card maker link: the still picture goes along only when the server sent one for this poem. */
