@@ -139,9 +139,9 @@ export interface WriterAttrDef {
 const worksTurn = /^(其|所作|工|善|擅|长于|著有|有《|诗|词|文章|作品|今存|存诗|有集|集)/u;
 
 /**
- * Splits a writer's description into a few titled articles: the life, and where the text
- * turns to the works, the literary achievement; further accounts of the same life
- * (descriptions joined with "--") become a supplement.
+ * Splits a writer's description into a few titled articles: the life ("生平") and, where the
+ * text turns to the writer's collections, the works ("著述"); further accounts of the same life
+ * (descriptions joined with "--" or from another collection) become a supplement ("史料补记").
  */
 export function writerAttrsOf(desc: string): WriterAttrDef[] {
   const parts = [...new Set(desc.split(/\n+|-{2,}/u).map((p) => p.trim()).filter((p) => normalizeForSearch(p).length >= 8))];
@@ -152,7 +152,7 @@ export function writerAttrsOf(desc: string): WriterAttrDef[] {
   const turn = sentences.findIndex((x, i) => i >= 2 && worksTurn.test(x.trim()));
   if (turn > 0 && sentences.slice(0, turn).join("").length >= 40 && sentences.slice(turn).join("").length >= 40) {
     out.push({ attrName: "生平", attrValue: sentences.slice(0, turn).join("") });
-    out.push({ attrName: "文学成就", attrValue: sentences.slice(turn).join("") });
+    out.push({ attrName: "著述", attrValue: sentences.slice(turn).join("") });
   } else {
     out.push({ attrName: "人物简介", attrValue: first });
   }

@@ -167,7 +167,14 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
     const key = `${r.shown.writer}|${normalizeForSearch(r.shown.title)}`;
     if (!poemIndex.has(key)) poemIndex.set(key, i + 1);
   });
-  const poemId = (writer: string, title: string): number | undefined => poemIndex.get(`${writer}|${normalizeForSearch(title)}`);
+  // The poem of that title, else the writer's first poem whose title begins with it ("回乡偶书" for "回乡偶书二首·其一").
+  const poemId = (writer: string, title: string): number | undefined => {
+    const norm = normalizeForSearch(title);
+    const exact = poemIndex.get(`${writer}|${norm}`);
+    if (exact) return exact;
+    const i = records.findIndex((r) => r.shown.writer === writer && normalizeForSearch(r.shown.title).startsWith(norm));
+    return i >= 0 ? i + 1 : undefined;
+  };
 
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'story', ?, ?, ?)");
   stories.forEach((s, i) => {
