@@ -39,6 +39,7 @@ interface Job {
 interface Slot {
   worker: Worker;
   pending: Map<number, Job>;
+  alive: boolean;
 }
 
 /** Reader threads to start by default: all cores but one for the event loop, at most six. */
@@ -46,8 +47,11 @@ export function defaultReaderCount(): number {
   return Math.max(1, Math.min(6, availableParallelism() - 1));
 }
 
+/** Wait before replacing a reader thread that died, so a broken setup does not spin. */
+const restartDelayMs = 1000;
+
 /**
- * A pool of reader threads, each with its own read-only connection. A read goes to the
+ * A pool of reader threads, each with its own read-only connection. A read goes to the live
  * thread with the fewest reads in flight; a thread that dies fails its reads and is replaced.
  */
 export function workerReader(dbPath: string, size = defaultReaderCount()): Reader {
@@ -55,9 +59,11 @@ export function workerReader(dbPath: string, size = defaultReaderCount()): Reade
   let closing = false;
   const boot = new URL("./readWorkerBoot.mjs", import.meta.url);
   const entry = new URL("./readWorker.ts", import.meta.url).href;
+  const slots: Slot[] = [];
 
-  const start = (): Slot => {
-    const slot: Slot = { worker: new Worker(boot, { workerData: { entry, dbPath } }), pending: new Map() };
+  const start = (index: number): void => {
+    const slot: Slot = { worker: new Worker(boot, { workerData: { entry, dbPath } }), pending: new Map(), alive: true };
+    slots[index] = slot;
     slot.worker.on("message", (reply: ReadReply) => {
       const job = slot.pending.get(reply.id);
       if (!job) return;
@@ -66,23 +72,24 @@ export function workerReader(dbPath: string, size = defaultReaderCount()): Reade
       else job.reject(reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
     });
     const fail = (error: unknown) => {
+      if (!slot.alive) return;
+      slot.alive = false;
       for (const job of slot.pending.values()) job.reject(error instanceof Error ? error : new Error(String(error)));
       slot.pending.clear();
-      const index = slots.indexOf(slot);
-      if (!closing && index >= 0) slots[index] = start();
+      if (!closing) setTimeout(() => closing || start(index), restartDelayMs).unref();
     };
     slot.worker.on("error", fail);
     slot.worker.on("exit", (code) => fail(new Error(`reader thread ended with code ${code}`)));
-    return slot;
   };
-  const slots: Slot[] = Array.from({ length: Math.max(1, size) }, start);
+  for (let i = 0; i < Math.max(1, size); i++) start(i);
 
   return {
     run: (name, arg) =>
       new Promise((resolve, reject) => {
         if (closing) return reject(new Error("the reader is closed"));
-        let slot = slots[0]!;
-        for (const s of slots) if (s.pending.size < slot.pending.size) slot = s;
+        let slot: Slot | undefined;
+        for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
+        if (!slot) return reject(new Error("no reader thread is running"));
         const id = nextId++;
         slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
         slot.worker.postMessage({ id, name, arg });
