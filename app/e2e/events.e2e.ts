@@ -3,15 +3,20 @@ import Database from "better-sqlite3";
 import { openPhone, pressBack, topScreen, type Phone } from "./support";
 
 let phone: Phone;
+let lastEventId = 0;
 beforeAll(async () => {
   phone = await openPhone();
+  const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
+  lastEventId = (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM event_record").get() as { id: number }).id;
+  db.close();
 });
 afterAll(() => phone.close());
 
-function storedEvents(prefix: string): { type: string; ext: Record<string, unknown> }[] {
+/** The events of a kind the server stored after `afterId` (other tests share the server). */
+function storedEvents(prefix: string, afterId = lastEventId): { type: string; ext: Record<string, unknown> }[] {
   const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? ORDER BY id").all(`${prefix}%`) as { type: string; ext_info: string | null }[];
+    const rows = db.prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? AND id > ? ORDER BY id").all(`${prefix}%`, afterId) as { type: string; ext_info: string | null }[];
     return rows.map((r) => ({ type: r.type, ext: r.ext_info ? (JSON.parse(r.ext_info) as Record<string, unknown>) : {} }));
   } finally {
     db.close();

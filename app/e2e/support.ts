@@ -40,8 +40,13 @@ export async function loginToken(phone: string): Promise<string> {
   const { readFileSync } = await import("node:fs");
   const sent = await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
   if (!sent.success) throw new Error(`code not sent: ${sent.msg}`);
-  const lines = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(phone.slice(-4)));
-  const code = /login code for \S+: (\d{6})/.exec(lines.at(-1) ?? "")?.[1];
+  // The server writes its log asynchronously: look for the code line for a little while.
+  let code: string | undefined;
+  for (let tries = 0; !code && tries < 40; tries++) {
+    if (tries) await new Promise((r) => setTimeout(r, 50));
+    const lines = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(`login code for ${phone.slice(0, 3)}****${phone.slice(-4)}`));
+    code = /login code for \S+: (\d{6})/.exec(lines.at(-1) ?? "")?.[1];
+  }
   if (!code) throw new Error("no login code in the server log");
   const login = await api<{ authToken: string }>("/shici/auth/doLogin", { accountNum: phone, password: code, loginType: "2" });
   if (!login.success) throw new Error(`login failed: ${login.msg}`);
