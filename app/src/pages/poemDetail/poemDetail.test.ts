@@ -187,6 +187,29 @@ describe("actions", () => {
   });
 });
 
+describe("scrolling", () => {
+  const scrollTo = (top: number) => vm.onMainScroll({ target: { scrollTop: top } });
+
+  it.each([
+    { top: 100, visible: false, title: "", background: "rgba(255, 255, 255, 0)" },
+    { top: 260, visible: false, title: "", background: "rgba(255, 255, 255, 0.3)" },
+    { top: 320, visible: true, title: "静夜思", background: "rgba(255, 255, 255, 1)" },
+  ])("at $top px the bar shows its title: $visible", async ({ top, visible, title, background }) => {
+    await open();
+    scrollTo(top);
+    expect(vm).toMatchObject({ navContentVisible: visible, pageTitle: title, navBarBgColor: background });
+  });
+
+  it("comes to rest 50 px down after reaching the top edge", async () => {
+    await open();
+    scrollTo(12);
+    scrollTo(0);
+    expect(vm.mainContentScrollTop).toBe(12);
+    p.clock.advance(200);
+    expect(vm.mainContentScrollTop).toBe(50);
+  });
+});
+
 describe("back press", () => {
   it("closes the popup, then the panel, then releases the scene and leaves 200 ms later", async () => {
     await open();
