@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { mount } from "@vue/test-utils";
+import { nextTick } from "vue";
+import { installTestPlatform, type TestPlatform } from "../../platform/testing";
+import { placeholderExtInfo, placeholderPoem, type PoemInfo } from "./poemDetailState";
+import TlReadView from "./tlReadView.vue";
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = installTestPlatform();
+});
+
+const poem = (over: Partial<PoemInfo>): PoemInfo => ({ ...placeholderPoem(), title: "静夜思", infoList: ["床前明月光，疑是地上霜。"], ...over });
+
+const headings = (wrapper: ReturnType<typeof mount>) => wrapper.findAll(".tl-heading").map((h) => h.text());
+
+describe("the vertical reading view", () => {
+  it.each([
+    { over: { translation: "", remark: "", shangxi: "" }, shown: [] },
+    { over: { translation: "明亮的月光", remark: "", shangxi: "" }, shown: ["原文", "译文"] },
+    { over: { translation: "", remark: "床：井栏", shangxi: "思乡之作" }, shown: ["赏析", "注释"] },
+  ])("shows the headings $shown", async ({ over, shown }) => {
+    const wrapper = mount(TlReadView, { props: { show: true, poemInfo: poem(over), extInfo: placeholderExtInfo() } });
+    await nextTick();
+    expect(headings(wrapper)).toEqual(shown);
+    wrapper.unmount();
+  });
+
+  it("sizes the appreciation block 500 ms after opening to the popup's width less 60 px", async () => {
+    const wrapper = mount(TlReadView, { props: { show: false, poemInfo: poem({ shangxi: "思乡之作" }), extInfo: placeholderExtInfo() } });
+    await wrapper.setProps({ show: true });
+    await nextTick();
+    Object.defineProperty(wrapper.find(".tl-view").element, "clientWidth", { value: 360 });
+    expect(wrapper.find(".tl-shangxi").attributes("style")).toContain("width: auto");
+    p.clock.advance(500);
+    await nextTick();
+    expect(wrapper.find(".tl-shangxi").attributes("style")).toContain("width: 300px");
+    expect(wrapper.text()).toContain("该区域可单独滚动");
+    wrapper.unmount();
+  });
+});
