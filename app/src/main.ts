@@ -46,7 +46,7 @@ watchAppVisibility(
 
 // The home screen is always the root; a deep link opens its screen above it.
 await screens.push(homeRoute);
-const deepLink = history.initialUrl;
-if (parseUrl(deepLink).name && parseUrl(deepLink).route !== parseUrl(homeRoute).route) {
-  await screens.push(deepLink, { animationType: "none" });
+const deepLink = parseUrl(history.initialUrl);
+if (deepLink.name && deepLink.route !== parseUrl(homeRoute).route) {
+  await screens.push(history.initialUrl, { animationType: "none" });
 }
