@@ -14,6 +14,7 @@ describe("app shell", () => {
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
     expect(await topScreen(page).innerText()).toContain("Verselume");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
+    expect(await page.title()).toBe("首页");
   });
 
   it("opens a deep link above the root and goes back to the root with the back key", async () => {

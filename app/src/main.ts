@@ -14,6 +14,7 @@ import { browserClipboard } from "./platform/clipboard";
 import { createBrowserDevice } from "./platform/device";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
+import { applyWindowStyle } from "./platform/windowStyle";
 import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
 import { appLifecycle } from "./appLifecycle";
 import { pageInterceptor } from "./mixins/pageInterceptor";
@@ -26,6 +27,7 @@ const screens = new ScreenStack({
   history,
   onUnknownRoute: () => browserFeedback.toast(unknownRouteToast),
   onQuit: () => device.quitApp(),
+  onTop: (entry) => applyWindowStyle(entry.style),
   trace: (label) => performance.mark(label),
 });
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http: browserHttp, clipboard: browserClipboard, device, screens });

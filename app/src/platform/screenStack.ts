@@ -73,6 +73,8 @@ export interface ScreenStackDeps<C> {
   onQuit?(): void;
   /** Called after an entry joins the stack; the host mounts it and calls `attach`. Tests attach at once. */
   mount?(entry: ScreenEntry<C>): void;
+  /** A screen came to the top of the stack. */
+  onTop?(entry: ScreenEntry<C>): void;
   /** Marks the start of a navigation, for performance measurements. */
   trace?(label: string): void;
 }
@@ -161,6 +163,7 @@ export class ScreenStack<C = unknown> {
     }
     const top = this.top!;
     this.history()?.show(entryUrl(top));
+    this.deps.onTop?.(top);
     this.run(top, "onShow");
   }
 
@@ -222,6 +225,7 @@ export class ScreenStack<C = unknown> {
 
   private afterChange(entry: ScreenEntry<C>): void {
     this.history()?.show(entryUrl(entry));
+    this.deps.onTop?.(entry);
     this.deps.mount?.(entry);
   }
 
