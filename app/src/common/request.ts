@@ -68,8 +68,9 @@ export function resetRequestState(): void {
   redirectPending = false;
 }
 
-function isNotLoggedIn(body: Envelope | undefined): boolean {
-  // eslint-disable-next-line eqeqeq -- the code may come as the number 2002 or the text "2002"
+/** The answer says the caller is not logged in; the code may come as the number 2002 or the text "2002". */
+export function isNotLoggedIn(body: Envelope | undefined): boolean {
+  // eslint-disable-next-line eqeqeq -- compared loosely on purpose
   return body?.code == "2002";
 }
 

@@ -22,7 +22,7 @@ import {
   type VisitRef,
   type FileItem,
 } from "@verselume/contract";
-import { getData, postData, type ExtHandler, type RequestParams, type SuccessCallback } from "./request";
+import { getData, isNotLoggedIn, postData, type ExtHandler, type RequestParams, type SuccessCallback } from "./request";
 import { setAuthToken } from "./util";
 
 /** What the app reads from `entry`, for the operations whose records are typed. */
@@ -83,10 +83,6 @@ function send<N extends OperationName>(name: N, params: RequestParams = {}, succ
   return method === "GET" ? getData(path, queryParams(params), success, extHandler) : postData(path, params, success, extHandler);
 }
 
-function isNotLoggedIn(code: unknown): boolean {
-  return String(code) === "2002";
-}
-
 /** Operations that do more than forward their call. */
 const special: Partial<Service> = {
   doLogin(params, success, extHandler) {
@@ -115,7 +111,7 @@ const special: Partial<Service> = {
   },
   // A visit recorded while logged out fails quietly; other failures show the usual toast.
   addUserVisitHistory(params, success, extHandler) {
-    return send("addUserVisitHistory", params, success, extHandler ?? { onResDataFalse: (body) => !isNotLoggedIn(body?.code) });
+    return send("addUserVisitHistory", params, success, extHandler ?? { onResDataFalse: (body) => !isNotLoggedIn(body) });
   },
   // Usage events never show anything and never lead to the login screen.
   tryReportEventTracking(params, success, extHandler) {
