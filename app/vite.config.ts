@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
+import { precompress } from "./build/precompress";
 
 /**
  * The app's four font families are registered under its own names ("syst", "jhlst", "pfljhfyt",
@@ -27,7 +28,7 @@ function appFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), appFonts()],
+  plugins: [vue(), appFonts(), precompress()],
   build: {
     target: "es2022",
     // Font slices are fetched by unicode range; keep them as files rather than inlined data.

@@ -1,10 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import fastifyStatic from "@fastify/static";
 import { apiPrefix } from "@verselume/contract";
 import { ApiError, busyMsg, fail } from "./http/envelope";
 import { guardContractRoutes } from "./http/contractGuard";
+import { registerStaticFiles } from "./http/staticFiles";
 
 export interface AppOptions {
   /** Folder of the built app; not served when missing. */
@@ -45,7 +45,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+    await registerStaticFiles(app, options.staticDir);
   }
 
   await options.routes?.(app);
