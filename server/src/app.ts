@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiPrefix } from "@verselume/contract";
 import { ApiError, busyMsg, fail } from "./http/envelope";
 import { guardContractRoutes } from "./http/contractGuard";
 import { registerStaticFiles } from "./http/staticFiles";
+import { logRequests } from "./http/requestLog";
 
 export interface AppOptions {
   /** Folder of the built app; not served when missing. */
@@ -16,7 +17,8 @@ export interface AppOptions {
 
 /** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }) });
+  logRequests(app);
   app.decorate("resolveUser", () => null);
   guardContractRoutes(app);
 

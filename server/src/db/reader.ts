@@ -47,6 +47,11 @@ export function defaultReaderCount(): number {
   return Math.max(1, Math.min(6, availableParallelism() - 1));
 }
 
+// A bundled server has the reader thread compiled beside it; from source, the thread starts through the TypeScript loader.
+const fromSource = import.meta.url.endsWith(".ts");
+const threadScript = new URL(fromSource ? "./readWorkerBoot.mjs" : "./readWorker.mjs", import.meta.url);
+const threadSource = new URL("./readWorker.ts", import.meta.url).href;
+
 /** Wait before replacing a reader thread that died, so a broken setup does not spin. */
 const restartDelayMs = 1000;
 
@@ -57,12 +62,10 @@ const restartDelayMs = 1000;
 export function workerReader(dbPath: string, size = defaultReaderCount()): Reader {
   let nextId = 1;
   let closing = false;
-  const boot = new URL("./readWorkerBoot.mjs", import.meta.url);
-  const entry = new URL("./readWorker.ts", import.meta.url).href;
   const slots: Slot[] = [];
 
   const start = (index: number): void => {
-    const slot: Slot = { worker: new Worker(boot, { workerData: { entry, dbPath } }), pending: new Map(), alive: true };
+    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: threadSource, dbPath } }), pending: new Map(), alive: true };
     slots[index] = slot;
     slot.worker.on("message", (reply: ReadReply) => {
       const job = slot.pending.get(reply.id);

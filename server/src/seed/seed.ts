@@ -279,7 +279,8 @@ async function main(argv: string[]): Promise<void> {
   console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a command; bundled into the server, this module's URL is the bundle's and must not count.
+if (process.argv[1] && import.meta.url.endsWith(".ts") && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
