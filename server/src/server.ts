@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { serverConfig } from "./config";
+import { loggerOptions } from "./plugins/logging";
 import { registerRoutes } from "./routes";
 import { ensureDatabase, progressBar } from "./seed/seed";
 
@@ -20,7 +21,7 @@ if (seeded) console.log(`Database written to ${serverConfig.dbPath}`);
 
 const app = await buildApp({
   staticDir: serverConfig.staticDir,
-  logger: { level: process.env.LOG_LEVEL ?? "info" },
+  logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
   routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers }),
 });
 await app.listen({ port: serverConfig.port, host: serverConfig.host });

@@ -1,5 +1,12 @@
-// Debug lines are quiet under the unit tests unless a test turns them on.
-let debugEnabled = import.meta.env.MODE !== "test";
+/**
+ * Debug lines are for developers: on in development, off in production builds, and quiet under the
+ * unit tests unless a test turns them on.
+ */
+export function debugDefault(env: { PROD: boolean; MODE: string }): boolean {
+  return !env.PROD && env.MODE !== "test";
+}
+
+let debugEnabled = debugDefault(import.meta.env);
 
 export function setDebugLogging(enabled: boolean): void {
   debugEnabled = enabled;

@@ -3,7 +3,7 @@ import { installTestPlatform, flushPromises, type TestPlatform } from "../platfo
 import { resetGlobalData } from "../globalData";
 import { getData, isStop, postData, resetRequestState, resolveUrl } from "./request";
 import { config } from "./config";
-import { setDebugLogging } from "./log";
+import { debugDefault, setDebugLogging } from "./log";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -162,4 +162,53 @@ describe("building a call", () => {
     expect(logged).toContain("/shici/x");
     expect(logged).not.toContain("secret-token");
   });
+
+  it.each([
+    { path: "/shici/auth/doSendValidateCode", params: { phoneNum: "13722223333" }, entry: "验证码已发送" },
+    { path: "/shici/auth/doLogin", params: { accountNum: "13722223333", password: "541329", loginType: 2 }, entry: { authToken: "tok-541329" } },
+    { path: "/shici/luc/userInfo/get", params: {}, entry: { userMobile: "13722223333", userNick: "诗友" } },
+  ])("logs only the URL of account operation $path, never its parameters or answer", async ({ path, params, entry }) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    setDebugLogging(true);
+    p.http.on(path, { success: true, entry });
+    await getData(path, params);
+    setDebugLogging(false);
+    const logged = JSON.stringify(debug.mock.calls);
+    debug.mockRestore();
+    expect(logged).toContain(path);
+    expect(logged).not.toMatch(/13722223333|541329/u);
+  });
 });
+
+describe("a production build", () => {
+  it("writes no debug line, not even for a login", async () => {
+    vi.stubEnv("PROD", true);
+    vi.stubEnv("MODE", "production");
+    vi.resetModules();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      const { installTestPlatform: install } = await import("../platform/testing");
+      const fresh = install();
+      const { getData: get } = await import("./request");
+      fresh.http.on("/shici/auth/doLogin", { success: true, entry: { authToken: "tok-541329" } });
+      await get("/shici/auth/doLogin", { accountNum: "13722223333", password: "541329", loginType: 2 });
+      fresh.http.on("/shici/x", { success: true, entry: 1 });
+      await get("/shici/x", { q: 1 });
+      expect(fresh.http.sent).toHaveLength(2);
+      expect(debug).not.toHaveBeenCalled();
+    } finally {
+      debug.mockRestore();
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+
+  it.each([
+    { env: { PROD: true, MODE: "production" }, on: false },
+    { env: { PROD: false, MODE: "development" }, on: true },
+    { env: { PROD: false, MODE: "test" }, on: false },
+  ])("debug lines by default in $env.MODE: $on", ({ env, on }) => {
+    expect(debugDefault(env)).toBe(on);
+  });
+});
+

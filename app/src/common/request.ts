@@ -1,4 +1,4 @@
-import type { Envelope } from "@verselume/contract";
+import { isAccountOperationUrl, type Envelope } from "@verselume/contract";
 import { platform } from "../platform";
 import type { HttpMethod, HttpResponse } from "../platform/http";
 import { config } from "./config";
@@ -97,14 +97,16 @@ export function baseRequest<T = unknown>(
 ): Promise<void> {
   // The default before-request step is empty, so a stop result changes nothing: the request goes out.
   extHandler.beforeRequest?.(params);
-  debugLog("request", method, url, params);
+  // Account operations carry phone numbers, login codes and tokens: only their URL is logged.
+  const quiet = isAccountOperationUrl(url);
+  debugLog("request", method, url, quiet ? "" : params);
   return platform.http
     .request({ url, method, data: params, headers, timeoutMs: requestTimeoutMs })
     .then(
       (response) => {
         if (extHandler.beforeResDataHandler && isStop(extHandler.beforeResDataHandler(response))) return;
         const body = asEnvelope(response.data);
-        debugLog("request", "answer", url, body ?? response.data);
+        debugLog("request", "answer", url, quiet ? body?.success : (body ?? response.data));
         if (body?.success === true) {
           success?.(body as Envelope<T>, response);
           return;

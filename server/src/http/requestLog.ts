@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { loggableUrl } from "@verselume/contract";
 
 /** A request that takes longer than this is logged at info (ms). */
 export const slowRequestMs = 500;
@@ -10,7 +11,7 @@ export const slowRequestMs = 500;
 export function logRequests(app: FastifyInstance, slowMs = slowRequestMs): void {
   app.addHook("onResponse", (request, reply, done) => {
     const ms = reply.elapsedTime;
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(ms) };
+    const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, ms: Math.round(ms) };
     if (ms >= slowMs) request.log.info(line, "slow request");
     else request.log.debug(line, "request");
     done();

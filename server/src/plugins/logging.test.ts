@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { operations } from "@verselume/contract";
+import { buildApp } from "../app";
+import { registerRoutes } from "../routes";
+import { seedSmallDatabase } from "../testing/testApp";
+import { loggerOptions } from "./logging";
+
+let app: FastifyInstance;
+let removeDb: () => void;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  const seeded = await seedSmallDatabase();
+  removeDb = seeded.remove;
+  // The development SMS sender writes to this log; every line at debug level is kept.
+  app = await buildApp({
+    logger: loggerOptions({ level: "debug", stream: { write: (line) => void lines.push(line) } }),
+    routes: (instance) => registerRoutes(instance, { dbPath: seeded.dbPath, readers: 0 }),
+  });
+});
+
+afterAll(async () => {
+  await app.close();
+  removeDb();
+});
+
+const get = (path: string, query: Record<string, string>, token?: string) =>
+  app.inject({ method: "GET", url: `${path}?${new URLSearchParams(query)}`, headers: token ? { xqsesssionid: token } : {} });
+
+describe("the server log", () => {
+  it("holds no token, login code or full phone number outside the sender's line", async () => {
+    const phone = "13722223333";
+    await get(operations.doSendValidateCode.path, { phoneNum: phone });
+    const senderLine = lines.find((line) => line.includes("SMS login code"));
+    const code = senderLine?.match(/: (\d{6}) /u)?.[1];
+    expect(code).toMatch(/^\d{6}$/u);
+    const { authToken } = (await get(operations.doLogin.path, { accountNum: phone, password: code!, loginType: "2" })).json().entry;
+    expect((await get(operations.getMyInfoDetail.path, {}, authToken)).json().success).toBe(true);
+    await app.inject({ method: "POST", url: operations.saveMyInfoDetail.path, payload: { simpleIntro: phone }, headers: { xqsesssionid: authToken } });
+    await get(operations.doLogout.path, {}, authToken);
+
+    const others = lines.filter((line) => line !== senderLine).join("\n");
+    expect(others).toContain(operations.doLogin.path);
+    expect(others).not.toContain(authToken);
+    expect(others).not.toContain(phone);
+    expect(others).not.toContain(`=${code}`);
+    expect(senderLine).not.toContain(phone);
+  });
+});
