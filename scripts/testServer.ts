@@ -14,6 +14,9 @@ export interface TestServer {
   stop(): void;
 }
 
+/** The browser tests drive one client fast; limits per client are tested on their own. */
+const raisedLimits = { VERSELUME_RATE_EVENTS: "1000000", VERSELUME_RATE_SMS: "1000000", VERSELUME_RATE_SEARCH: "1000000" };
+
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -55,7 +58,7 @@ export async function startTestServer(options: { dbPath?: string } = {}): Promis
   const port = await freePort();
   const server = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: options.dbPath ? "" : "small", LOG_LEVEL: "info" },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: options.dbPath ? "" : "small", LOG_LEVEL: "info", ...raisedLimits },
     stdio: ["ignore", log, log],
   });
   const baseURL = `http://127.0.0.1:${port}`;

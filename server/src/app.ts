@@ -6,18 +6,32 @@ import { ApiError, busyMsg, fail } from "./http/envelope";
 import { guardContractRoutes } from "./http/contractGuard";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
+import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
+import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
 
 export interface AppOptions {
   /** Folder of the built app; not served when missing. */
   staticDir?: string;
   logger?: FastifyServerOptions["logger"];
+  /** Time-outs and the per-address limit of connections. */
+  connections?: ConnectionLimits;
+  /** Requests a minute per client on the limited operations. */
+  rateLimits?: RateLimits;
   /** Registers the operation handlers; runs after the shared plugins. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 /** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }) });
+  const connections = options.connections ?? defaultConnectionLimits;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    logController: new LogController({ disableRequestLogging: true }),
+    ...connectionOptions(connections),
+  });
+  limitConnectionsPerAddress(app.server, connections.perAddress);
+  await registerRateLimits(app, options.rateLimits ?? defaultRateLimits);
   logRequests(app);
   app.decorate("resolveUser", () => null);
   guardContractRoutes(app);

@@ -1,9 +1,21 @@
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
+import { defaultReaderLimits } from "./db/reader";
+import { defaultConnectionLimits } from "./plugins/connections";
+import { defaultRateLimits } from "./plugins/rateLimits";
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 const readersEnv = process.env.VERSELUME_READERS;
+
+/** A whole-number setting; unset or empty takes the default, anything but a positive whole number stops the start. */
+export function countSetting(name: string, fallback: number, env: NodeJS.ProcessEnv = process.env): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`Setting ${name} must be a positive whole number, not "${text}"`);
+  return value;
+}
 
 /** Settings of the stand-in server, read from the environment. */
 export const serverConfig = {
@@ -15,4 +27,18 @@ export const serverConfig = {
   seedSmall: process.env.VERSELUME_SEED === "small",
   /** Reader threads for the corpus; unset picks one per core but one, at most six. */
   readers: readersEnv !== undefined && readersEnv !== "" ? Number(readersEnv) : undefined,
+  readerLimits: {
+    deadlineMs: countSetting("VERSELUME_READ_DEADLINE_MS", defaultReaderLimits.deadlineMs),
+    maxQueued: countSetting("VERSELUME_READ_QUEUE", defaultReaderLimits.maxQueued),
+  },
+  connectionLimits: {
+    ...defaultConnectionLimits,
+    requestTimeoutMs: countSetting("VERSELUME_REQUEST_TIMEOUT_MS", defaultConnectionLimits.requestTimeoutMs),
+    perAddress: countSetting("VERSELUME_CONNECTIONS_PER_ADDRESS", defaultConnectionLimits.perAddress),
+  },
+  rateLimits: {
+    events: countSetting("VERSELUME_RATE_EVENTS", defaultRateLimits.events),
+    sms: countSetting("VERSELUME_RATE_SMS", defaultRateLimits.sms),
+    search: countSetting("VERSELUME_RATE_SEARCH", defaultRateLimits.search),
+  },
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { userIdForToken } from "./auth/accounts";
 import { logSmsSender, type SmsSender } from "./auth/sms";
 import { openWritable } from "./db/open";
-import { defaultReaderCount, inlineReader, workerReader, type Reader } from "./db/reader";
+import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, type Reader, type ReaderLimits } from "./db/reader";
 import { registerAnimationRoutes } from "./animation";
 import { registerPictureRoutes } from "./pictures/pictures";
 import { bindPoemReader, getPoemForScene, releasePoemReader } from "./repositories/poems";
@@ -20,6 +20,8 @@ export interface RouteOptions {
   smsSender?: SmsSender;
   /** Reader threads; 0 reads on the event loop (tests). */
   readers?: number;
+  /** Read deadline and queue limit of the reader threads. */
+  readerLimits?: ReaderLimits;
   /** Clock in milliseconds; replaceable in tests. */
   now?: () => number;
 }
@@ -38,7 +40,7 @@ declare module "fastify" {
 export async function registerRoutes(app: FastifyInstance, options: RouteOptions): Promise<void> {
   const db = openWritable(options.dbPath);
   const readers = options.readers ?? defaultReaderCount();
-  const reader = readers > 0 ? workerReader(options.dbPath, readers) : inlineReader(options.dbPath);
+  const reader = readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
   const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now };
 
   app.resolveUser = (token) => userIdForToken(db, token, services.now());

@@ -22,7 +22,9 @@ if (seeded) console.log(`Database written to ${serverConfig.dbPath}`);
 const app = await buildApp({
   staticDir: serverConfig.staticDir,
   logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
-  routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers }),
+  connections: serverConfig.connectionLimits,
+  rateLimits: serverConfig.rateLimits,
+  routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers, readerLimits: serverConfig.readerLimits }),
 });
 await app.listen({ port: serverConfig.port, host: serverConfig.host });
 const { port } = serverConfig;

@@ -5,6 +5,8 @@ import { runReadOp, type ReadReply } from "./reader";
 
 /** A reader thread: runs the reads it is sent on its own read-only connection. */
 const db = openReadOnly((workerData as { dbPath: string }).dbPath);
+// Reads are timed from here on; starting the thread and opening the file are not part of a read.
+parentPort!.postMessage({ ready: true });
 
 parentPort!.on("message", (message: { id: number; name: string; arg: unknown }) => {
   let reply: ReadReply;

@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { busyMsg } from "../http/envelope";
 import { getPoemForScene } from "../repositories/poems";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
+import { readTimeoutMsg, workerReader } from "./reader";
 
 let t: TestApp;
+let dbPath: string;
 let removeDb: () => void;
 
 beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
+  dbPath = seeded.dbPath;
   t = await buildTestApp(seeded.dbPath, { readers: 2 });
 });
 
@@ -32,5 +36,37 @@ describe("reads on reader threads", () => {
     expect(poem).toMatchObject({ id, title: expect.any(String), writer: expect.any(String), dynasty: expect.any(String), content: expect.any(String) });
     expect(await t.app.corpus.getPoemForScene(id)).toEqual(poem);
     expect(await getPoemForScene(99_999_999)).toBeNull();
+  });
+});
+
+/** A pool of one thread whose read "hang" never answers. */
+const hangingPool = (deadlineMs: number, maxQueued: number) =>
+  workerReader(dbPath, 1, { deadlineMs, maxQueued }, new URL("../testing/hangingReadWorker.ts", import.meta.url).href);
+const hang = "hang" as "hotSearchWords";
+
+describe("bounds of the reader pool", () => {
+  it("fails a read past its deadline, replaces its thread and runs the reads queued behind it", async () => {
+    const reader = hangingPool(300, 10);
+    try {
+      const words = await reader.run("hotSearchWords");
+      const stuck = reader.run(hang);
+      const behind = reader.run("hotSearchWords");
+      await expect(stuck).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
+      expect(await behind).toEqual(words);
+      expect(await reader.run("hotSearchWords")).toEqual(words);
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it("refuses a read past its queue limit at once", async () => {
+    const reader = hangingPool(60_000, 2);
+    const held = [reader.run(hang), reader.run("hotSearchWords")];
+    for (const read of held) read.catch(() => {});
+    try {
+      await expect(reader.run("hotSearchWords")).rejects.toMatchObject({ message: busyMsg, code: "503" });
+    } finally {
+      await reader.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import { ApiError } from "../http/envelope";
+import { ApiError, busyMsg } from "../http/envelope";
 import { readOps, type ReadOpArg, type ReadOpName, type ReadOpResult } from "../repositories/readOps";
 import { openReadOnly } from "./open";
 
@@ -32,15 +32,35 @@ export function inlineReader(dbPath: string): Reader {
 }
 
 interface Job {
+  id: number;
+  name: string;
+  arg: unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
 interface Slot {
   worker: Worker;
+  /** Reads sent to the thread, in the order it runs them: the first is the one running. */
   pending: Map<number, Job>;
   alive: boolean;
+  /** The thread has opened its connection; a read's clock runs only from then. */
+  ready: boolean;
+  /** Fires when the running read passes its deadline. */
+  deadline?: NodeJS.Timeout;
 }
+
+/** Bounds of the reader pool. */
+export interface ReaderLimits {
+  /** A read running longer than this fails, and its thread is ended and replaced (ms). */
+  deadlineMs: number;
+  /** Reads waiting or running in the whole pool at most; past it a read is refused at once. */
+  maxQueued: number;
+}
+
+export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 512 };
+
+export const readTimeoutMsg = "请求处理超时，请稍后再试";
 
 /** Reader threads to start by default: all cores but one for the event loop, at most six. */
 export function defaultReaderCount(): number {
@@ -58,26 +78,71 @@ const restartDelayMs = 1000;
 /**
  * A pool of reader threads, each with its own read-only connection. A read goes to the live
  * thread with the fewest reads in flight; a thread that dies fails its reads and is replaced.
+ * A read that runs past its deadline fails with the envelope's time-out message and its thread,
+ * stuck or merely slow, is ended and replaced at once; past the queue limit reads are refused.
  */
-export function workerReader(dbPath: string, size = defaultReaderCount()): Reader {
+export function workerReader(
+  dbPath: string,
+  size = defaultReaderCount(),
+  limits: ReaderLimits = defaultReaderLimits,
+  /** The thread's module (tests hand in one with a read that hangs). */
+  source: string = threadSource,
+): Reader {
   let nextId = 1;
   let closing = false;
+  let queued = 0;
   const slots: Slot[] = [];
 
+  // The running read's clock starts when the one before it answers, so a long queue alone never ends a thread.
+  const arm = (slot: Slot): void => {
+    clearTimeout(slot.deadline);
+    slot.deadline = slot.ready && slot.pending.size > 0 ? setTimeout(() => expire(slot), limits.deadlineMs).unref() : undefined;
+  };
+  const settle = (job: Job, error: unknown, value?: unknown): void => {
+    queued--;
+    if (error === undefined) job.resolve(value);
+    else job.reject(error);
+  };
+  const send = (job: Job): boolean => {
+    let slot: Slot | undefined;
+    for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
+    if (!slot) return false;
+    slot.pending.set(job.id, job);
+    slot.worker.postMessage({ id: job.id, name: job.name, arg: job.arg });
+    if (slot.pending.size === 1) arm(slot);
+    return true;
+  };
+  /** A read ran past its deadline: it fails, its thread is ended and replaced, and the reads queued behind it move on. */
+  const expire = (slot: Slot): void => {
+    const [running, ...waiting] = slot.pending.values();
+    slot.alive = false;
+    slot.pending.clear();
+    void slot.worker.terminate();
+    start(slots.indexOf(slot));
+    if (running) settle(running, new ApiError(readTimeoutMsg, "504"));
+    for (const job of waiting) if (!send(job)) settle(job, new ApiError(busyMsg, "503"));
+  };
   const start = (index: number): void => {
-    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: threadSource, dbPath } }), pending: new Map(), alive: true };
+    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath } }), pending: new Map(), alive: true, ready: false };
     slots[index] = slot;
-    slot.worker.on("message", (reply: ReadReply) => {
+    slot.worker.on("message", (reply: ReadReply | { ready: true }) => {
+      if ("ready" in reply) {
+        slot.ready = true;
+        arm(slot);
+        return;
+      }
       const job = slot.pending.get(reply.id);
       if (!job) return;
       slot.pending.delete(reply.id);
-      if (reply.ok) job.resolve(reply.value);
-      else job.reject(reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
+      arm(slot);
+      if (reply.ok) settle(job, undefined, reply.value);
+      else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
     });
     const fail = (error: unknown) => {
       if (!slot.alive) return;
       slot.alive = false;
-      for (const job of slot.pending.values()) job.reject(error instanceof Error ? error : new Error(String(error)));
+      clearTimeout(slot.deadline);
+      for (const job of slot.pending.values()) settle(job, error instanceof Error ? error : new Error(String(error)));
       slot.pending.clear();
       if (!closing) setTimeout(() => closing || start(index), restartDelayMs).unref();
     };
@@ -90,15 +155,17 @@ export function workerReader(dbPath: string, size = defaultReaderCount()): Reade
     run: (name, arg) =>
       new Promise((resolve, reject) => {
         if (closing) return reject(new Error("the reader is closed"));
-        let slot: Slot | undefined;
-        for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
-        if (!slot) return reject(new Error("no reader thread is running"));
-        const id = nextId++;
-        slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        slot.worker.postMessage({ id, name, arg });
+        if (queued >= limits.maxQueued) return reject(new ApiError(busyMsg, "503"));
+        const job: Job = { id: nextId++, name, arg, resolve: resolve as (v: unknown) => void, reject };
+        queued++;
+        if (!send(job)) {
+          queued--;
+          reject(new Error("no reader thread is running"));
+        }
       }),
     close: async () => {
       closing = true;
+      for (const slot of slots) clearTimeout(slot.deadline);
       await Promise.all(slots.map((s) => s.worker.terminate()));
     },
   };

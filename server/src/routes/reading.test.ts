@@ -198,6 +198,10 @@ describe("bad input", () => {
     { name: "queryPoemInfoList", params: { titleTypeContent: "明\u0000月" }, msg: /无效字符/u },
     { name: "queryPoemInfoList", params: { idList: Array.from({ length: 101 }, (_, i) => i + 1).join(",") }, msg: /最多100个/u },
     { name: "queryPoemInfoList", params: { idList: "1,x" }, msg: /编号列表/u },
+    { name: "queryPoemInfoList", params: { titleTypeContent: "不", pageNo: 10_000, pageSize: 100 }, msg: /搜索结果最多显示前1000条/u },
+    { name: "queryPoemInfoList", params: { titleTypeContent: "不", pageNo: 51, pageSize: 20 }, msg: /搜索结果最多显示前1000条/u },
+    { name: "queryPoemInfoList", params: { pageNo: 101, pageSize: 100 }, msg: /列表最多显示前10000条/u },
+    { name: "queryWriterInfoList", params: { pageNo: 10_000, pageSize: 100 }, msg: /列表最多显示前10000条/u },
     { name: "queryPoemInfoList", params: { tagId: "-1" }, msg: /标签编号/u },
     { name: "getPoemDetail", params: {}, msg: /缺少诗文编号/u },
     { name: "getPoemDetail", params: { id: "1 OR 1=1" }, msg: /诗文编号必须是整数/u },
@@ -233,6 +237,14 @@ describe("bad input", () => {
     expect(answer.success, answer.msg).toBe(true);
     if (!like) expect(answer.entry.dataList).toEqual([]);
     else expect(answer.entry.dataList).toEqual((await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: like })).entry.dataList);
+  });
+
+  it.each([
+    { params: { titleTypeContent: "不", pageNo: 10, pageSize: 100 } },
+    { params: { pageNo: 100, pageSize: 100 } },
+  ])("answers the deepest page a list allows, $params", async ({ params }) => {
+    const answer = await call(t.app, "queryPoemInfoList", params);
+    expect(answer).toMatchObject({ success: true, entry: { pageNo: params.pageNo, pageSize: 100 } });
   });
 
   it("accepts a well-formed event and stores it", async () => {

@@ -1,22 +1,23 @@
 import type { FastifyInstance } from "fastify";
-import { ContentKind } from "@verselume/contract";
+import { ContentKind, defaultPageSize } from "@verselume/contract";
 import { registerOperation } from "../http/operation";
 import { isFavourite } from "../repositories/userData";
 import { pageRecord, type Services } from "./services";
-import { optionalIdList, optionalInt, optionalText, pageOf, requiredId } from "./validate";
+import { listDepth, optionalIdList, optionalInt, optionalText, pageOf, requiredId, searchDepth } from "./validate";
 
 /** Longest search text, in characters. */
 export const maxSearchLength = 50;
 
 export function registerReadingRoutes(app: FastifyInstance, s: Services): void {
   registerOperation(app, "queryPoemInfoList", async ({ input }) => {
-    const page = pageOf(input);
+    const text = optionalText(input, "titleTypeContent", "搜索内容", { max: maxSearchLength });
+    const page = pageOf(input, defaultPageSize, text ? searchDepth : listDepth);
     const list = await s.reader.run("poemList", {
       ...page,
       idList: optionalIdList(input, "idList"),
       writerId: optionalInt(input, "writerId", "作者编号"),
       writer: optionalText(input, "writer", "作者", { max: 20 }),
-      text: optionalText(input, "titleTypeContent", "搜索内容", { max: maxSearchLength }),
+      text,
       tagId: optionalInt(input, "tagId", "标签编号"),
     });
     return pageRecord(list, page);

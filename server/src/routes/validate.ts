@@ -72,11 +72,24 @@ export function requiredText(input: OperationInput, name: string, label: string,
 /** Most pages a list may be asked for, so that no request walks the whole corpus by offset. */
 export const maxPageNo = 10_000;
 
-/** `pageNo` (from 1) and `pageSize` (at most 100), as a row window. */
-export function pageOf(input: OperationInput, defaultSize = defaultPageSize): Page {
+/** How far a list may be paged, and what a page beyond says. */
+export interface ListDepth {
+  rows: number;
+  msg: string;
+}
+
+/** Any list: its first ten thousand rows, enough for the largest writer's works. */
+export const listDepth: ListDepth = { rows: 10_000, msg: "列表最多显示前10000条" };
+/** A text search: its first thousand results, so that every search page costs a bounded amount of work. */
+export const searchDepth: ListDepth = { rows: 1_000, msg: "搜索结果最多显示前1000条，请换个更具体的词" };
+
+/** `pageNo` (from 1) and `pageSize` (at most 100), as a row window; a page starting beyond the list's depth is refused. */
+export function pageOf(input: OperationInput, defaultSize = defaultPageSize, depth = listDepth): Page {
   const pageNo = optionalInt(input, "pageNo", "页码", { min: 1, max: maxPageNo }) ?? 1;
   const pageSize = optionalInt(input, "pageSize", "每页条数", { min: 1, max: maxPageSize }) ?? defaultSize;
-  return { offset: (pageNo - 1) * pageSize, limit: pageSize };
+  const offset = (pageNo - 1) * pageSize;
+  if (offset >= depth.rows) throw badParam(depth.msg);
+  return { offset, limit: pageSize };
 }
 
 /** Most ids an id list may hold: one page. */

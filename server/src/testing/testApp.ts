@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { operations, type OperationName } from "@verselume/contract";
 import { buildApp } from "../app";
 import { MemorySmsSender } from "../auth/sms";
+import type { RateLimits } from "../plugins/rateLimits";
 import { registerRoutes } from "../routes";
 import { seedDatabase } from "../seed/seed";
 
@@ -31,10 +32,13 @@ export interface TestApp {
   clock: TestClock;
 }
 
-export async function buildTestApp(dbPath: string, options: { readers?: number } = {}): Promise<TestApp> {
+/** Limits high enough that only the tests about them meet them. */
+export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000 };
+
+export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits } = {}): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
-  const app = await buildApp({ routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now }) });
+  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now }) });
   return { app, sms, clock };
 }
 

@@ -1,0 +1,70 @@
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { operations } from "@verselume/contract";
+import { buildApp } from "../app";
+import { registerOperation } from "../http/operation";
+import { defaultConnectionLimits, type ConnectionLimits } from "./connections";
+
+let app: FastifyInstance | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function listen(limits: Partial<ConnectionLimits>): Promise<number> {
+  app = await buildApp({
+    connections: { ...defaultConnectionLimits, ...limits },
+    routes: (instance) => {
+      registerOperation(instance, "loadHotSearchWords", () => ["明月"]);
+      registerOperation(instance, "tryReportEventTracking", () => null);
+    },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  return typeof address === "object" && address ? address.port : 0;
+}
+
+/** A raw connection that collects what the server sends until it closes. */
+function open(port: number): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+  return new Promise((resolve) => {
+    let text = "";
+    const socket = connect(port, "127.0.0.1");
+    const closed = new Promise<void>((done) => socket.once("close", () => done()));
+    socket.on("data", (chunk) => (text += chunk.toString()));
+    socket.once("connect", () => resolve({ socket, received: () => text, closed }));
+  });
+}
+
+const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`;
+
+describe("connections", () => {
+  it("answers a connection past the per-address limit with the busy envelope, and takes new ones once others close", async () => {
+    const port = await listen({ perAddress: 2 });
+    const first = await open(port);
+    const second = await open(port);
+    const third = await open(port);
+    await third.closed;
+    expect(third.received()).toMatch(/^HTTP\/1\.1 503/u);
+    expect(JSON.parse(third.received().split("\r\n\r\n")[1]!)).toMatchObject({ success: false, msg: "服务繁忙，请稍后再试" });
+    first.socket.destroy();
+    await first.closed;
+    const fourth = await open(port);
+    fourth.socket.write(get(operations.loadHotSearchWords.path));
+    await new Promise<void>((done) => fourth.socket.once("data", () => done()));
+    expect(fourth.received()).toMatch(/^HTTP\/1\.1 200/u);
+    second.socket.destroy();
+    fourth.socket.destroy();
+  });
+
+  it("cuts a client that trickles its body", async () => {
+    const port = await listen({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
+    const slow = await open(port);
+    slow.socket.write(`POST ${operations.tryReportEventTracking.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+    const trickle = setInterval(() => slow.socket.writable && slow.socket.write(" "), 100);
+    await slow.closed;
+    clearInterval(trickle);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/u);
+  });
+});

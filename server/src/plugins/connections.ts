@@ -1,0 +1,60 @@
+import type { Server } from "node:http";
+import type { FastifyServerOptions } from "fastify";
+import { busyMsg, fail } from "../http/envelope";
+
+/** Time-outs of a connection and limits on them. */
+export interface ConnectionLimits {
+  /** A request, headers and body, must arrive within this (ms); a client that trickles is cut. */
+  requestTimeoutMs: number;
+  /** Headers must arrive within this (ms). */
+  headersTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this (ms). */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request (ms). */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one address at most; more are answered busy and closed. */
+  perAddress: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  perAddress: 256,
+};
+
+/** The Fastify options that put the time-outs in place. */
+export function connectionOptions(limits: ConnectionLimits): Partial<FastifyServerOptions> {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks the request and header time-outs of open connections this often (ms); its default is 30 s.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+  } as Partial<FastifyServerOptions>;
+}
+
+const busyAnswer = (() => {
+  const body = JSON.stringify(fail(busyMsg, "503"));
+  return `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`;
+})();
+
+/** Answers a connection beyond the per-address limit with the busy envelope and closes it. */
+export function limitConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.end(busyAnswer);
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { operations } from "@verselume/contract";
+import { buildTestApp, seedSmallDatabase, type TestApp } from "../testing/testApp";
+import { addressFactor } from "./rateLimits";
+
+let t: TestApp;
+let removeDb: () => void;
+const limit = 3;
+
+beforeAll(async () => {
+  const seeded = await seedSmallDatabase();
+  removeDb = seeded.remove;
+  t = await buildTestApp(seeded.dbPath, { rateLimits: { events: limit, sms: limit, search: limit } });
+});
+
+afterAll(async () => {
+  await t.app.close();
+  removeDb();
+});
+
+const headersOf = (deviceId?: string) => (deviceId ? { clientinfo: JSON.stringify({ deviceId, source: "androidApp" }) } : {});
+
+const requests = {
+  events: (deviceId?: string, address?: string) =>
+    t.app.inject({ method: "POST", url: operations.tryReportEventTracking.path, payload: { type: "index-onLoad" }, headers: headersOf(deviceId), remoteAddress: address }),
+  sms: (deviceId?: string, address?: string, n = 0) =>
+    t.app.inject({ method: "GET", url: operations.doSendValidateCode.path, query: { phoneNum: `1390000${String(n).padStart(4, "0")}` }, headers: headersOf(deviceId), remoteAddress: address }),
+  search: (deviceId?: string, address?: string) =>
+    t.app.inject({ method: "GET", url: operations.queryPoemInfoList.path, query: { pageNo: "1", titleTypeContent: "月" }, headers: headersOf(deviceId), remoteAddress: address }),
+};
+
+describe("limits per client", () => {
+  it.each(Object.keys(requests) as (keyof typeof requests)[])("answers %s past a device's limit with the envelope and the wait, and leaves other devices alone", async (kind) => {
+    const send = requests[kind];
+    const device = `device-${kind}`;
+    const address = `10.0.1.${kind.length}`;
+    for (let i = 0; i < limit; i++) expect((await send(device, address, i)).json().success, `${kind} #${i}`).toBe(true);
+    const refused = await send(device, address, limit);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(refused.json()).toMatchObject({ success: false, code: "429", msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/u), entry: null });
+    expect((await send(`${device}-other`, address, limit + 1)).json().success).toBe(true);
+  });
+
+  it("limits one address however many device ids it sends", async () => {
+    const answers = [];
+    for (let i = 0; i <= limit * addressFactor; i++) answers.push((await requests.events(`rotating-${i}`, "10.0.2.1")).json().success);
+    expect(answers.slice(0, -1).every(Boolean)).toBe(true);
+    expect(answers.at(-1)).toBe(false);
+    expect((await requests.events(undefined, "10.0.2.2")).json().success).toBe(true);
+  });
+
+  it("counts nothing against operations without a limit", async () => {
+    for (let i = 0; i <= limit * addressFactor; i++) {
+      const answer = await t.app.inject({ method: "GET", url: operations.loadHotSearchWords.path, remoteAddress: "10.0.3.1" });
+      expect(answer.json().success).toBe(true);
+    }
+  });
+});
