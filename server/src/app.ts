@@ -8,6 +8,7 @@ import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
 import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
+import { registerSecurityHeaders } from "./plugins/securityHeaders";
 
 export interface AppOptions {
   /** Folder of the built app; not served when missing. */
@@ -17,6 +18,8 @@ export interface AppOptions {
   connections?: ConnectionLimits;
   /** Requests a minute per client on the limited operations. */
   rateLimits?: RateLimits;
+  /** Origins besides its own the app was built to call (its page policy allows them). */
+  connectOrigins?: readonly string[];
   /** Registers the operation handlers; runs after the shared plugins. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -31,6 +34,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ...connectionOptions(connections),
   });
   limitConnectionsPerAddress(app.server, connections.perAddress);
+  registerSecurityHeaders(app, options.connectOrigins);
   await registerRateLimits(app, options.rateLimits ?? defaultRateLimits);
   logRequests(app);
   app.decorate("resolveUser", () => null);

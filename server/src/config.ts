@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { defaultReaderLimits } from "./db/reader";
 import { defaultConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits } from "./plugins/rateLimits";
+import { originOf } from "./plugins/securityHeaders";
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -27,6 +28,8 @@ export const serverConfig = {
   seedSmall: process.env.VERSELUME_SEED === "small",
   /** Reader threads for the corpus; unset picks one per core but one, at most six. */
   readers: readersEnv !== undefined && readersEnv !== "" ? Number(readersEnv) : undefined,
+  /** Server origins the app was built for, when not its own (the build reads the same settings). */
+  connectOrigins: [process.env.VITE_BASE_URL, process.env.VITE_BASE_WS_URL].map(originOf).filter((o): o is string => o !== undefined),
   readerLimits: {
     deadlineMs: countSetting("VERSELUME_READ_DEADLINE_MS", defaultReaderLimits.deadlineMs),
     maxQueued: countSetting("VERSELUME_READ_QUEUE", defaultReaderLimits.maxQueued),

@@ -5,6 +5,7 @@ import { openWritable } from "./db/open";
 import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, type Reader, type ReaderLimits } from "./db/reader";
 import { registerAnimationRoutes } from "./animation";
 import { registerPictureRoutes } from "./pictures/pictures";
+import { scheduleRetention } from "./plugins/retention";
 import { bindPoemReader, getPoemForScene, releasePoemReader } from "./repositories/poems";
 import { registerAccountRoutes } from "./routes/account";
 import { registerEventRoutes } from "./routes/events";
@@ -46,6 +47,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   app.resolveUser = (token) => userIdForToken(db, token, services.now());
   bindPoemReader(reader);
   app.decorate("corpus", { reader, getPoemForScene: async (id: number) => reader.run("poemForScene", id) });
+  scheduleRetention(app, db, services.now);
   app.addHook("onClose", async () => {
     releasePoemReader(reader);
     await reader.close();

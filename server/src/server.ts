@@ -23,6 +23,7 @@ const app = await buildApp({
   staticDir: serverConfig.staticDir,
   logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
   connections: serverConfig.connectionLimits,
+  connectOrigins: serverConfig.connectOrigins,
   rateLimits: serverConfig.rateLimits,
   routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers, readerLimits: serverConfig.readerLimits }),
 });

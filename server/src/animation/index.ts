@@ -55,8 +55,6 @@ export function registerAnimationRoutes(app: FastifyInstance, deps: AnimationDep
     if (svg === null) return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
     return reply
       .header("Cache-Control", `public, max-age=${pictureCacheSeconds}, immutable`)
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
       .type("image/svg+xml; charset=utf-8")
       .send(svg);
   });

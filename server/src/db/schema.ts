@@ -180,6 +180,7 @@ CREATE TABLE IF NOT EXISTS event_record (
   ext_info TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS event_record_time ON event_record(created_at);
 `;
 
 export function applyUserSchema(db: Database.Database): void {

@@ -75,9 +75,12 @@ export function cleanVisits(db: Database.Database, userId: number): void {
   stmt(db, "DELETE FROM user_visit WHERE user_id = ?").run(userId);
 }
 
-/** Longest event type, in characters, and largest serialized details, in bytes. */
+/**
+ * Longest event type, in characters, and largest serialized details, in bytes: the app sends a
+ * screen's route, the screen before it and the time spent, well under a tenth of this.
+ */
 export const maxEventTypeLength = 100;
-export const maxEventExtBytes = 8 * 1024;
+export const maxEventExtBytes = 2 * 1024;
 
 export function saveEvent(db: Database.Database, userId: number | null, type: string, extInfo: Record<string, unknown> | undefined, now: number): void {
   stmt(db, "INSERT INTO event_record (user_id, type, ext_info, created_at) VALUES (?, ?, ?, ?)").run(userId, type, extInfo === undefined ? null : JSON.stringify(extInfo), now);

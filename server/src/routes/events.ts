@@ -13,7 +13,7 @@ export function registerEventRoutes(app: FastifyInstance, s: Services): void {
     let extInfo: Record<string, unknown> | undefined;
     if (ext !== undefined && ext !== null) {
       if (typeof ext !== "object" || Array.isArray(ext)) throw new ApiError("事件详情必须是对象");
-      if (Buffer.byteLength(JSON.stringify(ext)) > maxEventExtBytes) throw new ApiError("事件详情不能超过8KB");
+      if (Buffer.byteLength(JSON.stringify(ext)) > maxEventExtBytes) throw new ApiError(`事件详情不能超过${maxEventExtBytes / 1024}KB`);
       extInfo = ext as Record<string, unknown>;
     }
     saveEvent(s.db, userId, type, extInfo, s.now());

@@ -216,7 +216,7 @@ describe("bad input", () => {
     { name: "tryReportEventTracking", params: {}, msg: /事件类型不能为空/u },
     { name: "tryReportEventTracking", params: { type: "x".repeat(101) }, msg: /不能超过100/u },
     { name: "tryReportEventTracking", params: { type: "index-onLoad", extInfo: [1, 2] }, msg: /必须是对象/u },
-    { name: "tryReportEventTracking", params: { type: "index-onLoad", extInfo: { text: "字".repeat(3000) } }, msg: /8KB/u },
+    { name: "tryReportEventTracking", params: { type: "index-onLoad", extInfo: { text: "字".repeat(700) } }, msg: /2KB/u },
   ] as { name: OperationName; params: Record<string, unknown>; msg: RegExp }[])("$name $params is refused with a message", async ({ name, params, msg }) => {
     const answer = await call(t.app, name, params);
     expect(answer.success).toBe(false);

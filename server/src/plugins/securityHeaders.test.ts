@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { operations } from "@verselume/contract";
+import { buildApp } from "../app";
+import { registerOperation } from "../http/operation";
+import { registerPictureRoutes } from "../pictures/pictures";
+import { pictureContentSecurityPolicy } from "./securityHeaders";
+
+const root = mkdtempSync(join(tmpdir(), "verselume-headers-"));
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  mkdirSync(join(root, "assets"));
+  writeFileSync(join(root, "index.html"), "<!doctype html><title>Verselume</title>");
+  writeFileSync(join(root, "assets/index-Ab12Cd34.js"), "export const line = '床前明月光';\n");
+  app = await buildApp({
+    staticDir: root,
+    connectOrigins: ["https://api.example.test"],
+    routes: (instance) => {
+      registerPictureRoutes(instance);
+      registerOperation(instance, "loadHotSearchWords", () => ["明月"]);
+    },
+  });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The directives of a policy, by name. */
+const directives = (policy: string) => new Map(policy.split(";").map((d) => d.trim().split(/\s+/u)).map(([name, ...values]) => [name!, values.join(" ")]));
+
+describe("security headers", () => {
+  it.each(["/", "/pages/poemDetail/poemDetail?poemId=5", "/assets/index-Ab12Cd34.js", operations.loadHotSearchWords.path])("sends %s with the app's policy", async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    const policy = directives(String(res.headers["content-security-policy"]));
+    expect(policy.get("script-src")).toBe("'self'");
+    expect(policy.get("frame-ancestors")).toBe("'none'");
+    expect(policy.get("object-src")).toBe("'none'");
+    expect(policy.get("connect-src")).toBe("'self' https://api.example.test");
+  });
+
+  it.each(["/res/pic/avatar-1.svg", "/res/pic/head/李.svg"])("sends the picture %s with a policy that runs no script", async (url) => {
+    const res = await app.inject({ url: encodeURI(url) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^image\/svg\+xml/u);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["content-security-policy"]).toBe(pictureContentSecurityPolicy);
+    expect(directives(pictureContentSecurityPolicy).get("default-src")).toBe("'none'");
+  });
+});

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+
+/**
+ * The policy of the app's pages and files: scripts only from our own origin (the build writes no
+ * inline script), styles from our files and from the style attributes the controls set, pictures,
+ * fonts and media from our origin or made in the page (data:, blob:), calls to our origin and to the
+ * server origins the app was built for, web pages in the web view only over HTTPS, and no framing.
+ */
+export function appContentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src ${["'self'", ...connectOrigins].join(" ")}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** A generated picture runs nothing, loads nothing and, opened on its own, is a sandboxed document. */
+export const pictureContentSecurityPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
+
+/** The origin of a configured server URL (http(s) or ws(s)); undefined when unset or not a URL. */
+export function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return /^(https?|wss?):$/u.test(parsed.protocol) ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every answer: no type sniffing, no referrer, and a Content-Security-Policy; SVG pictures get the
+ * picture policy, everything else the app's.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = []): void {
+  const appPolicy = appContentSecurityPolicy(connectOrigins);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    const type = String(reply.getHeader("content-type") ?? "");
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
+    return payload;
+  });
+}
