@@ -3,7 +3,7 @@ import { buildApp } from "./app";
 import { serverConfig } from "./config";
 import { loggerOptions } from "./plugins/logging";
 import { registerRoutes } from "./routes";
-import { ensureDatabase, progressBar } from "./seed/seed";
+import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -17,7 +17,10 @@ const seeded = await ensureDatabase(serverConfig.dbPath, {
   small: serverConfig.seedSmall,
   onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
 });
-if (seeded) console.log(`Database written to ${serverConfig.dbPath}`);
+if (seeded) {
+  console.log(`Database written to ${serverConfig.dbPath}`);
+  printSeedReport(seeded, serverConfig.dbPath);
+}
 
 const app = await buildApp({
   staticDir: serverConfig.staticDir,

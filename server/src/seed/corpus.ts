@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { shiFormOf, toSimplified } from "./text";
+import { takeNotesOut, type InlineNote } from "./notes";
+import { patternFor } from "./tones";
+import { cleanTitle, onceOnly, shiFormOf, toSimplified } from "./text";
 
 /** One work as a collection of the corpus package gives it, already in Simplified characters. */
 export interface SourceWork {
@@ -11,13 +13,20 @@ export interface SourceWork {
   writer: string;
   dynasty: string;
   type: string;
+  /** The text as the poem reads, its bracketed notes taken out. */
   content: string;
+  /** The text as the collection gives it, notes and all: what `content` with `notes` must rebuild. */
+  source: string;
+  /** Notes that stood inside the text, by the line of `content` they belong to. */
+  notes: InlineNote[];
   remark: string;
   shangxi: string;
   /** Theme tags the corpus gives the work. */
   tags: string[];
   /** Popularity from the corpus's rank files; 0 when unknown. */
   score: number;
+  /** The 平仄 of each line of `content` as the package's strains files give it, when they do. */
+  strains?: string[];
 }
 
 export interface SourceWriter {
@@ -42,10 +51,50 @@ export interface Corpus {
 }
 
 const require = createRequire(import.meta.url);
-const root = join(dirname(require.resolve("chinese-poetry/package.json")), "dist");
+/** The corpus package's data folder. */
+export const packageRoot = (): string => join(dirname(require.resolve("chinese-poetry/package.json")), "dist");
+/** The folder being read; set for the length of one `loadCorpus`. */
+let root = "";
+
+/** A source file of the corpus package that is missing or not what the seed reads. */
+export class SourceFileError extends Error {
+  constructor(
+    readonly file: string,
+    problem: string,
+  ) {
+    super(`corpus source file ${file}: ${problem}`);
+    this.name = "SourceFileError";
+  }
+}
 
 function readJson<T>(...parts: string[]): T {
-  return JSON.parse(readFileSync(join(root, ...parts), "utf8")) as T;
+  const file = parts.join("/");
+  let text: string;
+  try {
+    text = readFileSync(join(root, ...parts), "utf8");
+  } catch (error) {
+    throw new SourceFileError(file, (error as NodeJS.ErrnoException).code === "ENOENT" ? "missing" : `unreadable (${(error as Error).message})`);
+  }
+  try {
+    return JSON.parse(text) as T;
+  } catch (error) {
+    throw new SourceFileError(file, `not valid JSON (${(error as Error).message})`);
+  }
+}
+
+/** Reads a file that must hold a list of records, each with the given text and text-list fields. */
+function readList<T>(fields: { texts?: string[]; lists?: string[] }, ...parts: string[]): T[] {
+  const data = readJson<unknown>(...parts);
+  const file = parts.join("/");
+  if (!Array.isArray(data)) throw new SourceFileError(file, "expected a list of records");
+  data.forEach((record: unknown, i) => {
+    const r = record as Record<string, unknown> | null;
+    const bad = (field: string, kind: string) => new SourceFileError(file, `record ${i} has no ${kind} field "${field}"`);
+    if (!r || typeof r !== "object") throw new SourceFileError(file, `record ${i} is not a record`);
+    for (const f of fields.texts ?? []) if (typeof r[f] !== "string") throw bad(f, "text");
+    for (const f of fields.lists ?? []) if (!Array.isArray(r[f]) || !(r[f] as unknown[]).every((x) => typeof x === "string")) throw bad(f, "list of texts");
+  });
+  return data as T[];
 }
 
 /** Numbered files ("poet.tang.12000.json") in their numeric order. */
@@ -58,9 +107,15 @@ function numberedFiles(dir: string, prefix: string): string[] {
 const s = toSimplified;
 const lines = (paragraphs: string[] | undefined): string => s((paragraphs ?? []).map((p) => p.trim()).filter(Boolean).join("\n"));
 
-function work(partial: Partial<SourceWork> & Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">): SourceWork {
-  return { type: "", remark: "", shangxi: "", tags: [], score: 0, ...partial };
+/** One work of a collection: notes taken out of its text, its title written the one way. */
+export function work(partial: Partial<Omit<SourceWork, "source" | "notes">> & Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">): SourceWork {
+  const clean = takeNotesOut(partial.content);
+  return { type: "", remark: "", shangxi: "", tags: [], score: 0, ...partial, title: cleanTitle(partial.title), source: partial.content, ...clean };
 }
+
+/** Names under which 全唐诗 files writers known by another name everywhere else. */
+const writerAliases: Record<string, string> = { 后主煜: "李煜", 嗣主璟: "李璟", 南唐嗣主李璟: "李璟", 南唐先主李昪: "李昪" };
+const writerName = (name: string): string => writerAliases[name] ?? name;
 
 /** Popularity from hit counts of several search engines, on a log scale so no single engine dominates. */
 function scoreOf(rank: Record<string, unknown> | undefined): number {
@@ -74,6 +129,7 @@ function scoreOf(rank: Record<string, unknown> | undefined): number {
 }
 
 interface RawShi {
+  id?: string;
   author: string;
   title: string;
   paragraphs: string[];
@@ -91,8 +147,10 @@ interface RawCi {
 
 /** A ci is known by its tune and first clause ("水调歌头·明月几时有"). */
 function ciTitle(rhythmic: string, content: string): string {
+  // "·" in the tune field starts a subtitle of the source's own; the katakana dot only joins a tune's other name ("江神子・江城子").
+  const tune = cleanTitle(rhythmic);
   const first = content.split(/[，。？！；、\n]/u)[0]?.trim() ?? "";
-  return first && first.length <= 8 && !rhythmic.includes("·") ? `${rhythmic}·${first}` : rhythmic;
+  return first && first.length <= 8 && !rhythmic.includes("·") ? `${tune}·${first}` : tune;
 }
 
 const notesText = (notes: string[] | undefined): string =>
@@ -101,8 +159,9 @@ const notesText = (notes: string[] | undefined): string =>
 function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string, keep?: (w: RawShi) => boolean): SourceWork[] {
   const out: SourceWork[] = [];
   for (const file of numberedFiles("quantangshi", `poet.${kind}.`)) {
-    const poems = readJson<RawShi[]>("quantangshi", file);
-    const ranks = readJson<Record<string, unknown>[]>("rank", "poet", file.replace(`poet.${kind}.`, `poet.${kind}.rank.`));
+    const poems = readList<RawShi>({ texts: ["author", "title"], lists: ["paragraphs"] }, "quantangshi", file);
+    const ranks = readList<Record<string, unknown>>({}, "rank", "poet", file.replace(`poet.${kind}.`, `poet.${kind}.rank.`));
+    const strains = new Map(readList<{ id: string; strains: string[] }>({ texts: ["id"], lists: ["strains"] }, "strains", "json", file).map((r) => [r.id, r.strains]));
     const rankByKey = new Map<string, Record<string, unknown>>();
     for (const r of ranks) rankByKey.set(`${r.author}|${r.title}`, r);
     poems.forEach((p, i) => {
@@ -110,18 +169,19 @@ function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string,
       const aligned = ranks[i] && ranks[i]!.author === p.author && ranks[i]!.title === p.title ? ranks[i] : undefined;
       const content = lines(p.paragraphs);
       if (!content) return;
-      out.push(
-        work({
-          collection: name,
-          title: s(p.title.trim()) || "无题",
-          writer: s(p.author.trim()) || "佚名",
-          dynasty,
-          type: shiFormOf(content),
-          content,
-          tags: (p.tags ?? []).map(s),
-          score: scoreOf(aligned ?? rankByKey.get(`${p.author}|${p.title}`)),
-        }),
-      );
+      const w = work({
+        collection: name,
+        title: s(p.title.trim()) || "无题",
+        writer: writerName(s(p.author.trim())) || "佚名",
+        dynasty,
+        type: shiFormOf(content),
+        content,
+        tags: (p.tags ?? []).map(s),
+        score: scoreOf(aligned ?? rankByKey.get(`${p.author}|${p.title}`)),
+      });
+      const patterns = p.id ? strains.get(p.id) : undefined;
+      const pattern = patterns && patternFor(w.content, w.source, patterns);
+      out.push(pattern ? { ...w, strains: pattern } : w);
     });
   }
   return out;
@@ -130,9 +190,9 @@ function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string,
 function loadSongCi(): SourceWork[] {
   const out: SourceWork[] = [];
   for (const file of [...numberedFiles("songci", "ci.song."), "ci.song.2019y.json"]) {
-    const poems = readJson<RawCi[]>("songci", file);
+    const poems = readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "songci", file);
     const rankFile = file.replace("ci.song.", "ci.song.rank.");
-    const ranks = readJson<Record<string, unknown>[]>("rank", "ci", rankFile);
+    const ranks = readList<Record<string, unknown>>({}, "rank", "ci", rankFile);
     poems.forEach((p, i) => {
       const content = lines(p.paragraphs);
       if (!content) return;
@@ -212,14 +272,14 @@ function loadQianJiaShi(): SourceWork[] {
 }
 
 function loadSongCi300(): SourceWork[] {
-  return readJson<RawCi[]>("songci", "宋词三百首.json").map((p) => {
+  return readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "songci", "宋词三百首.json").map((p) => {
     const content = lines(p.paragraphs);
     return work({ collection: "宋词三百首", title: ciTitle(s(p.rhythmic.trim()), content), writer: s(p.author.trim()), dynasty: "宋", type: "词", content });
   });
 }
 
 function loadShuiMoTangShi(): SourceWork[] {
-  return readJson<{ author: string; title: string; paragraphs: string[]; prologue?: string }[]>("shuimotangshi", "shuimotangshi.json").map((p) =>
+  return readList<{ author: string; title: string; paragraphs: string[]; prologue?: string }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "shuimotangshi", "shuimotangshi.json").map((p) =>
     work({
       collection: "水墨唐诗",
       title: s(p.title.trim()),
@@ -236,7 +296,7 @@ function loadHuaJianJi(): SourceWork[] {
   const out: SourceWork[] = [];
   let lastAuthor = "佚名";
   for (const file of readdirSync(join(root, "wudaishici", "huajianji")).filter((f) => f.includes("juan")).sort()) {
-    for (const p of readJson<RawCi[]>("wudaishici", "huajianji", file)) {
+    for (const p of readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "wudaishici", "huajianji", file)) {
       // A few entries carry a count ("六首") where the author belongs: they continue the previous author.
       const author = /首$/u.test(p.author) ? lastAuthor : s(p.author.trim());
       lastAuthor = author;
@@ -248,7 +308,7 @@ function loadHuaJianJi(): SourceWork[] {
 }
 
 function loadNanTang(): SourceWork[] {
-  return readJson<RawCi[]>("wudaishici", "nantang", "poetrys.json").map((p) =>
+  return readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "wudaishici", "nantang", "poetrys.json").map((p) =>
     work({
       collection: "南唐二主词",
       title: s((p.title ?? p.rhythmic).trim()),
@@ -262,13 +322,13 @@ function loadNanTang(): SourceWork[] {
 }
 
 function loadShiJing(): SourceWork[] {
-  return readJson<{ title: string; chapter: string; section: string; content: string[] }[]>("shijing", "shijing.json").map((p) =>
+  return readList<{ title: string; chapter: string; section: string; content: string[] }>({ texts: ["title", "chapter", "section"], lists: ["content"] }, "shijing", "shijing.json").map((p) =>
     work({ collection: "诗经", title: s(p.title), writer: "佚名", dynasty: "先秦", type: `诗经·${s(p.chapter)}·${s(p.section)}`, content: lines(p.content) }),
   );
 }
 
 function loadChuCi(): SourceWork[] {
-  return readJson<{ title: string; section: string; author: string; content: string[] }[]>("chuci", "chuci.json").map((p) =>
+  return readList<{ title: string; section: string; author: string; content: string[] }>({ texts: ["title", "section", "author"], lists: ["content"] }, "chuci", "chuci.json").map((p) =>
     work({
       collection: "楚辞",
       title: s(p.title === p.section ? p.title : `${p.section}·${p.title}`),
@@ -280,20 +340,35 @@ function loadChuCi(): SourceWork[] {
   );
 }
 
+/**
+ * Some 元曲 records hold the opening of the stanza in the title field, after the tune
+ * ("幺・柔肠脉脉，新愁千万叠。…雁底关", text "河，马头明月。"): the stanza runs on into the text,
+ * and the work is titled by its tune and first line, as printed collections do.
+ */
+export function yuanQuWork(title: string, content: string): { title: string; content: string } {
+  const clean = cleanTitle(title);
+  const dot = clean.lastIndexOf("·");
+  const head = clean.slice(dot + 1);
+  if (!/[，。！？；]/u.test(head)) return { title: clean, content };
+  const text = head + content;
+  const firstLine = text.split(/[，。！？；、：\n]/u)[0]!.trim();
+  return { title: dot >= 0 ? `${clean.slice(0, dot)}·${firstLine}` : firstLine, content: text };
+}
+
 function loadYuanQu(): SourceWork[] {
-  return readJson<{ author: string; title: string; paragraphs: string[] }[]>("yuanqu", "yuanqu.json").map((p) =>
-    work({ collection: "元曲", title: s(p.title), writer: s(p.author) || "佚名", dynasty: "元", type: "曲", content: lines(p.paragraphs) }),
+  return readList<{ author: string; title: string; paragraphs: string[] }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "yuanqu", "yuanqu.json").map((p) =>
+    work({ collection: "元曲", ...yuanQuWork(s(p.title), lines(p.paragraphs)), writer: s(p.author) || "佚名", dynasty: "元", type: "曲" }),
   );
 }
 
 function loadNaLan(): SourceWork[] {
-  return readJson<{ title: string; para: string[]; author: string }[]>("nalanxingde", "纳兰性德诗集.json").map((p) =>
+  return readList<{ title: string; para: string[]; author: string }>({ texts: ["title"], lists: ["para"] }, "nalanxingde", "纳兰性德诗集.json").map((p) =>
     work({ collection: "纳兰性德诗集", title: s(p.title), writer: "纳兰性德", dynasty: "清", type: "词", content: lines(p.para) }),
   );
 }
 
 function loadCaoCao(): SourceWork[] {
-  return readJson<{ title: string; paragraphs: string[] }[]>("caocaoshiji", "caocao.json").map((p) =>
+  return readList<{ title: string; paragraphs: string[] }>({ texts: ["title"], lists: ["paragraphs"] }, "caocaoshiji", "caocao.json").map((p) =>
     work({ collection: "曹操诗集", title: s(p.title), writer: "曹操", dynasty: "两汉", type: "乐府", content: lines(p.paragraphs) }),
   );
 }
@@ -342,27 +417,48 @@ function loadPrimers(): SourceWork[] {
 
 function loadWriters(): SourceWriter[] {
   const out: SourceWriter[] = [];
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) out.push({ name: s(w.name.trim()), dynasty: "唐", desc: s(w.desc ?? "") });
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json")) out.push({ name: s(w.name.trim()), dynasty: "宋", desc: s(w.desc ?? "") });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")) });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json")) out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")) });
   for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json"))
-    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: s(w.description ?? "") });
-  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json")) out.push({ name: s(w.name.trim()), dynasty: "五代", desc: s(w.desc ?? "") });
+    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.description ?? "")) });
+  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json")) out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")) });
   return out;
 }
 
 export interface LoadOptions {
+  /** Folder of the package's data files; the installed package by default. */
+  root?: string;
   /** A few hundred poems for tests: the anthologies' heads and the copies they replace. */
   small?: boolean;
   onStep?: (label: string) => void;
 }
 
+/** A collection's works; a file of the wrong shape deeper down is reported as that collection's fault. */
+function readCollection(name: string, load: () => SourceWork[]): SourceWork[] {
+  try {
+    return load();
+  } catch (error) {
+    if (error instanceof SourceFileError) throw error;
+    throw new SourceFileError(name, `a record is not what the seed reads (${(error as Error).message})`);
+  }
+}
+
 /** Reads the corpus package. The small form keeps only what its chosen anthology poems need. */
 export function loadCorpus(options: LoadOptions = {}): Corpus {
+  root = options.root ?? packageRoot();
+  try {
+    return readCorpus(options);
+  } finally {
+    root = "";
+  }
+}
+
+function readCorpus(options: LoadOptions): Corpus {
   const step = options.onStep ?? (() => {});
   const collections: Collection[] = [];
   const add = (name: string, tier: Collection["tier"], mergesInto: string[], load: () => SourceWork[]) => {
     step(name);
-    collections.push({ name, tier, mergesInto, works: load() });
+    collections.push({ name, tier, mergesInto, works: readCollection(name, load) });
   };
 
   if (options.small) {

@@ -1,5 +1,6 @@
 import type { Collection, SourceWork } from "./corpus";
 import { normalizeForSearch, textSimilarity } from "./text";
+import { patternFor } from "./tones";
 
 /** One poem as the database keeps it: the text shown, the other texts of it, every collection it stands in. */
 export interface MergedWork {
@@ -19,79 +20,159 @@ export interface MergedWork {
 const titledMatch = 0.3;
 const untitledMatch = 0.6;
 
+/** The tune or title before its subtitle ("相见欢" of "相见欢·无言独上西楼" and of "相见欢 二"). */
+const tuneOf = (title: string): string => title.split(/[·\s（(]/u)[0]!;
+
 function sameTitle(a: string, b: string): boolean {
   const x = normalizeForSearch(a);
   const y = normalizeForSearch(b);
   if (!x || !y) return false;
-  return x === y || (Math.min(x.length, y.length) >= 2 && (x.includes(y) || y.includes(x)));
+  if (x === y || (Math.min(x.length, y.length) >= 2 && (x.includes(y) || y.includes(x)))) return true;
+  const tune = normalizeForSearch(tuneOf(a));
+  return tune.length >= 2 && tune === normalizeForSearch(tuneOf(b));
+}
+
+/** Length of the longest common subsequence of two character lists. */
+function commonLength(a: string[], b: string[]): number {
+  let prev = new Uint16Array(b.length + 1);
+  let row = new Uint16Array(b.length + 1);
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1]! + 1 : Math.max(prev[j]!, row[j - 1]!);
+    [prev, row] = [row, prev];
+  }
+  return prev[b.length]!;
+}
+
+/** How two texts of one poem relate, by their characters (punctuation aside). */
+export interface TextComparison {
+  /** Characters of the longer text that the other lacks or reads differently. */
+  differing: number;
+  /** Which text holds every character of the other: the first, the second, both (equal) or neither. */
+  contains: "first" | "second" | "both" | "neither";
+}
+
+/** Characters two copies of one poem may differ by: a few, more for long texts. */
+const fewCharacters = (length: number): number => Math.max(4, Math.ceil(length * 0.05));
+
+export function compareTexts(a: string, b: string): TextComparison | null {
+  const x = Array.from(normalizeForSearch(a));
+  const y = Array.from(normalizeForSearch(b));
+  const longer = Math.max(x.length, y.length);
+  if (x.length === 0 || y.length === 0 || Math.abs(x.length - y.length) > fewCharacters(longer)) return null;
+  if (x.join("") === y.join("")) return { differing: 0, contains: "both" };
+  const common = commonLength(x, y);
+  const differing = longer - common;
+  if (differing > fewCharacters(longer)) return null;
+  return { differing, contains: common === y.length ? "first" : common === x.length ? "second" : "neither" };
+}
+
+/** A pair of copies merged into one work whose texts differ in more than punctuation. */
+export interface MergedPair {
+  writer: string;
+  title: string;
+  kept: string;
+  other: string;
+  differing: number;
+}
+
+export interface MergeReport {
+  /** Copies folded into another work, by the collection of the copy. */
+  mergedCopies: Map<string, number>;
+  differingPairs: MergedPair[];
 }
 
 /**
  * Keeps each poem once. Collections are read in the order given; the large collections
- * (tier 2) first, so that each anthology poem finds its copy there. An anthology's text
- * replaces the shown text of the copy it matches (the anthology text is the one readers know)
- * and the replaced text stays as a variant; later anthologies only add variants and tags.
+ * (tier 2) first, so that each anthology poem finds its copy there, and a large collection's
+ * own repeats (same writer, same title, same text) fold into their first copy. An anthology's
+ * text replaces the shown text of the copy it matches (the anthology text is the one readers
+ * know), unless it lost characters the large collection has; the other text stays as a variant.
  */
-export function mergeCollections(collections: Collection[]): MergedWork[] {
+export function mergeCollections(collections: Collection[]): { records: MergedWork[]; report: MergeReport } {
   const ordered = [...collections.filter((c) => c.tier === 2), ...collections.filter((c) => c.tier !== 2)];
   const tierOf = new Map(collections.map((c) => [c.name, c.tier] as const));
   const records: MergedWork[] = [];
   const byWriter = new Map<string, number[]>();
+  const byOpening = new Map<string, number[]>();
+  const report: MergeReport = { mergedCopies: new Map(), differingPairs: [] };
   let order = 0;
 
+  // A large collection's repeats are looked for among its works of the same writer that open with the same characters.
+  const titleKey = (w: SourceWork) => `${w.collection}|${w.writer}|${normalizeForSearch(w.content).slice(0, 5)}`;
   const addRecord = (w: SourceWork, tier: number): void => {
     const index = records.length;
     records.push({ shown: w, shownFrom: w.collection, collections: [w.collection], variants: [], tags: [...w.tags], score: w.score, tier, order: order++ });
     const list = byWriter.get(w.writer);
     if (list) list.push(index);
     else byWriter.set(w.writer, [index]);
+    if (tier === 2) {
+      const same = byOpening.get(titleKey(w));
+      if (same) same.push(index);
+      else byOpening.set(titleKey(w), [index]);
+    }
+  };
+  const merge = (found: number, w: SourceWork, how: TextComparison): void => {
+    const record = records[found]!;
+    const keptBefore = record.shownFrom;
+    // The text with no lost characters wins: an anthology copy that the large collection's text contains is kept as a variant.
+    const replace = tierOf.get(record.shownFrom) === 2 && w.collection !== record.shownFrom && how.contains !== "first";
+    absorb(record, w, replace);
+    report.mergedCopies.set(w.collection, (report.mergedCopies.get(w.collection) ?? 0) + 1);
+    if (how.differing > 0) {
+      report.differingPairs.push({ writer: record.shown.writer, title: record.shown.title, kept: record.shownFrom, other: replace ? keptBefore : w.collection, differing: how.differing });
+    }
   };
 
   for (const collection of ordered) {
     const targets = new Set([...collection.mergesInto, ...collections.filter((c) => c.tier !== 2).map((c) => c.name)]);
     const claimed = new Set<number>();
-    // Records this collection adds itself are never copies of its other works.
+    // Records this collection adds itself are never copies of its other works, except a large collection's repeats.
     const before = records.length;
     for (const w of collection.works) {
       if (!w.content) continue;
+      if (collection.tier === 2) {
+        const repeat = (byOpening.get(titleKey(w)) ?? [])
+          .filter((i) => sameTitle(records[i]!.shown.title, w.title))
+          .map((i) => ({ i, how: compareTexts(records[i]!.shown.content, w.content) }))
+          .find((c) => c.how);
+        if (repeat) merge(repeat.i, w, repeat.how!);
+        else addRecord(w, collection.tier);
+        continue;
+      }
       const candidates = (byWriter.get(w.writer) ?? []).filter((i) => i < before);
-      const found = collection.tier === 2 ? -1 : findCopy(w, records, candidates, targets, claimed);
-      if (found < 0) {
+      const found = findCopy(w, records, candidates, targets, claimed);
+      if (!found) {
         addRecord(w, collection.tier);
         continue;
       }
-      claimed.add(found);
-      absorb(records[found]!, w, tierOf.get(records[found]!.shownFrom) === 2);
-      records[found]!.tier = Math.min(records[found]!.tier, collection.tier);
+      claimed.add(found.index);
+      merge(found.index, w, found.how);
+      records[found.index]!.tier = Math.min(records[found.index]!.tier, collection.tier);
     }
   }
-  return records;
+  return { records, report };
 }
 
-function findCopy(w: SourceWork, records: MergedWork[], candidates: number[], targets: Set<string>, claimed: Set<number>): number {
-  let best = -1;
+function findCopy(w: SourceWork, records: MergedWork[], candidates: number[], targets: Set<string>, claimed: Set<number>): { index: number; how: TextComparison } | null {
+  let best: { index: number; how: TextComparison } | null = null;
   let bestSim = 0;
   const eligible = candidates.filter((i) => !claimed.has(i) && records[i]!.collections.some((c) => targets.has(c)));
-  for (const i of eligible) {
+  const consider = (i: number, threshold: number) => {
     const r = records[i]!;
-    if (!sameTitle(r.shown.title, w.title)) continue;
     const sim = textSimilarity(r.shown.content, w.content);
-    if (sim >= titledMatch && sim > bestSim) {
-      best = i;
-      bestSim = sim;
-    }
-  }
-  if (best >= 0) return best;
+    if (sim < threshold || sim <= bestSim) return;
+    const how = compareTexts(r.shown.content, w.content);
+    if (!how) return;
+    best = { index: i, how };
+    bestSim = sim;
+  };
+  for (const i of eligible) if (sameTitle(records[i]!.shown.title, w.title)) consider(i, titledMatch);
+  if (best) return best;
   const length = normalizeForSearch(w.content).length;
   for (const i of eligible) {
-    const r = records[i]!;
-    const other = r.shown.content.length;
+    const other = records[i]!.shown.content.length;
     if (other < length * 0.5 || other > length * 2.5) continue;
-    const sim = textSimilarity(r.shown.content, w.content);
-    if (sim >= untitledMatch && sim > bestSim) {
-      best = i;
-      bestSim = sim;
-    }
+    consider(i, untitledMatch);
   }
   return best;
 }
@@ -113,6 +194,8 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
       type: w.type || old.type,
       remark: w.remark || old.remark,
       shangxi: w.shangxi || old.shangxi,
+      // The tone patterns follow the large collection's lines; they hold only while the lines are the same.
+      strains: (old.strains && patternFor(w.content, old.content, old.strains)) ?? undefined,
     };
     record.shownFrom = w.collection;
     addVariant(old.collection, old.content);

@@ -40,10 +40,18 @@ describe("the small seed", () => {
     expect(jingYeSi.variant.startsWith("床前看月光")).toBe(true);
   });
 
+  it("stops on a missing source file and leaves the database it would replace as it was", async () => {
+    const path = join(dir, "a.db");
+    const before = digest(path);
+    await expect(seedDatabase({ dbPath: path, small: true, sourceRoot: join(dir, "no-corpus") })).rejects.toThrow("mengxue/tangshisanbaishou.json: missing");
+    expect(digest(path)).toBe(before);
+    expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
+  });
+
   it("is built once and then reused", async () => {
     const path = join(dir, "c.db");
-    expect(await ensureDatabase(path, { small: true })).toBe(true);
-    expect(await ensureDatabase(path, { small: true })).toBe(false);
+    expect(await ensureDatabase(path, { small: true })).not.toBeNull();
+    expect(await ensureDatabase(path, { small: true })).toBeNull();
     expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
   });
 });

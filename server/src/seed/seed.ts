@@ -1,20 +1,33 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { applyUserSchema, corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "../pictures/pictures";
-import { loadCorpus, type SourceWriter } from "./corpus";
+import { loadCorpus, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
 import { anthologies, coupletsOf, simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
-import { importanceOrder, mergeCollections, type MergedWork } from "./merge";
+import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
+import { notesPanelText, rebuildsSource } from "./notes";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 
 export interface SeedOptions {
   dbPath: string;
   /** A few hundred poems, for tests; deterministic and quick. */
   small?: boolean;
+  /** Folder of the corpus package's data files, when not the installed package's. */
+  sourceRoot?: string;
   onProgress?: (done: number, total: number) => void;
+}
+
+/** What a seed did: its stages' times and the checks it ran over the corpus. */
+export interface SeedReport {
+  stages: { name: string; seconds: number }[];
+  poems: number;
+  mergedCopies: Map<string, number>;
+  differingPairs: MergedPair[];
+  /** Works whose text held notes, the notes moved out, and works whose text and notes did not give back the source. */
+  rebuild: { worksWithNotes: number; notes: number; checked: number; failed: number };
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
@@ -30,13 +43,21 @@ const progressTotal = 100;
  * (empty) user tables. It is written to a temporary file and renamed at the end, so a stopped
  * seed never leaves a half-built database behind.
  */
-export async function seedDatabase(options: SeedOptions): Promise<void> {
+export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
   const report = (done: number) => options.onProgress?.(Math.min(progressTotal, Math.round(done)), progressTotal);
   const target = resolve(options.dbPath);
   mkdirSync(dirname(target), { recursive: true });
   const tmp = `${target}.seeding-${process.pid}`;
   rmSync(tmp, { force: true });
+  const stages: SeedReport["stages"] = [];
+  let stageStart = performance.now();
+  const stage = (name: string) => {
+    const now = performance.now();
+    stages.push({ name, seconds: (now - stageStart) / 1000 });
+    stageStart = now;
+  };
   const db = new Database(tmp);
+  let result: SeedReport;
   try {
     db.pragma("journal_mode = OFF");
     db.pragma("synchronous = OFF");
@@ -48,18 +69,26 @@ export async function seedDatabase(options: SeedOptions): Promise<void> {
 
     // Progress in shares of the time each stage takes on the full corpus.
     let step = 0;
-    const corpus = loadCorpus({ small: options.small, onStep: () => report(2 + step++) });
+    const corpus = loadCorpus({ small: options.small, root: options.sourceRoot, onStep: () => report(2 + step++) });
+    stage("read the corpus");
+    const rebuild = checkRebuild(corpus.collections);
+    stage("rebuild check");
     report(20);
     await tick();
-    const records = importanceOrder(mergeCollections(corpus.collections));
+    const merged = mergeCollections(corpus.collections);
+    const records = importanceOrder(merged.records);
+    stage("merge copies");
     report(27);
     await tick();
     writeCorpus(db, records, corpus.writers, (f) => report(27 + f * 18));
+    stage("write poems");
     await tick();
     buildSearchIndex(db, records, (f) => report(45 + f * 54));
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
+    stage("search index");
     report(99);
+    result = { stages, poems: records.length, mergedCopies: merged.report.mergedCopies, differingPairs: merged.report.differingPairs, rebuild };
   } catch (error) {
     db.close();
     rmSync(tmp, { force: true });
@@ -68,6 +97,48 @@ export async function seedDatabase(options: SeedOptions): Promise<void> {
   db.close();
   renameSync(tmp, target);
   report(progressTotal);
+  return result;
+}
+
+/**
+ * Every work's text with its notes put back must give the characters of the source again:
+ * nothing of the corpus is lost by taking the notes out of the lines. A failure stops the seed.
+ */
+function checkRebuild(collections: Collection[]): SeedReport["rebuild"] {
+  const out = { worksWithNotes: 0, notes: 0, checked: 0, failed: 0 };
+  const failures: string[] = [];
+  for (const c of collections) {
+    for (const w of c.works) {
+      out.checked++;
+      if (w.notes.length > 0) {
+        out.worksWithNotes++;
+        out.notes += w.notes.length;
+      }
+      if (!rebuildsSource(w.source, w)) {
+        out.failed++;
+        if (failures.length < 5) failures.push(`${c.name} ${w.writer}《${w.title}》`);
+      }
+    }
+  }
+  if (out.failed > 0) throw new Error(`the text and notes of ${out.failed} works do not give back their source, for example ${failures.join(", ")}`);
+  return out;
+}
+
+/** The seed report as lines for a terminal; the pairs that differ go to `pairsFile` when given. */
+export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
+  const merged = [...r.mergedCopies.values()].reduce((a, b) => a + b, 0);
+  const lines = [
+    `Stages: ${r.stages.map((s) => `${s.name} ${s.seconds.toFixed(1)} s`).join(", ")}`,
+    `Poems: ${r.poems}; copies merged: ${merged} (${[...r.mergedCopies].map(([c, n]) => `${c} ${n}`).join(", ")})`,
+    `Notes moved out of the lines: ${r.rebuild.notes} notes of ${r.rebuild.worksWithNotes} works; rebuild check: ${r.rebuild.checked - r.rebuild.failed} of ${r.rebuild.checked} works give back their source`,
+    `Merged pairs whose texts differ in more than punctuation: ${r.differingPairs.length}${pairsFile ? `, listed in ${pairsFile}` : ""}`,
+  ];
+  return lines;
+}
+
+/** One line per merged pair whose texts differ: writer, title, the collection shown, the other, how many characters differ. */
+export function differingPairsText(r: SeedReport): string {
+  return r.differingPairs.map((p) => `${p.writer}\t${p.title}\t${p.kept}\t${p.other}\t${p.differing}`).join("\n") + "\n";
 }
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
@@ -144,7 +215,8 @@ function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters
       const id = i + 1;
       const w = writerOf[i]!;
       const p = r.shown;
-      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), p.remark, p.shangxi, r.variants.length > 0 ? 1 : 0);
+      const remark = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
+      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), remark, p.shangxi, r.variants.length > 0 ? 1 : 0);
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const name of tagsOf(r)) {
         const t = tagIds.get(name);
@@ -240,10 +312,16 @@ function pairsOf(chars: string[]): string {
 }
 
 /** Builds the database when the file is missing; an existing file is reused as it is. */
-export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<boolean> {
-  if (existsSync(dbPath)) return false;
-  await seedDatabase({ dbPath, ...options });
-  return true;
+export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<SeedReport | null> {
+  if (existsSync(dbPath)) return null;
+  return seedDatabase({ dbPath, ...options });
+}
+
+/** Prints the seed report and writes the list of differing pairs beside the database. */
+export function printSeedReport(report: SeedReport, dbPath: string, log: (line: string) => void = console.log): void {
+  const pairsFile = `${dbPath}.merged-pairs.tsv`;
+  writeFileSync(pairsFile, differingPairsText(report));
+  for (const line of formatSeedReport(report, pairsFile)) log(line);
 }
 
 /** A progress bar on a terminal, a line per tenth elsewhere. */
@@ -272,17 +350,18 @@ async function main(argv: string[]): Promise<void> {
   const small = argv.includes("--small");
   const dbIndex = argv.indexOf("--db");
   const dbPath = dbIndex >= 0 && argv[dbIndex + 1] ? argv[dbIndex + 1]! : (await import("../config")).serverConfig.dbPath;
-  if (existsSync(dbPath)) rmSync(dbPath);
-  for (const suffix of ["-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
   const started = Date.now();
-  await seedDatabase({ dbPath, small, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
+  // The new file replaces the old one only once it is complete; until then the old one stays as it was.
+  const report = await seedDatabase({ dbPath, small, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
+  for (const suffix of ["-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
   console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  printSeedReport(report, dbPath);
 }
 
 // Run as a command; bundled into the server, this module's URL is the bundle's and must not count.
 if (process.argv[1] && import.meta.url.endsWith(".ts") && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof SourceFileError ? `The seed stopped: ${error.message}` : error);
     process.exit(1);
   });
 }

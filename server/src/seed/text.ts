@@ -102,3 +102,24 @@ export function leadSentences(text: string, max = 80): string {
   if (out.length > max + 40) out = out.slice(0, max) + "……";
   return out;
 }
+
+/** Titles use one middle dot, "·"; the corpus mixes in the katakana and other dots. */
+export function cleanTitle(title: string): string {
+  return title
+    .replace(/[・･‧•∙⋅]/gu, "·")
+    .replace(/\s*·\s*/gu, "·")
+    .replace(/·{2,}/gu, "·")
+    .trim();
+}
+
+/** A description the source wrote twice in a row ("甲。  甲。") is kept once. */
+export function onceOnly(text: string): string {
+  const t = text.trim();
+  const gaps = t.matchAll(/\s+/gu);
+  for (const gap of gaps) {
+    const left = t.slice(0, gap.index).trim();
+    const right = t.slice(gap.index + gap[0].length).trim();
+    if (left && left === right) return left;
+  }
+  return t;
+}
