@@ -1,28 +1,26 @@
 import { defineConfig, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { precompress } from "./build/precompress";
+import { keepIcons } from "./build/iconFont";
+import { controlGlyphs, iconGlyphs } from "./src/components/app-icon/glyphs";
 
 /**
- * The app's four font families are registered under its own names ("syst", "jhlst", "pfljhfyt",
- * "iconfont") by renaming the families of the sliced font packages as their CSS is loaded.
+ * The icon font is registered under the app's own name "iconfont" by renaming its family as its CSS is
+ * loaded, and keeps only the app's icons. The text fonts ("syst", "jhlst", "pfljhfyt") are cut to each
+ * screen's text by the server at run time (platform/textFonts).
  */
-const fontRenames: { file: RegExp; from: RegExp; to: string }[] = [
-  { file: /@chinese-fonts\/syst\/dist\/SourceHanSerifCN\/result\.css$/, from: /"Source Han Serif CN VF"/g, to: '"syst"' },
-  { file: /@fontsource\/zcool-xiaowei\/400\.css$/, from: /'ZCOOL XiaoWei'/g, to: "'jhlst'" },
-  { file: /@fontsource\/ma-shan-zheng\/400\.css$/, from: /'Ma Shan Zheng'/g, to: "'pfljhfyt'" },
-  { file: /vant\/es\/icon\/index\.css$/, from: /vant-icon/g, to: "iconfont" },
-];
+const iconCss = /vant\/es\/icon\/index\.css$/;
 
 function appFonts(): Plugin {
   return {
     name: "verselume-fonts",
     enforce: "pre",
-    transform(code, id) {
-      const rename = fontRenames.find((r) => r.file.test(id.split("?")[0] ?? ""));
-      if (!rename) return null;
-      // Every browser the app targets reads woff2: drop the woff fallbacks (the icon font's points at a remote host).
-      const local = code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, "").replace(/,url\(\/\/[^)]*\)\s*format\("woff"\)/g, "");
-      return { code: local.replace(rename.from, rename.to), map: null };
+    async transform(code, id) {
+      if (!iconCss.test(id.split("?")[0] ?? "")) return null;
+      // Every browser the app targets reads woff2: drop the woff fallback, which points at a remote host.
+      const local = code.replace(/,url\(\/\/[^)]*\)\s*format\("woff"\)/g, "");
+      const kept = await keepIcons(local, [...Object.values(iconGlyphs), ...controlGlyphs]);
+      return { code: kept.replace(/vant-icon/g, "iconfont"), map: null };
     },
   };
 }
@@ -31,7 +29,7 @@ export default defineConfig({
   plugins: [vue(), appFonts(), precompress()],
   build: {
     target: "es2022",
-    // Font slices are fetched by unicode range; keep them as files rather than inlined data.
+    // Every asset stays a file of its own, cached by its hashed name, rather than data inlined in a chunk.
     assetsInlineLimit: 0,
     manifest: true,
     chunkSizeWarningLimit: 700,

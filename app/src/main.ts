@@ -1,7 +1,4 @@
 import { createApp } from "vue";
-import "@chinese-fonts/syst/dist/SourceHanSerifCN/result.css";
-import "@fontsource/zcool-xiaowei/400.css";
-import "@fontsource/ma-shan-zheng/400.css";
 import "vant/es/icon/style";
 import "./static/app.css";
 import App from "./App.vue";
@@ -15,6 +12,7 @@ import { createBrowserDevice } from "./platform/device";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
+import { watchTextFonts } from "./platform/textFonts";
 import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
 import { appLifecycle } from "./appLifecycle";
 import { pageInterceptor } from "./mixins/pageInterceptor";
@@ -34,6 +32,7 @@ installPlatform({ clock: browserClock, storage: browserStorage, feedback: browse
 
 appLifecycle.onLaunch();
 createApp(App).mount("#app");
+watchTextFonts();
 appLifecycle.onShow();
 watchAppVisibility(
   () => {

@@ -2,3 +2,4 @@ export * from "./operations";
 export * from "./envelope";
 export * from "./entries";
 export * from "./accountOperations";
+export * from "./textFont";

@@ -4,6 +4,7 @@ import { logSmsSender, type SmsSender } from "./auth/sms";
 import { openWritable } from "./db/open";
 import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, type Reader, type ReaderLimits } from "./db/reader";
 import { registerAnimationRoutes } from "./animation";
+import { registerTextFontRoutes } from "./fonts/routes";
 import { registerPictureRoutes } from "./pictures/pictures";
 import { scheduleRetention } from "./plugins/retention";
 import { bindPoemReader, getPoemForScene, releasePoemReader } from "./repositories/poems";
@@ -60,5 +61,6 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerPersonalRoutes(app, services);
   registerEventRoutes(app, services);
   registerPictureRoutes(app);
+  registerTextFontRoutes(app, reader);
   registerAnimationRoutes(app, { getPoem: app.corpus.getPoemForScene });
 }

@@ -8,10 +8,10 @@ const db = openReadOnly((workerData as { dbPath: string }).dbPath);
 // Reads are timed from here on; starting the thread and opening the file are not part of a read.
 parentPort!.postMessage({ ready: true });
 
-parentPort!.on("message", (message: { id: number; name: string; arg: unknown }) => {
+parentPort!.on("message", async (message: { id: number; name: string; arg: unknown }) => {
   let reply: ReadReply;
   try {
-    reply = { id: message.id, ok: true, value: runReadOp(db, message.name, message.arg) };
+    reply = { id: message.id, ok: true, value: await runReadOp(db, message.name, message.arg) };
   } catch (error) {
     reply =
       error instanceof ApiError

@@ -4,6 +4,8 @@ import { hotSearchWords, poemDetail, poemForScene, poemList, recommendPoems, tag
 import { randomSentence, randomSentenceByWriter, sentenceDetail, sentenceList } from "./sentences";
 import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writerList, writerSimple } from "./writers";
 import type { Page } from "./paging";
+import type { TextFontFamily } from "@verselume/contract";
+import { cutFont } from "../fonts/textFont";
 
 /**
  * Every read of the corpus, by name. They run on a reader thread with its own read-only
@@ -32,6 +34,8 @@ export const readOps = {
   article: (db: Database.Database, id: number) => article(db, id),
   fileList: (db: Database.Database, args: Page & { pathType: number }) => fileList(db, args.pathType, args),
   sysConfigValue: (db: Database.Database, code: string) => sysConfigValue(db, code),
+  /** A font cut to a text; CPU work, kept off the event loop like the reads. */
+  cutFont: (_db: Database.Database, args: { family: TextFontFamily; codePoints: number[] }) => cutFont(args.family, args.codePoints),
   /** A trivial read, for measuring the cost of a round trip to a reader thread. */
   ping: () => true,
 } satisfies Record<string, (db: Database.Database, arg: never) => unknown>;

@@ -191,6 +191,9 @@ export class BgAnimationRender {
     for (const role of info.imgInfoList ?? []) this.addRole(container, elementTweens, role);
     const items = info.textItemList ?? [];
     for (const group of info.textInfoList ?? []) this.addTextGroup(container, elementTweens, group, items);
+    // Columns enter the page as they come into view: name all their text at once, for one brush font.
+    const stage = this.renderer?.domElement;
+    if (stage) Object.assign(stage.dataset, { font: "pfljhfyt", fontText: items.map((item) => item.textContent).join("") });
     this.addCameraPath(camera, cameraTweens, info.cameraMoveConfig ?? []);
     // Draw now so the new elements are in the page before the next frame.
     this.renderer?.render(scene, camera);

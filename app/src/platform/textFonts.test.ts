@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { decodeFontChars, maxFontChars } from "@verselume/contract";
+import { createTextFonts, unicodeRangeOf, type LoadFace } from "./textFonts";
+
+interface Asked {
+  chars: string;
+  range: string;
+}
+
+function recordingFonts(fail = false) {
+  const asked: Asked[] = [];
+  const load: LoadFace = (_family, url, range) => {
+    const points = decodeFontChars(new URL(url, "http://app").searchParams.get("c") ?? "") ?? [];
+    asked.push({ chars: String.fromCodePoint(...points), range });
+    return fail ? Promise.reject(new Error("offline")) : Promise.resolve();
+  };
+  return { fonts: createTextFonts(load), asked };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe("fonts cut to the text on screen", () => {
+  it.each([
+    { points: [0x4e00], range: "U+4E00" },
+    { points: [0x41, 0x42, 0x43, 0x4e00, 0x4e02], range: "U+41-43,U+4E00,U+4E02" },
+    { points: [0x6708, 0x2a6a5], range: "U+6708,U+2A6A5" },
+  ])("declares $range for its characters", ({ points, range }) => {
+    expect(unicodeRangeOf(points)).toBe(range);
+  });
+
+  it.each([
+    { case: "a poem, then its repeated line", texts: ["床前 明月光", "明月光"], asked: ["光前床明月"] },
+    { case: "a second screen with some new characters", texts: ["明月光", "明月 照 人"], asked: ["光明月", "人照"] },
+    { case: "spaces and line breaks only", texts: [" \n\t\u3000"], asked: [] },
+  ])("asks once for each new character: $case", async ({ texts, asked }) => {
+    const { fonts, asked: got } = recordingFonts();
+    for (const text of texts) fonts.cover(text);
+    await settle();
+    expect(got.map((a) => [...a.chars].sort().join(""))).toEqual(asked.map((a) => [...a].sort().join("")));
+  });
+
+  it("splits a long text into requests of at most the limit", () => {
+    const { fonts, asked } = recordingFonts();
+    const text = String.fromCodePoint(...Array.from({ length: maxFontChars + 10 }, (_, i) => 0x4e00 + 2 * i));
+    fonts.cover(text);
+    expect(asked.map((a) => [...a.chars].length)).toEqual([maxFontChars, 10]);
+    expect(asked.map((a) => a.chars).join("")).toBe(text);
+  });
+
+  it("asks again for the characters of a face that failed to load", async () => {
+    const { fonts, asked } = recordingFonts(true);
+    fonts.cover("明月");
+    await settle();
+    fonts.cover("明月");
+    expect(asked.map((a) => a.chars)).toEqual(["明月", "明月"]);
+  });
+});

@@ -1,0 +1,88 @@
+import { maxFontChars, textFontFamilies, textFontUrl, type TextFontFamily } from "@verselume/contract";
+
+/** Declares one face of a family for the given characters and starts loading it. */
+export type LoadFace = (family: TextFontFamily, url: string, unicodeRange: string) => Promise<void>;
+
+/** The CSS unicode-range of a set of code points, ascending: runs of consecutive points as "U+4E00-4E02". */
+export function unicodeRangeOf(sortedPoints: number[]): string {
+  const ranges: string[] = [];
+  for (let i = 0; i < sortedPoints.length; ) {
+    let end = i;
+    while (end + 1 < sortedPoints.length && sortedPoints[end + 1] === sortedPoints[end]! + 1) end++;
+    const from = sortedPoints[i]!.toString(16).toUpperCase();
+    ranges.push(end === i ? `U+${from}` : `U+${from}-${sortedPoints[end]!.toString(16).toUpperCase()}`);
+    i = end + 1;
+  }
+  return ranges.join(",");
+}
+
+/** Whether a character is drawn at all: spaces and control characters need no glyph. */
+const drawn = (point: number) => point > 0x20 && !(point >= 0x7f && point <= 0xa0) && point !== 0x3000 && point !== 0xfeff;
+
+/**
+ * Keeps the fonts cut to the text on screen: each call with the screen's text asks the server for one
+ * font holding only the characters no earlier face holds, declared for exactly those characters, so
+ * the faces of one family add up and a character is never fetched twice. Text shows at once in the
+ * next font of the stack and takes this one when it arrives.
+ */
+export function createTextFonts(load: LoadFace, family: TextFontFamily = "syst") {
+  const covered = new Set<number>();
+  return {
+    cover(text: string): void {
+      const fresh = new Set<number>();
+      for (const char of text) {
+        const point = char.codePointAt(0)!;
+        if (drawn(point) && !covered.has(point)) fresh.add(point);
+      }
+      if (fresh.size === 0) return;
+      const points = [...fresh].sort((a, b) => a - b);
+      for (let start = 0; start < points.length; start += maxFontChars) {
+        const part = points.slice(start, start + maxFontChars);
+        part.forEach((p) => covered.add(p));
+        // A face that failed to load holds nothing: its characters are asked for again next time.
+        load(family, textFontUrl(family, part), unicodeRangeOf(part)).catch(() => part.forEach((p) => covered.delete(p)));
+      }
+    },
+  };
+}
+
+export type TextFonts = ReturnType<typeof createTextFonts>;
+
+/** Faces through the CSS Font Loading API, shown with `font-display: swap`. */
+export const browserLoadFace: LoadFace = async (family, url, unicodeRange) => {
+  const face = new FontFace(family, `url("${url}") format("woff2")`, { display: "swap", unicodeRange });
+  document.fonts.add(face);
+  await face.load();
+};
+
+/** Quiet time after the last change of text before its fonts are asked for (ms): text arrives in bursts. */
+const settleMs = 60;
+
+/**
+ * Watches the app's text and keeps its fonts: once the text has stopped changing for a moment, the
+ * reading font is asked for the new characters of all of it, and each brush font for those of the
+ * elements that name it (`data-font="pfljhfyt"`), with the text such an element will show in turn
+ * (`data-font-text`), so that one font serves it throughout. Returns the function that stops watching.
+ */
+export function watchTextFonts(load: LoadFace = browserLoadFace, root: HTMLElement = document.body): () => void {
+  const reading = createTextFonts(load, "syst");
+  const brushes = textFontFamilies.filter((f) => f !== "syst").map((family) => ({ family, fonts: createTextFonts(load, family) }));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    timer = undefined;
+    reading.cover(root.textContent ?? "");
+    for (const { family, fonts } of brushes) {
+      for (const element of root.querySelectorAll<HTMLElement>(`[data-font="${family}"]`)) fonts.cover(`${element.textContent ?? ""}${element.dataset.fontText ?? ""}`);
+    }
+  };
+  const observer = new MutationObserver(() => {
+    clearTimeout(timer);
+    timer = setTimeout(check, settleMs);
+  });
+  observer.observe(root, { childList: true, characterData: true, subtree: true });
+  check();
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+}

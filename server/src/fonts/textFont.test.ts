@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import fontverter from "fontverter";
+import { Blob, Face } from "harfbuzzjs";
+import { textFontUrl } from "@verselume/contract";
+import { buildApp } from "../app";
+import type { Reader } from "../db/reader";
+import { registerTextFontRoutes } from "./routes";
+import { cutFont } from "./textFont";
+
+/** Reads on the calling thread; the font routes only ask for cuts. */
+const reader = {
+  run: async (_name: string, arg: Parameters<typeof cutFont> extends [infer F, infer C] ? { family: F; codePoints: C } : never) => cutFont(arg.family, arg.codePoints),
+  close: async () => undefined,
+} as unknown as Reader;
+
+const codePointsOf = (text: string) => [...text].map((c) => c.codePointAt(0)!);
+
+async function charactersIn(woff2: Buffer): Promise<Set<number>> {
+  const face = new Face(new Blob(await fontverter.convert(woff2, "sfnt")));
+  return new Set(face.collectUnicodes());
+}
+
+async function fontApp() {
+  const app = await buildApp({ routes: (instance) => registerTextFontRoutes(instance, reader) });
+  return app;
+}
+
+describe("fonts cut to a text", () => {
+  it.each([
+    { case: "a poem", text: "静夜思 李白 床前明月光，疑是地上霜。举头望明月，低头思故乡。", missing: "" },
+    { case: "rare and common characters with Latin and digits", text: "鬱龘齉 Verselume 2026 注释", missing: "" },
+    { case: "characters the font lacks", text: "明月😀\uE000𪚥", missing: "😀\uE000𪚥" },
+  ])("holds every character of $case it can draw", async ({ text, missing }) => {
+    const app = await fontApp();
+    const res = await app.inject({ url: textFontUrl("syst", codePointsOf(text)) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("font/woff2");
+    expect(res.headers["cache-control"]).toMatch(/immutable/);
+    const held = await charactersIn(res.rawPayload);
+    const drawable = [...text].filter((c) => !missing.includes(c));
+    expect(drawable.filter((c) => !held.has(c.codePointAt(0)!))).toEqual([]);
+    expect([...missing].filter((c) => held.has(c.codePointAt(0)!))).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    { case: "no characters", url: "/res/font/syst.woff2?c=" },
+    { case: "no query", url: "/res/font/syst.woff2" },
+    { case: "a repeated character", url: "/res/font/syst.woff2?c=ll0.0" },
+    { case: "letters outside base 36", url: "/res/font/syst.woff2?c=ll0.%E6%9C%88" },
+    { case: "a code point past Unicode", url: "/res/font/syst.woff2?c=zzzz.zzzz" },
+    { case: "a family that is not cut", url: "/res/font/jhlst.woff2?c=ll0" },
+    { case: "a path outside the fonts", url: "/res/font/..%2F..%2Fpackage.json?c=ll0" },
+  ])("answers 404 for $case", async ({ url }) => {
+    const app = await fontApp();
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    await app.close();
+  });
+});
