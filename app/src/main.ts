@@ -7,6 +7,7 @@ import { browserClock } from "./platform/clock";
 import { browserStorage } from "./platform/storage";
 import { browserFeedback } from "./platform/browserFeedback";
 import { browserHttp } from "./platform/http";
+import { withEarlyRequests } from "./platform/earlyHttp";
 import { browserClipboard } from "./platform/clipboard";
 import { createBrowserDevice } from "./platform/device";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
@@ -15,6 +16,7 @@ import { applyWindowStyle } from "./platform/windowStyle";
 import { watchTextFonts } from "./platform/textFonts";
 import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
 import { appLifecycle } from "./appLifecycle";
+import { startLinkedScreen } from "./earlyStart";
 import { pageInterceptor } from "./mixins/pageInterceptor";
 
 const history = createBrowserHistory(() => platform.screens.backPress());
@@ -28,7 +30,8 @@ const screens = new ScreenStack({
   onTop: (entry) => applyWindowStyle(entry.style),
   trace: (label) => performance.mark(label),
 });
-installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http: browserHttp, clipboard: browserClipboard, device, screens });
+const http = withEarlyRequests(browserHttp, browserClock.now);
+installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens });
 
 appLifecycle.onLaunch();
 createApp(App).mount("#app");
@@ -45,9 +48,10 @@ watchAppVisibility(
   },
 );
 
-// The home screen is always the root; a deep link opens its screen above it.
-await screens.push(homeRoute);
+// The home screen is always the root; a deep link opens its screen above it, its code and first reads
+// fetched while the home screen opens.
 const deepLink = parseUrl(history.initialUrl);
-if (deepLink.name && deepLink.route !== parseUrl(homeRoute).route) {
-  await screens.push(history.initialUrl, { animationType: "none" });
-}
+const linked = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route;
+if (linked) startLinkedScreen(deepLink.name, deepLink.query, http);
+await screens.push(homeRoute);
+if (linked) await screens.push(history.initialUrl, { animationType: "none" });
