@@ -22,10 +22,6 @@ export const brokenTalkCode = "300020";
 /** Socket message code: not logged in. */
 export const wsNotLoggedInCode = 4000001;
 
-/** Default and largest page size the server accepts. */
-export const defaultPageSize = 20;
-export const maxPageSize = 100;
-
 /** Header names shared by both sides. */
 export const authTokenHeader = "xqsesssionid";
 export const clientInfoHeader = "clientInfo";

@@ -3,3 +3,5 @@ export * from "./envelope";
 export * from "./entries";
 export * from "./accountOperations";
 export * from "./textFont";
+export * from "./scene";
+export * from "./schema";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { registerOperation } from "./http/operation";
+import { operationRegistrar } from "./http/operation";
 import { ApiError } from "./http/envelope";
 
 const staticDir = mkdtempSync(join(tmpdir(), "verselume-static-"));
@@ -28,22 +28,24 @@ describe("the server skeleton", () => {
   it("answers a failure of a handler without its details, and a refusal with its message", async () => {
     const app = await buildApp({
       routes: (instance) => {
-        registerOperation(instance, "getPoemDetail", () => {
+        const registerOperation = operationRegistrar(instance, () => null);
+        registerOperation("getPoemDetail", () => {
           throw new Error("SQLITE_CORRUPT at /var/lib/secret.db");
         });
-        registerOperation(instance, "getWriterSimple", () => {
-          throw new ApiError("作者编号有误");
+        registerOperation("getWriterSimple", () => {
+          throw new ApiError("作者不存在");
         });
       },
     });
     const crash = await app.inject({ url: "/shici/gushiwen/detail?id=1" });
     expect(crash.json()).toEqual({ success: false, code: "500", msg: "服务繁忙，请稍后再试", entry: null });
     expect(crash.body).not.toContain("secret");
-    expect((await app.inject({ url: "/shici/writer/simple?id=x" })).json()).toMatchObject({ success: false, msg: "作者编号有误" });
+    expect((await app.inject({ url: "/shici/writer/simple?id=7" })).json()).toMatchObject({ success: false, msg: "作者不存在" });
   });
 
   it("answers code 2002 for a reserved operation without a valid token", async () => {
-    const app = await buildApp({ routes: (instance) => registerOperation(instance, "getMyInfoDetail", () => ({ userNick: "x" })) });
+    const user = { userNick: "x", userNum: "1", userMobile: "", simpleIntro: "", headerImgUrl: "", profileBgUrl: "" };
+    const app = await buildApp({ routes: (instance) => operationRegistrar(instance, () => null)("getMyInfoDetail", () => user) });
     const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
     expect(res.json()).toMatchObject({ success: false, code: "2002" });
   });

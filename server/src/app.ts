@@ -37,18 +37,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerSecurityHeaders(app, options.connectOrigins);
   await registerRateLimits(app, options.rateLimits ?? defaultRateLimits);
   logRequests(app);
-  app.decorate("resolveUser", () => null);
   guardContractRoutes(app);
 
+  // Failures are sent as text: an operation's answer schema describes its successful answers only.
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code));
+    const send = (msg: string, code: string) => reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(fail(msg, code)));
+    if (error instanceof ApiError) return send(error.message, error.code);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {
       // Malformed JSON, oversized bodies and the like: the caller's fault, said plainly.
-      return reply.status(200).send(fail("请求参数有误", String(status)));
+      return send("请求参数有误", String(status));
     }
     request.log.error(error);
-    return reply.status(200).send(fail(busyMsg, "500"));
+    return send(busyMsg, "500");
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { Envelope, GushiwenScriptAnimation } from "@verselume/contract";
 import { buildApp } from "../app";
+import { operationRegistrar } from "../http/operation";
 import { coverImageUrl } from "./cover";
 import { registerAnimationRoutes, type ScenePoemRecord } from "./index";
 
@@ -19,7 +20,7 @@ const poems = new Map<number, ScenePoemRecord>(
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ routes: (a) => registerAnimationRoutes(a, { getPoem: async (id) => poems.get(id) ?? null }) });
+  app = await buildApp({ routes: (a) => registerAnimationRoutes(a, operationRegistrar(a, () => null), { getPoem: async (id) => poems.get(id) ?? null }) });
 });
 
 afterAll(async () => {
@@ -79,18 +80,16 @@ describe("getGushiwenScriptAnimation", () => {
   });
 
   it.each([
-    { shiwenId: undefined },
-    { shiwenId: "" },
-    { shiwenId: "abc" },
-    { shiwenId: "0" },
-    { shiwenId: "-3" },
-    { shiwenId: "1.5" },
-    { shiwenId: "1e3" },
-    { shiwenId: "012" },
-    { shiwenId: "99999999999999" },
-  ])("refuses the id $shiwenId", async ({ shiwenId }) => {
+    { shiwenId: undefined, msg: "缺少诗文编号" },
+    { shiwenId: "", msg: "缺少诗文编号" },
+    { shiwenId: "abc", msg: "诗文编号必须是整数" },
+    { shiwenId: "1.5", msg: "诗文编号必须是整数" },
+    { shiwenId: "0", msg: "诗文编号不能小于1" },
+    { shiwenId: "-3", msg: "诗文编号不能小于1" },
+    { shiwenId: "99999999999999999999", msg: "诗文编号超出范围" },
+  ])("refuses the id $shiwenId", async ({ shiwenId, msg }) => {
     const answer = await script(shiwenId === undefined ? {} : { shiwenId });
-    expect(answer).toMatchObject({ success: false, msg: "诗文编号有误" });
+    expect(answer).toMatchObject({ success: false, msg });
   });
 
   it.each([{ notExitSetting: "defPic" }, { notExitSetting: "defAminal" }])("answers an unknown poem with a failure ($notExitSetting)", async ({ notExitSetting }) => {

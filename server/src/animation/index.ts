@@ -6,7 +6,7 @@
 import type { FastifyInstance } from "fastify";
 import type { GushiwenScriptAnimation } from "@verselume/contract";
 import { ApiError } from "../http/envelope";
-import { registerOperation, type OperationHandler } from "../http/operation";
+import type { OperationHandler, RegisterOperation } from "../http/operation";
 import { coverImageUrl } from "./cover";
 import { scenePictureSvg } from "./pictures";
 import { buildSceneScript } from "./scenes";
@@ -28,25 +28,17 @@ export const stillPictureSetting = "defPic";
 
 const pictureCacheSeconds = 365 * 24 * 3600; // pictures never change under a name
 
-/** A poem id from the query: a positive whole number written in decimal digits. */
-export function parsePoemId(value: unknown): number {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
-  if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > Number.MAX_SAFE_INTEGER) throw new ApiError("诗文编号有误");
-  return Number(text);
-}
-
-export function scriptAnimationHandler(deps: AnimationDeps): OperationHandler {
+export function scriptAnimationHandler(deps: AnimationDeps): OperationHandler<"getGushiwenScriptAnimation"> {
   return async ({ input }): Promise<GushiwenScriptAnimation> => {
-    const id = parsePoemId(input.shiwenId);
-    const poem = await deps.getPoem(id);
+    const poem = await deps.getPoem(input.shiwenId);
     if (!poem) throw new ApiError("未找到该诗文");
     if (input.notExitSetting === stillPictureSetting) return { coverImgUrl: coverImageUrl(poem.id) };
     return buildSceneScript(poem);
   };
 }
 
-export function registerAnimationRoutes(app: FastifyInstance, deps: AnimationDeps): void {
-  registerOperation(app, "getGushiwenScriptAnimation", scriptAnimationHandler(deps));
+export function registerAnimationRoutes(app: FastifyInstance, registerOperation: RegisterOperation, deps: AnimationDeps): void {
+  registerOperation("getGushiwenScriptAnimation", scriptAnimationHandler(deps));
 
   app.get<{ Params: { name: string } }>("/res/scene/:name", async (request, reply) => {
     const file = request.params.name;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { busyMsg } from "../http/envelope";
-import { getPoemForScene } from "../repositories/poems";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import { readTimeoutMsg, workerReader } from "./reader";
 
@@ -30,12 +29,11 @@ describe("reads on reader threads", () => {
     expect(missing).toMatchObject({ success: false, msg: "诗文不存在" });
   });
 
-  it("gives the scene a poem by id, and null for an unknown id", async () => {
+  it("gives the scene its poem from the threads, and refuses an unknown poem", async () => {
     const id = (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 1 })).entry.dataList[0].id;
-    const poem = await getPoemForScene(id);
-    expect(poem).toMatchObject({ id, title: expect.any(String), writer: expect.any(String), dynasty: expect.any(String), content: expect.any(String) });
-    expect(await t.app.corpus.getPoemForScene(id)).toEqual(poem);
-    expect(await getPoemForScene(99_999_999)).toBeNull();
+    const [scene, missing] = await Promise.all([call(t.app, "getGushiwenScriptAnimation", { shiwenId: id }), call(t.app, "getGushiwenScriptAnimation", { shiwenId: 99_999_999 })]);
+    expect(scene.entry.textItemList.length).toBeGreaterThan(0);
+    expect(missing).toMatchObject({ success: false, msg: "未找到该诗文" });
   });
 });
 

@@ -5,7 +5,6 @@ import { stmt } from "../db/open";
 import { ApiError } from "../http/envelope";
 import { writerHeadUrl } from "../pictures/pictures";
 import { searchPoemIds, type PoemFilter } from "../search/poemSearch";
-import type { Reader } from "../db/reader";
 import type { Page } from "./paging";
 
 export interface PoemListArgs extends Page {
@@ -163,22 +162,4 @@ export function tagById(db: Database.Database, id: number): { id: number; tagNam
     | undefined;
   if (!row) throw new ApiError("标签不存在", "404");
   return row;
-}
-
-let sceneReader: Reader | null = null;
-
-/** Called by the routes: the reader that `getPoemForScene` uses. */
-export function bindPoemReader(reader: Reader): void {
-  sceneReader = reader;
-}
-
-/** Called when that reader closes; a reader bound later by another app stays bound. */
-export function releasePoemReader(reader: Reader): void {
-  if (sceneReader === reader) sceneReader = null;
-}
-
-/** One poem for a scene script, or null when there is no such poem. */
-export async function getPoemForScene(id: number): Promise<ScenePoem | null> {
-  if (!sceneReader) throw new Error("the poem repository is not bound to a database yet");
-  return sceneReader.run("poemForScene", id);
 }

@@ -76,10 +76,9 @@ export function cleanVisits(db: Database.Database, userId: number): void {
 }
 
 /**
- * Longest event type, in characters, and largest serialized details, in bytes: the app sends a
- * screen's route, the screen before it and the time spent, well under a tenth of this.
+ * Largest serialized event details, in bytes: the app sends a screen's route, the screen before it
+ * and the time spent, well under a tenth of this.
  */
-export const maxEventTypeLength = 100;
 export const maxEventExtBytes = 2 * 1024;
 
 export function saveEvent(db: Database.Database, userId: number | null, type: string, extInfo: Record<string, unknown> | undefined, now: number): void {

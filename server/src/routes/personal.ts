@@ -1,36 +1,28 @@
-import type { FastifyInstance } from "fastify";
-import { registerOperation } from "../http/operation";
+import type { RegisterOperation } from "../http/operation";
 import { addVisit, cleanFavourites, cleanVisits, favouriteList, toggleFavourite, visitList } from "../repositories/userData";
-import { loggedIn, pageRecord, type Services } from "./services";
-import { pageOf, requiredId, requiredKind } from "./validate";
+import { loggedIn, pagedRead, type Services } from "./services";
 
 /** Favourites and visit history: each reads and writes only the caller's own rows. */
-export function registerPersonalRoutes(app: FastifyInstance, s: Services): void {
-  registerOperation(app, "toggleUserFavourite", ({ input, userId }) =>
-    toggleFavourite(s.db, loggedIn(userId), requiredKind(input, "favouriteType", "收藏类型"), requiredId(input, "refId", "收藏内容编号"), s.now()),
-  );
+export function registerPersonalRoutes(registerOperation: RegisterOperation, s: Services): void {
+  registerOperation("toggleUserFavourite", ({ input, userId }) => toggleFavourite(s.db, loggedIn(userId), input.favouriteType, input.refId, s.now()));
 
-  registerOperation(app, "queryUserFavouriteList", ({ input, userId }) => {
-    const page = pageOf(input);
-    return pageRecord(favouriteList(s.db, loggedIn(userId), requiredKind(input, "favouriteType", "收藏类型"), page), page);
-  });
+  registerOperation("queryUserFavouriteList", ({ input, userId }) => pagedRead(input, (page) => favouriteList(s.db, loggedIn(userId), input.favouriteType, page)));
 
-  registerOperation(app, "cleanUserFavouriteList", ({ userId }) => {
+  registerOperation("cleanUserFavouriteList", ({ userId }) => {
     cleanFavourites(s.db, loggedIn(userId));
     return null;
   });
 
-  registerOperation(app, "addUserVisitHistory", ({ input, userId }) => {
-    addVisit(s.db, loggedIn(userId), requiredKind(input, "visitContentType", "浏览类型"), requiredId(input, "visitContentId", "浏览内容编号"), s.now());
+  registerOperation("addUserVisitHistory", ({ input, userId }) => {
+    addVisit(s.db, loggedIn(userId), input.visitContentType, input.visitContentId, s.now());
     return null;
   });
 
-  registerOperation(app, "queryUserVisitHistoryList", ({ input, userId }) => {
-    const page = pageOf(input);
-    return pageRecord(visitList(s.db, loggedIn(userId), requiredKind(input, "visitContentType", "浏览类型"), page), page);
-  });
+  registerOperation("queryUserVisitHistoryList", ({ input, userId }) =>
+    pagedRead(input, (page) => visitList(s.db, loggedIn(userId), input.visitContentType, page)),
+  );
 
-  registerOperation(app, "cleanUserVisitHistoryList", ({ userId }) => {
+  registerOperation("cleanUserVisitHistoryList", ({ userId }) => {
     cleanVisits(s.db, loggedIn(userId));
     return null;
   });

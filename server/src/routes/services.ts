@@ -1,10 +1,11 @@
 import type Database from "better-sqlite3";
-import type { PageRecord } from "@verselume/contract";
+import { defaultPageSize, type PageRecord } from "@verselume/contract";
+import { ApiError } from "../http/envelope";
 import type { SmsSender } from "../auth/sms";
 import type { Reader } from "../db/reader";
 import type { Page } from "../repositories/paging";
 
-/** What the route handlers work with. */
+/** What the route modules work with: every way to reach data goes through this record. */
 export interface Services {
   /** Reads of the corpus, on reader threads. */
   reader: Reader;
@@ -15,8 +16,33 @@ export interface Services {
   now: () => number;
 }
 
-export function pageRecord<T>(dataList: T[], page: Page): PageRecord<T> {
-  return { dataList, pageNo: page.offset / page.limit + 1, pageSize: page.limit };
+/** The page a list operation asks for: `pageNo` from 1, `pageSize` already bounded by the operation's schema. */
+export interface PageParams {
+  pageNo?: number;
+  pageSize?: number;
+}
+
+/** How far a list may be paged, and what a page beyond says. */
+export interface ListDepth {
+  rows: number;
+  msg: string;
+}
+
+/** Any list: its first ten thousand rows, enough for the largest writer's works. */
+export const listDepth: ListDepth = { rows: 10_000, msg: "列表最多显示前10000条" };
+/** A text search: its first thousand results, so that every search page costs a bounded amount of work. */
+export const searchDepth: ListDepth = { rows: 1_000, msg: "搜索结果最多显示前1000条，请换个更具体的词" };
+
+/**
+ * Answers one page of a list: the read gets the page as a row window, the caller the page record.
+ * A page that starts beyond the list's depth is refused.
+ */
+export async function pagedRead<T>(params: PageParams, read: (page: Page) => T[] | Promise<T[]>, depth = listDepth): Promise<PageRecord<T>> {
+  const pageNo = params.pageNo ?? 1;
+  const pageSize = params.pageSize ?? defaultPageSize;
+  const offset = (pageNo - 1) * pageSize;
+  if (offset >= depth.rows) throw new ApiError(depth.msg);
+  return { dataList: await read({ offset, limit: pageSize }), pageNo, pageSize };
 }
 
 /** The caller of an operation under "/shici/luc/", which only runs for a logged-in caller. */
