@@ -2,170 +2,167 @@
  * Records the app reads from `entry` of successful answers, as schemas: the server serializes its
  * answers by them (fields beyond a schema are not sent) and both sides take their types from them.
  */
-import Type, { type Static } from "typebox";
+import { Boolean as Bool, Integer, Array as List, Number as Num, Object as Obj, Optional as opt, String as Str, Unknown, Unsafe, type Static } from "typebox";
 
 /** Content kinds shared by favourites, visit history and lists. */
 export const ContentKind = { poem: 1, writer: 2, sentence: 3, story: 4 } as const;
 export type ContentKindValue = (typeof ContentKind)[keyof typeof ContentKind];
 
-const str = () => Type.String();
-const int = () => Type.Integer();
-const opt = Type.Optional;
 
-export const PoemSummary = Type.Object({ id: int(), title: str(), dynasty: str(), writer: str(), shortContent: str() });
+export const PoemSummary = Obj({ id: Integer(), title: Str(), dynasty: Str(), writer: Str(), shortContent: Str() });
 export type PoemSummary = Static<typeof PoemSummary>;
 
-export const TagRef = Type.Object({ tagId: int(), tagName: str() });
+export const TagRef = Obj({ tagId: Integer(), tagName: Str() });
 export type TagRef = Static<typeof TagRef>;
 
-export const SentenceRef = Type.Object({ id: opt(int()), name: str() });
+export const SentenceRef = Obj({ id: opt(Integer()), name: Str() });
 export type SentenceRef = Static<typeof SentenceRef>;
 
-export const PoemDetail = Type.Object({
-  id: int(),
-  title: str(),
-  dynasty: str(),
-  writer: str(),
-  writerId: opt(int()),
+export const PoemDetail = Obj({
+  id: Integer(),
+  title: Str(),
+  dynasty: Str(),
+  writer: Str(),
+  writerId: opt(Integer()),
   /** Form of the poem: 诗, 词, 曲 and the like. */
-  type: opt(str()),
+  type: opt(Str()),
   /** Lines separated by "\n". */
-  content: str(),
-  remark: str(),
-  translation: str(),
-  shangxi: str(),
-  tagList: Type.Array(TagRef),
-  goodSententceList: Type.Array(SentenceRef),
-  isFavourite: Type.Boolean(),
-  mainImg: opt(str()),
+  content: Str(),
+  remark: Str(),
+  translation: Str(),
+  shangxi: Str(),
+  tagList: List(TagRef),
+  goodSententceList: List(SentenceRef),
+  isFavourite: Bool(),
+  mainImg: opt(Str()),
 });
 export type PoemDetail = Static<typeof PoemDetail>;
 
-export const WriterSummary = Type.Object({ id: int(), name: str(), dynasty: str(), headImageUrl: str(), simpleIntro: str() });
+export const WriterSummary = Obj({ id: Integer(), name: Str(), dynasty: Str(), headImageUrl: Str(), simpleIntro: Str() });
 export type WriterSummary = Static<typeof WriterSummary>;
 
-export const WriterDetail = Type.Object({
+export const WriterDetail = Obj({
   ...WriterSummary.properties,
-  isFavourite: Type.Boolean(),
-  shiwenCount: int(),
-  attrCount: int(),
-  attrList: Type.Array(Type.Object({ id: int(), writerId: opt(int()), attrName: str() })),
+  isFavourite: Bool(),
+  shiwenCount: Integer(),
+  attrCount: Integer(),
+  attrList: List(Obj({ id: Integer(), writerId: opt(Integer()), attrName: Str() })),
   /** A CSS background-image value, empty when the reader wants none. */
-  pageBgGroundImage: opt(str()),
+  pageBgGroundImage: opt(Str()),
 });
 export type WriterDetail = Static<typeof WriterDetail>;
 
-export const WriterAttrDetail = Type.Object({
-  id: int(),
-  writerId: opt(int()),
-  writerName: opt(str()),
+export const WriterAttrDetail = Obj({
+  id: Integer(),
+  writerId: opt(Integer()),
+  writerName: opt(Str()),
   /** "intro": part of the writer's biography; "story": an anecdote. */
-  kind: opt(str()),
-  attrName: str(),
-  attrValue: str(),
-  isFavourite: Type.Boolean(),
+  kind: opt(Str()),
+  attrName: Str(),
+  attrValue: Str(),
+  isFavourite: Bool(),
 });
 export type WriterAttrDetail = Static<typeof WriterAttrDetail>;
 
-export const SentenceSummary = Type.Object({ id: int(), name: str(), from: str(), audioUrl: opt(str()) });
+export const SentenceSummary = Obj({ id: Integer(), name: Str(), from: Str(), audioUrl: opt(Str()) });
 export type SentenceSummary = Static<typeof SentenceSummary>;
 
-export const SentenceDetail = Type.Object({
+export const SentenceDetail = Obj({
   ...SentenceSummary.properties,
-  gushiwenId: opt(int()),
-  gushiwenTitle: opt(str()),
-  writerName: str(),
-  isMyFavourite: Type.Boolean(),
-  sentenceDesc: opt(str()),
-  bgConfig: opt(Type.Unknown()),
+  gushiwenId: opt(Integer()),
+  gushiwenTitle: opt(Str()),
+  writerName: Str(),
+  isMyFavourite: Bool(),
+  sentenceDesc: opt(Str()),
+  bgConfig: opt(Unknown()),
 });
 export type SentenceDetail = Static<typeof SentenceDetail>;
 
-export const StorySummary = Type.Object({ id: int(), attrName: str(), attrValue: str(), writerName: str(), writerDynasty: str(), writerHeaderImgUrl: str() });
+export const StorySummary = Obj({ id: Integer(), attrName: Str(), attrValue: Str(), writerName: Str(), writerDynasty: Str(), writerHeaderImgUrl: Str() });
 export type StorySummary = Static<typeof StorySummary>;
 
-export const StoryIndex = Type.Object({ suggestStoryList: Type.Array(StorySummary) });
+export const StoryIndex = Obj({ suggestStoryList: List(StorySummary) });
 export type StoryIndex = Static<typeof StoryIndex>;
 
-export const StoryPageConfig = Type.Object({ bannerTitle: str(), bannerDesc: str(), bannerItemTitle: str() });
+export const StoryPageConfig = Obj({ bannerTitle: Str(), bannerDesc: Str(), bannerItemTitle: Str() });
 export type StoryPageConfig = Static<typeof StoryPageConfig>;
 
-export const TagGroup = Type.Object({
-  id: int(),
-  groupName: str(),
-  imgUrl: str(),
-  tagInfoList: Type.Array(Type.Object({ id: int(), tagName: str(), imgUrl: opt(str()) })),
+export const TagGroup = Obj({
+  id: Integer(),
+  groupName: Str(),
+  imgUrl: Str(),
+  tagInfoList: List(Obj({ id: Integer(), tagName: Str(), imgUrl: opt(Str()) })),
 });
 export type TagGroup = Static<typeof TagGroup>;
 
-export const TagDetail = Type.Object({ id: int(), tagName: str(), imgUrl: opt(str()), poemCount: opt(int()) });
+export const TagDetail = Obj({ id: Integer(), tagName: Str(), imgUrl: opt(Str()), poemCount: opt(Integer()) });
 export type TagDetail = Static<typeof TagDetail>;
 
-export const RecommendPoem = Type.Object({
-  gushiwenVo: Type.Object({ id: int(), title: str(), shortContent: str(), tagList: Type.Array(TagRef) }),
-  gushiwenWriterVo: Type.Object({ id: int(), name: str(), dynasty: str(), headImageUrl: str() }),
+export const RecommendPoem = Obj({
+  gushiwenVo: Obj({ id: Integer(), title: Str(), shortContent: Str(), tagList: List(TagRef) }),
+  gushiwenWriterVo: Obj({ id: Integer(), name: Str(), dynasty: Str(), headImageUrl: Str() }),
 });
 export type RecommendPoem = Static<typeof RecommendPoem>;
 
-export const CirclePost = Type.Object({
-  id: opt(int()),
-  writerName: str(),
-  writerHeaderImgUrl: str(),
-  writeContent: str(),
-  imgUrl: str(),
-  poemTitle: str(),
-  poemType: str(),
-  refPoemId: int(),
-  sendTimeStr: str(),
+export const CirclePost = Obj({
+  id: opt(Integer()),
+  writerName: Str(),
+  writerHeaderImgUrl: Str(),
+  writeContent: Str(),
+  imgUrl: Str(),
+  poemTitle: Str(),
+  poemType: Str(),
+  refPoemId: Integer(),
+  sendTimeStr: Str(),
 });
 export type CirclePost = Static<typeof CirclePost>;
 
-export const ArticleDetail = Type.Object({ id: opt(int()), title: str(), subTitle: str(), sourceDesc: str(), content: str() });
+export const ArticleDetail = Obj({ id: opt(Integer()), title: Str(), subTitle: Str(), sourceDesc: Str(), content: Str() });
 export type ArticleDetail = Static<typeof ArticleDetail>;
 
-export const NavigationItem = Type.Object({
-  name: str(),
-  imgUrl: str(),
-  shortDesc: opt(str()),
-  pageUrl: str(),
+export const NavigationItem = Obj({
+  name: Str(),
+  imgUrl: Str(),
+  shortDesc: opt(Str()),
+  pageUrl: Str(),
   /** 1: an app screen (or an article query); 2: a web address for the web view. */
-  pageType: Type.Unsafe<1 | 2>(int()),
+  pageType: Unsafe<1 | 2>(Integer()),
 });
 export type NavigationItem = Static<typeof NavigationItem>;
 
 /** User summary, also answered for a visitor (`loginStatus` 0). */
-export const UserSummary = Type.Object({
-  loginStatus: Type.Unsafe<0 | 1>(int()),
-  userNick: str(),
-  name: str(),
-  headerImgUrl: str(),
-  profileBgUrl: str(),
-  simpleIntro: str(),
+export const UserSummary = Obj({
+  loginStatus: Unsafe<0 | 1>(Integer()),
+  userNick: Str(),
+  name: Str(),
+  headerImgUrl: Str(),
+  profileBgUrl: Str(),
+  simpleIntro: Str(),
 });
 export type UserSummary = Static<typeof UserSummary>;
 
-export const UserInfo = Type.Object({ userNick: str(), userNum: str(), userMobile: str(), simpleIntro: str(), headerImgUrl: str(), profileBgUrl: str() });
+export const UserInfo = Obj({ userNick: Str(), userNum: Str(), userMobile: Str(), simpleIntro: Str(), headerImgUrl: Str(), profileBgUrl: Str() });
 export type UserInfo = Static<typeof UserInfo>;
 
-export const LoginResult = Type.Object({ authToken: str() });
+export const LoginResult = Obj({ authToken: Str() });
 export type LoginResult = Static<typeof LoginResult>;
 
-export const FileItem = Type.Object({ id: opt(int()), showImgUrl: str() });
+export const FileItem = Obj({ id: opt(Integer()), showImgUrl: Str() });
 export type FileItem = Static<typeof FileItem>;
 
-export const FavouriteRef = Type.Object({
-  refId: int(),
-  favouriteType: opt(int()),
+export const FavouriteRef = Obj({
+  refId: Integer(),
+  favouriteType: opt(Integer()),
   /** When it was added, in milliseconds since the epoch. */
-  createTime: opt(int()),
+  createTime: opt(Integer()),
 });
 export type FavouriteRef = Static<typeof FavouriteRef>;
 
-export const VisitRef = Type.Object({
-  visitContentId: int(),
-  visitContentType: opt(int()),
+export const VisitRef = Obj({
+  visitContentId: Integer(),
+  visitContentType: opt(Integer()),
   /** When it was last visited, in milliseconds since the epoch. */
-  visitTime: opt(int()),
+  visitTime: opt(Integer()),
 });
 export type VisitRef = Static<typeof VisitRef>;
 
@@ -178,93 +175,93 @@ export interface EventRecord {
 // Records of operations the server does not answer yet; their screens give them their final shape.
 
 /** A recitation of the audio lists; the playlist player reads the playback fields too. */
-export const AudioItem = Type.Object({
-  id: int(),
-  shiwenId: opt(int()),
-  shiwenTitle: opt(str()),
-  writerName: opt(str()),
-  shortContent: opt(str()),
-  audioCoverUrl: opt(str()),
-  audioTypeName: opt(str()),
-  type: opt(int()),
-  fileUrl: opt(str()),
+export const AudioItem = Obj({
+  id: Integer(),
+  shiwenId: opt(Integer()),
+  shiwenTitle: opt(Str()),
+  writerName: opt(Str()),
+  shortContent: opt(Str()),
+  audioCoverUrl: opt(Str()),
+  audioTypeName: opt(Str()),
+  type: opt(Integer()),
+  fileUrl: opt(Str()),
 });
 export type AudioItem = Static<typeof AudioItem>;
 
-export const AudioGroup = Type.Object({ id: int(), groupName: str(), groupDesc: opt(str()), coverImg: str(), audioTypeName: opt(str()) });
+export const AudioGroup = Obj({ id: Integer(), groupName: Str(), groupDesc: opt(Str()), coverImg: Str(), audioTypeName: opt(Str()) });
 export type AudioGroup = Static<typeof AudioGroup>;
 
-export const TalkDetail = Type.Object({
-  id: int(),
+export const TalkDetail = Obj({
+  id: Integer(),
   /** "user" or the AI role. */
-  talkRoleType: str(),
-  aiTalkRoleObj: Type.Object({ talkUserName: str(), imgUrl: str() }),
-  aiTalkDetailContentObj: Type.Object({
-    showContent: str(),
-    resMsgWithQuestionList: opt(Type.Object({ questionList: Type.Array(str()) })),
+  talkRoleType: Str(),
+  aiTalkRoleObj: Obj({ talkUserName: Str(), imgUrl: Str() }),
+  aiTalkDetailContentObj: Obj({
+    showContent: Str(),
+    resMsgWithQuestionList: opt(Obj({ questionList: List(Str()) })),
   }),
 });
 export type TalkDetail = Static<typeof TalkDetail>;
 
-export const TalkRecord = Type.Object({
-  id: int(),
-  extInfoObj: Type.Object({
-    topBgImgUrl: opt(str()),
-    topPersonImgUrl: opt(str()),
-    topPersonWidth: opt(Type.Number()),
-    topPersonHeight: opt(Type.Number()),
-    topPersonLeft: opt(Type.Number()),
-    userImgUrl: opt(str()),
-    tipMsg: opt(str()),
-    questionList: opt(Type.Array(str())),
+export const TalkRecord = Obj({
+  id: Integer(),
+  extInfoObj: Obj({
+    topBgImgUrl: opt(Str()),
+    topPersonImgUrl: opt(Str()),
+    topPersonWidth: opt(Num()),
+    topPersonHeight: opt(Num()),
+    topPersonLeft: opt(Num()),
+    userImgUrl: opt(Str()),
+    tipMsg: opt(Str()),
+    questionList: opt(List(Str())),
   }),
-  talkDetailList: opt(Type.Array(TalkDetail)),
+  talkDetailList: opt(List(TalkDetail)),
 });
 export type TalkRecord = Static<typeof TalkRecord>;
 
 /** A message of the Feihualing game. */
-export const FhlMessage = Type.Object({ msgContent: str(), headerImgUrl: opt(str()), answerRoleFlag: opt(Type.Unknown()), shiwenId: opt(int()) });
+export const FhlMessage = Obj({ msgContent: Str(), headerImgUrl: opt(Str()), answerRoleFlag: opt(Unknown()), shiwenId: opt(Integer()) });
 export type FhlMessage = Static<typeof FhlMessage>;
 
-export const FhlTurn = Type.Object({
+export const FhlTurn = Obj({
   userMsgItemVo: FhlMessage,
-  answerRoleInfoVo: opt(Type.Object({ roleType: int() })),
-  answerInfoVo: opt(Type.Object({ fhlIndexId: int() })),
+  answerRoleInfoVo: opt(Obj({ roleType: Integer() })),
+  answerInfoVo: opt(Obj({ fhlIndexId: Integer() })),
 });
 export type FhlTurn = Static<typeof FhlTurn>;
 
-export const FhlRecord = Type.Object({
-  id: int(),
-  fhlWord: str(),
-  extInfoVo: Type.Object({ bgImgUrl: opt(str()), computerImgUrl: opt(str()), computerName: opt(str()), userImgUrl: opt(str()) }),
+export const FhlRecord = Obj({
+  id: Integer(),
+  fhlWord: Str(),
+  extInfoVo: Obj({ bgImgUrl: opt(Str()), computerImgUrl: opt(Str()), computerName: opt(Str()), userImgUrl: opt(Str()) }),
   userMsgItemVo: opt(FhlMessage),
 });
 export type FhlRecord = Static<typeof FhlRecord>;
 
-export const PoemLearnSummary = Type.Object({ id: int(), learnTitle: str(), learnContent: str(), learnStep: int(), learnStatusName: opt(str()) });
+export const PoemLearnSummary = Obj({ id: Integer(), learnTitle: Str(), learnContent: Str(), learnStep: Integer(), learnStatusName: opt(Str()) });
 export type PoemLearnSummary = Static<typeof PoemLearnSummary>;
 
-export const PoemLearn = Type.Object({
-  learnTitle: str(),
-  learnSubTitle: str(),
-  learnContent: str(),
-  learnStep: int(),
-  userBlankLearn: opt(Type.Unknown()),
-  myImgUrl: opt(str()),
-  teacherImgUrl: opt(str()),
-  bgImgUrl: opt(str()),
+export const PoemLearn = Obj({
+  learnTitle: Str(),
+  learnSubTitle: Str(),
+  learnContent: Str(),
+  learnStep: Integer(),
+  userBlankLearn: opt(Unknown()),
+  myImgUrl: opt(Str()),
+  teacherImgUrl: opt(Str()),
+  bgImgUrl: opt(Str()),
 });
 export type PoemLearn = Static<typeof PoemLearn>;
 
-export const NoteInfo = Type.Object({
-  id: opt(int()),
-  noteName: str(),
-  noteSubName: opt(str()),
-  noteContent: str(),
+export const NoteInfo = Obj({
+  id: opt(Integer()),
+  noteName: Str(),
+  noteSubName: opt(Str()),
+  noteContent: Str(),
   /** Texts whose first 10 characters are the date, year-month-day. */
-  createTime: opt(str()),
-  updateTime: opt(str()),
-  refContentId: opt(int()),
-  refContentName: opt(str()),
+  createTime: opt(Str()),
+  updateTime: opt(Str()),
+  refContentId: opt(Integer()),
+  refContentName: opt(Str()),
 });
 export type NoteInfo = Static<typeof NoteInfo>;

@@ -7,7 +7,7 @@
  * Some wire names look misspelt ("goodSententceList", "queryWallPager", "concatUs"): they are the
  * wire's own and stay as they are.
  */
-import Type, { type Static, type TObject, type TSchema } from "typebox";
+import { Integer, Array as list, Object as obj, Optional as opt, String as Str, Unsafe, type Static, type TObject, type TSchema } from "typebox";
 import {
   ArticleDetail,
   AudioGroup,
@@ -62,10 +62,6 @@ export const maxNickLength = 20;
 export const maxIntroLength = 200;
 export const maxEventTypeLength = 100;
 
-const opt = Type.Optional;
-const str = () => Type.String();
-const obj = Type.Object;
-const list = Type.Array;
 
 const version = opt(int("版本", 0, 100));
 const anyType = opt(int("类型", 0, 100));
@@ -121,7 +117,7 @@ export interface AiSearchPageConfig {
 
 export const operations = {
   // Account and profile
-  doSendValidateCode: { method: "GET", path: "/shici/auth/doSendValidateCode", params: obj({ phoneNum: opt(text("手机号", 20)) }), entry: str() },
+  doSendValidateCode: { method: "GET", path: "/shici/auth/doSendValidateCode", params: obj({ phoneNum: opt(text("手机号", 20)) }), entry: Str() },
   doLogin: {
     method: "GET",
     path: "/shici/auth/doLogin",
@@ -165,7 +161,7 @@ export const operations = {
   },
   getPoemDetail: { method: "GET", path: "/shici/gushiwen/detail", params: obj({ id: id("诗文编号"), version }), entry: PoemDetail },
   queryRecommendPoemList: { method: "GET", path: "/shici/gushiwen/recommendList", params: none(), entry: list(RecommendPoem) },
-  loadHotSearchWords: { method: "GET", path: "/shici/gushiwen/loadHotSearchWords", params: none(), entry: list(str()) },
+  loadHotSearchWords: { method: "GET", path: "/shici/gushiwen/loadHotSearchWords", params: none(), entry: list(Str()) },
   getGushiwenScriptAnimation: {
     method: "GET",
     path: "/shici/animation/getGushiwenScriptAnimation",
@@ -197,7 +193,7 @@ export const operations = {
     entry: pageOf(SentenceSummary),
   },
   getSentenceDetail: { method: "GET", path: "/shici/sentence/detail", params: obj({ id: id("名句编号") }), entry: SentenceDetail },
-  getSentenceAudioUrl: { method: "GET", path: "/shici/sentence/getAudioUrl", params: obj({ id: id("名句编号") }), entry: str() },
+  getSentenceAudioUrl: { method: "GET", path: "/shici/sentence/getAudioUrl", params: obj({ id: id("名句编号") }), entry: Str() },
   getRandomSentence: { method: "GET", path: "/shici/sentence/random", params: none(), entry: SentenceSummary },
   getRandomSentenceByWriter: { method: "GET", path: "/shici/sentence/randomByWriter", params: obj({ writerName: writerName() }), entry: SentenceSummary },
   queryWriterStoryList: {
@@ -221,7 +217,7 @@ export const operations = {
     path: "/shici/luc/userFavourite/toggle",
     params: obj({ favouriteType: kind("收藏类型"), refId: id("收藏内容编号") }),
     /** 1 when the item is now a favourite, 0 when it is not. */
-    entry: Type.Unsafe<0 | 1>(Type.Integer()),
+    entry: Unsafe<0 | 1>(Integer()),
   },
   queryUserFavouriteList: {
     method: "GET",
@@ -295,7 +291,7 @@ export const operations = {
       refContentType: opt(int("关联内容类型", 1, 4)),
     }),
     /** Id of the saved note. */
-    entry: Type.Integer(),
+    entry: Integer(),
   },
   getNoteInfo: { method: "GET", path: "/shici/luc/userNote/get", params: obj({ id: id("笔记编号") }), entry: typed<Static<typeof NoteInfo> | null>() },
   queryNoteInfoList: {
@@ -350,7 +346,7 @@ export const operations = {
     path: "/shici/luc/aiTalk/generateTalkWordsAsyn",
     params: obj({ recordId: talkRecordId, preDetailId: opt(int("上一条对话编号", 0, Number.MAX_SAFE_INTEGER)), userInputContent: opt(text("对话内容", 500)) }),
     /** The request id to poll with. */
-    entry: str(),
+    entry: Str(),
   },
   tryGetGenerateAiTalkWords: {
     method: "GET",
@@ -365,7 +361,7 @@ export const operations = {
     params: obj({ ...paged(), refRecordId: talkRecordId, revMsg: opt(bool("倒序")) }),
     entry: pageOf(TalkDetail),
   },
-  generateCTPoemAsyn: { method: "POST", path: "/shici/luc/aiTools/generateCTPoemAsyn", params: obj({ ctWords: text("藏头字", 20) }), entry: str() },
+  generateCTPoemAsyn: { method: "POST", path: "/shici/luc/aiTools/generateCTPoemAsyn", params: obj({ ctWords: text("藏头字", 20) }), entry: Str() },
   tryGetGenerateCTPoem: {
     method: "GET",
     path: "/shici/luc/aiTools/tryGetGenerateCTPoem",
@@ -376,15 +372,15 @@ export const operations = {
     method: "POST",
     path: "/shici/luc/aiSearch/generateAiSearchHistory",
     params: obj({ keyWords: text("搜索内容", 200) }),
-    entry: obj({ id: Type.Integer() }),
+    entry: obj({ id: Integer() }),
   },
   queryAiSearchHistoryPage: {
     method: "GET",
     path: "/shici/luc/aiSearch/queryHistoryList",
     params: obj({ ...paged() }),
-    entry: pageOf(obj({ id: Type.Integer(), chatTitle: str(), simpleContent: str() })),
+    entry: pageOf(obj({ id: Integer(), chatTitle: Str(), simpleContent: Str() })),
   },
-  queryAiSearchDetailById: { method: "GET", path: "/shici/luc/aiSearch/getDetailById", params: obj({ id: id("搜索记录编号") }), entry: obj({ resultContent: str() }) },
+  queryAiSearchDetailById: { method: "GET", path: "/shici/luc/aiSearch/getDetailById", params: obj({ id: id("搜索记录编号") }), entry: obj({ resultContent: Str() }) },
   getAiSearchPageConfig: { method: "GET", path: "/shici/luc/aiSearch/getPageConfig", params: none(), entry: typed<AiSearchPageConfig>() },
   // Audio and video
   queryAudioInfoListByIds: { method: "GET", path: "/shici/luc/audio/listByIds", params: obj({ idList: idList("音频编号列表") }), entry: list(AudioItem) },
@@ -392,7 +388,7 @@ export const operations = {
     method: "GET",
     path: "/shici/luc/audio/group/page/banner",
     params: obj({ audioType: opt(int("音频类型", 0, 100)), groupType: opt(int("分组类型", 0, 100)) }),
-    entry: obj({ audioTypeName: opt(str()), groupTypeName: opt(str()), bgColor: opt(str()), bgImgUrl: opt(str()), txtColor: opt(str()) }),
+    entry: obj({ audioTypeName: opt(Str()), groupTypeName: opt(Str()), bgColor: opt(Str()), bgImgUrl: opt(Str()), txtColor: opt(Str()) }),
   },
   queryAudioGroupPageList: {
     method: "GET",
@@ -412,20 +408,20 @@ export const operations = {
     method: "GET",
     path: "/shici/animation/queryVideoList",
     params: none(),
-    entry: list(obj({ id: Type.Integer(), videoName: str(), videoImgUrl: str(), typeName: opt(str()), content: opt(str()) })),
+    entry: list(obj({ id: Integer(), videoName: Str(), videoImgUrl: Str(), typeName: opt(Str()), content: opt(Str()) })),
   },
   getPoemVideoInfo: {
     method: "GET",
     path: "/shici/animation/getVideoInfo",
     params: obj({ id: id("视频编号") }),
-    entry: obj({ videoName: str(), videoUrl: str(), poemId: opt(Type.Integer()) }),
+    entry: obj({ videoName: Str(), videoUrl: Str(), poemId: opt(Integer()) }),
   },
   // Market
-  queryWallPaperList: { method: "GET", path: "/shici/mall/queryWallPager", params: obj({ ...paged() }), entry: pageOf(obj({ id: Type.Integer(), name: str(), imgUrl: str() })) },
+  queryWallPaperList: { method: "GET", path: "/shici/mall/queryWallPager", params: obj({ ...paged() }), entry: pageOf(obj({ id: Integer(), name: Str(), imgUrl: Str() })) },
   // Configuration, feedback and reporting
-  getSysConfigVal: { method: "GET", path: "/shici/sysConfig/getValByCode", params: obj({ code: text("配置编码", 50) }), entry: str() },
+  getSysConfigVal: { method: "GET", path: "/shici/sysConfig/getValByCode", params: obj({ code: text("配置编码", 50) }), entry: Str() },
   getSysConfigValObj: { method: "GET", path: "/shici/sysConfig/getValObjByCode", params: obj({ code: text("配置编码", 50) }), entry: typed<Record<string, unknown>>() },
-  loadAppDescInfoList: { method: "GET", path: "/shici/sysConfig/loadAppDescInfoList", params: none(), entry: list(obj({ title: str(), content: str() })) },
+  loadAppDescInfoList: { method: "GET", path: "/shici/sysConfig/loadAppDescInfoList", params: none(), entry: list(obj({ title: Str(), content: Str() })) },
   getAndroidAppUpdateInfo: {
     method: "GET",
     path: "/shici/sysConfig/getAndroidAppUpdateInfo",
@@ -450,7 +446,7 @@ export const operations = {
     path: "/shici/userSuggest/sysSuggest",
     params: obj({ suggestTitle: opt(text("标题", 50)), suggestContent: text("反馈内容", 500) }),
     /** Shown as a toast. */
-    entry: str(),
+    entry: Str(),
   },
   addContentReportSuggest: {
     method: "POST",
@@ -464,18 +460,18 @@ export const operations = {
       suggestContent: opt(text("举报说明", 500)),
     }),
     /** Shown as a toast. */
-    entry: str(),
+    entry: Str(),
   },
   getSuggestReasonsConfig: {
     method: "GET",
     path: "/shici/userSuggest/getSuggestReasonsConfig",
     params: none(),
-    entry: obj({ contentReportReasonList: list(obj({ left: typed<string | number>(), right: str() })) }),
+    entry: obj({ contentReportReasonList: list(obj({ left: typed<string | number>(), right: Str() })) }),
   },
   tryReportEventTracking: {
     method: "POST",
     path: "/shici/eventReport/uploadEventTracking",
-    params: obj({ type: text("事件类型", maxEventTypeLength), extInfo: opt(Type.Record(Type.String(), Type.Unknown(), { title: "事件详情" })) }),
+    params: obj({ type: text("事件类型", maxEventTypeLength), extInfo: opt(Unsafe<Record<string, unknown>>({ type: "object", title: "事件详情" })) }),
     entry: nothing(),
   },
 } as const satisfies Record<string, OperationDef>;

@@ -1,16 +1,18 @@
-import type { Envelope } from "@verselume/contract";
+import type { EntryOf, Envelope, OperationName } from "@verselume/contract";
 import { platform } from "../platform";
-import type { ExtHandler, RequestParams, SuccessCallback } from "./request";
+import type { ExtHandler, SuccessCallback } from "./request";
+import type { Operation, ServiceParams } from "./service";
 
-type Call<T = unknown> = (params?: RequestParams, success?: SuccessCallback<T>, extHandler?: ExtHandler) => Promise<void>;
+/** An operation called with parameters of its own (the generic operations below cannot be called as they are typed). */
+type Call = (params: object, success: SuccessCallback<unknown>, extHandler: ExtHandler) => Promise<void>;
 
-export interface AsyncGenerationOptions<T> {
+export interface AsyncGenerationOptions<S extends OperationName, P extends OperationName> {
   /** The …Asyn operation; its `entry` is the request id `reqUid`. */
-  start: Call<unknown>;
-  startParams: RequestParams;
+  start: Operation<S>;
+  startParams: ServiceParams<S>;
   /** The matching tryGet… operation, polled with `reqUid`. */
-  poll: Call<T>;
-  onResult(entry: T): void;
+  poll: Operation<P>;
+  onResult(entry: NonNullable<EntryOf<P>>): void;
   /** No result after every poll. */
   onGiveUp?(): void;
   /** The start or a poll answered `success` false; the request layer's handling goes on unless this returns a stop. */
@@ -33,7 +35,7 @@ function isEmptyEntry(entry: unknown): boolean {
  * Starts a long AI answer and polls for it every 2000 ms, giving up after 31 empty polls and stopping at once
  * on a failed answer. Polling also ends when the screen that started it leaves the stack.
  */
-export function startAsyncGeneration<T>(options: AsyncGenerationOptions<T>): { stop(): void } {
+export function startAsyncGeneration<S extends OperationName, P extends OperationName>(options: AsyncGenerationOptions<S, P>): { stop(): void } {
   const { clock, screens } = platform;
   const owner = screens.top;
   let timer: number | null = null;
@@ -68,20 +70,20 @@ export function startAsyncGeneration<T>(options: AsyncGenerationOptions<T>): { s
       if (ended) return;
       if (ownerGone()) return end();
       polls++;
-      void options.poll(
+      void (options.poll as unknown as Call)(
         { reqUid },
         (body) => {
           if (ended) return;
           if (isEmptyEntry(body.entry)) return next(reqUid);
           end();
-          options.onResult(body.entry as T);
+          options.onResult(body.entry as NonNullable<EntryOf<P>>);
         },
         { onResDataFalse, beforeOnFail: () => void (ended || next(reqUid)) },
       );
     }, pollIntervalMs);
   };
 
-  void options.start(
+  void (options.start as unknown as Call)(
     options.startParams,
     (body) => {
       if (ended) return;

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
 import { resetGlobalData } from "../globalData";
 import { resetRequestState } from "./request";
 import { service } from "./service";
-import { operations, type OperationName } from "@verselume/contract";
+import { operations, type Envelope, type OperationName, type PoemDetail } from "@verselume/contract";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -20,14 +20,22 @@ describe("operations on the wire", () => {
     { name: "queryPoemInfoList", params: { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "月", tagId: undefined }, method: "GET", data: { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "月", tagId: "" } },
     { name: "queryPoemInfoList", params: { pageNo: 1, pageSize: 3, idList: [4, 8, 15] }, method: "GET", data: { pageNo: "1", pageSize: "3", idList: "4,8,15" } },
     { name: "getOrInitAiTalkRecord", params: { talkName: "", forceInit: true }, method: "GET", data: { talkName: "", forceInit: "true" } },
-    { name: "queryNoteInfoList", params: { userShortNoteContent: false, noteNameLike: null }, method: "GET", data: { userShortNoteContent: "false", noteNameLike: "" } },
+    { name: "queryNoteInfoList", params: { userShortNoteContent: false, noteNameLike: undefined }, method: "GET", data: { userShortNoteContent: "false", noteNameLike: "" } },
     { name: "toggleUserFavourite", params: { favouriteType: 1, refId: 5 }, method: "POST", data: { favouriteType: 1, refId: 5 } },
     { name: "saveNoteInfo", params: { noteName: "", refContentType: 1 }, method: "POST", data: { noteName: "", refContentType: 1 } },
   ])("$name sends $method $data", async ({ name, params, method, data }) => {
     p.http.on(operations[name].path, { success: true });
-    await service[name](params);
+    await (service[name] as (params: object) => Promise<void>)(params);
     expect(lastSent()).toMatchObject({ url: operations[name].path, method, data });
     expect(lastSent().data).toEqual(data);
+  });
+
+  it("takes the parameters and gives the entry its contract row declares", () => {
+    expectTypeOf(service.getPoemDetail).parameter(0).toEqualTypeOf<{ id: number | string; version?: number | string }>();
+    expectTypeOf<NonNullable<Parameters<typeof service.queryPoemInfoList>[0]>>().toHaveProperty("idList").toEqualTypeOf<number[] | undefined>();
+    type DetailAnswer = Parameters<NonNullable<Parameters<typeof service.getPoemDetail>[1]>>[0];
+    expectTypeOf<DetailAnswer>().toEqualTypeOf<Envelope<PoemDetail>>();
+    expectTypeOf(service.loadHotSearchWords).toBeCallableWith();
   });
 
   it("covers every operation of the contract", () => {
@@ -36,7 +44,7 @@ describe("operations on the wire", () => {
 
   it("always asks for tag groups of type 2", async () => {
     p.http.on("/shici/tagInfo/indexTagList", { success: true, entry: [] });
-    await service.queryTagInfoList({ type: 1, extra: "x" });
+    await service.queryTagInfoList({ type: 1 });
     expect(lastSent().data).toEqual({ type: "2" });
   });
 });

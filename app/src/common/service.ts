@@ -1,66 +1,22 @@
-import {
-  operations,
-  type GushiwenScriptAnimation,
-  type LoginResult,
-  type OperationName,
-  type PageRecord,
-  type PoemDetail,
-  type PoemSummary,
-  type RecommendPoem,
-  type SentenceDetail,
-  type SentenceSummary,
-  type StorySummary,
-  type TagGroup,
-  type UserInfo,
-  type UserSummary,
-  type WriterAttrDetail,
-  type WriterDetail,
-  type WriterSummary,
-  type ArticleDetail,
-  type CirclePost,
-  type FavouriteRef,
-  type VisitRef,
-  type FileItem,
-} from "@verselume/contract";
+import { operations, type EntryOf, type OperationName, type ParamsOf } from "@verselume/contract";
 import { getData, isNotLoggedIn, postData, type ExtHandler, type RequestParams, type SuccessCallback } from "./request";
 import { setAuthToken } from "./util";
 
-/** What the app reads from `entry`, for the operations whose records are typed. */
-interface EntryMap {
-  doLogin: LoginResult;
-  tryGetMyInfoDetail: UserSummary;
-  getMyInfoDetail: UserInfo;
-  queryFileListByPathType: PageRecord<FileItem>;
-  queryPoemInfoList: PageRecord<PoemSummary>;
-  getPoemDetail: PoemDetail;
-  queryRecommendPoemList: RecommendPoem[];
-  loadHotSearchWords: string[];
-  getGushiwenScriptAnimation: GushiwenScriptAnimation;
-  queryTagInfoList: TagGroup[];
-  getTagInfoById: { tagName: string };
-  queryWriterInfoList: PageRecord<WriterSummary>;
-  getWriterSimple: WriterSummary;
-  getWriterDetail: WriterDetail;
-  getWriterAttrDetail: WriterAttrDetail;
-  querySentenceInfoList: PageRecord<SentenceSummary>;
-  getSentenceDetail: SentenceDetail;
-  getRandomSentence: SentenceSummary;
-  getRandomSentenceByWriter: SentenceSummary;
-  queryWriterStoryList: PageRecord<StorySummary>;
-  getWriterStoryIndex: { suggestStoryList: StorySummary[] };
-  getRandomWriterStoryIndex: { suggestStoryList: StorySummary[] };
-  queryWriterCirclePageList: PageRecord<CirclePost>;
-  getArticleDetail: ArticleDetail;
-  toggleUserFavourite: number;
-  queryUserFavouriteList: PageRecord<FavouriteRef>;
-  queryUserVisitHistoryList: PageRecord<VisitRef>;
-  checkIsLearningPoem: number | string | null;
-}
+/**
+ * What a caller passes for a parameter: ids that a screen took from its own query travel as the text
+ * it received, so a number may also be given as text; the server converts it by the operation's schema.
+ */
+type WireValue<T> = T extends number ? number | string : T;
 
-export type EntryOf<N extends OperationName> = N extends keyof EntryMap ? EntryMap[N] : unknown;
+/** The parameters of an operation as a caller passes them: the row's parameters, numbers also as text. */
+export type ServiceParams<N extends OperationName> = { [K in keyof ParamsOf<N>]: WireValue<ParamsOf<N>[K]> };
 
-/** One server operation: parameters, success callback, optional hooks. */
-export type Operation<N extends OperationName> = (params?: RequestParams, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler) => Promise<void>;
+/** One server operation: parameters (optional when the operation needs none), success callback, optional hooks. */
+export type Operation<N extends OperationName> = (
+  ...args: Partial<ServiceParams<N>> extends ServiceParams<N>
+    ? [params?: ServiceParams<N>, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler]
+    : [params: ServiceParams<N>, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler]
+) => Promise<void>;
 
 export type Service = { [N in OperationName]: Operation<N> };
 
@@ -78,9 +34,10 @@ export function queryParams(params: RequestParams): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([key, value]) => [key, queryValue(value)]));
 }
 
-function send<N extends OperationName>(name: N, params: RequestParams = {}, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler): Promise<void> {
+function send<N extends OperationName>(name: N, params: object = {}, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler): Promise<void> {
   const { method, path } = operations[name];
-  return method === "GET" ? getData(path, queryParams(params), success, extHandler) : postData(path, params, success, extHandler);
+  const data = params as RequestParams;
+  return method === "GET" ? getData(path, queryParams(data), success, extHandler) : postData(path, data, success, extHandler);
 }
 
 /** Operations that do more than forward their call. */
@@ -91,9 +48,9 @@ const special: Partial<Service> = {
       "doLogin",
       params,
       (body, response) => {
-        const token = (body.entry as LoginResult | undefined)?.authToken;
+        const token = body.entry?.authToken;
         if (token) setAuthToken(token);
-        success?.(body as Parameters<NonNullable<typeof success>>[0], response);
+        success?.(body, response);
       },
       extHandler,
     );
@@ -126,6 +83,6 @@ const special: Partial<Service> = {
 export const service = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((name) => [
     name,
-    special[name] ?? ((params?: RequestParams, success?: SuccessCallback, extHandler?: ExtHandler) => send(name, params, success as never, extHandler)),
+    special[name] ?? ((params?: object, success?: SuccessCallback, extHandler?: ExtHandler) => send(name, params, success as never, extHandler)),
   ]),
 ) as Service;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from "fastify";
-import Type, { type TSchema } from "typebox";
+import { Boolean as Bool, Object as Obj, String as Str, type TSchema } from "typebox";
 import { authTokenHeader, notLoggedInCode, operations, type EntryOf, type OperationDef, type OperationName, type ParamsOf } from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
 
@@ -97,7 +97,7 @@ export function paramMessage(def: OperationDef, error: FastifySchemaValidationEr
 
 /** The schema an answer of the operation is serialized by. */
 const answerSchema = (entry: TSchema) =>
-  Type.Object({ success: Type.Boolean(), code: Type.String(), msg: Type.String(), entry });
+  Obj({ success: Bool(), code: Str(), msg: Str(), entry });
 
 /**
  * A registrar of contract operations on the app. Each operation is registered at its method and
