@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
-import { registerOperation } from "../http/operation";
+import { operationRegistrar } from "../http/operation";
 import { defaultConnectionLimits, type ConnectionLimits } from "./connections";
 
 let app: FastifyInstance | undefined;
@@ -17,8 +17,9 @@ async function listen(limits: Partial<ConnectionLimits>): Promise<number> {
   app = await buildApp({
     connections: { ...defaultConnectionLimits, ...limits },
     routes: (instance) => {
-      registerOperation(instance, "loadHotSearchWords", () => ["明月"]);
-      registerOperation(instance, "tryReportEventTracking", () => null);
+      const registerOperation = operationRegistrar(instance, () => null);
+      registerOperation("loadHotSearchWords", () => ["明月"]);
+      registerOperation("tryReportEventTracking", () => null);
     },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });

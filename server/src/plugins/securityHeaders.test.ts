@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
-import { registerOperation } from "../http/operation";
+import { operationRegistrar } from "../http/operation";
 import { registerPictureRoutes } from "../pictures/pictures";
 import { pictureContentSecurityPolicy } from "./securityHeaders";
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
     connectOrigins: ["https://api.example.test"],
     routes: (instance) => {
       registerPictureRoutes(instance);
-      registerOperation(instance, "loadHotSearchWords", () => ["明月"]);
+      operationRegistrar(instance, () => null)("loadHotSearchWords", () => ["明月"]);
     },
   });
 });
