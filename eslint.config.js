@@ -2,6 +2,44 @@ import tseslint from "typescript-eslint";
 import pluginVue from "eslint-plugin-vue";
 import globals from "globals";
 
+// The app's layers import one way: pages → components → common → platform. The screen registry (pages.ts)
+// and globalData sit with common; main, App and the screen loaders sit above the pages.
+const appTop = { regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|appLifecycle|screens|pageHooks)$", message: "Only the app entry uses this module." };
+// Tests may reach across layers to assemble what they drive.
+const layerExempt = ["**/*.test.ts"];
+const layerRule = (...patterns) => ["error", { patterns }];
+const appLayers = [
+  {
+    files: ["app/src/platform/**/*.{ts,vue}"],
+    ignores: layerExempt,
+    rules: { "no-restricted-imports": layerRule({ regex: "^\\.\\./", message: "The platform layer imports nothing of the app above it." }) },
+  },
+  {
+    files: ["app/src/common/**/*.{ts,vue}", "app/src/pages.ts", "app/src/globalData.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": layerRule(
+        { regex: "^(\\.\\./)*\\.?/?(components|pages|mixins)/", message: "common imports only platform/, the registry and globalData." },
+        { regex: "\\.vue$", message: "common imports no component." },
+        { regex: "^(\\.\\./)*\\.?/?definePage$", message: "common imports no page helper." },
+        appTop,
+      ),
+    },
+  },
+  {
+    files: ["app/src/components/**/*.{ts,vue}", "app/src/mixins/**/*.{ts,vue}"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": layerRule({ regex: "^(\\.\\./)+(pages|mixins)/", message: "Shared parts import common/ and platform/, never a screen." }, appTop),
+    },
+  },
+  {
+    files: ["app/src/pages/**/*.{ts,vue}"],
+    ignores: layerExempt,
+    rules: { "no-restricted-imports": layerRule(appTop) },
+  },
+];
+
 // Browser globals that only the platform layer may touch; everything else goes through it.
 const platformOnlyGlobals = ["window", "document", "localStorage", "sessionStorage", "fetch", "WebSocket", "Audio", "navigator", "caches", "history", "location"].map(
   (name) => ({ name, message: "Use the facility in app/src/platform/ instead." }),
@@ -37,6 +75,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: { "no-restricted-globals": ["error", ...platformOnlyGlobals] },
   },
+  ...appLayers,
   {
     files: ["app/src/platform/**", "app/e2e/**", "bench/**"],
     languageOptions: { globals: { ...globals.browser } },

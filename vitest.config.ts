@@ -24,6 +24,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "unit:repo",
+          environment: "node",
+          include: ["scripts/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
           name: "e2e",
           environment: "node",
           include: ["app/e2e/**/*.e2e.ts"],

@@ -17,9 +17,9 @@ export async function openPhone(): Promise<Phone> {
   return { browser, context, page, close: () => browser.close() };
 }
 
-/** The visible screen: only the top screen of the stack is shown. */
+/** The visible screen: only the top screen of the stack is shown (a closed one may still be sliding out). */
 export function topScreen(page: Page) {
-  return page.locator(".screen:visible");
+  return page.locator(".screen:visible:not(.screen-closing)");
 }
 
 /** The system back key. */

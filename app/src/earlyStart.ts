@@ -1,6 +1,6 @@
 import type { EarlyHttp } from "./platform/earlyHttp";
 import type { PageQuery } from "./platform/screenStack";
-import { resolveRoute } from "./pages";
+import { resolveRoute } from "./screens";
 
 /** The first reads of the screens that have them, by route name; each arrives as a chunk of its own. */
 const firstReads: Record<string, () => Promise<(query: PageQuery) => void>> = {

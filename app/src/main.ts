@@ -1,4 +1,4 @@
-import { createApp } from "vue";
+import { createApp, nextTick } from "vue";
 import "vant/es/icon/style";
 import "./static/app.css";
 import App from "./App.vue";
@@ -14,7 +14,9 @@ import { createBrowserHistory, watchAppVisibility } from "./platform/browserHist
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
 import { watchTextFonts } from "./platform/textFonts";
-import { homeRoute, resolveRoute, unknownRouteToast } from "./pages";
+import { createLaunchScreen } from "./platform/launchScreen";
+import { homeRoute, unknownRouteToast } from "./pages";
+import { resolveRoute } from "./screens";
 import { appLifecycle } from "./appLifecycle";
 import { startLinkedScreen } from "./earlyStart";
 import { pageInterceptor } from "./mixins/pageInterceptor";
@@ -55,3 +57,6 @@ const linked = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).ro
 if (linked) startLinkedScreen(deepLink.name, deepLink.query, http);
 await screens.push(homeRoute);
 if (linked) await screens.push(history.initialUrl, { animationType: "none" });
+// The launch picture stays until the screen now on top has been drawn.
+await nextTick();
+createLaunchScreen(browserClock).closeAfterPaint();

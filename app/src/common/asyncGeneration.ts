@@ -1,4 +1,4 @@
-import type { EntryOf, Envelope, OperationName } from "@verselume/contract";
+import type { EntryOf, OperationName } from "@verselume/contract";
 import { platform } from "../platform";
 import type { ExtHandler, SuccessCallback } from "./request";
 import type { Operation, ServiceParams } from "./service";
@@ -12,11 +12,13 @@ export interface AsyncGenerationOptions<S extends OperationName, P extends Opera
   startParams: ServiceParams<S>;
   /** The matching tryGet… operation, polled with `reqUid`. */
   poll: Operation<P>;
+  /** The server accepted the task; called with its request id before the first poll. */
+  onStarted?(reqUid: unknown): void;
   onResult(entry: NonNullable<EntryOf<P>>): void;
   /** No result after every poll. */
   onGiveUp?(): void;
   /** The start or a poll answered `success` false; the request layer's handling goes on unless this returns a stop. */
-  onFail?(body: Envelope | undefined): unknown;
+  onFail?(body: unknown): unknown;
   /** Hides a loading indicator and the like, whatever the outcome. */
   onEnd?(): void;
 }
@@ -33,7 +35,8 @@ function isEmptyEntry(entry: unknown): boolean {
 
 /**
  * Starts a long AI answer and polls for it every 2000 ms, giving up after 31 empty polls and stopping at once
- * on a failed answer. Polling also ends when the screen that started it leaves the stack.
+ * on a failed answer. Polling also ends when the screen that started it leaves the stack; once ended (or
+ * stopped), answers still on their way do nothing.
  */
 export function startAsyncGeneration<S extends OperationName, P extends OperationName>(options: AsyncGenerationOptions<S, P>): { stop(): void } {
   const { clock, screens } = platform;
@@ -49,7 +52,9 @@ export function startAsyncGeneration<S extends OperationName, P extends Operatio
     options.onEnd?.();
   };
   const ownerGone = () => owner !== undefined && !screens.entries.includes(owner);
-  const onResDataFalse = (body: Envelope | undefined) => {
+  const onResDataFalse = (body: unknown) => {
+    // Stopped: the answer is dropped without a toast or a login redirect.
+    if (ended) return false;
     const result = options.onFail?.(body);
     end();
     return result;
@@ -88,6 +93,7 @@ export function startAsyncGeneration<S extends OperationName, P extends Operatio
     (body) => {
       if (ended) return;
       if (isEmptyEntry(body.entry)) return end();
+      options.onStarted?.(body.entry);
       schedule(body.entry);
     },
     { onResDataFalse, beforeOnFail: end },

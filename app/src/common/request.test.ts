@@ -4,6 +4,8 @@ import { resetGlobalData } from "../globalData";
 import { getData, isStop, postData, resetRequestState, resolveUrl } from "./request";
 import { config } from "./config";
 import { debugDefault, setDebugLogging } from "./log";
+import { afterLoginUrl } from "./session";
+import { pageUrl } from "../pages";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -77,6 +79,36 @@ describe("failures", () => {
     expect(p.feedback.toasts).toEqual([toast]);
   });
 
+  it.each([
+    { body: "<html>bad gateway</html>" },
+    { body: null },
+    { body: [1, 2] },
+    { body: { success: false, code: "500" } },
+  ])("hands onResDataFalse the answer $body as it came", async ({ body }) => {
+    answer(body);
+    const onResDataFalse = vi.fn();
+    await getData("/shici/x", {}, undefined, { onResDataFalse });
+    expect(onResDataFalse).toHaveBeenCalledExactlyOnceWith(body);
+  });
+
+  it("catches and logs a success callback that throws, and still completes", async () => {
+    answer({ success: true, entry: 1 });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const done = vi.fn();
+    const call = getData(
+      "/shici/x",
+      {},
+      () => {
+        throw new Error("screen bug");
+      },
+      { beforeOnComplete: done },
+    );
+    await expect(call).resolves.toBeUndefined();
+    expect(done).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith("[request]", "success callback failed", "/shici/x", expect.objectContaining({ message: "screen bug" }));
+    warn.mockRestore();
+  });
+
   it("stays silent on a transport failure and tells beforeOnFail", async () => {
     const onFail = vi.fn();
     await getData("/shici/unanswered", {}, undefined, { beforeOnFail: onFail });
@@ -115,6 +147,29 @@ describe("not logged in", () => {
     await getData("/shici/x");
     p.clock.advance(600);
     expect(replace).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the after-login page", () => {
+  it.each([
+    { query: { searchWords: "a&b=c" } },
+    { query: { searchWords: "1+1 100%" } },
+    { query: { searchWords: "床前 明月光" } },
+    { query: { searchWords: "%E6%98%A5" } },
+  ])("keeps $query.searchWords through the login round trip", async ({ query }) => {
+    await p.screens.push(pageUrl("aiSearch", query));
+    answer({ success: false, code: "2002" });
+    await getData("/shici/x");
+    p.clock.advance(600);
+    await flushPromises();
+    expect(p.screens.top?.name).toBe("login");
+    expect(p.storage.data.get("AfterLoginToPage")).toBe(pageUrl("aiSearch", query).slice(1));
+    await p.screens.replace(afterLoginUrl());
+    expect(p.screens.top).toMatchObject({ name: "aiSearch", query });
+  });
+
+  it("leads to the home screen when none is stored", () => {
+    expect(afterLoginUrl()).toBe("/pages/index/index");
   });
 });
 

@@ -2,8 +2,9 @@ import { isAccountOperationUrl, type Envelope } from "@verselume/contract";
 import { platform } from "../platform";
 import type { HttpMethod, HttpResponse } from "../platform/http";
 import { config } from "./config";
-import { debugLog } from "./log";
-import { ConstantVals, getAuthToken, getClientInfo, setAfterLoginToPage } from "./util";
+import { debugLog, warnLog } from "./log";
+import { pageUrl } from "../pages";
+import { ConstantVals, getAuthToken, getClientInfo, setAfterLoginToPage, storeAfterLoginPage } from "./session";
 
 export type RequestParams = Record<string, unknown>;
 
@@ -11,7 +12,8 @@ export type RequestParams = Record<string, unknown>;
 export interface ExtHandler {
   beforeRequest?(params: RequestParams): unknown;
   beforeResDataHandler?(response: HttpResponse): unknown;
-  onResDataFalse?(body: Envelope | undefined): unknown;
+  /** Gets the envelope, or the body as it came when it is not one (the text of a non-JSON answer, null when empty). */
+  onResDataFalse?(body: unknown): unknown;
   beforeOnFail?(error: unknown): unknown;
   beforeOnComplete?(params: RequestParams): unknown;
 }
@@ -20,7 +22,7 @@ export type SuccessCallback<T = unknown> = (body: Envelope<T>, response: HttpRes
 
 export const requestTimeoutMs = 15_000;
 export const loginRedirectDelayMs = 600;
-export const loginRoute = "/pages/login/login";
+export const loginRoute = pageUrl("login");
 export const defaultFailMsg = "服务繁忙，请稍后再试";
 
 /**
@@ -39,22 +41,14 @@ export function resolveUrl(target: string): string {
 
 let redirectPending = false;
 
-/** The top screen as an after-login page: route without "/" and its query pairs as they came. */
-function currentPageWithQuery(): string | null {
-  const top = platform.screens.top;
-  if (!top) return null;
-  const pairs = Object.entries(top.query).map(([key, value]) => `${key}=${value}`);
-  return pairs.length ? `${top.route}?${pairs.join("&")}` : top.route;
-}
-
 /**
  * Remembers the current screen as the after-login page and, unless a redirect is already pending,
  * replaces it with the login screen 600 ms later. Shared by the request layer and the chat socket.
  */
 export function redirectToLogin(): void {
   setAfterLoginToPage(null);
-  const page = currentPageWithQuery();
-  if (page) setAfterLoginToPage(page);
+  const top = platform.screens.top;
+  if (top) storeAfterLoginPage(top);
   if (redirectPending) return;
   redirectPending = true;
   platform.clock.setTimeout(() => {
@@ -68,10 +62,14 @@ export function resetRequestState(): void {
   redirectPending = false;
 }
 
+function asEnvelope(data: unknown): Envelope | undefined {
+  return data && typeof data === "object" && !Array.isArray(data) ? (data as Envelope) : undefined;
+}
+
 /** The answer says the caller is not logged in; the code may come as the number 2002 or the text "2002". */
-export function isNotLoggedIn(body: Envelope | undefined): boolean {
+export function isNotLoggedIn(body: unknown): boolean {
   // eslint-disable-next-line eqeqeq -- compared loosely on purpose
-  return body?.code == "2002";
+  return asEnvelope(body)?.code == "2002";
 }
 
 function handleFailure(body: Envelope | undefined): void {
@@ -80,10 +78,6 @@ function handleFailure(body: Envelope | undefined): void {
     return;
   }
   platform.feedback.toast(body?.msg || defaultFailMsg);
-}
-
-function asEnvelope(data: unknown): Envelope | undefined {
-  return data && typeof data === "object" && !Array.isArray(data) ? (data as Envelope) : undefined;
 }
 
 /** The common exchange of GET and POST. */
@@ -108,10 +102,15 @@ export function baseRequest<T = unknown>(
         const body = asEnvelope(response.data);
         debugLog("request", "answer", url, quiet ? body?.success : (body ?? response.data));
         if (body?.success === true) {
-          success?.(body as Envelope<T>, response);
+          try {
+            success?.(body as Envelope<T>, response);
+          } catch (error) {
+            // A screen's callback that throws must not turn into an unhandled rejection.
+            warnLog("request", "success callback failed", url, error);
+          }
           return;
         }
-        if (extHandler.onResDataFalse && isStop(extHandler.onResDataFalse(body))) return;
+        if (extHandler.onResDataFalse && isStop(extHandler.onResDataFalse(body ?? response.data))) return;
         handleFailure(body);
       },
       (error: unknown) => {

@@ -24,14 +24,7 @@ beforeEach(() => {
 describe("pageSetting", () => {
   it("writes the six defaults on first start", () => {
     expect(loadPageSetting()).toEqual(defaultPageSetting);
-    expect(JSON.parse(p.storage.data.get("pageSettingJson")!)).toEqual({
-      searchHistoryLog: true,
-      visitHistoryLog: true,
-      fontFamily: "syst",
-      writerBgShow: "defBg",
-      shiwenPicSetting: "defAminal",
-      writerShowSentenceAudioPlay: true,
-    });
+    expect(JSON.parse(p.storage.data.get("pageSettingJson")!)).toEqual(defaultPageSetting);
   });
 
   it("repairs a missing field in memory without rewriting the stored text", () => {

@@ -1,14 +1,7 @@
 import { platform } from "../platform";
-import { globalData, type ClientInfo, type PageSetting } from "../globalData";
-import { debugLog, warnLog } from "./log";
-
-/** Shared constants. */
-export const ConstantVals = {
-  authTokenKey: "xqsesssionid",
-  afterLoginToPageKey: "AfterLoginToPage",
-  source: "androidApp",
-  reloadUserInfoOnShow: "reloadUserInfoOnShow",
-} as const;
+import { globalData, type PageSetting } from "../globalData";
+import { warnLog } from "./log";
+import { readText, writeText } from "./localStore";
 
 const pageSettingKey = "pageSettingJson";
 const searchWordsKey = "cacheSerachWordList";
@@ -24,42 +17,6 @@ export const defaultPageSetting: Readonly<PageSetting> = Object.freeze({
   shiwenPicSetting: "defAminal",
   writerShowSentenceAudioPlay: true,
 });
-
-/** Reads a stored text; a storage error counts as nothing stored. */
-function readText(key: string): string | null {
-  try {
-    return platform.storage.getItem(key);
-  } catch (error) {
-    warnLog("util", `storage read of ${key} failed`, error);
-    return null;
-  }
-}
-
-/** Stores a text, or removes the key for an empty one; a storage error is logged. */
-function writeText(key: string, value: string | null | undefined): void {
-  try {
-    if (value === null || value === undefined || value === "") platform.storage.removeItem(key);
-    else platform.storage.setItem(key, value);
-  } catch (error) {
-    warnLog("util", `storage write of ${key} failed`, error);
-  }
-}
-
-export function getAuthToken(): string | undefined {
-  return readText(ConstantVals.authTokenKey) || undefined;
-}
-
-export function setAuthToken(token: string | null | undefined): void {
-  writeText(ConstantVals.authTokenKey, token);
-}
-
-export function getAfterLoginToPage(): string | undefined {
-  return readText(ConstantVals.afterLoginToPageKey) || undefined;
-}
-
-export function setAfterLoginToPage(route: string | null | undefined): void {
-  writeText(ConstantVals.afterLoginToPageKey, route);
-}
 
 function parseRecord(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
@@ -138,33 +95,6 @@ export function hasLaterWarnUpdateApp(): boolean {
   return true;
 }
 
-/** The device description sent with every request; the running app's version arrives later. */
-export function getClientInfo(): ClientInfo {
-  if (globalData.clientInfo) return globalData.clientInfo;
-  const info = (globalData.systemInfo ??= platform.device.getSystemInfo());
-  const clientInfo: ClientInfo = {
-    appVersion: info.appVersion,
-    appVersionCode: info.appVersionCode,
-    deviceId: info.deviceId,
-    deviceModel: info.deviceModel,
-    deviceType: info.deviceType,
-    deviceBrand: info.deviceBrand,
-    osName: info.osName,
-    osVersion: info.osVersion,
-    system: info.system,
-    brand: info.brand,
-    source: ConstantVals.source,
-  };
-  globalData.clientInfo = clientInfo;
-  platform.device.getAppVersion().then(
-    (version) => {
-      clientInfo.appVersion = version;
-    },
-    (error) => debugLog("util", "app version unavailable", error),
-  );
-  return clientInfo;
-}
-
 /** Last segment of the top screen's route, or undefined with no screen open. */
 export function getCurrentPageName(): string | undefined {
   return platform.screens.top?.name;
@@ -185,5 +115,6 @@ export function getRandomArr(count: number, min: number, max: number, random: ()
   return picked;
 }
 
+export { ConstantVals, getAuthToken, setAuthToken, getAfterLoginToPage, setAfterLoginToPage, getClientInfo } from "./session";
 export { recordPageShowTime, tryUploadEventTracking } from "./eventTracking";
 export { splitContent2ListLine, splitSentence } from "./textLayout";

@@ -117,3 +117,76 @@ describe("screen URLs", () => {
     expect(parseUrl(entryUrl(parsed))).toEqual(parsed);
   });
 });
+
+describe("decoding a link once", () => {
+  it.each([
+    { url: "/pages/a/a?q=1+1", value: "1+1" },
+    { url: "/pages/a/a?q=1%2B1", value: "1+1" },
+    { url: "/pages/a/a?q=%2525", value: "%25" },
+    { url: "/pages/a/a?q=100%", value: "100%" },
+    { url: "/pages/a/a?q=%E6%98%A5%20%E6%B1%9F", value: "春 江" },
+    { url: "/pages/a/a?q=a%26b%3Dc", value: "a&b=c" },
+  ])("reads $url as '$value'", ({ url, value }) => {
+    expect(parseUrl(url).query).toEqual({ q: value });
+  });
+});
+
+describe("navigation while a screen's code is loading", () => {
+  it("applies two quick pushes in the order they were made, though the second loads first", async () => {
+    let release!: () => void;
+    const slow = new Promise<string>((resolve) => (release = () => resolve("slow")));
+    const log: string[] = [];
+    const stack: ScreenStack = new ScreenStack({
+      resolve: (name) => ({ name, load: () => (name === "slow" ? slow : name) }),
+      mount: (entry: ScreenEntry) => stack.attach(entry, { onShow: () => log.push(`${entry.name}.show`), onHide: () => log.push(`${entry.name}.hide`) }),
+    });
+    await stack.push("/pages/index/index");
+    const first = stack.push("/pages/slow/slow");
+    const second = stack.push("/pages/fast/fast");
+    await Promise.resolve();
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(stack.entries.map((e) => e.name)).toEqual(["index", "slow", "fast"]);
+    expect(log).toEqual(["index.show", "index.hide", "slow.show", "slow.hide", "fast.show"]);
+  });
+
+  it("goes on with later pushes after a screen's code fails to load", async () => {
+    const stack: ScreenStack = new ScreenStack({
+      resolve: (name) => ({ name, load: () => (name === "broken" ? Promise.reject(new Error("chunk")) : name) }),
+      mount: (entry: ScreenEntry) => stack.attach(entry, {}),
+    });
+    await stack.push("/pages/index/index");
+    await expect(stack.push("/pages/broken/broken")).rejects.toThrow("chunk");
+    expect(await stack.push("/pages/a/a")).toBe(true);
+    expect(stack.entries.map((e) => e.name)).toEqual(["index", "a"]);
+  });
+});
+
+describe("closing animations", () => {
+  it.each([
+    { opened: "slide-in-right", closes: "slide-out-right" },
+    { opened: "slide-in-left", closes: "slide-out-left" },
+    { opened: "zoom-out", closes: "zoom-in" },
+    { opened: "fade-in", closes: "fade-out" },
+    { opened: "none", closes: "slide-out-right" },
+  ] as const)("a screen opened with $opened closes with $closes", async ({ opened, closes }) => {
+    const { stack } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a", { animationType: opened });
+    const screen = stack.top!;
+    stack.back(1);
+    expect(screen.closeAnimationType).toBe(closes);
+  });
+
+  it("lets back name its own, and replaces without one", async () => {
+    const { stack } = loggingStack();
+    await stack.push("/pages/index/index");
+    await stack.push("/pages/a/a");
+    const a = stack.top!;
+    stack.back(1, { animationType: "slide-out-left" });
+    await stack.push("/pages/b/b");
+    const b = stack.top!;
+    await stack.replace("/pages/login/login");
+    expect([a.closeAnimationType, b.closeAnimationType]).toEqual(["slide-out-left", "none"]);
+  });
+});

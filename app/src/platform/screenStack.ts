@@ -37,11 +37,32 @@ export interface RouteDef<C = unknown> {
   style?: WindowStyle;
 }
 
-/** Named opening and closing animations. */
-export type AnimationType = "slide-in-right" | "slide-in-left" | "slide-out-right" | "slide-out-left" | "zoom-out" | "zoom-fade-out" | "fade-in" | "none";
+/** Named opening animations. */
+export type AnimationType = "slide-in-right" | "slide-in-left" | "zoom-out" | "zoom-fade-out" | "fade-in" | "none";
+
+/** Named closing animations. */
+export type CloseAnimationType = "slide-out-right" | "slide-out-left" | "zoom-in" | "zoom-fade-in" | "fade-out" | "none";
+
+/**
+ * A screen closes with the mirror of the animation it opened with; one that opened without an animation
+ * (a deep link) still slides out, as the back key leads a reader to expect.
+ */
+export const closingAnimationOf: Record<AnimationType, CloseAnimationType> = {
+  "slide-in-right": "slide-out-right",
+  "slide-in-left": "slide-out-left",
+  "zoom-out": "zoom-in",
+  "zoom-fade-out": "zoom-fade-in",
+  "fade-in": "fade-out",
+  none: "slide-out-right",
+};
 
 export interface NavigateOptions {
   animationType?: AnimationType;
+}
+
+export interface BackOptions {
+  /** How the closing screen leaves; the mirror of its opening animation unless given. */
+  animationType?: CloseAnimationType;
 }
 
 export interface ScreenEntry<C = unknown> {
@@ -54,6 +75,8 @@ export interface ScreenEntry<C = unknown> {
   readonly style: WindowStyle;
   readonly component: C;
   animationType?: AnimationType;
+  /** How the screen leaves when it is closed by going back. */
+  closeAnimationType: CloseAnimationType;
   hooks: PageHooks | null;
   loaded: boolean;
 }
@@ -79,7 +102,10 @@ export interface ScreenStackDeps<C> {
   trace?(label: string): void;
 }
 
-/** Splits "/pages/a/a?x=1&y=2" into route "pages/a/a", name "a" and the query record (values decoded). */
+/**
+ * Splits "/pages/a/a?x=1&y=2" into route "pages/a/a", name "a" and the query record. Keys and values are
+ * decoded once with decodeURIComponent ("+" stays "+"); a malformed escape is kept as it came.
+ */
 export function parseUrl(url: string): { route: string; name: string; query: PageQuery } {
   const [path = "", search = ""] = url.split(/\?(.*)/s);
   const route = path.replace(/^\/+/, "");
@@ -90,7 +116,7 @@ export function parseUrl(url: string): { route: string; name: string; query: Pag
     const at = pair.indexOf("=");
     const key = at < 0 ? pair : pair.slice(0, at);
     const value = at < 0 ? "" : pair.slice(at + 1);
-    query[safeDecode(key)] = safeDecode(value.replace(/\+/g, " "));
+    query[safeDecode(key)] = safeDecode(value);
   }
   return { route, name, query };
 }
@@ -117,6 +143,7 @@ export function entryUrl(entry: Pick<ScreenEntry, "route" | "query">): string {
 export class ScreenStack<C = unknown> {
   readonly entries: ScreenEntry<C>[] = shallowReactive([]);
   private nextId = 1;
+  private pending: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ScreenStackDeps<C>) {}
 
@@ -124,40 +151,53 @@ export class ScreenStack<C = unknown> {
     return this.entries[this.entries.length - 1];
   }
 
-  /** Opens a screen above the current one. Resolves false when the route is unknown. */
-  async push(url: string, options: NavigateOptions = {}): Promise<boolean> {
+  /**
+   * Opens a screen above the current one. Resolves false when the route is unknown. Screens load their
+   * code in parallel, but pushes and replacements take effect in the order they were asked for.
+   */
+  push(url: string, options: NavigateOptions = {}): Promise<boolean> {
     this.deps.trace?.(`push ${url}`);
-    const animationType = options.animationType ?? (this.entries.length ? "slide-in-right" : undefined);
-    const entry = await this.create(url, { animationType });
-    if (!entry) return false;
-    const covered = this.top;
-    if (covered) this.run(covered, "onHide");
-    this.entries.push(entry);
-    this.afterChange(entry);
-    return true;
+    const created = this.create(url);
+    return this.inOrder(async () => {
+      const entry = await created;
+      if (!entry) return false;
+      this.animate(entry, options.animationType ?? (this.entries.length ? "slide-in-right" : undefined));
+      const covered = this.top;
+      if (covered) this.run(covered, "onHide");
+      this.entries.push(entry);
+      this.afterChange(entry);
+      return true;
+    });
   }
 
   /** Closes the current screen and opens another in its place. */
-  async replace(url: string, options: NavigateOptions = {}): Promise<boolean> {
-    const entry = await this.create(url, options);
-    if (!entry) return false;
-    const old = this.top;
-    if (old) {
-      this.run(old, "onUnload");
-      this.entries.splice(this.entries.length - 1, 1, entry);
-    } else {
-      this.entries.push(entry);
-    }
-    this.afterChange(entry);
-    return true;
+  replace(url: string, options: NavigateOptions = {}): Promise<boolean> {
+    const created = this.create(url);
+    return this.inOrder(async () => {
+      const entry = await created;
+      if (!entry) return false;
+      this.animate(entry, options.animationType);
+      const old = this.top;
+      if (old) {
+        // The new screen opens over the old one, which goes without an animation of its own.
+        old.closeAnimationType = "none";
+        this.run(old, "onUnload");
+        this.entries.splice(this.entries.length - 1, 1, entry);
+      } else {
+        this.entries.push(entry);
+      }
+      this.afterChange(entry);
+      return true;
+    });
   }
 
   /** Closes `levels` screens (never the root); the screen below shows again. */
-  back(levels = 1): void {
+  back(levels = 1, options: BackOptions = {}): void {
     const count = Math.min(Math.max(1, Math.floor(levels)), this.entries.length - 1);
     if (count <= 0) return;
     for (let i = 0; i < count; i++) {
       const closing = this.entries[this.entries.length - 1]!;
+      if (options.animationType) closing.closeAnimationType = options.animationType;
       this.run(closing, "onUnload");
       this.entries.pop();
     }
@@ -202,7 +242,14 @@ export class ScreenStack<C = unknown> {
     return this.deps.history;
   }
 
-  private async create(url: string, options: NavigateOptions): Promise<ScreenEntry<C> | null> {
+  /** Runs `step` after every navigation asked for before it has taken effect. */
+  private inOrder<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.pending.then(step);
+    this.pending = result.catch(() => undefined);
+    return result;
+  }
+
+  private async create(url: string): Promise<ScreenEntry<C> | null> {
     const { route, name, query } = parseUrl(url);
     const def = route === `pages/${name}/${name}` ? this.deps.resolve(name) : undefined;
     if (!def) {
@@ -217,10 +264,15 @@ export class ScreenStack<C = unknown> {
       query,
       style: def.style ?? {},
       component,
-      animationType: options.animationType,
+      closeAnimationType: closingAnimationOf["slide-in-right"],
       hooks: null,
       loaded: false,
     };
+  }
+
+  private animate(entry: ScreenEntry<C>, animationType: AnimationType | undefined): void {
+    entry.animationType = animationType;
+    entry.closeAnimationType = closingAnimationOf[animationType ?? "slide-in-right"];
   }
 
   private afterChange(entry: ScreenEntry<C>): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
+import { nextTick } from "vue";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
 import { resetGlobalData } from "../../globalData";
 import { resetRequestState } from "../../common/request";
@@ -9,10 +10,13 @@ import PoemDetailScreen from "./poemDetail.vue";
 
 // The scene module draws with CSS 3D in a real browser; here it only records what it is given.
 const sceneRecords: unknown[] = [];
+const sceneDisposals = vi.fn();
 vi.mock("./bganimationrender", () => ({
   BgAnimationRender: class {
     start() {}
-    dispose() {}
+    dispose() {
+      sceneDisposals();
+    }
     resetBgAnimationInfo(value: unknown) {
       sceneRecords.push(value);
     }
@@ -42,8 +46,8 @@ let wrapper: VueWrapper;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
 let vm: any;
 
-function answerDetail(entry: PoemDetail | null, success = true) {
-  p.http.on("/shici/gushiwen/detail", success ? { success: true, entry } : { success: false, msg: "诗文不存在" });
+function answerDetail(entry: PoemDetail) {
+  p.http.on("/shici/gushiwen/detail", { success: true, entry });
 }
 
 async function open(query = "poemId=5") {
@@ -60,6 +64,7 @@ beforeEach(() => {
   resetGlobalData();
   resetRequestState();
   sceneRecords.length = 0;
+  sceneDisposals.mockClear();
   answerDetail(poem());
   p.http.on("/shici/writer/simple", { success: true, entry: { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" } });
   p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: script });
@@ -82,12 +87,37 @@ describe("loading a poem", () => {
     expect(wrapper.text()).toContain("举头望明月，低头思故乡。");
   });
 
-  it("keeps the placeholders when the load fails", async () => {
-    answerDetail(null, false);
+  it.each([
+    { case: "the server refuses", answer: { success: false, msg: "诗文不存在" }, toasts: ["诗文不存在"] },
+    { case: "no answer arrives", answer: () => Promise.reject(new Error("offline")), toasts: [] },
+  ])("keeps the placeholders when $case", async ({ answer, toasts }) => {
+    p.http.on("/shici/gushiwen/detail", answer);
     await open();
     expect(vm.poemInfo).toMatchObject({ title: "加载中", writer: "李白", dynasty: "唐" });
     expect(vm.poemExtInfo.texts).toEqual(["暂无注释内容", "暂无译文内容", "暂无赏析内容"]);
-    expect(p.feedback.toasts).toEqual(["诗文不存在"]);
+    expect(p.feedback.toasts).toEqual(toasts);
+    expect(sent("/writer/simple")).toEqual([]);
+    expect(wrapper.find(".poem-title").text()).toBe("加载中");
+  });
+
+  it.each([
+    { height: 120, overflows: false },
+    { height: 121, overflows: true },
+  ])("offers 展开 for a text $height px tall: $overflows", async ({ height, overflows }) => {
+    await open();
+    Object.defineProperty(wrapper.find(".poem-lines").element, "scrollHeight", { value: height, configurable: true });
+    vm.measureTextBlock();
+    await nextTick();
+    expect(wrapper.find(".expand-control").exists()).toBe(overflows);
+    expect(wrapper.find(".text-block").attributes("style")).toContain("max-height: 120px");
+  });
+
+  it("releases the scene when the screen goes", async () => {
+    await open();
+    await flushPromises();
+    expect(sceneDisposals).not.toHaveBeenCalled();
+    wrapper.unmount();
+    expect(sceneDisposals).toHaveBeenCalledOnce();
   });
 
   it("shows the empty texts of a poem without tags and famous lines", async () => {
@@ -131,7 +161,7 @@ describe("actions", () => {
 
   it.each([
     { answer: { script }, url: "/pages/cardMaker/cardMaker?poemId=5" },
-    { answer: { coverImgUrl: "/res/scene/cover 5.svg" }, url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=/res/scene/cover%205.svg" },
+    { answer: { coverImgUrl: "/res/scene/cover 5.svg?a=1&b=2" }, url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=%2Fres%2Fscene%2Fcover%205.svg%3Fa%3D1%26b%3D2" },
   ])("opens the card maker at $url", async ({ answer, url }) => {
     p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: answer });
     await open();
@@ -154,16 +184,15 @@ describe("actions", () => {
   });
 
   it.each([
-    { source: "writerDetail", backs: 1, pushes: 0 },
-    { source: "index", backs: 0, pushes: 1 },
+    { source: "writerDetail", backs: [[1]], pushes: [] },
+    { source: "index", backs: [], pushes: [["/pages/writerDetail/writerDetail?writerId=9"]] },
   ])("the writer link from $source", async ({ source, backs, pushes }) => {
     await open(`poemId=5&source=${source}`);
     const back = vi.spyOn(p.screens, "back");
     const push = vi.spyOn(p.screens, "push");
     vm.writerTap();
-    expect(back).toHaveBeenCalledTimes(backs);
-    expect(push).toHaveBeenCalledTimes(pushes);
-    if (pushes) expect(push).toHaveBeenCalledWith("/pages/writerDetail/writerDetail?writerId=9");
+    expect(back.mock.calls).toEqual(backs);
+    expect(push.mock.calls).toEqual(pushes);
   });
 
   it("copies the text and reports the vertical view", async () => {
@@ -191,13 +220,15 @@ describe("scrolling", () => {
   const scrollTo = (top: number) => vm.onMainScroll({ target: { scrollTop: top } });
 
   it.each([
-    { top: 100, visible: false, title: "", background: "rgba(255, 255, 255, 0)" },
-    { top: 260, visible: false, title: "", background: "rgba(255, 255, 255, 0.3)" },
-    { top: 320, visible: true, title: "静夜思", background: "rgba(255, 255, 255, 1)" },
-  ])("at $top px the bar shows its title: $visible", async ({ top, visible, title, background }) => {
+    { top: 100, title: "", background: "rgba(255, 255, 255, 0)" },
+    { top: 260, title: "", background: "rgba(255, 255, 255, 0.3)" },
+    { top: 320, title: "静夜思", background: "rgba(255, 255, 255, 1)" },
+  ])("at $top px the bar shows the title '$title'", async ({ top, title, background }) => {
     await open();
     scrollTo(top);
-    expect(vm).toMatchObject({ navContentVisible: visible, pageTitle: title, navBarBgColor: background });
+    await nextTick();
+    expect(wrapper.find(".nav-title").text()).toBe(title);
+    expect(wrapper.find(".nav-bar").attributes("style")).toContain(`background: ${background}`);
   });
 
   it("comes to rest 50 px down after reaching the top edge", async () => {

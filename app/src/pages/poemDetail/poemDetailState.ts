@@ -1,5 +1,6 @@
 import type { GushiwenScriptAnimation, PoemDetail, WriterSummary } from "@verselume/contract";
 import type { BgAnimationInfo } from "./bganimationrender";
+import { pageUrl } from "../../pages";
 
 export type PoemInfo = PoemDetail & { infoList: string[] };
 
@@ -56,6 +57,5 @@ export function bgAnimationFromScript(script: GushiwenScriptAnimation): BgAnimat
 
 /** The card maker link: the still picture goes along only when the server sent one for this poem. */
 export function cardMakerUrl(poemId: string, stillPictureUrl: string): string {
-  const base = `/pages/cardMaker/cardMaker?poemId=${poemId}`;
-  return stillPictureUrl ? `${base}&mainImg=${encodeURI(stillPictureUrl)}` : base;
+  return pageUrl("cardMaker", { poemId, mainImg: stillPictureUrl || undefined });
 }

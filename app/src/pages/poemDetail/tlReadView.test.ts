@@ -38,4 +38,19 @@ describe("the vertical reading view", () => {
     expect(wrapper.text()).toContain("该区域可单独滚动");
     wrapper.unmount();
   });
+
+  it("leaves no timer behind when the screen goes while the view is opening", async () => {
+    const wrapper = mount(TlReadView, { props: { show: false, poemInfo: poem({ shangxi: "思乡之作" }), extInfo: placeholderExtInfo() } });
+    await wrapper.setProps({ show: true });
+    wrapper.unmount();
+    expect(p.clock.pending()).toBe(0);
+  });
+
+  it("stands each note number upright at the start of its note", async () => {
+    const wrapper = mount(TlReadView, { props: { show: true, poemInfo: poem({ remark: "1.床：井栏。\n2.举头：抬头。" }), extInfo: placeholderExtInfo() } });
+    await nextTick();
+    expect(wrapper.findAll(".tl-note-number").map((n) => n.text())).toEqual(["1", "2"]);
+    expect(wrapper.find(".tl-remark").text()).toBe("1.床：井栏。\n2.举头：抬头。");
+    wrapper.unmount();
+  });
 });

@@ -1,0 +1,71 @@
+import { platform } from "../platform";
+import { entryUrl, type ScreenEntry } from "../platform/screenStack";
+import { globalData, type ClientInfo } from "../globalData";
+import { homeRoute } from "../pages";
+import { debugLog } from "./log";
+import { readText, writeText } from "./localStore";
+
+/** Who is calling: the login token, the page to return to after login, and the device description. */
+export const ConstantVals = {
+  authTokenKey: "xqsesssionid",
+  afterLoginToPageKey: "AfterLoginToPage",
+  source: "androidApp",
+  reloadUserInfoOnShow: "reloadUserInfoOnShow",
+} as const;
+
+export function getAuthToken(): string | undefined {
+  return readText(ConstantVals.authTokenKey) || undefined;
+}
+
+export function setAuthToken(token: string | null | undefined): void {
+  writeText(ConstantVals.authTokenKey, token);
+}
+
+export function getAfterLoginToPage(): string | undefined {
+  return readText(ConstantVals.afterLoginToPageKey) || undefined;
+}
+
+export function setAfterLoginToPage(route: string | null | undefined): void {
+  writeText(ConstantVals.afterLoginToPageKey, route);
+}
+
+/**
+ * Remembers a screen as the after-login page: its route without the leading "/" and its query with every
+ * key and value encoded, so values holding "&", "=" or "%" come back as they were.
+ */
+export function storeAfterLoginPage(screen: Pick<ScreenEntry, "route" | "query">): void {
+  setAfterLoginToPage(entryUrl(screen).slice(1));
+}
+
+/** Where a successful login leads: the remembered page, or the home screen when none is stored. */
+export function afterLoginUrl(): string {
+  const page = getAfterLoginToPage();
+  return page ? `/${page.replace(/^\/+/, "")}` : homeRoute;
+}
+
+/** The device description sent with every request; the running app's version arrives later. */
+export function getClientInfo(): ClientInfo {
+  if (globalData.clientInfo) return globalData.clientInfo;
+  const info = (globalData.systemInfo ??= platform.device.getSystemInfo());
+  const clientInfo: ClientInfo = {
+    appVersion: info.appVersion,
+    appVersionCode: info.appVersionCode,
+    deviceId: info.deviceId,
+    deviceModel: info.deviceModel,
+    deviceType: info.deviceType,
+    deviceBrand: info.deviceBrand,
+    osName: info.osName,
+    osVersion: info.osVersion,
+    system: info.system,
+    brand: info.brand,
+    source: ConstantVals.source,
+  };
+  globalData.clientInfo = clientInfo;
+  platform.device.getAppVersion().then(
+    (version) => {
+      clientInfo.appVersion = version;
+    },
+    (error) => debugLog("session", "app version unavailable", error),
+  );
+  return clientInfo;
+}

@@ -1,0 +1,22 @@
+import type { Component } from "vue";
+import type { RouteDef } from "./platform/screenStack";
+import { isScreenName, screenRegistry, type ScreenName } from "./pages";
+
+type Loader = () => Promise<{ default: Component }>;
+
+/** The screens that are built, each loaded on first use so a screen's code is fetched when it opens. */
+const screenLoaders = {
+  index: () => import("./pages/index/index.vue"),
+  friends: () => import("./pages/friends/friends.vue"),
+  write: () => import("./pages/write/write.vue"),
+  poemDetail: () => import("./pages/poemDetail/poemDetail.vue"),
+} satisfies Partial<Record<ScreenName, Loader>>;
+
+const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;
+
+/** The registry entry of a route name, or undefined when that screen is not built. */
+export function resolveRoute(name: string): RouteDef<Component> | undefined {
+  const load = isScreenName(name) ? loaders[name] : undefined;
+  if (!load) return undefined;
+  return { name, style: screenRegistry[name as ScreenName].style, load: () => load().then((m) => m.default) };
+}
