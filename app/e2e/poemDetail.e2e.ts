@@ -68,4 +68,36 @@ describe("poem detail", () => {
     await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart");
     await page.close();
   });
+
+  it("keeps a deep link's query values through the address, the not-logged-in redirect and the way back", async () => {
+    const page = await phone.context.newPage();
+    const link = `/pages/poemDetail/poemDetail?poemId=${poemId}&source=${encodeURIComponent("a&b=c+1 100% 春")}`;
+    const address = () => {
+      const url = new URL(page.url());
+      return url.pathname + url.search;
+    };
+    // A guest: no login from the tests before.
+    await page.goto("/");
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto(link);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    expect(address()).toBe(link);
+
+    // A guest's favourite tap is answered "not logged in": the screen is remembered for after the login.
+    await screen.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
+    await screen.locator('.nav-button[aria-label^="heart"]').tap();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem("AfterLoginToPage"))).toBe(link.slice(1));
+
+    // After a login the remembered page opens again, with the same query.
+    const remembered = await page.evaluate(() => window.localStorage.getItem("AfterLoginToPage"));
+    await page.goto(`/${remembered}`);
+    await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe("静夜思");
+    expect(address()).toBe(link);
+    await pressBack(page);
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+    await page.close();
+  });
 });
+
