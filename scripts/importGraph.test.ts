@@ -38,8 +38,8 @@ describe("the import graph", () => {
     expect(found.sort()).toEqual(cycles);
   });
 
-  it("has no cycle in the app or the contract", () => {
-    const folders = ["app/src", "contract/src"].map((folder) => join(root, folder));
+  it("has no cycle in the app, the contract or the server", () => {
+    const folders = ["app/src", "contract/src", "server/src"].map((folder) => join(root, folder));
     const modules = buildImportGraph(folders, { "@verselume/contract": join(root, "contract/src/index.ts") });
     // The scan reaches into .vue files and packages: the poem screen's imports are seen.
     expect(modules.get(join(root, "app/src/pages/poemDetail/poemDetail.vue"))).toContain(join(root, "app/src/common/service.ts"));
