@@ -115,10 +115,11 @@ CREATE TABLE sys_config (code TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 -- Search indexes, contentless. The texts are stored with a space between tokens and
 -- without punctuation, so a phrase matches a run of characters whatever stood between them.
--- title_fts: title and type, one token per character. body_fts: text and variants, one
--- token per character (one-character queries). pair_fts: the same texts as overlapping
--- character pairs (longer queries).
+-- title_fts: title and type, one token per character (one-character queries). title_pair_fts:
+-- the same as overlapping character pairs (longer queries). body_fts: text and variants, one
+-- token per character. pair_fts: the same texts as overlapping character pairs.
 CREATE VIRTUAL TABLE title_fts USING fts5(body, content='', columnsize=0);
+CREATE VIRTUAL TABLE title_pair_fts USING fts5(body, content='', columnsize=0);
 CREATE VIRTUAL TABLE body_fts USING fts5(body, content='', columnsize=0);
 CREATE VIRTUAL TABLE pair_fts USING fts5(body, content='', columnsize=0);
 `;

@@ -112,6 +112,7 @@ describe("reading operations", () => {
     { query: "疑是地上霜举头", why: "across punctuation and line breaks" },
     { query: "静夜思", why: "the title" },
     { query: "五言绝句", why: "the type" },
+    { query: "夜思五言", why: "the title running into the type" },
   ])("finds 静夜思 by $why", async ({ query }) => {
     const list = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 100, titleTypeContent: query });
     expect(list.entry.dataList.map((p: { id: number }) => p.id)).toContain(ids.poem);

@@ -12,7 +12,8 @@ import { Lru } from "./lru";
  * up in the single-character index; a longer one is a phrase of its overlapping character
  * pairs in the pair index, whose posting lists are far shorter than those of single common
  * characters (measured on the full corpus: a phrase of single characters 1 to 4 ms, of pairs
- * under 0.2 ms). Titles are short, so their index keeps single characters.
+ * under 0.2 ms). Titles have both kinds of index too: a title query of common characters read
+ * through single characters took up to 10 ms.
  */
 
 export interface PoemFilter {
@@ -55,12 +56,12 @@ function cachesOf(db: Database.Database): SearchCaches {
 
 const phraseOf = (chars: string[]): string => `"${chars.join(" ")}"`;
 
-/** The text index query of a query: its character, or the phrase of its character pairs. */
-function textQueryOf(chars: string[]): { table: "body_fts" | "pair_fts"; match: string } {
-  if (chars.length === 1) return { table: "body_fts", match: phraseOf(chars) };
+/** An index query of a query: its character in the single-character index, or the phrase of its character pairs in the pair index. */
+function indexQueryOf<T extends string>(chars: string[], single: T, pairIndex: T): { table: T; match: string } {
+  if (chars.length === 1) return { table: single, match: phraseOf(chars) };
   const pairs: string[] = [];
   for (let i = 0; i + 1 < chars.length; i++) pairs.push(chars[i]! + chars[i + 1]!);
-  return { table: "pair_fts", match: phraseOf(pairs) };
+  return { table: pairIndex, match: phraseOf(pairs) };
 }
 
 function filterKey(filter: PoemFilter): string {
@@ -166,11 +167,11 @@ function searchFiltered(db: Database.Database, chars: string[], request: SearchR
 
 function searchIndexed(db: Database.Database, chars: string[], request: SearchRequest, c: SearchCaches): number[] {
   const q = chars.join("");
-  const phrase = phraseOf(chars);
+  const title = indexQueryOf(chars, "title_fts", "title_pair_fts");
   const { sql: fsql, params: fparams } = filterClause(request.filter, "f.rowid");
   const fkey = `${q}|${filterKey(request.filter)}`;
 
-  const titleIds = (stmt(db, `SELECT f.rowid AS id FROM title_fts f WHERE title_fts MATCH ?${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`).all(phrase, ...fparams, request.limit, request.offset) as { id: number }[]).map(
+  const titleIds = (stmt(db, `SELECT f.rowid AS id FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`).all(title.match, ...fparams, request.limit, request.offset) as { id: number }[]).map(
     (r) => r.id,
   );
   if (titleIds.length === request.limit) return titleIds;
@@ -179,14 +180,14 @@ function searchIndexed(db: Database.Database, chars: string[], request: SearchRe
   if (titleIds.length > 0 || request.offset === 0) titleCount = request.offset + titleIds.length;
   else {
     const cached = c.titleCounts.get(fkey);
-    titleCount = cached ?? (stmt(db, `SELECT count(*) AS n FROM title_fts f WHERE title_fts MATCH ?${fsql}`).get(phrase, ...fparams) as { n: number }).n;
+    titleCount = cached ?? (stmt(db, `SELECT count(*) AS n FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql}`).get(title.match, ...fparams) as { n: number }).n;
   }
   c.titleCounts.set(fkey, titleCount);
 
   // Text matches that are not title matches, from this position among them.
   const skip = Math.max(0, request.offset - titleCount);
   const want = request.limit - titleIds.length;
-  const text = textQueryOf(chars);
+  const text = indexQueryOf(chars, "body_fts", "pair_fts");
   const cursorAt = c.bodyCursors.get(`${fkey}|${skip}`);
   let skipLeft = cursorAt === undefined ? skip : 0;
   const iterator = stmt(

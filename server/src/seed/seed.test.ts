@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -53,5 +53,25 @@ describe("the small seed", () => {
     expect(await ensureDatabase(path, { small: true })).not.toBeNull();
     expect(await ensureDatabase(path, { small: true })).toBeNull();
     expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
+  });
+
+  it("gives a database of an earlier version its title pair index and keeps its user rows", async () => {
+    const path = join(dir, "old.db");
+    copyFileSync(join(dir, "a.db"), path);
+    const old = new Database(path);
+    old.exec("DROP TABLE title_pair_fts");
+    old.prepare("INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000000', '1', '读者', '', '', 0)").run();
+    old.close();
+    expect(await ensureDatabase(path, { small: true })).toBeNull();
+    const titles = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      const ids = db.prepare(`SELECT rowid AS id FROM title_pair_fts WHERE title_pair_fts MATCH '"静夜 夜思"' ORDER BY rowid`).all();
+      const users = (db.prepare("SELECT count(*) AS n FROM app_user").get() as { n: number }).n;
+      db.close();
+      return { ids, users };
+    };
+    const fresh = titles(join(dir, "a.db"));
+    expect(fresh.ids.length).toBeGreaterThan(0);
+    expect(titles(path)).toEqual({ ids: fresh.ids, users: fresh.users + 1 });
   });
 });

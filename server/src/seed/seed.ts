@@ -282,26 +282,51 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
 
 function buildSearchIndex(db: Database.Database, records: MergedWork[], progress: (fraction: number) => void): void {
   const insertTitle = db.prepare("INSERT INTO title_fts (rowid, body) VALUES (?, ?)");
+  const insertTitlePairs = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
   const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
   const insertPairs = db.prepare("INSERT INTO pair_fts (rowid, body) VALUES (?, ?)");
   const chunk = Math.max(1, Math.floor(records.length / 20));
   // No merging of index segments while loading; one merge at the end is cheaper.
-  for (const table of ["title_fts", "body_fts", "pair_fts"]) db.exec(`INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0)`);
+  for (const table of searchTables) db.exec(`INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0)`);
   db.transaction(() => {
     records.forEach((r, i) => {
       const id = i + 1;
       insertTitle.run(id, spacedForIndex(`${r.shown.title} ${r.shown.type}`));
+      insertTitlePairs.run(id, titlePairsOf(r.shown.title, r.shown.type));
       const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(searchChars);
       insertBody.run(id, texts.map((chars) => chars.join(" ")).join(` ${textSeparator} `));
       insertPairs.run(id, texts.map(pairsOf).join(` ${textSeparator} `));
       if (i % chunk === 0) progress((0.7 * i) / records.length);
     });
   })();
-  ["title_fts", "body_fts", "pair_fts"].forEach((table, i) => {
+  searchTables.forEach((table, i) => {
     db.exec(`INSERT INTO ${table}(${table}) VALUES ('optimize')`);
-    progress(0.7 + 0.1 * (i + 1));
+    progress(0.7 + (0.3 * (i + 1)) / searchTables.length);
   });
   progress(1);
+}
+
+const searchTables = ["title_fts", "title_pair_fts", "body_fts", "pair_fts"];
+
+/** The title index's pairs of a poem: its title and type as one run of characters, as in the single-character title index. */
+export function titlePairsOf(title: string, type: string): string {
+  return pairsOf(searchChars(`${title} ${type}`));
+}
+
+/**
+ * Adds the title pair index to a database written before it existed, from the poems' own titles;
+ * the rest of the file, the user's rows included, stays as it is. Returns whether it was added.
+ */
+export function addTitlePairIndex(db: Database.Database): boolean {
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'title_pair_fts'").get()) return false;
+  db.transaction(() => {
+    db.exec("CREATE VIRTUAL TABLE title_pair_fts USING fts5(body, content='', columnsize=0)");
+    db.exec("INSERT INTO title_pair_fts(title_pair_fts, rank) VALUES ('automerge', 0)");
+    const insert = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
+    for (const p of db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[]) insert.run(p.id, titlePairsOf(p.title, p.type));
+    db.exec("INSERT INTO title_pair_fts(title_pair_fts) VALUES ('optimize')");
+  })();
+  return true;
 }
 
 /** Overlapping character pairs of a text, as index tokens. */
@@ -311,9 +336,9 @@ function pairsOf(chars: string[]): string {
   return out.join(" ");
 }
 
-/** Builds the database when the file is missing; an existing file is reused as it is. */
+/** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */
 export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<SeedReport | null> {
-  if (existsSync(dbPath)) return null;
+  if (existsSync(dbPath)) return upgradeDatabase(dbPath);
   return seedDatabase({ dbPath, ...options });
 }
 
@@ -322,6 +347,17 @@ export function printSeedReport(report: SeedReport, dbPath: string, log: (line: 
   const pairsFile = `${dbPath}.merged-pairs.tsv`;
   writeFileSync(pairsFile, differingPairsText(report));
   for (const line of formatSeedReport(report, pairsFile)) log(line);
+}
+
+/** Brings a database written by an earlier version up to date in place; null: nothing was seeded. */
+function upgradeDatabase(dbPath: string): null {
+  const db = new Database(dbPath);
+  try {
+    addTitlePairIndex(db);
+  } finally {
+    db.close();
+  }
+  return null;
 }
 
 /** A progress bar on a terminal, a line per tenth elsewhere. */
