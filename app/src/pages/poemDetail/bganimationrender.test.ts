@@ -156,6 +156,35 @@ describe("text group movement", () => {
   });
 });
 
+describe("frames only while something moves", () => {
+  it.each([
+    { title: "a scene without movements", info: script(), framesLater: false },
+    { title: "a scene whose one camera move has ended", info: script({ cameraMoveConfig: [move("1")] }), framesLater: false },
+    { title: "a scene whose camera path loops", info: script({ cameraMoveConfig: [move("1"), move("2")] }), framesLater: true },
+    {
+      title: "a scene with a repeating text movement",
+      info: script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 300, repeat: Infinity, yoyo: true } } }], textItemList: [{ textContent: "明月" }] }),
+      framesLater: true,
+    },
+  ])("$title keeps its frame loop: $framesLater", ({ info, framesLater }) => {
+    const { render, clock } = started();
+    render.resetBgAnimationInfo(info);
+    clock.advance(startDelayMs + 2000);
+    expect(clock.pending() > 0).toBe(framesLater);
+  });
+
+  it("starts drawing again when a new script arrives after the scene went still", () => {
+    const { canvas, render, clock } = started();
+    render.resetBgAnimationInfo(script());
+    clock.advance(startDelayMs + 100);
+    render.resetBgAnimationInfo(script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 1000 } } }], textItemList: [{ textContent: "明月" }] }));
+    const column = () => canvas.querySelector<HTMLElement>(".bg-animation-text")?.style.transform;
+    const before = column();
+    clock.advance(startDelayMs + 500);
+    expect(column()).not.toBe(before);
+  });
+});
+
 describe("release on unLoad", () => {
   it("cancels the frame loop and every timer, takes the stage out of the drawing area and stops reporting", () => {
     const { canvas, render, clock, events } = started();

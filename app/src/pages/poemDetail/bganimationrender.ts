@@ -6,6 +6,9 @@
  * The screen hands the bound record to `resetBgAnimationInfo` through one watcher; the scene
  * reports camera events back through `page.tweenEventHandler`. Everything created here is
  * released when a record with `unLoad` arrives.
+ *
+ * The scene draws only in frames in which a movement changed something; with no movement left to
+ * run, the frame loop stops until the next build, so a still scene costs the phone nothing.
  */
 import { Group, Tween } from "@tweenjs/tween.js";
 import { Object3D, PerspectiveCamera, Scene, Vector3 } from "three";
@@ -54,6 +57,11 @@ export class BgAnimationRender {
   private readonly cameraHome = new Vector3();
   private container: Object3D | null = null;
   private tweensToStart: Tween<Movable>[] = [];
+  /** A movement changed the scene since it was last drawn. */
+  private changed = false;
+  private readonly markChanged = (): void => {
+    this.changed = true;
+  };
 
   private frameId: TimerId | null = null;
   private initCheckId: TimerId | null = null;
@@ -77,7 +85,7 @@ export class BgAnimationRender {
     return this.isInitialised;
   }
 
-  /** Creates the tween groups, scene, renderer and camera for the drawing area's size and starts the frame loop. */
+  /** Creates the tween groups, scene, renderer and camera for the drawing area's size and draws it once. */
   start(): void {
     if (this.renderer) return;
     const width = this.canvas.clientWidth;
@@ -101,7 +109,6 @@ export class BgAnimationRender {
 
     this.canvas.appendChild(renderer.domElement);
     renderer.render(this.scene, camera);
-    this.frameId = this.clock.requestFrame(this.frame);
 
     this.released = false;
     this.isInitialised = true;
@@ -143,10 +150,28 @@ export class BgAnimationRender {
     const now = this.clock.now();
     this.elementTweens?.update(now);
     this.cameraTweens?.update(now);
-    renderer.render(scene, camera);
+    if (this.changed) {
+      this.changed = false;
+      renderer.render(scene, camera);
+    }
     // A callback of this frame may have released the scene.
-    if (this.renderer === renderer) this.frameId = this.clock.requestFrame(this.frame);
+    if (this.renderer === renderer && this.hasMovements()) this.frameId = this.clock.requestFrame(this.frame);
   };
+
+  /** Movements running or waiting (in their delay, or before the build's start). */
+  private hasMovements(): boolean {
+    // Ended tweens stay in their group (tween.js keeps them unless asked not to): count only playing ones.
+    return this.startTimerId !== null || this.elementTweens?.allStopped() === false || this.cameraTweens?.allStopped() === false;
+  }
+
+  private runFrames(): void {
+    if (this.frameId === null && this.renderer) this.frameId = this.clock.requestFrame(this.frame);
+  }
+
+  /** A movement that marks the scene for drawing whenever it changes it. */
+  private drawn(tween: Tween<Movable>): Tween<Movable> {
+    return tween.onUpdate(this.markChanged);
+  }
 
   private buildWhenInitialised(): boolean {
     if (!this.isInitialised) return false;
@@ -204,6 +229,7 @@ export class BgAnimationRender {
       const now = this.clock.now();
       for (const tween of toStart) tween.start(now);
       if (this.tweensToStart === toStart) this.tweensToStart = [];
+      this.runFrames();
     }, tweenStartDelayMs);
   }
 
@@ -220,9 +246,9 @@ export class BgAnimationRender {
     container.add(object);
 
     const tween = role.tween;
-    if (tween?.position) this.tweensToStart.push(makeMovement(object.position, tween.position, group));
-    if (tween?.rotation) this.tweensToStart.push(makeMovement(object.rotation, tween.rotation, group, degreesToRadians));
-    if (tween?.scale) this.tweensToStart.push(makeMovement(object.scale, tween.scale, group));
+    if (tween?.position) this.tweensToStart.push(this.drawn(makeMovement(object.position, tween.position, group)));
+    if (tween?.rotation) this.tweensToStart.push(this.drawn(makeMovement(object.rotation, tween.rotation, group, degreesToRadians)));
+    if (tween?.scale) this.tweensToStart.push(this.drawn(makeMovement(object.scale, tween.scale, group)));
   }
 
   private addTextGroup(container: Object3D, group: Group, textGroup: SceneTextGroup, items: readonly SceneTextItem[]): void {
@@ -239,7 +265,7 @@ export class BgAnimationRender {
       container.add(object);
 
       const movement = textGroup.tween?.position;
-      if (movement) this.tweensToStart.push(makeMovement(object.position, movement, group));
+      if (movement) this.tweensToStart.push(this.drawn(makeMovement(object.position, movement, group)));
     });
   }
 
@@ -248,10 +274,12 @@ export class BgAnimationRender {
     if (moves.length === 0) return;
     const targets = cameraTargets(camera.position, moves);
     const tweens = moves.map((move, index) => {
-      const tween = new Tween<Movable>(camera.position, group)
-        .to(targets[index] ?? {}, Math.max(0, move.runTime ?? 0))
-        .delay(Math.max(0, move.delay ?? 0))
-        .easing(easingFor(move.easingType, move.easingValue));
+      const tween = this.drawn(
+        new Tween<Movable>(camera.position, group)
+          .to(targets[index] ?? {}, Math.max(0, move.runTime ?? 0))
+          .delay(Math.max(0, move.delay ?? 0))
+          .easing(easingFor(move.easingType, move.easingValue)),
+      );
       const { startEvent, completeEvent } = move;
       if (startEvent) tween.onStart(() => this.page.tweenEventHandler({ ...startEvent }));
       if (startEvent || completeEvent) tween.onComplete(() => this.page.tweenEventHandler({ ...completeEvent, type: "complete" }));
