@@ -12,8 +12,13 @@ export const maxPageNo = 10_000;
 /** Most ids an id list may hold: one page. */
 export const maxIdList = maxPageSize;
 
-/** Text without control characters (NUL and the like), which no valid text parameter holds. */
-const printable = "^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$";
+/**
+ * What no valid text parameter holds: control characters (NUL and the like), the marks that reorder
+ * how text is shown (U+202E and its kind, which can make a text read as something else), and lone
+ * surrogates (half a character, which no font draws and no search matches). The server checks
+ * patterns as Unicode expressions, so a character written as a surrogate pair passes.
+ */
+const printable = "^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\p{Cs}]*$";
 
 /** A record id: a positive whole number. */
 export const id = (label: string) => Integer({ title: label, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });

@@ -7,6 +7,7 @@ import { guardContractRoutes } from "./http/contractGuard";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
 import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
+import { malformedRequestOptions } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
 import { registerSecurityHeaders } from "./plugins/securityHeaders";
 
@@ -32,6 +33,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
     ...connectionOptions(connections),
+    ...malformedRequestOptions,
   });
   limitConnectionsPerAddress(app.server, connections.perAddress);
   registerSecurityHeaders(app, options.connectOrigins);

@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { serverConfig } from "./config";
+import { asDatabaseFileError, checkDatabaseFile, DatabaseFileError } from "./db/startupCheck";
 import { loggerOptions } from "./plugins/logging";
 import { registerRoutes } from "./routes";
 import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
@@ -12,14 +13,23 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
-// The first start builds the database from the corpus; later starts reuse the file.
-const seeded = await ensureDatabase(serverConfig.dbPath, {
-  small: serverConfig.seedSmall,
-  onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
-});
-if (seeded) {
-  console.log(`Database written to ${serverConfig.dbPath}`);
-  printSeedReport(seeded, serverConfig.dbPath);
+// The first start builds the database from the corpus; later starts reuse the file. A file that is
+// damaged or cannot be written stops the start with one line saying what to do.
+try {
+  const seeded = await ensureDatabase(serverConfig.dbPath, {
+    small: serverConfig.seedSmall,
+    onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
+  });
+  if (seeded) {
+    console.log(`Database written to ${serverConfig.dbPath}`);
+    printSeedReport(seeded, serverConfig.dbPath);
+  }
+  checkDatabaseFile(serverConfig.dbPath, Date.now());
+} catch (error) {
+  const known = asDatabaseFileError(serverConfig.dbPath, error);
+  if (!(known instanceof DatabaseFileError)) throw error;
+  console.error(known.message);
+  process.exit(1);
 }
 
 const app = await buildApp({

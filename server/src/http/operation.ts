@@ -65,6 +65,8 @@ const largestId = Number.MAX_SAFE_INTEGER;
 export function paramMessage(def: OperationDef, error: FastifySchemaValidationError, params: unknown): string {
   const path = error.instancePath.split("/").filter(Boolean);
   const key = error.keyword === "required" ? String((error.params as { missingProperty?: string }).missingProperty ?? "") : path[0];
+  // The parameters as a whole are not an object: a JSON array, number or text was sent.
+  if (path.length === 0 && error.keyword === "type") return "请求参数必须是一个对象";
   const schema = key === undefined ? undefined : propertiesOf(def)[key];
   const label = schema?.title;
   if (!schema || !label) return "请求参数有误";

@@ -197,6 +197,10 @@ describe("bad input", () => {
     { name: "queryPoemInfoList", params: { pageSize: "1.5" }, msg: /每页条数/u },
     { name: "queryPoemInfoList", params: { titleTypeContent: "月".repeat(10_000) }, msg: /不能超过/u },
     { name: "queryPoemInfoList", params: { titleTypeContent: "明\u0000月" }, msg: /无效字符/u },
+    { name: "queryPoemInfoList", params: { titleTypeContent: "明\u202e月" }, msg: /搜索内容包含无效字符/u },
+    { name: "queryPoemInfoList", params: { titleTypeContent: "\u2066明月\u2069" }, msg: /搜索内容包含无效字符/u },
+    { name: "tryReportEventTracking", params: { type: "index-\ud800onLoad" }, msg: /事件类型包含无效字符/u },
+    { name: "tryReportEventTracking", params: { type: "index-onLoad\udc00" }, msg: /事件类型包含无效字符/u },
     { name: "queryPoemInfoList", params: { idList: Array.from({ length: 101 }, (_, i) => i + 1).join(",") }, msg: /最多100个/u },
     { name: "queryPoemInfoList", params: { idList: "1,x" }, msg: /编号列表/u },
     { name: "queryPoemInfoList", params: { titleTypeContent: "不", pageNo: 10_000, pageSize: 100 }, msg: /搜索结果最多显示前1000条/u },
@@ -246,6 +250,11 @@ describe("bad input", () => {
   ])("answers the deepest page a list allows, $params", async ({ params }) => {
     const answer = await call(t.app, "queryPoemInfoList", params);
     expect(answer).toMatchObject({ success: true, entry: { pageNo: params.pageNo, pageSize: 100 } });
+  });
+
+  it("takes a character beyond the basic plane, written as a surrogate pair, as text", async () => {
+    const answer = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: "𠀀" });
+    expect(answer).toMatchObject({ success: true, entry: { dataList: [] } });
   });
 
   it("accepts a well-formed event and stores it", async () => {
