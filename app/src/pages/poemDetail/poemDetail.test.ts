@@ -159,6 +159,27 @@ describe("actions", () => {
     expect(sent("/userFavourite/toggle")[0]!.data).toEqual({ favouriteType: 1, refId: 5 });
   });
 
+  it("sends one toggle for a quick double tap on the heart, and the next tap once it is answered", async () => {
+    await open();
+    const answers: (() => void)[] = [];
+    let favourite = false;
+    // A slow server: each toggle is answered only when the test lets it.
+    p.http.on("/shici/luc/userFavourite/toggle", () => new Promise((resolve) => answers.push(() => resolve({ success: true, entry: (favourite = !favourite) ? 1 : 0 }))));
+    vm.navRightBtnTap(0);
+    vm.navRightBtnTap(0);
+    await flushPromises();
+    expect(sent("/userFavourite/toggle")).toHaveLength(1);
+    answers.shift()!();
+    await flushPromises();
+    expect(vm.poemInfo.isFavourite).toBe(true);
+    vm.navRightBtnTap(0);
+    await flushPromises();
+    expect(sent("/userFavourite/toggle")).toHaveLength(2);
+    answers.shift()!();
+    await flushPromises();
+    expect(vm.poemInfo.isFavourite).toBe(false);
+  });
+
   it.each([
     { answer: { script }, url: "/pages/cardMaker/cardMaker?poemId=5" },
     { answer: { coverImgUrl: "/res/scene/cover 5.svg?a=1&b=2" }, url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=%2Fres%2Fscene%2Fcover%205.svg%3Fa%3D1%26b%3D2" },
