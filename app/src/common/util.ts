@@ -118,3 +118,14 @@ export function getRandomArr(count: number, min: number, max: number, random: ()
 export { ConstantVals, getAuthToken, setAuthToken, getAfterLoginToPage, setAfterLoginToPage, getClientInfo } from "./session";
 export { recordPageShowTime, tryUploadEventTracking } from "./eventTracking";
 export { splitContent2ListLine, splitSentence } from "./textLayout";
+
+const pinyinShowKey = "poemPinyinShow";
+
+/** Whether the poem screen shows pinyin over the characters; off until the reader turns it on. */
+export function getPinyinShow(): boolean {
+  return readText(pinyinShowKey) === "1";
+}
+
+export function setPinyinShow(on: boolean): void {
+  writeText(pinyinShowKey, on ? "1" : null);
+}

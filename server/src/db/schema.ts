@@ -43,7 +43,11 @@ CREATE TABLE poem (
   remark TEXT NOT NULL DEFAULT '',
   translation TEXT NOT NULL DEFAULT '',
   shangxi TEXT NOT NULL DEFAULT '',
-  has_variant INTEGER NOT NULL DEFAULT 0
+  has_variant INTEGER NOT NULL DEFAULT 0,
+  -- One line of tokens per line of content, one token per character (space-separated): the pinyin, empty for punctuation.
+  pinyin TEXT NOT NULL DEFAULT '',
+  -- Per line, one mark per character: 平, 仄, or the source's mark for either or unknown; empty when the source has none.
+  tone_pattern TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX poem_writer ON poem(writer_id, id);
 

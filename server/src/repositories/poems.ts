@@ -88,7 +88,7 @@ function tagsOfPoem(db: Database.Database, poemId: number, max = maxTagsShown): 
 
 /** The poem record of the detail screen; `isFavourite` is the caller's and filled in by the route. */
 export function poemDetail(db: Database.Database, id: number): PoemDetail & { type: string } {
-  const row = stmt(db, "SELECT id, title, dynasty, writer, writer_id AS writerId, type, content, remark, translation, shangxi FROM poem WHERE id = ?").get(id) as
+  const row = stmt(db, "SELECT id, title, dynasty, writer, writer_id AS writerId, type, content, remark, translation, shangxi, pinyin, tone_pattern AS tonePattern FROM poem WHERE id = ?").get(id) as
     | Omit<PoemDetail, "tagList" | "goodSententceList" | "isFavourite"> & { type: string }
     | undefined;
   if (!row) throw new ApiError("诗文不存在", "404");

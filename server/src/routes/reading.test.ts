@@ -45,7 +45,7 @@ const fieldCases: FieldCase[] = [
     name: "getPoemDetail",
     params: () => ({ id: ids.poem, version: 3 }),
     at: "entry",
-    fields: ["id", "title", "dynasty", "writer", "writerId", "content", "remark", "translation", "shangxi", "tagList", "goodSententceList", "isFavourite", "mainImg"],
+    fields: ["id", "title", "dynasty", "writer", "writerId", "content", "remark", "translation", "shangxi", "tagList", "goodSententceList", "isFavourite", "mainImg", "pinyin", "tonePattern"],
   },
   { name: "queryRecommendPoemList", params: () => ({}), at: "list", fields: ["gushiwenVo", "gushiwenWriterVo"] },
   { name: "queryTagInfoList", params: () => ({ type: 2 }), at: "list", fields: ["id", "groupName", "imgUrl", "tagInfoList"] },

@@ -46,6 +46,7 @@ function closingIndex(text: string, start: number): number {
  * the note. Lines that hold nothing but punctuation afterwards are dropped.
  */
 export function takeNotesOut(source: string): CleanText {
+  if (!source.includes("(") && !source.includes("（")) return { content: source, notes: [] };
   const kept: string[] = [];
   const found: { pos: number; text: string }[] = [];
   let length = 0;

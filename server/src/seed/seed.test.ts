@@ -48,6 +48,18 @@ describe("the small seed", () => {
     expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
   });
 
+  it("stores each line's pinyin and, where the corpus has it, one tone mark per character", () => {
+    const db = new Database(join(dir, "a.db"), { readonly: true });
+    const jingYeSi = db.prepare("SELECT pinyin FROM poem WHERE title = '静夜思' AND writer = '李白'").get() as { pinyin: string };
+    const patterned = db.prepare("SELECT content, tone_pattern AS pattern FROM poem WHERE tone_pattern != ''").all() as { content: string; pattern: string }[];
+    db.close();
+    expect(jingYeSi.pinyin.split("\n")[0]).toBe("chuáng qián míng yuè guāng  yí shì dì shàng shuāng ");
+    expect(patterned.length).toBeGreaterThan(20);
+    const shape = (text: string) => text.split("\n").map((line) => Array.from(line).length);
+    expect(patterned.filter((p) => JSON.stringify(shape(p.content)) !== JSON.stringify(shape(p.pattern)))).toEqual([]);
+    expect(patterned.filter((p) => !/[平仄]/u.test(p.pattern))).toEqual([]);
+  });
+
   it("is built once and then reused", async () => {
     const path = join(dir, "c.db");
     expect(await ensureDatabase(path, { small: true })).not.toBeNull();

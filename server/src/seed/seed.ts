@@ -9,6 +9,7 @@ import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
 import { anthologies, coupletsOf, simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
+import { pinyinOfAll } from "./pinyinPool";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 
 export interface SeedOptions {
@@ -80,13 +81,14 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     stage("merge copies");
     report(27);
     await tick();
-    writeCorpus(db, records, corpus.writers, (f) => report(27 + f * 18));
-    stage("write poems");
-    await tick();
-    buildSearchIndex(db, records, (f) => report(45 + f * 54));
+    // Pinyin runs on other threads while this one builds the search index.
+    const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
+    buildSearchIndex(db, records, (f) => report(27 + f * 54));
+    stage("search index");
+    writeCorpus(db, records, await pinyin, corpus.writers, (f) => report(81 + f * 18));
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
-    stage("search index");
+    stage("write poems and pinyin");
     report(99);
     result = { stages, poems: records.length, mergedCopies: merged.report.mergedCopies, differingPairs: merged.report.differingPairs, rebuild };
   } catch (error) {
@@ -151,7 +153,7 @@ interface WriterRow {
   mainType: string;
 }
 
-function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
+function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
   const descs = new Map<string, string>();
   const descsByName = new Map<string, string[]>();
   for (const w of sourceWriters) {
@@ -185,7 +187,7 @@ function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters
   const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoem = db.prepare(
-    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)",
+    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)",
   );
   const insertVariant = db.prepare("INSERT INTO poem_variant (poem_id, source, content) VALUES (?, ?, ?)");
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
@@ -216,7 +218,7 @@ function writeCorpus(db: Database.Database, records: MergedWork[], sourceWriters
       const w = writerOf[i]!;
       const p = r.shown;
       const remark = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
-      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), remark, p.shangxi, r.variants.length > 0 ? 1 : 0);
+      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), remark, p.shangxi, r.variants.length > 0 ? 1 : 0, pinyin[i]!, p.strains?.join("\n") ?? "");
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const name of tagsOf(r)) {
         const t = tagIds.get(name);

@@ -9,6 +9,11 @@ const counts = (c: string): boolean => normalizeForSearch(c).length > 0;
  * a text with the same characters. Null when the characters differ.
  */
 export function patternFor(content: string, patterned: string, patterns: string[]): string[] | null {
+  if (content === patterned) {
+    // The common case: the text is the one the patterns were written for, line for line.
+    const lines = content.split("\n");
+    if (lines.length === patterns.length && lines.every((line, i) => line.length === patterns[i]!.length)) return patterns;
+  }
   if (normalizeForSearch(content) !== normalizeForSearch(patterned)) return null;
   const sourceLines = patterned.split("\n");
   if (sourceLines.length !== patterns.length) return null;
