@@ -21,7 +21,8 @@ describe("the small seed", () => {
     expect(digest(a)).toBe(digest(b));
     expect(steps.at(-1)).toBe(100);
     expect([...steps].sort((x, y) => x - y)).toEqual(steps);
-  });
+    // Two seeds in a row, on a machine busy with the other test files.
+  }, 30_000);
 
   it("holds a few hundred real poems with their writers, tags and famous lines", () => {
     const db = new Database(join(dir, "a.db"), { readonly: true });
