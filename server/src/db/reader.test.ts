@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { busyMsg } from "../http/envelope";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
-import { readTimeoutMsg, workerReader } from "./reader";
+import { defaultReaderLimits, readTimeoutMsg, workerReader } from "./reader";
 
 let t: TestApp;
 let dbPath: string;
@@ -37,10 +37,11 @@ describe("reads on reader threads", () => {
   });
 });
 
-/** A pool of one thread whose read "hang" never answers. */
-const hangingPool = (deadlineMs: number, maxQueued: number) =>
-  workerReader(dbPath, 1, { deadlineMs, maxQueued }, new URL("../testing/hangingReadWorker.ts", import.meta.url).href);
+/** A pool of one thread whose read "hang" never answers and whose read "die" ends the thread. */
+const faultyPool = (limits = defaultReaderLimits) => workerReader(dbPath, 1, limits, new URL("../testing/faultyReadWorker.ts", import.meta.url).href);
+const hangingPool = (deadlineMs: number, maxQueued: number) => faultyPool({ deadlineMs, maxQueued });
 const hang = "hang" as "hotSearchWords";
+const die = "die" as "hotSearchWords";
 
 describe("bounds of the reader pool", () => {
   it("fails a read past its deadline, replaces its thread and runs the reads queued behind it", async () => {
@@ -52,6 +53,18 @@ describe("bounds of the reader pool", () => {
       await expect(stuck).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
       expect(await behind).toEqual(words);
       expect(await reader.run("hotSearchWords")).toEqual(words);
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it("replaces a thread that dies, and answers the next read", async () => {
+    const reader = faultyPool();
+    try {
+      const words = await reader.run("hotSearchWords");
+      await expect(reader.run(die)).rejects.toThrow(/reader thread ended/u);
+      // The replacement starts after a pause; until then a read is refused, after it a read is answered.
+      await vi.waitFor(async () => expect(await reader.run("hotSearchWords")).toEqual(words), { timeout: 10_000, interval: 100 });
     } finally {
       await reader.close();
     }

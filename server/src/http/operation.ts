@@ -30,15 +30,27 @@ function tokenOf(request: FastifyRequest): string | null {
 }
 
 type Params = Record<string, unknown>;
-type PropertySchema = { type?: string; title?: string; minimum?: number; maximum?: number; maxLength?: number; maxItems?: number };
+type PropertySchema = { type?: string; title?: string; minimum?: number; maximum?: number; maxLength?: number; maxItems?: number; items?: PropertySchema };
 
 const propertiesOf = (def: OperationDef) => def.params.properties as Record<string, PropertySchema>;
+
+const isNumeric = (schema: PropertySchema | undefined) => schema?.type === "integer" || schema?.type === "number";
+
+/** A number's text as the number; a text that is none, or a number beyond any (1e400), as NaN, which no number schema takes. */
+function toNumber(value: unknown): unknown {
+  if (typeof value === "string") {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : NaN;
+  }
+  return typeof value === "number" && !Number.isFinite(value) ? NaN : value;
+}
 
 /**
  * Brings the parameters into the form their schema checks. A query carries every value as text and
  * the app sends every key, also when empty: an empty value is an absent one, and an id list arrives
  * as its ids joined by ",". In a JSON body, null is absent and so is an empty text where a number or
- * a flag belongs. Texts are trimmed; repeated ids count once.
+ * a flag belongs. Texts are trimmed; repeated ids count once. Numbers are read here rather than by
+ * the validator, which would let a text such as "1e400" through as Infinity.
  */
 function prepare(def: OperationDef, source: unknown): Params | unknown {
   if (source === undefined || source === null) return {};
@@ -52,7 +64,8 @@ function prepare(def: OperationDef, source: unknown): Params | unknown {
       if (value === "" && (def.method === "GET" || schema.type !== "string")) value = undefined;
       else if (schema.type === "array") value = (value as string).split(",").map((part) => part.trim());
     } else if (value === null) value = undefined;
-    if (Array.isArray(value) && schema.type === "array") value = [...new Set(value)];
+    if (Array.isArray(value) && schema.type === "array") value = [...new Set(value)].map((item) => (isNumeric(schema.items) ? toNumber(item) : item));
+    else if (isNumeric(schema) && !Array.isArray(value)) value = toNumber(value);
     if (value === undefined) delete params[key];
     else params[key] = value;
   }

@@ -85,9 +85,13 @@ describe("login by SMS code", () => {
   it("keeps tokens only as their hash, and a new code replaces the old one", async () => {
     const phone = nextPhone();
     const first = await sendCode(phone);
-    t.clock.advance(sendIntervalMs);
-    const second = await sendCode(phone);
-    if (first !== second) expect((await doLogin(phone, first)).success).toBe(false);
+    let second: string;
+    // Codes are random: send again until the new one differs from the first.
+    do {
+      t.clock.advance(sendIntervalMs);
+      second = await sendCode(phone);
+    } while (second === first);
+    expect((await doLogin(phone, first)).success).toBe(false);
     const { authToken } = (await doLogin(phone, second)).entry;
     expect(authToken.length).toBeGreaterThanOrEqual(22);
     const db = new Database(dbPath, { readonly: true });
@@ -114,16 +118,18 @@ describe("login by SMS code", () => {
   });
 });
 
-const lucOperations = (Object.keys(operations) as OperationName[]).filter(
-  (name) =>
-    operations[name].path.startsWith("/shici/luc/") &&
-    ["getMyInfoDetail", "saveMyInfoDetail", "unRegisterUserInfo", "toggleUserFavourite", "queryUserFavouriteList", "cleanUserFavouriteList", "addUserVisitHistory", "queryUserVisitHistoryList", "cleanUserVisitHistoryList"].includes(name),
-);
+/** The operations reserved for a logged-in user: every row under "/shici/luc/" that the server answers. */
+const lucOperations = () =>
+  (Object.keys(operations) as OperationName[]).filter((name) => operations[name].path.startsWith("/shici/luc/") && t.app.hasRoute({ method: operations[name].method, url: operations[name].path }));
 
 describe("operations of the logged-in user", () => {
-  it.each(lucOperations.flatMap((name) => [{ name, token: undefined }, { name, token: "not-a-token" }]))("$name answers 2002 with token $token", async ({ name, token }) => {
-    const answer = await call(t.app, name, { favouriteType: 1, refId: poemId, visitContentType: 1, visitContentId: poemId, pageNo: 1, pageSize: 20 }, token);
-    expect(answer).toMatchObject({ success: false, code: "2002" });
+  it("has reserved operations answered by the server", () => {
+    expect(lucOperations()).toEqual(expect.arrayContaining(["getMyInfoDetail", "toggleUserFavourite", "queryUserVisitHistoryList"]));
+  });
+
+  it.each([{ token: undefined }, { token: "not-a-token" }])("answers 2002 to every reserved operation with token $token, whatever its parameters", async ({ token }) => {
+    const answers = await Promise.all(lucOperations().map(async (name) => ({ name, code: (await call(t.app, name, {}, token)).code })));
+    expect(answers).toEqual(lucOperations().map((name) => ({ name, code: "2002" })));
   });
 
   it("toggles a favourite and reports it in the detail", async () => {

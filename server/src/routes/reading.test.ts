@@ -141,21 +141,17 @@ describe("reading operations", () => {
     { name: "queryWriterStoryList", params: {} },
     { name: "queryWriterCirclePageList", params: {} },
   ] as { name: OperationName; params: Record<string, unknown> }[])("pages $name $params to an empty page without repeats", async ({ name, params }) => {
-    const seen = new Set<number>();
-    for (let pageNo = 1; pageNo < 500; pageNo++) {
+    const seen: number[] = [];
+    let last: unknown[] = [{}];
+    for (let pageNo = 1; last.length > 0 && pageNo < 500; pageNo++) {
       const page = await call(t.app, name, { ...params, pageNo, pageSize: 100 });
       expect(page.success, page.msg).toBe(true);
-      const list: { id: number }[] = page.entry.dataList;
-      if (list.length === 0) {
-        expect(seen.size).toBeGreaterThan(0);
-        return;
-      }
-      for (const item of list) {
-        expect(seen.has(item.id)).toBe(false);
-        seen.add(item.id);
-      }
+      last = page.entry.dataList;
+      seen.push(...page.entry.dataList.map((item: { id: number }) => item.id));
     }
-    throw new Error("paging never ended");
+    expect(last).toEqual([]);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen).size).toBe(seen.length);
   });
 
   it.each(["唐", "唐代", "唐朝"])("finds the writers of dynasty %s", async (dynasty) => {
@@ -228,20 +224,20 @@ describe("bad input", () => {
     expect(answer.msg).toMatch(msg);
   });
 
-  it.each([
-    { text: "%", like: "" },
-    { text: "_", like: "" },
-    { text: "'", like: "" },
-    { text: "' OR '1'='1", like: "" },
-    { text: "NEAR(月 花)", like: "" },
-    { text: "月*", like: "月" },
-    { text: "%月_", like: "月" },
-    { text: '"明月"', like: "明月" },
-  ])("takes $text as text, marks and all, never as a pattern", async ({ text, like }) => {
+  it.each(["%", "_", "'", "' OR '1'='1", "NEAR(月 花)"])("takes %s as text, never as a pattern: it matches nothing", async (text) => {
     const answer = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: text });
-    expect(answer.success, answer.msg).toBe(true);
-    if (!like) expect(answer.entry.dataList).toEqual([]);
-    else expect(answer.entry.dataList).toEqual((await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: like })).entry.dataList);
+    expect(answer).toMatchObject({ success: true, entry: { dataList: [] } });
+  });
+
+  it.each([
+    { text: "月*", words: "月" },
+    { text: "%月_", words: "月" },
+    { text: '"明月"', words: "明月" },
+  ])("takes $text as its words, marks and all", async ({ text, words }) => {
+    const answer = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: text });
+    const plain = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: words });
+    expect(plain.entry.dataList.length).toBeGreaterThan(0);
+    expect(answer.entry.dataList).toEqual(plain.entry.dataList);
   });
 
   it.each([

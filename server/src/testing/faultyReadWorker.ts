@@ -1,6 +1,9 @@
 import { readOps } from "../repositories/readOps";
 
-/** A reader thread for tests: its read table gains "hang", which never answers (it spins until the thread is ended). */
+/**
+ * A reader thread for tests. Its read table gains "hang", which never answers (it spins until the
+ * thread is ended), and "die", which ends the thread as a crash of the native driver would.
+ */
 Object.assign(readOps, {
   hang: () => {
     const until = Date.now() + 60_000;
@@ -8,5 +11,6 @@ Object.assign(readOps, {
       // stuck, as a runaway query would be
     }
   },
+  die: () => process.exit(1),
 });
 await import("../db/readWorker");
