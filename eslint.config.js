@@ -40,6 +40,45 @@ const appLayers = [
   },
 ];
 
+// The server's layers import one way: routes → repositories → db. Repositories hold all SQL and reach only
+// the database, the search indexes and shared rules; the database layer knows nothing above it but the
+// read table its reader threads run. Pictures and scenes are drawn apart from the data.
+const serverUp = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join("|")})/`, message });
+const serverLayers = [
+  {
+    files: ["server/src/repositories/**/*.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": layerRule(
+        serverUp(["seed", "animation", "pictures", "http", "routes", "plugins", "auth"], "Repositories import only db/, search/ and shared rules, never the seed, scenes, pictures, http or route modules."),
+      ),
+    },
+  },
+  {
+    files: ["server/src/db/**/*.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": layerRule(
+        serverUp(["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "search"], "The database layer imports nothing above it but the read table of its threads."),
+      ),
+    },
+  },
+  {
+    files: ["server/src/routes/**/*.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ ...serverUp(["db"], "Routes reach data through the Services record and the repositories."), allowTypeImports: true }] }],
+    },
+  },
+  {
+    files: ["server/src/pictures/**/*.ts", "server/src/search/**/*.ts", "server/src/text/**/*.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": layerRule(serverUp(["routes", "http", "plugins", "auth", "repositories", "animation"], "Pictures, search and text rules sit below the data and the routes.")),
+    },
+  },
+];
+
 // Browser globals that only the platform layer may touch; everything else goes through it.
 const platformOnlyGlobals = ["window", "document", "localStorage", "sessionStorage", "fetch", "WebSocket", "Audio", "navigator", "caches", "history", "location"].map(
   (name) => ({ name, message: "Use the facility in app/src/platform/ instead." }),
@@ -76,6 +115,7 @@ export default tseslint.config(
     rules: { "no-restricted-globals": ["error", ...platformOnlyGlobals] },
   },
   ...appLayers,
+  ...serverLayers,
   {
     files: ["app/src/platform/**", "app/e2e/**", "bench/**"],
     languageOptions: { globals: { ...globals.browser } },

@@ -14,7 +14,7 @@ import { build } from "vite";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
 import { buildSceneScript, type SceneScript } from "../server/src/animation/scenes";
-import { scenePictureSvg } from "../server/src/animation/pictures";
+import { scenePictureSvg } from "../server/src/pictures/scenePictures";
 import type { FrameLog } from "./scene/page";
 
 const emptyMeasureMs = 5000; // ms of frames recorded on the empty page

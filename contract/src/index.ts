@@ -5,3 +5,4 @@ export * from "./accountOperations";
 export * from "./textFont";
 export * from "./scene";
 export * from "./schema";
+export * from "./pictures";

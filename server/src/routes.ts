@@ -6,7 +6,7 @@ import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, ty
 import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
 import { operationRegistrar } from "./http/operation";
-import { registerPictureRoutes } from "./pictures/pictures";
+import { registerPictureRoutes } from "./pictures/routes";
 import { scheduleRetention } from "./plugins/retention";
 import { registerAccountRoutes } from "./routes/account";
 import { registerEventRoutes } from "./routes/events";
@@ -48,5 +48,5 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerEventRoutes(registerOperation, services);
   registerPictureRoutes(app);
   registerTextFontRoutes(app, reader);
-  registerAnimationRoutes(app, registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
+  registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import type { Envelope, GushiwenScriptAnimation } from "@verselume/contract";
+import { coverImageUrl, type Envelope, type GushiwenScriptAnimation } from "@verselume/contract";
 import { buildApp } from "../app";
 import { operationRegistrar } from "../http/operation";
-import { coverImageUrl } from "./cover";
+import { registerPictureRoutes } from "../pictures/routes";
 import { registerAnimationRoutes, type ScenePoemRecord } from "./index";
 
 const poem = (id: number, content: string, title = "静夜思"): ScenePoemRecord => ({ id, title, writer: "李白", dynasty: "唐", content });
@@ -20,7 +20,12 @@ const poems = new Map<number, ScenePoemRecord>(
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ routes: (a) => registerAnimationRoutes(a, operationRegistrar(a, () => null), { getPoem: async (id) => poems.get(id) ?? null }) });
+  app = await buildApp({
+    routes: (a) => {
+      registerAnimationRoutes(operationRegistrar(a, () => null), { getPoem: async (id) => poems.get(id) ?? null });
+      registerPictureRoutes(a);
+    },
+  });
 });
 
 afterAll(async () => {

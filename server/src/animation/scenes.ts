@@ -7,9 +7,9 @@
  * deltas are added to the camera's starting position.
  */
 import type { CameraConfig, CameraMove, GushiwenScriptAnimation, MovementSpec, SceneRole, SceneTextGroup, SceneTextItem } from "@verselume/contract";
-import { scenePictureSize, scenePictureUrl } from "./pictures";
+import { scenePictureSize, scenePictureUrl } from "../pictures/scenePictures";
 import { poemLines, poemPhrases } from "./poemText";
-import { between, pick, seededRandom, type Random } from "./random";
+import { between, pick, seededRandom, type Random } from "../pictures/random";
 
 export interface ScenePoem {
   id: number;

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { ApiError } from "../http/envelope";
+import { ApiError } from "../errors";
 import { openReadOnly } from "./open";
 import { runReadOp, type ReadReply } from "./reader";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { busyMsg } from "../http/envelope";
+import { busyMsg } from "../errors";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import { defaultReaderLimits, readTimeoutMsg, workerReader } from "./reader";
 

@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import { ApiError, busyMsg } from "../http/envelope";
+import { ApiError, busyMsg } from "../errors";
 import { readOps, type ReadOpArg, type ReadOpName, type ReadOpResult } from "../repositories/readOps";
 import { openReadOnly } from "./open";
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
 import { operationRegistrar } from "../http/operation";
-import { registerPictureRoutes } from "../pictures/pictures";
+import { registerPictureRoutes } from "../pictures/routes";
 import { pictureContentSecurityPolicy } from "./securityHeaders";
 
 const root = mkdtempSync(join(tmpdir(), "verselume-headers-"));

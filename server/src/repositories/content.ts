@@ -1,8 +1,7 @@
 import type Database from "better-sqlite3";
-import type { ArticleDetail, CirclePost } from "@verselume/contract";
+import { writerHeadUrl, type ArticleDetail, type CirclePost } from "@verselume/contract";
 import { stmt } from "../db/open";
-import { ApiError } from "../http/envelope";
-import { writerHeadUrl } from "../pictures/pictures";
+import { ApiError } from "../errors";
 import type { Page } from "./paging";
 
 export function circlePosts(db: Database.Database, page: Page): (CirclePost & { id: number })[] {

@@ -1,9 +1,7 @@
 import type Database from "better-sqlite3";
-import type { PoemDetail, PoemSummary, RecommendPoem, TagGroup, TagRef } from "@verselume/contract";
-import { coverImageUrl } from "../animation/cover";
+import { coverImageUrl, writerHeadUrl, type PoemDetail, type PoemSummary, type RecommendPoem, type TagGroup, type TagRef } from "@verselume/contract";
 import { stmt } from "../db/open";
-import { ApiError } from "../http/envelope";
-import { writerHeadUrl } from "../pictures/pictures";
+import { ApiError } from "../errors";
 import { searchPoemIds, type PoemFilter } from "../search/poemSearch";
 import type { Page } from "./paging";
 

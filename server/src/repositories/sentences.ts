@@ -1,10 +1,10 @@
 import type Database from "better-sqlite3";
 import type { SentenceDetail, SentenceSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
-import { ApiError } from "../http/envelope";
+import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { rowsInOrder, writerIdsByName } from "./poems";
-import { coupletsOf } from "../seed/derived";
+import { coupletsOf } from "../text/couplets";
 
 export interface SentenceListArgs extends Page {
   idList?: number[];

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { ContentKind, type ContentKindValue } from "@verselume/contract";
 import { stmt } from "../db/open";
-import { ApiError } from "../http/envelope";
+import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { poemExists } from "./poems";
 import { sentenceExists } from "./sentences";

@@ -1,8 +1,7 @@
 import type Database from "better-sqlite3";
-import type { StorySummary, WriterAttrDetail, WriterDetail, WriterSummary } from "@verselume/contract";
+import { writerHeadUrl, writerPageBackground, type StorySummary, type WriterAttrDetail, type WriterDetail, type WriterSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
-import { ApiError } from "../http/envelope";
-import { writerHeadUrl, writerPageBackground } from "../pictures/pictures";
+import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { rowsInOrder, writerIdsByName } from "./poems";
 

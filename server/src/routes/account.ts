@@ -1,7 +1,8 @@
 import type { ParamsOf } from "@verselume/contract";
-import { loginWithCode, logout, saveUserInfo, sendLoginCode, unregister, userInfo, userSummary, type UserInfoChange } from "../auth/accounts";
+import { loginWithCode, logout, sendLoginCode, userInfo, userSummary } from "../auth/accounts";
 import { ApiError } from "../http/envelope";
 import type { RegisterOperation } from "../http/operation";
+import { deleteUser, updateUser, type UserChange } from "../repositories/accounts";
 import { isServerPicture } from "../repositories/content";
 import { loggedIn, pagedRead, type Services } from "./services";
 
@@ -27,12 +28,12 @@ export function registerAccountRoutes(registerOperation: RegisterOperation, s: S
   registerOperation("getMyInfoDetail", ({ userId }) => userInfo(s.db, loggedIn(userId)));
 
   registerOperation("saveMyInfoDetail", ({ input, userId }) => {
-    saveUserInfo(s.db, loggedIn(userId), userInfoChange(s, input));
+    updateUser(s.db, loggedIn(userId), userChange(s, input));
     return null;
   });
 
   registerOperation("unRegisterUserInfo", ({ userId }) => {
-    unregister(s.db, loggedIn(userId));
+    deleteUser(s.db, loggedIn(userId));
     return null;
   });
 
@@ -41,8 +42,8 @@ export function registerAccountRoutes(registerOperation: RegisterOperation, s: S
   registerOperation("getSysConfigVal", ({ input }) => s.reader.run("sysConfigValue", input.code));
 }
 
-function userInfoChange(s: Services, input: ParamsOf<"saveMyInfoDetail">): UserInfoChange {
-  const change: UserInfoChange = {};
+function userChange(s: Services, input: ParamsOf<"saveMyInfoDetail">): UserChange {
+  const change: UserChange = {};
   if (input.userNick !== undefined) {
     if (!input.userNick) throw new ApiError("昵称不能为空");
     change.userNick = input.userNick;

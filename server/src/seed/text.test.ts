@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { coupletsOf, writerAttrsOf } from "./derived";
+import { coupletsOf } from "../text/couplets";
+import { writerAttrsOf } from "./derived";
 import { normalizeForSearch, shiFormOf, toSimplified } from "./text";
 
 describe("search form of a text", () => {

@@ -28,6 +28,14 @@ export function svgDocument(part: SvgPart): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${part.width}" height="${part.height}" viewBox="0 0 ${part.width} ${part.height}">${defs}${part.body}</svg>`;
 }
 
+/** A wide band of a picture as a document of the given size: its full width, cut above and below around its lower middle. */
+export function svgBand(part: SvgPart, width: number, height: number): string {
+  const defs = part.defs ? `<defs>${part.defs}</defs>` : "";
+  const viewHeight = (part.width * height) / width;
+  const top = (part.height - viewHeight) * 0.6;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 ${n(top)} ${part.width} ${n(viewHeight)}">${defs}${part.body}</svg>`;
+}
+
 function verticalFade(id: string, color: string, stops: [offset: number, opacity: number][]): string {
   const body = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${alpha(opacity)}"/>`).join("");
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${body}</linearGradient>`;

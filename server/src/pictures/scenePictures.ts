@@ -4,9 +4,8 @@
  */
 import { birds, boat, landscape, mist, moon, mountains, pine, svgDocument, water, type SvgPart } from "./inkwash";
 import { seedOf } from "./random";
+import { coverCount, scenePicturePrefix } from "@verselume/contract";
 
-export const scenePicturePath = "/res/scene/";
-export const coverCount = 8;
 
 interface PictureDef {
   width: number; // px, the size scripts give the element
@@ -54,7 +53,7 @@ export function scenePictureSize(name: string): { width: number; height: number 
 
 export function scenePictureUrl(name: string): string {
   if (!pictures.has(name)) throw new Error(`no scene picture ${name}`);
-  return `${scenePicturePath}${name}.svg`;
+  return `${scenePicturePrefix}${name}.svg`;
 }
 
 /** The SVG text of a picture of the set, drawn once and kept; null for any other name. */

@@ -1,0 +1,30 @@
+/**
+ * Addresses of the pictures the server draws, named by what they show. Records carry these
+ * addresses; the server's picture module draws and serves what stands behind them.
+ */
+export const picturePrefix = "/res/pic/";
+export const scenePicturePrefix = "/res/scene/";
+
+/** Pictures of each numbered set. */
+export const avatarCount = 8;
+export const profileBgCount = 6;
+export const coverCount = 8;
+
+/** The first character of a name: it stands on the name's disc. */
+export const firstChar = (text: string): string => Array.from(text.trim())[0] ?? "诗";
+
+/** A writer's portrait: the first character of the name on a disc. */
+export const writerHeadUrl = (name: string): string => `${picturePrefix}head/${encodeURIComponent(firstChar(name))}.svg`;
+/** A tag's badge: the first character of the tag on a ringed disc. */
+export const tagImgUrl = (name: string): string => `${picturePrefix}tag/${encodeURIComponent(firstChar(name))}.svg`;
+/** Avatar `n` (1 to `avatarCount`). */
+export const avatarUrl = (n: number): string => `${picturePrefix}avatar-${n}.svg`;
+/** Profile background `n` (1 to `profileBgCount`). */
+export const profileBgUrl = (n: number): string => `${picturePrefix}profile-bg-${n}.svg`;
+export const paperBgUrl = `${picturePrefix}paper.svg`;
+
+/** Background of the writer page when the reader wants one (a CSS background-image value). */
+export const writerPageBackground = `linear-gradient(to bottom, rgba(255, 255, 255, 1), rgba(255, 255, 255, 0.7)), url('${paperBgUrl}')`;
+
+/** The still cover picture of a poem: one of the ink-wash landscapes. */
+export const coverImageUrl = (poemId: number): string => `${scenePicturePrefix}cover-${poemId % coverCount}.svg`;

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { picturePrefix, scenePicturePrefix } from "@verselume/contract";
+import { pictureAt } from "./pictures";
+import { scenePictureSvg } from "./scenePictures";
+
+const pictureCacheSeconds = 86_400; // portraits and backgrounds may be redrawn by a later version
+const scenePictureCacheSeconds = 365 * 24 * 3600; // scene pictures never change under a name
+
+const notFound = (reply: FastifyReply) => reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
+
+/**
+ * Serves the server's generated pictures: "/res/pic/…" (portraits, badges, avatars, backgrounds) and
+ * "/res/scene/<name>.svg" (the pictures of poem scenes and covers). A name is a key into the set the
+ * server draws, never part of a file path.
+ */
+export function registerPictureRoutes(app: FastifyInstance): void {
+  app.get(`${picturePrefix}*`, async (request, reply) => {
+    const path = (request.params as { "*": string })["*"];
+    const svg = path.length <= 64 ? pictureAt(path) : null;
+    if (!svg) return notFound(reply);
+    return reply.type("image/svg+xml").header("cache-control", `public, max-age=${pictureCacheSeconds}`).send(svg);
+  });
+
+  app.get<{ Params: { name: string } }>(`${scenePicturePrefix}:name`, async (request, reply) => {
+    const file = request.params.name;
+    const svg = file.endsWith(".svg") ? scenePictureSvg(file.slice(0, -".svg".length)) : null;
+    if (svg === null) return notFound(reply);
+    return reply
+      .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
+      .type("image/svg+xml; charset=utf-8")
+      .send(svg);
+  });
+}
