@@ -55,8 +55,8 @@ const badInputs: BadInput[] = [
   { case: "a kind out of range", send: favourite({ favouriteType: 5, refId: 1 }), msg: "收藏类型必须在1到4之间" },
   { case: "a kind in words", send: favourite({ favouriteType: "诗", refId: 1 }), msg: "收藏类型必须是整数" },
   { case: "no id", send: favourite({ favouriteType: 1 }), msg: "缺少收藏内容编号" },
-  { case: "a list for the whole body", send: favourite([1, 2]), msg: "请求参数有误" },
-  { case: "a text for the whole body", send: favourite("refId=1"), msg: "请求参数有误" },
+  { case: "a list for the whole body", send: favourite([1, 2]), msg: "请求参数必须是一个对象" },
+  { case: "a text for the whole body", send: favourite("refId=1"), msg: "请求参数必须是一个对象" },
 ];
 
 describe("bad input", () => {
