@@ -11,12 +11,15 @@ export interface BrowserHistory extends HistoryPort {
 const baseMark = "vl-base";
 const topMark = "vl-top";
 
+/** What the history facility takes from the browser window; tests hand in a fake. */
+export type HistoryWindow = Pick<Window, "location" | "history" | "addEventListener" | "removeEventListener" | "setTimeout" | "close">;
+
 /**
  * Keeps two history entries: a base one and a top one, both showing the top screen's address.
  * The system back key pops to the base entry; that is a back press, after which the top entry is
  * pushed again. The stack never calls history.go(), so no popstate of ours can be mistaken for the key.
  */
-export function createBrowserHistory(onBack: () => void): BrowserHistory {
+export function createBrowserHistory(onBack: () => void, window: HistoryWindow = globalThis.window): BrowserHistory {
   const initialUrl = window.location.pathname + window.location.search;
   let leaving = false;
   let current = initialUrl;
