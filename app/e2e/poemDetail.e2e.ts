@@ -99,5 +99,26 @@ describe("poem detail", () => {
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
     await page.close();
   });
+
+  it("shows the scene's title and lines clear of the scene's own text and above the content card", async () => {
+    const page = await phone.context.newPage();
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    // Where a box is drawn, and whether it overlaps a column of the scene or runs under the content card.
+    const placement = (box: string) =>
+      screen.evaluate((root, selector) => {
+        const shown = root.querySelector(selector);
+        if (!shown) return null;
+        const at = shown.getBoundingClientRect();
+        const columns = [...root.querySelectorAll(".bg-animation-text")].map((column) => column.getBoundingClientRect());
+        const card = root.querySelector(".main-content")!.getBoundingClientRect();
+        const overlapsColumn = columns.some((c) => at.left < c.right && c.left < at.right && at.top < c.bottom && c.top < at.bottom);
+        return { columns: columns.length, overlapsColumn, underCard: at.bottom > card.top, onScreen: at.left >= 0 && at.right <= window.innerWidth };
+      }, box);
+    await expect.poll(() => placement(".scene-title-box"), { timeout: 15_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
+    await expect.poll(() => placement(".scene-content-box"), { timeout: 20_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
+    await page.close();
+  });
 });
 

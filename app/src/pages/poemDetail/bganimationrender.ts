@@ -16,7 +16,8 @@ import { CSS3DObject, CSS3DRenderer } from "three/examples/jsm/renderers/CSS3DRe
 import type { CameraConfig, CameraMove, SceneEvent, SceneRole, SceneTextGroup, SceneTextItem } from "@verselume/contract";
 import { platform, type Clock } from "../../platform";
 import type { TimerId } from "../../platform/clock";
-import { cameraTargets, degreesToRadians, easingFor, makeMovement, textItemPosition, type Movable } from "./sceneScript";
+import { degreesToRadians, easingFor, makeMovement, type Movable } from "./sceneScript";
+import { cameraDefaults, cameraTargets, textItemPosition } from "./sceneGeometry";
 import "./bganimationrender.css";
 
 export interface BgAnimationInfo {
@@ -37,13 +38,6 @@ export interface BgAnimationPage {
 const initCheckMs = 100; // how often a record waits for the drawing layer
 const tweenStartDelayMs = 500; // from a build to the start of its movements
 
-const cameraDefaults = {
-  fov: 75, // degrees
-  near: 0.1, // scene units
-  far: 2000, // scene units
-  position: { x: 0, y: 0, z: 50 },
-  lookAtPos: { x: 0, y: 0, z: 0 },
-};
 
 export class BgAnimationRender {
   private readonly clock: Clock;

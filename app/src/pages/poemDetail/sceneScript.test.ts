@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Easing, Group } from "@tweenjs/tween.js";
 import type { CameraMove, MovementSpec } from "@verselume/contract";
-import { cameraTargets, easingFor, makeMovement, movementParams, parseRepeat, textItemPosition } from "./sceneScript";
+import { easingFor, makeMovement, movementParams, parseRepeat } from "./sceneScript";
+import { cameraTargets, textItemPosition } from "./sceneGeometry";
 
 const spec = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });
 const origin = () => ({ x: 0, y: 0, z: 0 });

@@ -1,9 +1,11 @@
 /**
  * The maths of a poem scene script, apart from the DOM: movement parameters from a record,
- * repeat counts, camera targets and easing lookup. `bganimationrender` turns these into tweens.
+ * repeat counts and easing lookup (camera targets and text places are in `sceneGeometry`).
+ * `bganimationrender` turns these into tweens.
  */
 import { Easing, Tween, type Group } from "@tweenjs/tween.js";
-import type { CameraMove, MovementSpec, Vec3 } from "@verselume/contract";
+import type { MovementSpec, Vec3 } from "@verselume/contract";
+import { finite } from "./sceneGeometry";
 
 export type EasingFunction = (amount: number) => number;
 
@@ -40,9 +42,6 @@ export function parseYoyo(yoyo: MovementSpec["yoyo"] | string): boolean {
   return !(yoyo === false || yoyo === "false");
 }
 
-const finite = (value: unknown, fallback = 0): number =>
-  typeof value === "number" && Number.isFinite(value) ? value : fallback;
-
 /**
  * A movement goes from the value at set-up to that value minus the deltas.
  * `unit` converts the deltas first (degrees to radians for rotations).
@@ -71,32 +70,6 @@ export function makeMovement(target: Movable, spec: MovementSpec, group: Group, 
   return tween;
 }
 
-const axes = [
-  ["x", "detX"],
-  ["y", "detY"],
-  ["z", "detZ"],
-] as const;
-
-/**
- * Where one camera move goes, from `start`: per axis the delta added to the start when given
- * (it wins over an absolute value), else the absolute value, else the axis is left out and not moved.
- */
-export function cameraTarget(start: Vec3, toPos: CameraMove["toPos"]): Partial<Vec3> {
-  const target: Partial<Vec3> = {};
-  for (const [axis, delta] of axes) {
-    const det = toPos[delta];
-    const absolute = toPos[axis];
-    if (typeof det === "number" && Number.isFinite(det)) target[axis] = start[axis] + det;
-    else if (typeof absolute === "number" && Number.isFinite(absolute)) target[axis] = absolute;
-  }
-  return target;
-}
-
-/** Targets of a chain of camera moves, all measured from the same start (the camera at build time). */
-export function cameraTargets(start: Vec3, moves: readonly CameraMove[]): Partial<Vec3>[] {
-  return moves.map((move) => cameraTarget(start, move.toPos));
-}
-
 type EasingFamily = Record<string, EasingFunction | undefined>;
 
 /** The named easing, such as ("Quadratic", "InOut"); linear when the name is missing or unknown. */
@@ -105,12 +78,4 @@ export function easingFor(easingType?: string, easingValue?: string): EasingFunc
   const family = (Easing as unknown as Record<string, EasingFamily | undefined>)[easingType];
   if (!family || typeof family !== "object") return Easing.Linear.None;
   return family[easingValue ?? (easingType === "Linear" ? "None" : "InOut")] ?? Easing.Linear.None;
-}
-
-export const defaultItemDetX = 55; // px between the columns of a text group
-
-/** Position of text item `index` of a group: one column per item along x. */
-export function textItemPosition(group: { position: Vec3; itemDetX?: number }, index: number): Vec3 {
-  const step = finite(group.itemDetX, defaultItemDetX);
-  return { x: group.position.x + index * step, y: group.position.y, z: group.position.z };
 }

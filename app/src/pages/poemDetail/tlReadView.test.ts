@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { installTestPlatform, type TestPlatform } from "../../platform/testing";
@@ -51,6 +51,25 @@ describe("the vertical reading view", () => {
     await nextTick();
     expect(wrapper.findAll(".tl-note-number").map((n) => n.text())).toEqual(["1", "2"]);
     expect(wrapper.find(".tl-remark").text()).toBe("1.床：井栏。\n2.举头：抬头。");
+    wrapper.unmount();
+  });
+
+  it.each([
+    { case: "at opening", waitMs: 0 },
+    { case: "once the appreciation has its width", waitMs: 500 },
+  ])("scrolls to the poem's title column $case, past the appreciation that comes first", async ({ waitMs }) => {
+    // The view's right edge at 370 px; the title column ends 640 px further left in the scrolled content.
+    const rects = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const scrolled = this.closest(".tl-view")?.scrollLeft ?? 0;
+      return { right: this.classList.contains("tl-title") ? 370 - 640 - scrolled : 370 } as DOMRect;
+    });
+    const wrapper = mount(TlReadView, { props: { show: false, poemInfo: poem({ shangxi: "思乡之作".repeat(200) }), extInfo: placeholderExtInfo() } });
+    await wrapper.setProps({ show: true });
+    await nextTick();
+    p.clock.advance(waitMs);
+    await nextTick();
+    expect((wrapper.find(".tl-view").element as HTMLElement).scrollLeft).toBe(-632);
+    rects.mockRestore();
     wrapper.unmount();
   });
 });
