@@ -1,41 +1,100 @@
-import { existsSync, readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
-import { join, resolve } from "node:path";
-import { execSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { build, type Plugin } from "vite";
+import { openReadOnly } from "../server/src/db/open";
+import { cutFont } from "../server/src/fonts/textFont";
+import { buildSceneScript } from "../server/src/animation/scenes";
+import { benchDbPath, root } from "./appServer";
 
 /**
- * What the root screen loads at start: the entry with its static imports plus the root screen's own
- * chunk and its imports, JavaScript and CSS after gzip. Scene code (three.js) must stay out of it.
+ * What each screen downloads, as the server sends it (the build's brotli and gzip files): the entry
+ * with its static imports, then the screen's chunk with its own, JavaScript and CSS apart; the scene's
+ * code for the poem screen. Which modules are in which chunk comes from the build's chunk graph, so
+ * whether three.js is in the entry is read from the modules, not guessed from minified text. Fonts:
+ * the icon font is inlined in the CSS; the text fonts are cut per screen by the server, measured
+ * here for the poem screen of a short and a long poem.
  */
-interface Chunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-  isEntry?: boolean;
+interface ChunkInfo {
+  imports: string[];
+  dynamicImports: string[];
+  css: string[];
+  modules: string[];
+  facade: string | null;
+  isEntry: boolean;
 }
 
-const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "app/dist");
-execSync("npm run build", { stdio: "ignore", cwd: root });
-const manifestPath = join(dist, ".vite/manifest.json");
-if (!existsSync(manifestPath)) throw new Error("the build wrote no manifest");
-const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, Chunk>;
-
-const files = new Set<string>();
-const visit = (key: string) => {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  chunk.css?.forEach((c) => files.add(c));
-  chunk.imports?.forEach(visit);
+const chunks = new Map<string, ChunkInfo>();
+const chunkGraph: Plugin = {
+  name: "bench-chunk-graph",
+  generateBundle(_options, bundle) {
+    for (const item of Object.values(bundle)) {
+      if (item.type !== "chunk") continue;
+      const css = [...((item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])];
+      chunks.set(item.fileName, { imports: item.imports, dynamicImports: item.dynamicImports, css, modules: item.moduleIds, facade: item.facadeModuleId, isEntry: item.isEntry });
+    }
+  },
 };
-visit("index.html");
-visit("src/pages/index/index.vue");
+await build({ root: join(root, "app"), configFile: join(root, "app/vite.config.ts"), logLevel: "warn", plugins: [chunkGraph] });
 
-const gz = (list: string[]) => list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024;
-const js = [...files].filter((f) => f.endsWith(".js"));
-const css = [...files].filter((f) => f.endsWith(".css"));
-const hasThree = js.some((f) => readFileSync(join(dist, f), "utf8").includes("WebGLRenderer") || readFileSync(join(dist, f), "utf8").includes("CSS3DRenderer"));
-console.log(`root screen initial JavaScript: ${gz(js).toFixed(1)} KB gzip in ${js.length} files (goal: at most 120 KB)`);
-console.log(`root screen initial CSS:        ${gz(css).toFixed(1)} KB gzip in ${css.length} files (most of it the sliced fonts' @font-face rules)`);
-console.log(`scene code in the initial JavaScript: ${hasThree ? "yes" : "no"}`);
+/** A chunk and everything it imports statically. */
+function closure(file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const f of chunks.get(file)?.imports ?? []) closure(f, into);
+  return into;
+}
+const chunkOf = (source: string) => [...chunks].find(([, c]) => c.facade?.endsWith(source))?.[0];
+const entry = [...chunks].find(([, c]) => c.isEntry)?.[0];
+if (!entry) throw new Error("the build has no entry chunk");
+
+const served = (file: string, suffix: "" | ".br" | ".gz") => {
+  const path = join(dist, file + suffix);
+  return existsSync(path) ? statSync(path).size : statSync(join(dist, file)).size; // small files are sent as they are
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function sizes(files: Set<string>): string {
+  const js = [...files];
+  const css = js.flatMap((f) => chunks.get(f)?.css ?? []);
+  const sum = (list: string[], suffix: "" | ".br" | ".gz") => list.reduce((n, f) => n + served(f, suffix), 0);
+  return `JS ${kb(sum(js, ".br"))} br / ${kb(sum(js, ".gz"))} gz / ${kb(sum(js, ""))} raw in ${js.length} files; CSS ${kb(sum(css, ".br"))} br / ${kb(sum(css, ".gz"))} gz in ${css.length} files`;
+}
+
+const entryFiles = closure(entry);
+const hasThree = (files: Set<string>) => [...files].some((f) => chunks.get(f)?.modules.some((m) => m.includes("/node_modules/three/")));
+console.log(`entry (every screen):      ${sizes(entryFiles)}  (goal: entry JS ≤ 120 KB brotli)`);
+console.log(`three.js in the entry: ${hasThree(entryFiles) ? "yes" : "no"}`);
+for (const [name, source] of [
+  ["home screen", "src/pages/index/index.vue"],
+  ["poem screen", "src/pages/poemDetail/poemDetail.vue"],
+  ["poem scene (loaded by the poem screen)", "src/pages/poemDetail/bganimationrender.ts"],
+] as const) {
+  const file = chunkOf(source);
+  if (!file) continue;
+  const own = closure(file);
+  for (const f of entryFiles) own.delete(f);
+  console.log(`${`${name}:`.padEnd(26)} ${sizes(own)}${hasThree(own) ? "  (holds three.js)" : ""}`);
+}
+const inlineIconFont = [...chunks.values()].flatMap((c) => c.css).filter((f) => readFileSync(join(dist, f), "utf8").includes("font/woff2;base64"));
+console.log(`icon font: inlined in ${inlineIconFont.join(", ") || "no CSS file"}`);
+
+const db = openReadOnly(benchDbPath);
+const poemText = db.prepare("SELECT id, title, writer, dynasty, content, remark, translation, shangxi FROM poem WHERE title = ? AND writer = ? ORDER BY id LIMIT 1");
+const codePoints = (text: string) => [...new Set([...text].filter((c) => c.trim() !== ""))].map((c) => c.codePointAt(0)!);
+for (const [title, writer] of [
+  ["静夜思", "李白"],
+  ["长恨歌", "白居易"],
+]) {
+  const p = poemText.get(title, writer) as ({ id: number; content: string } & Record<string, string>) | undefined;
+  if (!p) continue;
+  const page = codePoints([p.title, p.writer, p.dynasty, p.content, p.remark, p.translation, p.shangxi].join(""));
+  const script = buildSceneScript({ id: p.id, content: p.content });
+  const lines = codePoints([...script.textItemList.map((t) => t.textContent), ...script.cameraMoveList.map((m) => m.startEvent?.content ?? "")].join(""));
+  const reading = await cutFont("syst", page);
+  const brush = await cutFont("pfljhfyt", lines);
+  console.log(
+    `fonts of the poem screen of ${title}: reading font ${kb(reading.length)} for ${page.length} characters (title, lines, notes, translation, appreciation), brush font ${kb(brush.length)} for the ${lines.length} of the lines its scene shows; ${kb(reading.length + brush.length)} in 2 files (goal ≤ 150 KB)`,
+  );
+}
+db.close();

@@ -1,37 +1,35 @@
-import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
-import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import Fastify from "fastify";
+import type Database from "better-sqlite3";
 import { operations } from "@verselume/contract";
-import { buildApp } from "../server/src/app";
-import { serverConfig } from "../server/src/config";
 import { openReadOnly } from "../server/src/db/open";
 import { poemList } from "../server/src/repositories/poems";
-import { registerRoutes } from "../server/src/routes";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
+import { normalizeForSearch, searchChars } from "../server/src/seed/text";
+import { benchDbPath, median, startAppServer, startProcess, stopProcess } from "./appServer";
 
 /**
  * Search and throughput of the stand-in server on the full corpus.
  *
- * 1. Latency of the first page of 20 for queries of 1, 2, 4 and 7 characters, by the server's
- *    search and by a plain LIKE scan of the same database, in the same run (p50 and p99, and
- *    their ratios).
- * 2. Requests per second at 50 connections on loopback (autocannon) of a mixed search load and of
- *    `getPoemDetail`, each beside a hello-world route of the same server in the same run.
+ * 1. In process: latency of one page of 20 by kind of query, the server's search beside a plain LIKE
+ *    scan of the same database over the same queries (p50 and p99). The queries are drawn from the
+ *    corpus with a fixed seed: whole titles, writers, phrases of 1 to 7 characters cut from random
+ *    poems (rare ones included), and later pages of common queries.
+ * 2. A later start: from starting `npm start`'s command (the build is up to date) to the first
+ *    answer, beside starting the server from its TypeScript source with tsx.
+ * 3. Over HTTP: requests per second of the server as `npm start` runs it (bundled, its logging
+ *    included, in its own process) beside a plain Fastify hello-world in another process, at 50 and
+ *    200 connections, in three alternating rounds (the median round is printed).
  *
  * VERSELUME_DB names the database; it is seeded with the full corpus when missing.
  */
 
-const queries: Record<string, string[]> = {
-  "1 char": ["月", "花", "春", "山", "风", "雪", "酒", "秋", "云", "水", "愁", "梅"],
-  "2 chars": ["明月", "相思", "春风", "故乡", "江南", "落花", "黄河", "人生", "长安", "西湖", "静夜", "白发"],
-  "4 chars": ["床前明月", "春眠不觉", "白日依山", "大漠孤烟", "海内存知", "明月几时", "人生自是", "小楼一夜", "举头望明", "春江潮水", "烽火连三", "但愿人长"],
-  "7 chars": ["大江东去浪淘尽", "无边落木萧萧下", "春眠不觉晓处处", "白日依山尽黄河", "欲穷千里目更上", "会当凌绝顶一览", "两岸猿声啼不住", "床前看月光疑是", "海内存知己天涯", "千山鸟飞绝万径", "问君能有几多愁", "十年生死两茫茫"],
-};
-
-const helloPath = "/bench/hello";
-const connections = 50;
-const durationS = 10;
+const dbPath = benchDbPath;
+const connectionCounts = [50, 200];
+const rounds = 3;
+const durationS = 8;
+const pageSize = 20;
 
 interface AutocannonResult {
   requests: { average: number };
@@ -41,39 +39,102 @@ interface AutocannonResult {
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
 
-const dbPath = resolve(process.env.VERSELUME_DB ?? serverConfig.dbPath);
-
-if (process.env.BENCH_ROLE === "server") await serve();
+if (process.env.BENCH_ROLE === "hello") await helloWorld();
 else await main();
 
-/** The server under load, in its own process so that the load generator does not share its event loop. */
-async function serve(): Promise<void> {
-  const app = await buildApp({
-    routes: async (instance) => {
-      await registerRoutes(instance, { dbPath, readers: serverConfig.readers });
-      instance.get(helloPath, async () => ({ hello: "world" }));
-    },
-  });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  process.stdout.write(`READY ${typeof address === "object" && address ? address.port : 0}\n`);
+/** The baseline: Fastify answering a constant JSON object, nothing else. */
+async function helloWorld(): Promise<void> {
+  const app = Fastify();
+  app.get("/", async () => ({ hello: "world" }));
+  await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+}
+
+/** A small deterministic generator, so every run draws the same queries. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+interface Query {
+  text: string;
+  writer: string;
+  page: number;
+}
+
+function drawQueries(db: Database.Database): Record<string, Query[]> {
+  const next = random(20261223);
+  const poemCount = (db.prepare("SELECT max(id) AS n FROM poem").get() as { n: number }).n;
+  const poemAt = db.prepare("SELECT title, writer, content FROM poem WHERE id >= ? ORDER BY id LIMIT 1");
+  const randomPoem = () => poemAt.get(1 + Math.floor(next() * poemCount)) as { title: string; writer: string; content: string };
+  const phrase = (length: number): string => {
+    for (;;) {
+      const chars = searchChars(randomPoem().content);
+      if (chars.length < length) continue;
+      const at = Math.floor(next() * (chars.length - length + 1));
+      return chars.slice(at, at + length).join("");
+    }
+  };
+  const query = (text: string, writer = "", page = 1): Query => ({ text, writer, page });
+  const many = (n: number, make: () => Query) => Array.from({ length: n }, make);
+  const common = ["月", "春风", "明月", "相思", "人生", "江南"];
+  return {
+    "title": many(24, () => query(randomPoem().title)),
+    "writer": many(24, () => query("", randomPoem().writer)),
+    "1 char": many(24, () => query(phrase(1))),
+    "2 chars": many(24, () => query(phrase(2))),
+    "4 chars": many(24, () => query(phrase(4))),
+    "7 chars": many(24, () => query(phrase(7))),
+    "later page": common.flatMap((text) => [2, 5, 10, 25].map((page) => query(text, "", page))),
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
-function timeEach(texts: string[], rounds: number, run: (text: string) => void): number[] {
-  const times: number[] = [];
-  for (const text of texts) run(text); // warm the page cache
-  for (let round = 0; round < rounds; round++) {
-    for (const text of texts) {
+function timeEach(queries: Query[], times: number, run: (q: Query) => void): number[] {
+  const ms: number[] = [];
+  for (const q of queries) run(q); // warm the page cache
+  for (let round = 0; round < times; round++) {
+    for (const q of queries) {
       const started = process.hrtime.bigint();
-      run(text);
-      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+      run(q);
+      ms.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
   }
-  return times.sort((a, b) => a - b);
+  return ms.sort((a, b) => a - b);
+}
+
+/** Title matches of the title queries through the single-character title index (as before the pair index) and through the pair index. */
+function titleIndexes(db: Database.Database, queries: Query[]): void {
+  const phrase = (tokens: string[]) => `"${tokens.join(" ")}"`;
+  const single = db.prepare("SELECT rowid FROM title_fts WHERE title_fts MATCH ? ORDER BY rowid LIMIT 20");
+  const pairs = db.prepare("SELECT rowid FROM title_pair_fts WHERE title_pair_fts MATCH ? ORDER BY rowid LIMIT 20");
+  const long = queries.filter((q) => normalizeForSearch(q.text).length >= 2);
+  const bySingle = timeEach(long, 20, (q) => single.all(phrase(searchChars(q.text))));
+  const byPairs = timeEach(long, 20, (q) => {
+    const chars = searchChars(q.text);
+    pairs.all(phrase(chars.slice(1).map((c, i) => chars[i]! + c)));
+  });
+  console.log(`title index, first 20 title matches of the whole titles: single characters p50 ${percentile(bySingle, 0.5).toFixed(3)} p99 ${percentile(bySingle, 0.99).toFixed(3)} ms, character pairs p50 ${percentile(byPairs, 0.5).toFixed(3)} p99 ${percentile(byPairs, 0.99).toFixed(3)} ms`);
+}
+
+function searchInProcess(db: Database.Database, queries: Record<string, Query[]>): void {
+  console.log(`\nOne page of ${pageSize} in process (ms), the server's search beside a LIKE scan of the same queries:`);
+  console.log("kind          search p50  search p99   LIKE p50   LIKE p99");
+  const likeText = db.prepare("SELECT id, title, dynasty, writer, short_content FROM poem WHERE title LIKE ? OR content LIKE ? ORDER BY id LIMIT ? OFFSET ?");
+  const likeWriter = db.prepare("SELECT id, title, dynasty, writer, short_content FROM poem WHERE writer LIKE ? ORDER BY id LIMIT ? OFFSET ?");
+  for (const [kind, list] of Object.entries(queries)) {
+    const search = timeEach(list, 20, (q) => poemList(db, { offset: (q.page - 1) * pageSize, limit: pageSize, text: q.text, writer: q.writer }));
+    const scan = timeEach(list.slice(0, 8), 1, (q) =>
+      q.writer ? likeWriter.all(`%${q.writer}%`, pageSize, (q.page - 1) * pageSize) : likeText.all(`%${q.text}%`, `%${q.text}%`, pageSize, (q.page - 1) * pageSize),
+    );
+    const cells = [percentile(search, 0.5).toFixed(3), percentile(search, 0.99).toFixed(3), percentile(scan, 0.5).toFixed(1), percentile(scan, 0.99).toFixed(1)];
+    console.log(`${kind.padEnd(12)} ${cells.map((c) => c.padStart(11)).join("")}   (goal p99 ≤ 3 ms)`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -81,58 +142,75 @@ async function main(): Promise<void> {
   const db = openReadOnly(dbPath);
   const poemCount = (db.prepare("SELECT count(*) AS n FROM poem").get() as { n: number }).n;
   console.log(`database ${dbPath}: ${poemCount} poems`);
-
-  console.log("\nFirst page of 20 (ms), server search beside a LIKE scan of title and text:");
-  console.log("query     search p50  search p99   LIKE p50   LIKE p99   p50 ratio  p99 ratio");
-  const like = db.prepare("SELECT id, title, dynasty, writer, short_content FROM poem WHERE title LIKE ? OR content LIKE ? ORDER BY id LIMIT 20");
-  for (const [kind, texts] of Object.entries(queries)) {
-    const search = timeEach(texts, 40, (text) => poemList(db, { offset: 0, limit: 20, text }));
-    const scan = timeEach(texts, 3, (text) => like.all(`%${text}%`, `%${text}%`));
-    const [s50, s99, l50, l99] = [percentile(search, 0.5), percentile(search, 0.99), percentile(scan, 0.5), percentile(scan, 0.99)];
-    console.log(
-      `${kind.padEnd(8)} ${s50.toFixed(3).padStart(11)} ${s99.toFixed(3).padStart(11)} ${l50.toFixed(1).padStart(10)} ${l99.toFixed(1).padStart(10)} ${`${(l50 / s50).toFixed(0)}x`.padStart(10)} ${`${(l99 / s99).toFixed(0)}x`.padStart(10)}`,
-    );
-  }
+  const queries = drawQueries(db);
+  searchInProcess(db, queries);
+  titleIndexes(db, [...queries["title"]!, { text: "偈颂一百三十三首 其一一五", writer: "", page: 1 }]);
   db.close();
 
   const require = createRequire(import.meta.url);
   const autocannon = require("autocannon") as Autocannon;
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_ROLE: "server", VERSELUME_DB: dbPath },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const port = await new Promise<number>((ready, fail) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/READY (\d+)/u);
-      if (m) ready(Number(m[1]));
-    });
-    child.once("exit", (code) => fail(new Error(`bench server exited with ${code}`)));
-  });
+  const [serverPort, helloPort] = [18787 + (process.pid % 500), 19787 + (process.pid % 500)];
+  // The server exactly as `npm start` runs it, its log written to a file as a deployment would.
+  const server = (await startAppServer(serverPort)).process;
+  await stopProcess(server);
+  await laterStarts(serverPort);
+  const loaded = (await startAppServer(serverPort)).process;
+  const hello = await startProcess(["--import", "tsx", fileURLToPath(import.meta.url)], { BENCH_ROLE: "hello", PORT: String(helloPort) }, `http://127.0.0.1:${helloPort}/`, "hello");
   try {
-    const base = `http://127.0.0.1:${port}`;
     const searchPaths = Object.values(queries)
       .flat()
-      .map((text) => `${operations.queryPoemInfoList.path}?pageNo=1&pageSize=20&writer=&titleTypeContent=${encodeURIComponent(text)}`);
+      .map((q) => `${operations.queryPoemInfoList.path}?pageNo=${q.page}&pageSize=${pageSize}&writer=${encodeURIComponent(q.writer)}&titleTypeContent=${encodeURIComponent(q.text)}&tagId=`);
     const detailPaths = Array.from({ length: 500 }, (_, i) => `${operations.getPoemDetail.path}?id=${1 + ((i * 7919) % poemCount)}&version=3`);
-    const load = async (paths: string[]) => {
-      const options = { url: base, connections, requests: paths.map((path) => ({ method: "GET", path })) };
-      await autocannon({ ...options, duration: 2 }); // warm-up
-      return autocannon({ ...options, duration: durationS });
-    };
-    console.log(`\nRequests per second, ${connections} connections, ${durationS} s each, loopback:`);
-    const hello = await load([helloPath]);
-    const search = await load(searchPaths);
-    const detail = await load(detailPaths);
-    const line = (name: string, r: AutocannonResult) =>
-      console.log(
-        `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms  ${`${((100 * r.requests.average) / hello.requests.average).toFixed(0)}% of hello-world`}${r.non2xx || r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : ""}`,
-      );
-    line("hello-world", hello);
-    line("mixed search", search);
-    line("getPoemDetail", detail);
+    const loads: { name: string; port: number; paths: string[] }[] = [
+      { name: "hello-world", port: helloPort, paths: ["/"] },
+      { name: "mixed search", port: serverPort, paths: searchPaths },
+      { name: "getPoemDetail", port: serverPort, paths: detailPaths },
+    ];
+    for (const connections of connectionCounts) {
+      const results = new Map<string, AutocannonResult[]>();
+      for (let round = 0; round < rounds; round++) {
+        for (const load of loads) {
+          const options = { url: `http://127.0.0.1:${load.port}`, connections, requests: load.paths.map((path) => ({ method: "GET", path })) };
+          if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
+          results.set(load.name, [...(results.get(load.name) ?? []), await autocannon({ ...options, duration: durationS })]);
+        }
+      }
+      const middle = (name: string) => {
+        const list = results.get(name)!;
+        const rate = median(list.map((r) => r.requests.average));
+        return { rate, result: list.find((r) => r.requests.average === rate)!, failed: list.reduce((n, r) => n + r.non2xx + r.errors, 0) };
+      };
+      const base = middle("hello-world").rate;
+      console.log(`\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback:`);
+      for (const { name } of loads) {
+        const { rate, result, failed } = middle(name);
+        const share = `${((100 * rate) / base).toFixed(0)}% of hello-world`;
+        console.log(`${name.padEnd(15)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`);
+      }
+    }
+    console.log("goals at 50 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of hello-world");
   } finally {
-    child.kill("SIGTERM");
+    await stopProcess(loaded);
+    await stopProcess(hello);
   }
+}
+
+/** Seconds from starting a command until the server answers. */
+async function timeStart(args: string[], port: number): Promise<number> {
+  const started = performance.now();
+  const child = await startProcess(args, { PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath }, `http://127.0.0.1:${port}/`, "start");
+  const seconds = (performance.now() - started) / 1000;
+  await stopProcess(child);
+  return seconds;
+}
+
+/** Starts after the first: the build is up to date, the database is there. */
+async function laterStarts(port: number): Promise<void> {
+  const bundled: number[] = [];
+  const source: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    bundled.push(await timeStart(["scripts/start.mjs"], port));
+    source.push(await timeStart(["--import", "tsx", "server/src/server.ts"], port));
+  }
+  console.log(`\nLater start to the first answer, median of 3: npm start ${median(bundled).toFixed(2)} s, the server from source with tsx ${median(source).toFixed(2)} s (goal ≤ 2 s)`);
 }

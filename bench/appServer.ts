@@ -1,0 +1,49 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { openSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { serverConfig } from "../server/src/config";
+
+export const root = resolve(import.meta.dirname, "..");
+
+/** The database the benchmarks run on: VERSELUME_DB, else the one `npm start` uses (the full corpus). */
+export const benchDbPath = resolve(process.env.VERSELUME_DB ?? serverConfig.dbPath);
+
+/** Starts a Node process and waits until the address answers; its output goes to a file in the temporary folder. */
+export async function startProcess(args: string[], env: NodeJS.ProcessEnv, url: string, logName: string): Promise<ChildProcess> {
+  const logFile = join(tmpdir(), `verselume-bench-${logName}.log`);
+  const log = openSync(logFile, "w");
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ["ignore", log, log] });
+  const end = Date.now() + 300_000;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`${args.join(" ")} exited with ${child.exitCode}; see ${logFile}`);
+    try {
+      if ((await fetch(url)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`${args.join(" ")} did not answer; see ${logFile}`);
+}
+
+/** Stops a process and waits until it has gone. */
+export async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const ended = new Promise((done) => child.once("exit", done));
+  child.kill("SIGTERM");
+  await ended;
+}
+
+/**
+ * The app and its server exactly as `npm start` runs them (rebuilt when a source changed), on loopback.
+ * Only the limits per client are raised: every request of a benchmark comes from one address.
+ */
+export async function startAppServer(port: number, env: NodeJS.ProcessEnv = {}): Promise<{ baseURL: string; process: ChildProcess }> {
+  const limits = { VERSELUME_RATE_EVENTS: "100000000", VERSELUME_RATE_SMS: "100000000", VERSELUME_RATE_SEARCH: "100000000", VERSELUME_CONNECTIONS_PER_ADDRESS: "100000" };
+  const baseURL = `http://127.0.0.1:${port}`;
+  const child = await startProcess(["scripts/start.mjs"], { ...limits, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: benchDbPath, ...env }, `${baseURL}/`, `server-${port}`);
+  return { baseURL, process: child };
+}
+
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
