@@ -29,6 +29,21 @@ describe("reads on reader threads", () => {
     expect(missing).toMatchObject({ success: false, msg: "诗文不存在" });
   });
 
+  it.each([
+    { name: "getPoemDetail" as const, params: { id: 1 } },
+    { name: "queryPoemInfoList" as const, params: { pageNo: 2, pageSize: 5, titleTypeContent: "月" } },
+    { name: "queryTagInfoList" as const, params: {} },
+  ])("writes the answer of $name on a thread as the event loop writes it", async ({ name, params }) => {
+    const inline = await buildTestApp(dbPath, { readers: 0 });
+    try {
+      const [threaded, local] = await Promise.all([call(t.app, name, params), call(inline.app, name, params)]);
+      expect(threaded.success).toBe(true);
+      expect(threaded).toEqual(local);
+    } finally {
+      await inline.app.close();
+    }
+  });
+
   it("gives the scene its poem from the threads, and refuses an unknown poem", async () => {
     const id = (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 1 })).entry.dataList[0].id;
     const [scene, missing] = await Promise.all([call(t.app, "getGushiwenScriptAnimation", { shiwenId: id }), call(t.app, "getGushiwenScriptAnimation", { shiwenId: 99_999_999 })]);

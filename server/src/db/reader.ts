@@ -1,18 +1,37 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
+import type { OperationName } from "@verselume/contract";
 import { ApiError, busyMsg } from "../errors";
+import { AnswerJson, answerText } from "../answerJson";
 import { readOps, type ReadOpArg, type ReadOpName, type ReadOpResult } from "../repositories/readOps";
 import { openReadOnly } from "./open";
+
+/** The page of a list answer: its entry is `{ dataList, pageNo, pageSize }` around the read's rows. */
+export interface AnswerPage {
+  pageNo: number;
+  pageSize: number;
+}
+
+/** How a read's result becomes the whole answer of an operation. */
+export interface AnswerOf {
+  operation: OperationName;
+  page?: AnswerPage;
+}
 
 /** Runs reads of the corpus, off the event loop where it can. */
 export interface Reader {
   run<N extends ReadOpName>(name: N, arg?: ReadOpArg<N>): Promise<Awaited<ReadOpResult<N>>>;
+  /**
+   * Runs a read and writes the operation's whole answer around its result, as JSON by the operation's
+   * answer schema, where the read ran: the event loop only sends the text.
+   */
+  answer<N extends ReadOpName>(answer: AnswerOf, name: N, arg?: ReadOpArg<N>): Promise<AnswerJson>;
   close(): Promise<void>;
 }
 
-/** A reply of a reader thread. */
-export type ReadReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; code?: string; api: boolean };
+/** A reply of a reader thread: a read's value, or the text of an answer. */
+export type ReadReply = { id: number; ok: true; value?: unknown; json?: string } | { id: number; ok: false; message: string; code?: string; api: boolean };
 
 export function runReadOp(db: Database.Database, name: string, arg: unknown): unknown {
   const op = (readOps as Record<string, (db: Database.Database, arg: unknown) => unknown>)[name];
@@ -20,11 +39,20 @@ export function runReadOp(db: Database.Database, name: string, arg: unknown): un
   return op(db, arg);
 }
 
+/** Runs a read and, when asked for an answer, writes it: what a reader thread replies on success. */
+export async function runRead(db: Database.Database, name: string, arg: unknown, answer?: AnswerOf): Promise<{ value?: unknown; json?: string }> {
+  const value = await runReadOp(db, name, arg);
+  if (!answer) return { value };
+  const entry = answer.page ? { dataList: value, pageNo: answer.page.pageNo, pageSize: answer.page.pageSize } : value;
+  return { json: answerText(answer.operation, entry) };
+}
+
 /** Reads on the calling thread: for tests and small tools. */
 export function inlineReader(dbPath: string): Reader {
   const db = openReadOnly(dbPath);
   return {
     run: async (name, arg) => runReadOp(db, name, arg) as never,
+    answer: async (answer, name, arg) => new AnswerJson((await runRead(db, name, arg, answer)).json!),
     close: async () => {
       db.close();
     },
@@ -35,6 +63,7 @@ interface Job {
   id: number;
   name: string;
   arg: unknown;
+  answer?: AnswerOf;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -108,7 +137,7 @@ export function workerReader(
     for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
     if (!slot) return false;
     slot.pending.set(job.id, job);
-    slot.worker.postMessage({ id: job.id, name: job.name, arg: job.arg });
+    slot.worker.postMessage({ id: job.id, name: job.name, arg: job.arg, answer: job.answer });
     if (slot.pending.size === 1) arm(slot);
     return true;
   };
@@ -135,7 +164,7 @@ export function workerReader(
       if (!job) return;
       slot.pending.delete(reply.id);
       arm(slot);
-      if (reply.ok) settle(job, undefined, reply.value);
+      if (reply.ok) settle(job, undefined, reply.json === undefined ? reply.value : new AnswerJson(reply.json));
       else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
     });
     const fail = (error: unknown) => {
@@ -151,18 +180,21 @@ export function workerReader(
   };
   for (let i = 0; i < Math.max(1, size); i++) start(i);
 
+  const run = (name: string, arg: unknown, answer?: AnswerOf): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      if (closing) return reject(new Error("the reader is closed"));
+      if (queued >= limits.maxQueued) return reject(new ApiError(busyMsg, "503"));
+      const job: Job = { id: nextId++, name, arg, answer, resolve, reject };
+      queued++;
+      if (!send(job)) {
+        queued--;
+        reject(new Error("no reader thread is running"));
+      }
+    });
+
   return {
-    run: (name, arg) =>
-      new Promise((resolve, reject) => {
-        if (closing) return reject(new Error("the reader is closed"));
-        if (queued >= limits.maxQueued) return reject(new ApiError(busyMsg, "503"));
-        const job: Job = { id: nextId++, name, arg, resolve: resolve as (v: unknown) => void, reject };
-        queued++;
-        if (!send(job)) {
-          queued--;
-          reject(new Error("no reader thread is running"));
-        }
-      }),
+    run: (name, arg) => run(name, arg) as never,
+    answer: (answer, name, arg) => run(name, arg, answer) as Promise<AnswerJson>,
     close: async () => {
       closing = true;
       for (const slot of slots) clearTimeout(slot.deadline);

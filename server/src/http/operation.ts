@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from "fastify";
-import { Boolean as Bool, Object as Obj, String as Str, type TSchema } from "typebox";
 import { authTokenHeader, notLoggedInCode, operations, type EntryOf, type OperationDef, type OperationName, type ParamsOf } from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
+import { AnswerJson, answerSchema } from "../answerJson";
 
 export interface OperationContext<N extends OperationName> {
   /** The parameters, checked and converted by the operation's schema. */
@@ -13,7 +13,8 @@ export interface OperationContext<N extends OperationName> {
   request: FastifyRequest;
 }
 
-export type OperationHandler<N extends OperationName> = (ctx: OperationContext<N>) => EntryOf<N> | Promise<EntryOf<N>>;
+/** A handler gives the entry, or the whole answer already written (a read answered on a reader thread). */
+export type OperationHandler<N extends OperationName> = (ctx: OperationContext<N>) => EntryOf<N> | AnswerJson | Promise<EntryOf<N> | AnswerJson>;
 
 /** Registers the handler of one contract operation. */
 export type RegisterOperation = <N extends OperationName>(name: N, handler: OperationHandler<N>) => void;
@@ -110,10 +111,6 @@ export function paramMessage(def: OperationDef, error: FastifySchemaValidationEr
   }
 }
 
-/** The schema an answer of the operation is serialized by. */
-const answerSchema = (entry: TSchema) =>
-  Obj({ success: Bool(), code: Str(), msg: Str(), entry });
-
 /**
  * A registrar of contract operations on the app. Each operation is registered at its method and
  * path; its parameters are checked and converted by its row's schema before the handler runs, and
@@ -136,14 +133,16 @@ export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolv
         if (def.method === "GET") request.query = prepare(def, request.query);
         else request.body = prepare(def, request.body);
       },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const token = tokenOf(request);
         const userId = token ? await resolveUser(token) : null;
         if (needsLogin && userId === null) throw new ApiError("请先登录", notLoggedInCode);
         const input = def.method === "GET" ? request.query : request.body;
         const fault = request.validationError?.validation[0];
         if (fault) throw new ApiError(paramMessage(def, fault, input));
-        return ok(await handler({ input: input as ParamsOf<typeof name>, userId, token, request }));
+        const entry = await handler({ input: input as ParamsOf<typeof name>, userId, token, request });
+        if (entry instanceof AnswerJson) return reply.type("application/json; charset=utf-8").send(entry.text);
+        return ok(entry);
       },
     });
   };

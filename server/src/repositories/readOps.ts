@@ -4,6 +4,8 @@ import { hotSearchWords, poemDetail, poemForScene, poemList, recommendPoems, tag
 import { randomSentence, randomSentenceByWriter, sentenceDetail, sentenceList } from "./sentences";
 import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writerList, writerSimple } from "./writers";
 import type { Page } from "./paging";
+import { ContentKind } from "@verselume/contract";
+import { isFavourite } from "./userData";
 import type { TextFontFamily } from "@verselume/contract";
 import { cutFont } from "../fonts/textFont";
 
@@ -13,7 +15,8 @@ import { cutFont } from "../fonts/textFont";
  */
 export const readOps = {
   poemList,
-  poemDetail: (db: Database.Database, id: number) => poemDetail(db, id),
+  /** A poem with whether the caller keeps it among their favourites (user rows are in the same file). */
+  poemDetailFor: (db: Database.Database, args: { id: number; userId: number | null }) => ({ ...poemDetail(db, args.id), isFavourite: isFavourite(db, args.userId, ContentKind.poem, args.id) }),
   poemForScene: (db: Database.Database, id: number) => poemForScene(db, id),
   recommendPoems: (db: Database.Database) => recommendPoems(db),
   hotSearchWords: (db: Database.Database) => hotSearchWords(db),

@@ -1,24 +1,16 @@
-import { ContentKind } from "@verselume/contract";
 import type { RegisterOperation } from "../http/operation";
-import { isFavourite } from "../repositories/userData";
-import { listDepth, pagedRead, searchDepth, type Services } from "./services";
+import { listDepth, pageOf, searchDepth, type Services } from "./services";
 
 export function registerReadingRoutes(registerOperation: RegisterOperation, s: Services): void {
-  registerOperation("queryPoemInfoList", ({ input }) =>
-    pagedRead(
-      input,
-      (page) => s.reader.run("poemList", { ...page, idList: input.idList, writerId: input.writerId, writer: input.writer, text: input.titleTypeContent, tagId: input.tagId }),
-      input.titleTypeContent ? searchDepth : listDepth,
-    ),
-  );
-
-  registerOperation("getPoemDetail", async ({ input, userId }) => {
-    const poem = await s.reader.run("poemDetail", input.id);
-    return { ...poem, isFavourite: isFavourite(s.db, userId, ContentKind.poem, input.id) };
+  // The busiest reads: answered whole by the reader threads, written as JSON there.
+  registerOperation("queryPoemInfoList", ({ input }) => {
+    const { window, page } = pageOf(input, input.titleTypeContent ? searchDepth : listDepth);
+    const list = { ...window, idList: input.idList, writerId: input.writerId, writer: input.writer, text: input.titleTypeContent, tagId: input.tagId };
+    return s.reader.answer({ operation: "queryPoemInfoList", page }, "poemList", list);
   });
-
-  registerOperation("queryRecommendPoemList", () => s.reader.run("recommendPoems"));
-  registerOperation("loadHotSearchWords", () => s.reader.run("hotSearchWords"));
-  registerOperation("queryTagInfoList", () => s.reader.run("tagGroups"));
-  registerOperation("getTagInfoById", ({ input }) => s.reader.run("tagById", input.id));
+  registerOperation("getPoemDetail", ({ input, userId }) => s.reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id: input.id, userId }));
+  registerOperation("queryRecommendPoemList", () => s.reader.answer({ operation: "queryRecommendPoemList" }, "recommendPoems"));
+  registerOperation("loadHotSearchWords", () => s.reader.answer({ operation: "loadHotSearchWords" }, "hotSearchWords"));
+  registerOperation("queryTagInfoList", () => s.reader.answer({ operation: "queryTagInfoList" }, "tagGroups"));
+  registerOperation("getTagInfoById", ({ input }) => s.reader.answer({ operation: "getTagInfoById" }, "tagById", input.id));
 }

@@ -33,16 +33,19 @@ export const listDepth: ListDepth = { rows: 10_000, msg: "列表最多显示前1
 /** A text search: its first thousand results, so that every search page costs a bounded amount of work. */
 export const searchDepth: ListDepth = { rows: 1_000, msg: "搜索结果最多显示前1000条，请换个更具体的词" };
 
-/**
- * Answers one page of a list: the read gets the page as a row window, the caller the page record.
- * A page that starts beyond the list's depth is refused.
- */
-export async function pagedRead<T>(params: PageParams, read: (page: Page) => T[] | Promise<T[]>, depth = listDepth): Promise<PageRecord<T>> {
+/** The page asked for, as its row window and its number and size. A page that starts beyond the list's depth is refused. */
+export function pageOf(params: PageParams, depth = listDepth): { window: Page; page: { pageNo: number; pageSize: number } } {
   const pageNo = params.pageNo ?? 1;
   const pageSize = params.pageSize ?? defaultPageSize;
   const offset = (pageNo - 1) * pageSize;
   if (offset >= depth.rows) throw new ApiError(depth.msg);
-  return { dataList: await read({ offset, limit: pageSize }), pageNo, pageSize };
+  return { window: { offset, limit: pageSize }, page: { pageNo, pageSize } };
+}
+
+/** Answers one page of a list: the read gets the page as a row window, the caller the page record. */
+export async function pagedRead<T>(params: PageParams, read: (page: Page) => T[] | Promise<T[]>, depth = listDepth): Promise<PageRecord<T>> {
+  const { window, page } = pageOf(params, depth);
+  return { dataList: await read(window), ...page };
 }
 
 /** The caller of an operation under "/shici/luc/", which only runs for a logged-in caller. */
