@@ -1,62 +1,109 @@
-import { execSync } from "node:child_process";
-import { resolve } from "node:path";
-import type { Page } from "playwright-core";
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { precompressFile } from "../app/build/precompress";
+import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
-import { startTestServer } from "../scripts/testServer";
+import { benchDbPath, median, root, startAppServer, stopProcess } from "./appServer";
 
 /**
- * Time from pushing a screen to its content on screen, in headless Chromium on loopback: the poem detail
- * screen until the poem's lines show, beside an empty screen until it shows, in the same run (median of 10).
- * VERSELUME_DB names a database to run on (for example the full corpus); otherwise a small one is seeded.
+ * Time from navigation start to a poem's lines painted: a deep link to 静夜思 on the app as `npm start`
+ * serves it on the full corpus, until the frame after its first line is in the page. Beside it, a
+ * static page holding the same lines, served alike (same server, compressed and cached the same way).
+ * Cold (an empty cache) and warm (the same tab going back to the address), at CPU 1× and 4×, in
+ * headless Chromium on loopback; median of 7.
  */
-const runs = 10;
-const root = resolve(import.meta.dirname, "..");
-execSync("npm run build", { cwd: root, stdio: "ignore" });
-const server = await startTestServer({ dbPath: process.env.VERSELUME_DB });
+const runs = 7;
+const firstLine = "床前明月光";
+const staticFile = "bench-static-poem.html";
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
+// Installed before the page's own scripts: notes the frame after the first line enters the page.
+const watchLines = `(() => {
+  const check = () => {
+    for (const el of document.querySelectorAll(".poem-line, .static-line")) {
+      if (el.textContent.startsWith(${JSON.stringify(firstLine)})) {
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__linesPainted = performance.now(); });
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
 
-/** Opens the route as a deep link and measures from the push of that screen until the `ready` expression holds in the page. */
-async function pushToShown(page: Page, route: string, ready: string): Promise<number> {
-  await page.goto(route);
-  // Passed as text: the page must not see the helpers this script's compiler adds to named functions.
-  const waitInPage = `new Promise((done) => {
-    const tick = () => {
-      const push = performance.getEntriesByName(${JSON.stringify(`push ${route}`)})[0];
-      if (push && (${ready})) done(performance.now() - push.startTime);
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`;
-  return page.evaluate(waitInPage) as Promise<number>;
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-try {
-  const found = await (await fetch(`${server.baseURL}/shici/gushiwen/list?pageNo=1&pageSize=1&titleTypeContent=%E9%9D%99%E5%A4%9C%E6%80%9D&writer=&tagId=`)).json();
-  const poemId = (found as { entry: { dataList: { id: number }[] } }).entry.dataList[0]?.id;
-  if (!poemId) throw new Error("no poem to open");
-  const browser = await launchBrowser();
-  const context = await phoneContext(browser, server.baseURL);
-  const page = await context.newPage();
-  const poemRoute = `/pages/poemDetail/poemDetail?poemId=${poemId}`;
-  // Lines are on screen once the poem's own first line replaces the placeholder.
-  const linesShown = `document.querySelector('.screen[data-route="pages/poemDetail/poemDetail"] .poem-line')?.textContent.startsWith("床前")`;
-  const poem: number[] = [];
-  const empty: number[] = [];
-  await pushToShown(page, poemRoute, linesShown); // warm the HTTP cache like a returning reader
-  for (let i = 0; i < runs; i++) {
-    await page.goto("about:blank");
-    poem.push(await pushToShown(page, poemRoute, linesShown));
-    await page.goto("about:blank");
-    empty.push(await pushToShown(page, "/pages/friends/friends", `document.querySelector('.screen[data-route="pages/friends/friends"] .page')`));
+async function linesPainted(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __linesPainted?: number }).__linesPainted !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __linesPainted: number }).__linesPainted);
+}
+
+/** Cold: a fresh context for each run. Warm: one context, loaded once before the runs. */
+async function measure(browser: Browser, baseURL: string, path: string, cpu: number, warm: boolean): Promise<number> {
+  const times: number[] = [];
+  const context = warm ? await phoneContext(browser, baseURL) : null;
+  const warmPage = context ? await context.newPage() : null;
+  if (warmPage) {
+    await warmPage.addInitScript(watchLines);
+    await throttle(warmPage, cpu);
+    await linesPainted(warmPage, path);
   }
-  await browser.close();
-  console.log(`poem detail, push → lines on screen: median ${median(poem).toFixed(1)} ms (goal ≤ 150 ms)`);
-  console.log(`empty screen, push → shown:          median ${median(empty).toFixed(1)} ms`);
-  console.log(`ratio poem / empty: ${(median(poem) / median(empty)).toFixed(2)}`);
+  for (let i = 0; i < runs; i++) {
+    if (warmPage) {
+      await warmPage.goto("about:blank");
+      times.push(await linesPainted(warmPage, path));
+      continue;
+    }
+    const cold = await phoneContext(browser, baseURL);
+    const page = await cold.newPage();
+    await page.addInitScript(watchLines);
+    await throttle(page, cpu);
+    times.push(await linesPainted(page, path));
+    await cold.close();
+  }
+  await context?.close();
+  return median(times);
+}
+
+const db = openReadOnly(benchDbPath);
+const poem = db.prepare("SELECT id, title, writer, dynasty, content FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as
+  | { id: number; title: string; writer: string; dynasty: string; content: string }
+  | undefined;
+db.close();
+if (!poem) throw new Error("静夜思 is not in the database");
+
+// A first start brings the build up to date (a build empties the folder); the static page is added after it.
+const port = 18400 + (process.pid % 200);
+await stopProcess((await startAppServer(port)).process);
+
+// The static page: the same lines, as plain HTML in the built app's folder, so the server sends it alike.
+const dist = join(root, "app/dist");
+const lines = poem.content.split("\n").map((line) => `<p class="static-line">${line}</p>`).join("");
+writeFileSync(
+  join(dist, staticFile),
+  `<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${poem.title}</title></head><body><h1>${poem.title}</h1><p>[${poem.dynasty}] ${poem.writer}</p>${lines}</body></html>`,
+);
+precompressFile(join(dist, staticFile));
+
+const server = await startAppServer(port);
+const browser = await launchBrowser();
+try {
+  console.log(`navigation start → first line painted, median of ${runs} (ms):`);
+  console.log("                          poem screen   static page   ratio");
+  for (const cpu of [1, 4]) {
+    for (const warm of [false, true]) {
+      const app = await measure(browser, server.baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, cpu, warm);
+      const plain = await measure(browser, server.baseURL, `/${staticFile}`, cpu, warm);
+      console.log(`CPU ${cpu}×, ${warm ? "warm" : "cold"}`.padEnd(24), app.toFixed(0).padStart(13), plain.toFixed(0).padStart(13), `${(app / plain).toFixed(2)}×`.padStart(7));
+    }
+  }
 } finally {
-  server.stop();
+  await browser.close();
+  await stopProcess(server.process);
+  for (const suffix of ["", ".br", ".gz"]) rmSync(join(dist, staticFile + suffix), { force: true });
 }

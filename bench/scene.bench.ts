@@ -1,174 +1,75 @@
-/**
- * Frame time of the poem scene while its camera moves, beside an empty page in the same run.
- *
- * Builds the page in bench/scene/ with Vite into a temporary folder, serves it with a generated
- * script and the generated pictures on loopback, and opens it in headless Chromium on a phone
- * viewport. The page records requestAnimationFrame times; frame time is the gap between frames.
- */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import type { AddressInfo } from "node:net";
-import { build } from "vite";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
-import { buildSceneScript, type SceneScript } from "../server/src/animation/scenes";
-import { scenePictureSvg } from "../server/src/pictures/scenePictures";
-import type { FrameLog } from "./scene/page";
+import { benchDbPath, startAppServer, stopProcess } from "./appServer";
 
-const emptyMeasureMs = 5000; // ms of frames recorded on the empty page
-const settleMs = 1000; // ms after the scene is ready before its frames count
-const goalP95Ms = 16.7;
-const slowPhoneCpu = 4; // CPU slowdown standing in for a mid-range phone
-const poem = { id: 1, content: "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。" };
+/**
+ * The poem screen's scene on the real screen: a deep link to 静夜思 on the app as `npm start` serves
+ * it, in headless Chromium on a phone viewport, at CPU 1×, 4× and 6×. Headless Chromium paces frames
+ * at exactly 60 Hz whatever a frame costs, so the figure that tells a heavy scene from an idle one is
+ * main-thread time per frame (the DevTools task time over the window, divided by the frames in it);
+ * dropped frames are the frames missing between display frames. Beside it, the home screen, where
+ * nothing moves, measured alike.
+ */
+const settleMs = 2000; // after the scene's pictures are in the page, before counting
+const measureMs = 4500; // 270 frames at 60 Hz
+const frameMs = 1000 / 60;
 
-const pageDir = resolve(import.meta.dirname, "scene");
-const outDir = mkdtempSync(join(tmpdir(), "scene-bench-"));
+// Installed before the page's scripts: every display frame's time.
+const recordFrames = `(() => {
+  window.__frames = [];
+  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
 
-const contentTypes: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-// A cross-origin isolated page gets fine timers; otherwise Chromium rounds frame times to 0.1 ms.
-const isolation = { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" };
-
-function serve(script: unknown): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    const picture = /^\/res\/scene\/([a-z0-9-]+)\.svg$/.exec(path);
-    if (picture) {
-      const svg = scenePictureSvg(picture[1] ?? "");
-      response.writeHead(svg ? 200 : 404, { ...isolation, "content-type": "image/svg+xml" }).end(svg ?? "");
-      return;
-    }
-    if (path === "/script.json") {
-      response.writeHead(200, { ...isolation, "content-type": "application/json" }).end(JSON.stringify(script));
-      return;
-    }
-    const file = normalize(join(outDir, path === "/" ? "index.html" : path));
-    if (!file.startsWith(outDir)) return void response.writeHead(404).end();
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { ...isolation, "content-type": contentTypes[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+interface Figures {
+  busyPerFrame: number; // ms
+  frames: number;
+  dropped: number;
 }
 
-interface FrameStats {
-  median: number; // ms
-  p95: number; // ms
-  max: number; // ms
-  count: number;
-  busyPerFrame: number; // ms of main-thread work per frame
-}
-
-function stats(gaps: number[], busyMs: number, frames: number): FrameStats {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? NaN, count: sorted.length, busyPerFrame: busyMs / Math.max(1, frames) };
-}
-
-/** Gaps between frames whose start lies in one of the windows. */
-function gapsWithin(frames: number[], windows: [number, number][]): number[] {
-  const gaps: number[] = [];
-  for (let i = 1; i < frames.length; i++) {
-    const start = frames[i - 1] ?? 0;
-    if (windows.some(([from, to]) => start >= from && start < to)) gaps.push((frames[i] ?? 0) - start);
-  }
-  return gaps;
-}
-
-const readLog = (page: Page) => page.evaluate(() => window.frameLog);
-
-/** Windows from each move's start event to its "complete" (the camera travelling), none before `after`. */
-function movingWindows(log: FrameLog, after: number): [number, number][] {
-  const windows: [number, number][] = [];
-  let from: number | null = null;
-  for (const { at, event } of log.events) {
-    if (event.type !== "complete") from = at;
-    else if (from !== null) {
-      if (at > after) windows.push([Math.max(from, after), at]);
-      from = null;
-    }
-  }
-  return windows;
-}
-
-/** Main-thread time (script, style, layout and the rest of each task) spent between two reads, ms. */
-async function mainThreadMs(page: Page, during: () => Promise<void>): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+async function measure(browser: Browser, baseURL: string, path: string, ready: string, cpu: number): Promise<Figures> {
+  const context = await phoneContext(browser, baseURL);
+  const page: Page = await context.newPage();
+  await page.addInitScript(recordFrames);
+  const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
+  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.goto(path);
+  await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(settleMs);
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const from = await page.evaluate(() => performance.now());
   const before = await taskSeconds();
-  await during();
+  await page.waitForTimeout(measureMs);
   const after = await taskSeconds();
-  await cdp.detach();
-  return (after - before) * 1000;
+  const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).filter((t) => t >= from);
+  await context.close();
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / frameMs) - 1);
+  return { busyPerFrame: ((after - before) * 1000) / Math.max(1, frames.length), frames: frames.length, dropped };
 }
 
-/** Slows the page's CPU by `rate` (1: as is), as a slower phone would run it. */
-async function throttle(page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
+const db = openReadOnly(benchDbPath);
+const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+db.close();
+if (!poem) throw new Error("静夜思 is not in the database");
 
-async function measureEmpty(context: BrowserContext, cpuSlowdown: number): Promise<FrameStats> {
-  const page = await context.newPage();
-  await throttle(page, cpuSlowdown);
-  await page.goto("/?mode=empty");
-  const busy = await mainThreadMs(page, () => page.waitForTimeout(emptyMeasureMs));
-  const log = await readLog(page);
-  await page.close();
-  if (!log.isolated) console.warn("the page is not cross-origin isolated: frame times are rounded to 0.1 ms");
-  return stats(gapsWithin(log.frames, [[0, Infinity]]), busy, log.frames.length);
-}
-
-/** Frames while the camera travels its first two moves (the title, then the first line). */
-async function measureScene(context: BrowserContext, script: SceneScript, cpuSlowdown: number): Promise<FrameStats> {
-  const page = await context.newPage();
-  await throttle(page, cpuSlowdown);
-  await page.goto("/?mode=scene");
-  await page.evaluate(() => window.sceneReady);
-  const countFrom = (await page.evaluate(() => performance.now())) + settleMs;
-  const moves = script.cameraMoveList.slice(0, 2);
-  const pathMs = moves.reduce((sum, move) => sum + move.runTime + (move.delay ?? 0), 0);
-  const framesBefore = (await readLog(page)).frames.length;
-  const busy = await mainThreadMs(page, async () => {
-    await page.waitForFunction((count) => window.frameLog.events.filter((e) => e.event.type === "complete").length >= count, moves.length, {
-      timeout: pathMs + 15_000,
-      polling: 500,
-    });
-  });
-  const log = await readLog(page);
-  await page.close();
-  return stats(gapsWithin(log.frames, movingWindows(log, countFrom)), busy, log.frames.length - framesBefore);
-}
-
-const row = (name: string, s: FrameStats) =>
-  `${name.padEnd(34)} median ${s.median.toFixed(2)} ms   p95 ${s.p95.toFixed(2)} ms   max ${s.max.toFixed(1)} ms   main thread ${s.busyPerFrame.toFixed(2)} ms/frame   (${s.count} frames)`;
-
-async function main(): Promise<void> {
-  await build({ root: pageDir, configFile: false, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const script = buildSceneScript(poem);
-  const server = await serve(script);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await launchBrowser();
-  try {
-    const context = await phoneContext(browser, base);
-    console.log(`scene frame time, headless Chromium, 390 × 844 at device scale 3, ${script.roleInfoList.length} pictures, ${script.textItemList.length} text columns`);
-    const empty = await measureEmpty(context, 1);
-    console.log(row("empty page", empty));
-    const scene = await measureScene(context, script, 1);
-    console.log(row("scene, camera moving", scene));
-    console.log(row(`scene, CPU slowed ${slowPhoneCpu}×`, await measureScene(context, script, slowPhoneCpu)));
-    console.log(`scene / empty p95: ${(scene.p95 / empty.p95).toFixed(2)}×   goal p95 under ${goalP95Ms} ms: ${scene.p95 < goalP95Ms ? "met" : "not met"}`);
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(outDir, { recursive: true, force: true });
+const server = await startAppServer(18200 + (process.pid % 200));
+const browser = await launchBrowser();
+try {
+  const sceneReady = `document.querySelectorAll('.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role').length > 0`;
+  const homeReady = `document.querySelector('.screen[data-route="pages/index/index"] .page') !== null`;
+  console.log(`main-thread time per frame over ${measureMs / 1000} s, after the screen settled:`);
+  for (const cpu of [1, 4, 6]) {
+    const scene = await measure(browser, server.baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, sceneReady, cpu);
+    const idle = await measure(browser, server.baseURL, "/", homeReady, cpu);
+    const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame)" : "";
+    console.log(
+      `CPU ${cpu}×: poem scene ${scene.busyPerFrame.toFixed(2)} ms/frame, ${scene.dropped} of ${scene.frames + scene.dropped} frames dropped; home screen ${idle.busyPerFrame.toFixed(2)} ms/frame, ${idle.dropped} dropped${goal}`,
+    );
   }
+} finally {
+  await browser.close();
+  await stopProcess(server.process);
 }
-
-await main();
