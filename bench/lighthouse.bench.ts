@@ -8,6 +8,7 @@ import { benchDbPath, median, startAppServer, stopProcess } from "./appServer";
  * Lighthouse (12.8.2, its default mobile form factor and simulated throttling) against the app as
  * `npm start` serves it on the full corpus: the home screen and a deep link to 静夜思, three runs
  * each in a fresh Chromium (Debian's, never a downloaded one); the run with the median score is printed.
+ * BENCH_BASE_URL audits a server already running there instead (for example an earlier build).
  */
 const runs = 3;
 
@@ -50,11 +51,12 @@ const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND write
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
-const server = await startAppServer(18600 + (process.pid % 300));
+const server = process.env.BENCH_BASE_URL ? null : await startAppServer(18600 + (process.pid % 300));
+const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
 try {
   const targets = [
-    { name: "home screen", url: `${server.baseURL}/` },
-    { name: "deep link to 静夜思", url: `${server.baseURL}/pages/poemDetail/poemDetail?poemId=${poem.id}` },
+    { name: "home screen", url: `${baseURL}/` },
+    { name: "deep link to 静夜思", url: `${baseURL}/pages/poemDetail/poemDetail?poemId=${poem.id}` },
   ];
   for (const target of targets) {
     const results: RunResult[] = [];
@@ -62,5 +64,5 @@ try {
     report(target.name, results);
   }
 } finally {
-  await stopProcess(server.process);
+  if (server) await stopProcess(server.process);
 }
