@@ -39,6 +39,14 @@ describe("poem detail", () => {
     expect(await page.locator(".tl-columns").innerText()).toContain("静夜思");
     const mode = await page.locator(".tl-columns").evaluate((el) => getComputedStyle(el).writingMode);
     expect(mode).toBe("vertical-rl");
+    // It opens at the poem: the title column is in sight.
+    const titleInSight = () =>
+      page.evaluate(() => {
+        const title = document.querySelector(".tl-title")!.getBoundingClientRect();
+        const view = document.querySelector(".tl-view")!.getBoundingClientRect();
+        return title.left >= view.left && title.right <= view.right;
+      });
+    await expect.poll(titleInSight).toBe(true);
     await pressBack(page);
     await expect.poll(() => page.locator(".tl-popup").isVisible()).toBe(false);
     expect(await topScreen(page).getAttribute("data-route")).toBe("pages/poemDetail/poemDetail");
@@ -118,6 +126,37 @@ describe("poem detail", () => {
       }, box);
     await expect.poll(() => placement(".scene-title-box"), { timeout: 15_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
     await expect.poll(() => placement(".scene-content-box"), { timeout: 20_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
+    await page.close();
+  });
+
+  it("opens the vertical view at the poem's title, past a long appreciation that comes first, note numbers upright", async () => {
+    const page = await phone.context.newPage();
+    // A poem with a long appreciation (the poem's own lines, many times over) and numbered notes.
+    await page.route("**/shici/gushiwen/detail*", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { entry: { content: string; shangxi: string; remark: string } };
+      body.entry.shangxi = body.entry.content.repeat(30);
+      body.entry.remark = "1.床：井栏。\n2.举头：抬头。";
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    await screen.getByText("竖版", { exact: true }).tap();
+    await expect.poll(() => page.locator(".tl-shangxi").isVisible()).toBe(true);
+    const inSight = (selector: string) =>
+      page.evaluate((target) => {
+        const shown = document.querySelector(target)!.getBoundingClientRect();
+        const view = document.querySelector(".tl-view")!.getBoundingClientRect();
+        return shown.left >= view.left && shown.right <= view.right;
+      }, selector);
+    // Still so once the appreciation takes its width, 500 ms after opening.
+    await expect.poll(() => page.locator(".tl-shangxi").evaluate((el) => (el as HTMLElement).style.width)).not.toBe("auto");
+    await expect.poll(() => inSight(".tl-title")).toBe(true);
+    expect(await inSight(".tl-line")).toBe(true);
+    const numbers = page.locator(".tl-note-number");
+    expect(await numbers.allInnerTexts()).toEqual(["1", "2"]);
+    expect(await numbers.first().evaluate((el) => getComputedStyle(el).textCombineUpright)).toBe("all");
     await page.close();
   });
 });
