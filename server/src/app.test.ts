@@ -2,9 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { operations, type OperationName } from "@verselume/contract";
 import { buildApp } from "./app";
 import { operationRegistrar } from "./http/operation";
 import { ApiError } from "./http/envelope";
+import { pagedRead } from "./routes/services";
+
+const operationsPath = (name: OperationName) => operations[name].path;
 
 const staticDir = mkdtempSync(join(tmpdir(), "verselume-static-"));
 writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Verselume</title>");
@@ -48,6 +52,17 @@ describe("the server skeleton", () => {
     const app = await buildApp({ routes: (instance) => operationRegistrar(instance, () => null)("getMyInfoDetail", () => user) });
     const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
     expect(res.json()).toMatchObject({ success: false, code: "2002" });
+  });
+
+  it.each([
+    { name: "queryAudioGroupDetailPageList" as const, pageSize: 200, msg: "" },
+    { name: "queryAudioGroupDetailPageList" as const, pageSize: 201, msg: "每页条数必须在1到200之间" },
+    { name: "queryAudioGroupPageList" as const, pageSize: 100, msg: "" },
+    { name: "queryAudioGroupPageList" as const, pageSize: 101, msg: "每页条数必须在1到100之间" },
+  ])("takes $name pages up to its own row's size: $pageSize", async ({ name, pageSize, msg }) => {
+    const app = await buildApp({ routes: (instance) => operationRegistrar(instance, () => 1)(name, ({ input }) => pagedRead(input, () => [])) });
+    const res = await app.inject({ url: operationsPath(name), headers: { xqsesssionid: "any" }, query: { refGroupId: "1", pageNo: "1", pageSize: String(pageSize) } });
+    expect(res.json()).toEqual(msg ? { success: false, code: "400", msg, entry: null } : { success: true, code: "0", msg: "", entry: { dataList: [], pageNo: 1, pageSize } });
   });
 
   it("serves the app's page for a deep link and a malformed body as a refusal", async () => {
