@@ -129,9 +129,11 @@ export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolv
       schema: { [from]: def.params, response: { 200: answerSchema(def.entry) } },
       // A parameter fault is answered by the handler, after the login check, with its own message.
       attachValidation: true,
-      preValidation: async (request) => {
+      // A callback hook rather than an async one: it runs on every call and needs no promise.
+      preValidation: (request, _reply, done) => {
         if (def.method === "GET") request.query = prepare(def, request.query);
         else request.body = prepare(def, request.body);
+        done();
       },
       handler: async (request, reply) => {
         const token = tokenOf(request);
