@@ -4,14 +4,33 @@ import { openReadOnly } from "./open";
 import { runRead, type AnswerOf, type ReadReply } from "./reader";
 
 /** A reader thread: runs the reads it is sent on its own read-only connection. */
-const db = openReadOnly((workerData as { dbPath: string }).dbPath);
-// Reads are timed from here on; starting the thread and opening the file are not part of a read.
-parentPort!.postMessage({ ready: true });
+const { dbPath, progress: shared } = workerData as { dbPath: string; progress: SharedArrayBuffer };
+const db = openReadOnly(dbPath);
+// The pool reads which read runs here and since when, to end the thread if one never returns.
+const progress = new Float64Array(shared);
 
-parentPort!.on("message", async (message: { id: number; name: string; arg: unknown; answer?: AnswerOf }) => {
+interface ReadMessage {
+  id: number;
+  name: string;
+  arg: unknown;
+  answer?: AnswerOf;
+}
+
+/** Runs a read and writes its answer, marked as running from start to answer. */
+async function runMarked(message: ReadMessage): Promise<{ value?: unknown; json?: string }> {
+  progress[1] = Date.now();
+  progress[0] = message.id;
+  try {
+    return await runRead(db, message.name, message.arg, message.answer);
+  } finally {
+    if (progress[0] === message.id) progress[0] = 0;
+  }
+}
+
+parentPort!.on("message", async (message: ReadMessage) => {
   let reply: ReadReply;
   try {
-    reply = { id: message.id, ok: true, ...(await runRead(db, message.name, message.arg, message.answer)) };
+    reply = { id: message.id, ok: true, ...(await runMarked(message)) };
   } catch (error) {
     reply =
       error instanceof ApiError

@@ -85,6 +85,21 @@ describe("bounds of the reader pool", () => {
     }
   });
 
+  it("never ends a working thread because this event loop was too busy to take its answer", async () => {
+    const reader = hangingPool(200, 10);
+    try {
+      const words = await reader.run("hotSearchWords");
+      const read = reader.run("hotSearchWords");
+      const until = Date.now() + 700;
+      while (Date.now() < until) {
+        // the event loop is busy well past the deadline while the thread answers at once
+      }
+      expect(await read).toEqual(words);
+    } finally {
+      await reader.close();
+    }
+  });
+
   it("refuses a read past its queue limit at once", async () => {
     const reader = hangingPool(60_000, 2);
     const held = [reader.run(hang), reader.run("hotSearchWords")];

@@ -70,14 +70,19 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  /** Reads sent to the thread, in the order it runs them: the first is the one running. */
+  /** Reads sent to the thread and not yet answered. */
   pending: Map<number, Job>;
   alive: boolean;
-  /** The thread has opened its connection; a read's clock runs only from then. */
-  ready: boolean;
-  /** Fires when the running read passes its deadline. */
-  deadline?: NodeJS.Timeout;
+  /** Written by the thread: the read it is running (0 when none) and when it began. */
+  progress: Float64Array;
 }
+
+/**
+ * Memory a reader thread shares with the pool: [id of the read it is running, 0 when idle; when that
+ * read began, ms since the epoch]. The thread writes it itself, so a busy event loop here that is slow
+ * to take the answers never makes a working thread look stuck.
+ */
+export const progressSlots = 2;
 
 /** Bounds of the reader pool. */
 export interface ReaderLimits {
@@ -107,8 +112,9 @@ const restartDelayMs = 1000;
 /**
  * A pool of reader threads, each with its own read-only connection. A read goes to the live
  * thread with the fewest reads in flight; a thread that dies fails its reads and is replaced.
- * A read that runs past its deadline fails with the envelope's time-out message and its thread,
- * stuck or merely slow, is ended and replaced at once; past the queue limit reads are refused.
+ * A read that runs past its deadline, as the thread itself reports, fails with the envelope's time-out
+ * message and its thread, stuck or merely slow, is ended and replaced at once; the reads queued behind
+ * it move to the live threads. Past the queue limit reads are refused at once.
  */
 export function workerReader(
   dbPath: string,
@@ -122,11 +128,6 @@ export function workerReader(
   let queued = 0;
   const slots: Slot[] = [];
 
-  // The running read's clock starts when the one before it answers, so a long queue alone never ends a thread.
-  const arm = (slot: Slot): void => {
-    clearTimeout(slot.deadline);
-    slot.deadline = slot.ready && slot.pending.size > 0 ? setTimeout(() => expire(slot), limits.deadlineMs).unref() : undefined;
-  };
   const settle = (job: Job, error: unknown, value?: unknown): void => {
     queued--;
     if (error === undefined) job.resolve(value);
@@ -138,39 +139,44 @@ export function workerReader(
     if (!slot) return false;
     slot.pending.set(job.id, job);
     slot.worker.postMessage({ id: job.id, name: job.name, arg: job.arg, answer: job.answer });
-    if (slot.pending.size === 1) arm(slot);
     return true;
   };
   /** A read ran past its deadline: it fails, its thread is ended and replaced, and the reads queued behind it move on. */
-  const expire = (slot: Slot): void => {
-    const [running, ...waiting] = slot.pending.values();
+  const expire = (slot: Slot, stuckId: number): void => {
+    const stuck = slot.pending.get(stuckId);
+    slot.pending.delete(stuckId);
+    const waiting = [...slot.pending.values()];
     slot.alive = false;
     slot.pending.clear();
     void slot.worker.terminate();
     start(slots.indexOf(slot));
-    if (running) settle(running, new ApiError(readTimeoutMsg, "504"));
+    if (stuck) settle(stuck, new ApiError(readTimeoutMsg, "504"));
     for (const job of waiting) if (!send(job)) settle(job, new ApiError(busyMsg, "503"));
   };
-  const start = (index: number): void => {
-    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath } }), pending: new Map(), alive: true, ready: false };
-    slots[index] = slot;
-    slot.worker.on("message", (reply: ReadReply | { ready: true }) => {
-      if ("ready" in reply) {
-        slot.ready = true;
-        arm(slot);
-        return;
+  const watch = setInterval(
+    () => {
+      const now = Date.now();
+      for (const slot of slots) {
+        const runningId = slot.progress[0]!;
+        if (slot.alive && runningId !== 0 && now - slot.progress[1]! > limits.deadlineMs) expire(slot, runningId);
       }
+    },
+    Math.max(25, limits.deadlineMs / 4),
+  ).unref();
+  const start = (index: number): void => {
+    const shared = new SharedArrayBuffer(progressSlots * Float64Array.BYTES_PER_ELEMENT);
+    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }), pending: new Map(), alive: true, progress: new Float64Array(shared) };
+    slots[index] = slot;
+    slot.worker.on("message", (reply: ReadReply) => {
       const job = slot.pending.get(reply.id);
       if (!job) return;
       slot.pending.delete(reply.id);
-      arm(slot);
       if (reply.ok) settle(job, undefined, reply.json === undefined ? reply.value : new AnswerJson(reply.json));
       else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
     });
     const fail = (error: unknown) => {
       if (!slot.alive) return;
       slot.alive = false;
-      clearTimeout(slot.deadline);
       for (const job of slot.pending.values()) settle(job, error instanceof Error ? error : new Error(String(error)));
       slot.pending.clear();
       if (!closing) setTimeout(() => closing || start(index), restartDelayMs).unref();
@@ -197,7 +203,7 @@ export function workerReader(
     answer: (answer, name, arg) => run(name, arg, answer) as Promise<AnswerJson>,
     close: async () => {
       closing = true;
-      for (const slot of slots) clearTimeout(slot.deadline);
+      clearInterval(watch);
       await Promise.all(slots.map((s) => s.worker.terminate()));
     },
   };
