@@ -4,6 +4,7 @@ import { serverConfig } from "./config";
 import { asDatabaseFileError, checkDatabaseFile, DatabaseFileError } from "./db/startupCheck";
 import { loggerOptions } from "./plugins/logging";
 import { registerRoutes } from "./routes";
+import { SourceFileError } from "./seed/corpus";
 import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
 
 function lanAddresses(): string[] {
@@ -26,6 +27,10 @@ try {
   }
   checkDatabaseFile(serverConfig.dbPath, Date.now());
 } catch (error) {
+  if (error instanceof SourceFileError) {
+    console.error(`The poetry database could not be built: ${error.message}. Reinstall the packages (npm install) and start again.`);
+    process.exit(1);
+  }
   const known = asDatabaseFileError(serverConfig.dbPath, error);
   if (!(known instanceof DatabaseFileError)) throw error;
   console.error(known.message);

@@ -80,11 +80,14 @@ CREATE TABLE poem_tag (
 ) WITHOUT ROWID;
 CREATE INDEX poem_tag_poem ON poem_tag(poem_id, tag_id);
 
+-- Famous lines, each from evidence: 'quoted' (another writer's work, quoted_by, repeats it) or 'ranked' (its poem is among the most read).
 CREATE TABLE sentence (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   poem_id INTEGER NOT NULL REFERENCES poem(id),
-  writer_id INTEGER NOT NULL REFERENCES writer(id)
+  writer_id INTEGER NOT NULL REFERENCES writer(id),
+  evidence TEXT NOT NULL DEFAULT '',
+  quoted_by INTEGER
 );
 CREATE INDEX sentence_poem ON sentence(poem_id, id);
 CREATE INDEX sentence_writer ON sentence(writer_id, id);

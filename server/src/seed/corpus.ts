@@ -27,6 +27,8 @@ export interface SourceWork {
   score: number;
   /** The 平仄 of each line of `content` as the package's strains files give it, when they do. */
   strains?: string[];
+  /** The text as earlier versions of the seed read it, when they read it otherwise; to know the work again. */
+  earlierText?: string;
 }
 
 export interface SourceWriter {
@@ -115,7 +117,7 @@ export function work(partial: Partial<Omit<SourceWork, "source" | "notes">> & Pi
 
 /** Names under which 全唐诗 files writers known by another name everywhere else. */
 const writerAliases: Record<string, string> = { 后主煜: "李煜", 嗣主璟: "李璟", 南唐嗣主李璟: "李璟", 南唐先主李昪: "李昪" };
-const writerName = (name: string): string => writerAliases[name] ?? name;
+export const writerName = (name: string): string => writerAliases[name] ?? name;
 
 /** Popularity from hit counts of several search engines, on a log scale so no single engine dominates. */
 function scoreOf(rank: Record<string, unknown> | undefined): number {
@@ -356,9 +358,12 @@ export function yuanQuWork(title: string, content: string): { title: string; con
 }
 
 function loadYuanQu(): SourceWork[] {
-  return readList<{ author: string; title: string; paragraphs: string[] }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "yuanqu", "yuanqu.json").map((p) =>
-    work({ collection: "元曲", ...yuanQuWork(s(p.title), lines(p.paragraphs)), writer: s(p.author) || "佚名", dynasty: "元", type: "曲" }),
-  );
+  return readList<{ author: string; title: string; paragraphs: string[] }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "yuanqu", "yuanqu.json").map((p) => {
+    const text = lines(p.paragraphs);
+    const titled = yuanQuWork(s(p.title), text);
+    const w = work({ collection: "元曲", ...titled, writer: s(p.author) || "佚名", dynasty: "元", type: "曲" });
+    return titled.content === text ? w : { ...w, earlierText: text };
+  });
 }
 
 function loadNaLan(): SourceWork[] {

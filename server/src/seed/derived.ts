@@ -14,9 +14,6 @@ export interface TagGroupDef {
   tags: TagDef[];
 }
 
-/** Anthologies whose couplets are the famous lines, and whose poems come first everywhere. */
-export const anthologies = ["唐诗三百首", "宋词三百首", "千家诗"];
-
 export const tagGroups: TagGroupDef[] = [
   {
     name: "选集",

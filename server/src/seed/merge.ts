@@ -5,6 +5,8 @@ import { patternFor } from "./tones";
 /** One poem as the database keeps it: the text shown, the other texts of it, every collection it stands in. */
 export interface MergedWork {
   shown: SourceWork;
+  /** The texts of every copy folded into this work, as their collections give them (notes and all), and as earlier seeds read them. */
+  sources: string[];
   /** Collection the shown text comes from. */
   shownFrom: string;
   collections: string[];
@@ -101,7 +103,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
   const titleKey = (w: SourceWork) => `${w.collection}|${w.writer}|${normalizeForSearch(w.content).slice(0, 5)}`;
   const addRecord = (w: SourceWork, tier: number): void => {
     const index = records.length;
-    records.push({ shown: w, shownFrom: w.collection, collections: [w.collection], variants: [], tags: [...w.tags], score: w.score, tier, order: order++ });
+    records.push({ shown: w, sources: w.earlierText ? [w.source, w.earlierText] : [w.source], shownFrom: w.collection, collections: [w.collection], variants: [], tags: [...w.tags], score: w.score, tier, order: order++ });
     const list = byWriter.get(w.writer);
     if (list) list.push(index);
     else byWriter.set(w.writer, [index]);
@@ -204,6 +206,7 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
     if (!record.shown.remark && w.remark) record.shown = { ...record.shown, remark: w.remark };
     if (!record.shown.shangxi && w.shangxi) record.shown = { ...record.shown, shangxi: w.shangxi };
   }
+  record.sources.push(w.source, ...(w.earlierText ? [w.earlierText] : []));
   if (!record.collections.includes(w.collection)) record.collections.push(w.collection);
   for (const t of w.tags) if (!record.tags.includes(t)) record.tags.push(t);
   record.score = Math.max(record.score, w.score);

@@ -6,11 +6,12 @@ import { applyUserSchema, corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
 import { loadCorpus, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
-import { coupletsOf } from "../text/couplets";
-import { anthologies, simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
+import { simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
+import { famousLines, type FamousLine } from "./famous";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
 import { pinyinOfAll } from "./pinyinPool";
+import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 
 export interface SeedOptions {
@@ -19,6 +20,8 @@ export interface SeedOptions {
   small?: boolean;
   /** Folder of the corpus package's data files, when not the installed package's. */
   sourceRoot?: string;
+  /** The database this seed replaces: its user rows are carried over, pointing at the same works. */
+  previous?: string;
   onProgress?: (done: number, total: number) => void;
 }
 
@@ -30,10 +33,14 @@ export interface SeedReport {
   differingPairs: MergedPair[];
   /** Works whose text held notes, the notes moved out, and works whose text and notes did not give back the source. */
   rebuild: { worksWithNotes: number; notes: number; checked: number; failed: number };
+  /** Famous lines by their evidence. */
+  famousLines: Record<string, number>;
+  /** What was kept of the database replaced, when there was one. */
+  carried?: CarryReport;
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
-export const corpusVersion = "1";
+export const corpusVersion = "2";
 
 /** Separates the texts of one poem in the search index, so that no phrase runs from one into the next. */
 const textSeparator = "\uE000";
@@ -86,12 +93,15 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
     buildSearchIndex(db, records, (f) => report(27 + f * 54));
     stage("search index");
-    writeCorpus(db, records, await pinyin, corpus.writers, (f) => report(81 + f * 18));
+    const famous = famousLines(records);
+    stage("famous lines");
+    writeCorpus(db, records, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
+    const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records) : undefined;
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
     stage("write poems and pinyin");
     report(99);
-    result = { stages, poems: records.length, mergedCopies: merged.report.mergedCopies, differingPairs: merged.report.differingPairs, rebuild };
+    result = { stages, poems: records.length, mergedCopies: merged.report.mergedCopies, differingPairs: merged.report.differingPairs, rebuild, famousLines: countBy(famous.map((f) => f.evidence)), ...(carried ? { carried } : {}) };
   } catch (error) {
     db.close();
     rmSync(tmp, { force: true });
@@ -99,6 +109,8 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
   }
   db.close();
   renameSync(tmp, target);
+  // The replaced file's write-ahead log belongs to it, not to the new file (its rows were read through it above).
+  for (const suffix of ["-wal", "-shm"]) rmSync(target + suffix, { force: true });
   report(progressTotal);
   return result;
 }
@@ -136,6 +148,13 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
     `Notes moved out of the lines: ${r.rebuild.notes} notes of ${r.rebuild.worksWithNotes} works; rebuild check: ${r.rebuild.checked - r.rebuild.failed} of ${r.rebuild.checked} works give back their source`,
     `Merged pairs whose texts differ in more than punctuation: ${r.differingPairs.length}${pairsFile ? `, listed in ${pairsFile}` : ""}`,
   ];
+  lines.push(`Famous lines: ${Object.entries(r.famousLines).map(([evidence, n]) => `${n} ${evidence}`).join(", ") || "none"}`);
+  if (r.carried) {
+    const p = r.carried.poems;
+    lines.push(
+      `Stable ids: of ${p.old} poems of the replaced database, ${p.sameId} keep their id, ${p.movedId} moved to another, ${p.lost} are gone; user rows carried over: ${r.carried.userRows}, dropped: ${r.carried.droppedRows}`,
+    );
+  }
   return lines;
 }
 
@@ -143,6 +162,12 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
 export function differingPairsText(r: SeedReport): string {
   return r.differingPairs.map((p) => `${p.writer}\t${p.title}\t${p.kept}\t${p.other}\t${p.differing}`).join("\n") + "\n";
 }
+
+const countBy = (keys: string[]): Record<string, number> => {
+  const out: Record<string, number> = {};
+  for (const k of keys) out[k] = (out[k] ?? 0) + 1;
+  return out;
+};
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
 
@@ -154,7 +179,7 @@ interface WriterRow {
   mainType: string;
 }
 
-function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
+function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], famous: FamousLine[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
   const descs = new Map<string, string>();
   const descsByName = new Map<string, string[]>();
   for (const w of sourceWriters) {
@@ -194,7 +219,9 @@ function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: strin
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
   const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoemTag = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) VALUES (?, ?)");
-  const insertSentence = db.prepare("INSERT INTO sentence (name, poem_id, writer_id) VALUES (?, ?, ?)");
+  const insertSentence = db.prepare("INSERT INTO sentence (name, poem_id, writer_id, evidence, quoted_by) VALUES (?, ?, ?, ?, ?)");
+  const famousByWork = new Map<number, FamousLine[]>();
+  for (const f of famous) famousByWork.set(f.work, [...(famousByWork.get(f.work) ?? []), f]);
 
   db.transaction(() => {
     for (const w of writers.values()) {
@@ -225,7 +252,7 @@ function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: strin
         const t = tagIds.get(name);
         if (t) insertPoemTag.run(t, id);
       }
-      if (r.collections.some((c) => anthologies.includes(c))) for (const line of coupletsOf(p.content)) insertSentence.run(line, id, w.id);
+      for (const f of famousByWork.get(i) ?? []) insertSentence.run(f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? f.quotedBy + 1 : null);
       if (i % chunk === 0) progress(i / records.length);
     });
 
@@ -341,8 +368,21 @@ function pairsOf(chars: string[]): string {
 
 /** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */
 export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<SeedReport | null> {
-  if (existsSync(dbPath)) return upgradeDatabase(dbPath);
-  return seedDatabase({ dbPath, ...options });
+  if (!existsSync(dbPath)) return seedDatabase({ dbPath, ...options });
+  // A corpus of an earlier version is built anew, the user's rows carried over.
+  if (storedCorpusVersion(dbPath) !== corpusVersion) return seedDatabase({ dbPath, previous: dbPath, ...options });
+  return upgradeDatabase(dbPath);
+}
+
+/** The corpus version a database file was written with; null when it says none. */
+function storedCorpusVersion(dbPath: string): string | null {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get();
+    return hasMeta ? ((db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string } | undefined)?.value ?? null) : null;
+  } finally {
+    db.close();
+  }
 }
 
 /** Prints the seed report and writes the list of differing pairs beside the database. */
@@ -391,8 +431,7 @@ async function main(argv: string[]): Promise<void> {
   const dbPath = dbIndex >= 0 && argv[dbIndex + 1] ? argv[dbIndex + 1]! : (await import("../config")).serverConfig.dbPath;
   const started = Date.now();
   // The new file replaces the old one only once it is complete; until then the old one stays as it was.
-  const report = await seedDatabase({ dbPath, small, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
-  for (const suffix of ["-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
+  const report = await seedDatabase({ dbPath, small, previous: dbPath, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
   console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   printSeedReport(report, dbPath);
 }
