@@ -3,6 +3,8 @@ import vue from "@vitejs/plugin-vue";
 import { precompress } from "./build/precompress";
 import { keepIcons } from "./build/iconFont";
 import { controlGlyphs, iconGlyphs } from "./src/components/app-icon/glyphs";
+import { appUpdate } from "./build/appUpdate";
+import { appVersion } from "./src/platform/device";
 
 /**
  * The icon font is registered under the app's own name "iconfont" by renaming its family as its CSS is
@@ -26,7 +28,7 @@ function appFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), appFonts(), precompress()],
+  plugins: [vue(), appFonts(), precompress(), appUpdate(appVersion)],
   build: {
     target: "es2022",
     // Every asset stays a file of its own, cached by its hashed name, rather than data inlined in a chunk.

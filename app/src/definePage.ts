@@ -17,9 +17,15 @@ export interface PageLifecycle<Q = Record<string, string>> {
  * As with computed values, a handler that returns something (`onBackPress`) names its return type, or the
  * compiler cannot work out the page's methods.
  */
-export function definePage<N extends ScreenName, D = object, C extends ComputedOptions = Record<never, never>, M extends MethodOptions = Record<never, never>>(
+export function definePage<
+  N extends ScreenName,
+  D = object,
+  C extends ComputedOptions = Record<never, never>,
+  M extends MethodOptions = Record<never, never>,
+  Mixin extends ComponentOptionsMixin = ComponentOptionsMixin,
+>(
   name: N,
-  options: ComponentOptionsWithoutProps<object, object, D, C, M, ComponentOptionsMixin, ComponentOptionsMixin> & PageLifecycle<LoadQuery<N>>,
-): DefineComponent<object, object, D, C, M> {
-  return defineComponent({ ...options, name } as never) as DefineComponent<object, object, D, C, M>;
+  options: ComponentOptionsWithoutProps<object, object, D, C, M, Mixin, ComponentOptionsMixin> & PageLifecycle<LoadQuery<N>>,
+): DefineComponent<object, object, D, C, M, Mixin> {
+  return defineComponent({ ...options, name } as never) as DefineComponent<object, object, D, C, M, Mixin>;
 }

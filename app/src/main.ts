@@ -10,6 +10,12 @@ import { browserHttp } from "./platform/http";
 import { withEarlyRequests } from "./platform/earlyHttp";
 import { browserClipboard } from "./platform/clipboard";
 import { createBrowserDevice } from "./platform/device";
+import { browserSocket } from "./platform/socket";
+import { browserCapture } from "./platform/capture";
+import { createBrowserAlbum } from "./platform/album";
+import { browserPermissions } from "./platform/permissions";
+import { browserAppMarket } from "./platform/appMarket";
+import { createBrowserAppUpdate } from "./platform/appUpdate";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
@@ -17,7 +23,8 @@ import { watchTextFonts } from "./platform/textFonts";
 import { createLaunchScreen } from "./platform/launchScreen";
 import { homeRoute, unknownRouteToast } from "./pages";
 import { resolveRoute } from "./screens";
-import { appLifecycle } from "./appLifecycle";
+import { appLifecycle, setUpdateChecker } from "./appLifecycle";
+import { checkAppUpdate } from "./common/androidUpdateManager";
 import { startLinkedScreen } from "./earlyStart";
 import { pageInterceptor } from "./mixins/pageInterceptor";
 
@@ -33,8 +40,12 @@ const screens = new ScreenStack({
   trace: (label) => performance.mark(label),
 });
 const http = withEarlyRequests(browserHttp, browserClock.now);
-installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens });
+installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket });
+installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
+if (import.meta.env.PROD) platform.appUpdate.register();
 
+
+setUpdateChecker(checkAppUpdate);
 appLifecycle.onLaunch();
 createApp(App).mount("#app");
 watchTextFonts();

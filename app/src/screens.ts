@@ -10,6 +10,7 @@ const screenLoaders = {
   friends: () => import("./pages/friends/friends.vue"),
   write: () => import("./pages/write/write.vue"),
   poemDetail: () => import("./pages/poemDetail/poemDetail.vue"),
+  sentenceDetail: () => import("./pages/sentenceDetail/sentenceDetail.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

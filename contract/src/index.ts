@@ -6,3 +6,5 @@ export * from "./textFont";
 export * from "./scene";
 export * from "./schema";
 export * from "./pictures";
+export * from "./chat";
+export * from "./appUpdate";

@@ -8,6 +8,8 @@
  * wire's own and stay as they are.
  */
 import { Integer, Array as list, Object as obj, Optional as opt, String as Str, Unsafe, type Static, type TObject, type TSchema } from "typebox";
+import type { AppUpdateInfo } from "./appUpdate";
+import { cardPicturePrefix } from "./pictures";
 import {
   ArticleDetail,
   AudioGroup,
@@ -96,15 +98,6 @@ export interface DiscoveryIndexInfo {
 export interface WriterShowPageConfig {
   writerConfigInfo: Record<string, unknown>;
   refEleList: Record<string, unknown>[];
-}
-export interface AppUpdateInfo {
-  updateLevel: number;
-  clientCheck?: unknown;
-  updateMessage?: string;
-  useClientMarketInfo?: unknown;
-  code2MarketInfoMap?: Record<string, unknown>;
-  brand2MarketInfoMap?: Record<string, unknown>;
-  webDownloadAppUrl?: string;
 }
 export interface AiSearchPageConfig {
   bgImgUrl: string;
@@ -500,9 +493,15 @@ export const documentPaths = {
   concatUs: "/shici/sysConfig/html/info/concatUs",
 } as const;
 
+/** Folders of files the server serves under the API prefix: the pictures of the cards. */
+export const resourcePrefixes = {
+  cardPictures: cardPicturePrefix,
+} as const;
+
 /** Every route the server may register under the API prefix. */
 export const contractPaths: ReadonlySet<string> = new Set<string>([
   ...Object.values(operations).map((op) => op.path),
   ...Object.values(documentPaths),
   `${chatSocketPath}:chatSessionId`,
+  ...Object.values(resourcePrefixes).map((prefix) => `${prefix}*`),
 ]);

@@ -28,3 +28,11 @@ export const writerPageBackground = `linear-gradient(to bottom, rgba(255, 255, 2
 
 /** The still cover picture of a poem: one of the ink-wash landscapes. */
 export const coverImageUrl = (poemId: number): string => `${scenePicturePrefix}cover-${poemId % coverCount}.svg`;
+
+/** The card pictures of the famous-line screen, under the API prefix: a lined paper, a painting laid over it, a seal. */
+export const cardPicturePrefix = "/shici/file/resources/pics/";
+export const cardPictureNames = {
+  linedPaper: "bg/bg-line-papger-card-002.jpg",
+  painting: "bg/bg-paper-bg-ys-005.png",
+  seal: "ui/yinzhang-vrlm-001.png",
+} as const;

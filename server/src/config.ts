@@ -44,4 +44,10 @@ export const serverConfig = {
     sms: countSetting("VERSELUME_RATE_SMS", defaultRateLimits.sms),
     search: countSetting("VERSELUME_RATE_SEARCH", defaultRateLimits.search),
   },
+  /** An OpenAI-compatible endpoint for the AI answers; unset, answers are built from the corpus. */
+  ai: process.env.VERSELUME_AI_URL
+    ? { url: process.env.VERSELUME_AI_URL, model: process.env.VERSELUME_AI_MODEL ?? "default", key: process.env.VERSELUME_AI_KEY || undefined }
+    : undefined,
+  /** The oldest app version code still allowed to run; older ones are made to update. */
+  minAppVersionCode: Number(process.env.VERSELUME_MIN_APP_VERSION_CODE ?? 0),
 };

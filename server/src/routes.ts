@@ -8,6 +8,8 @@ import { registerTextFontRoutes } from "./fonts/routes";
 import { operationRegistrar } from "./http/operation";
 import { registerPictureRoutes } from "./pictures/routes";
 import { scheduleRetention } from "./plugins/retention";
+import { registerChatRoutes, type ChatOptions } from "./chat/socket";
+import { registerAppUpdateRoutes, type AppUpdateOptions } from "./routes/appUpdate";
 import { registerAccountRoutes } from "./routes/account";
 import { registerEventRoutes } from "./routes/events";
 import { registerPersonalRoutes } from "./routes/personal";
@@ -26,6 +28,10 @@ export interface RouteOptions {
   readerLimits?: ReaderLimits;
   /** Clock in milliseconds; replaceable in tests. */
   now?: () => number;
+  /** The chat socket's generator, limits and pace. */
+  chat?: ChatOptions;
+  /** Where the deployed build is, for the update check. */
+  appUpdate?: AppUpdateOptions;
 }
 
 /** Registers every operation handler the server has, and the server's pictures. */
@@ -40,13 +46,16 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
     db.close();
   });
 
-  const registerOperation = operationRegistrar(app, (token) => userIdForToken(db, token, services.now()));
+  const resolveUser = (token: string) => userIdForToken(db, token, services.now());
+  const registerOperation = operationRegistrar(app, resolveUser);
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
   registerAccountRoutes(registerOperation, services);
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);
+  registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerPictureRoutes(app);
   registerTextFontRoutes(app, reader);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
+  await registerChatRoutes(app, services, resolveUser, options.chat);
 }

@@ -5,6 +5,7 @@ import { asDatabaseFileError, checkDatabaseFile, DatabaseFileError } from "./db/
 import { loggerOptions } from "./plugins/logging";
 import { registerRoutes } from "./routes";
 import { SourceFileError } from "./seed/corpus";
+import { httpGenerator } from "./chat/httpGenerator";
 import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
 
 function lanAddresses(): string[] {
@@ -43,9 +44,18 @@ const app = await buildApp({
   connections: serverConfig.connectionLimits,
   connectOrigins: serverConfig.connectOrigins,
   rateLimits: serverConfig.rateLimits,
-  routes: (instance) => registerRoutes(instance, { dbPath: serverConfig.dbPath, readers: serverConfig.readers, readerLimits: serverConfig.readerLimits }),
+  routes: (instance) =>
+    registerRoutes(instance, {
+      dbPath: serverConfig.dbPath,
+      readers: serverConfig.readers,
+      readerLimits: serverConfig.readerLimits,
+      chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined },
+      appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
+    }),
 });
 await app.listen({ port: serverConfig.port, host: serverConfig.host });
+// A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
+process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
 const { port } = serverConfig;
 console.log(`\nVerselume is running. Open on a phone or a phone-sized browser window:`);
 console.log(`  http://localhost:${port}/`);

@@ -129,3 +129,4 @@ export function getPinyinShow(): boolean {
 export function setPinyinShow(on: boolean): void {
   writeText(pinyinShowKey, on ? "1" : null);
 }
+export { noticeWillGetPermissionDlg, requestAndroidPermission } from "./androidPermission";

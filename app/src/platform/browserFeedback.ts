@@ -1,7 +1,9 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast, allowMultipleToast } from "vant";
+import { createApp, h, ref } from "vue";
+import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast, allowMultipleToast } from "vant";
 import type { ToastWrapperInstance } from "vant/es/toast/types";
 import "vant/es/toast/style";
 import "vant/es/dialog/style";
+import "vant/es/action-sheet/style";
 import type { Feedback } from "./feedback";
 
 let loading: ToastWrapperInstance | null = null;
@@ -43,5 +45,32 @@ export const browserFeedback: Feedback = {
     if (loading) loading.close();
     else closeToast();
     loading = null;
+  },
+  actionSheet(options) {
+    return new Promise((resolve) => {
+      const host = document.createElement("div");
+      document.body.appendChild(host);
+      const show = ref(true);
+      let chosen = -1;
+      const sheet = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            title: options.title,
+            actions: options.itemList.map((name) => ({ name })),
+            cancelText: "取消",
+            closeOnClickAction: true,
+            closeOnPopstate: false,
+            onSelect: (_action: unknown, index: number) => (chosen = index),
+            "onUpdate:show": (value: boolean) => (show.value = value),
+            onClosed: () => {
+              sheet.unmount();
+              host.remove();
+              resolve(chosen);
+            },
+          }),
+      });
+      sheet.mount(host);
+    });
   },
 };

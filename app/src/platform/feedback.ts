@@ -13,7 +13,12 @@ export interface ModalOptions {
   showCancel?: boolean;
 }
 
-/** Messages to the user: toast, modal dialog, loading indicator. */
+export interface ActionSheetOptions {
+  title?: string;
+  itemList: string[];
+}
+
+/** Messages to the user: toast, modal dialog, loading indicator, action sheet. */
 export interface Feedback {
   toast(title: string, options?: ToastOptions): void;
   /** Resolves true when the user confirms, false when they cancel. */
@@ -21,6 +26,8 @@ export interface Feedback {
   /** `mask` blocks touches while the indicator shows. */
   showLoading(title: string, mask?: boolean): void;
   hideLoading(): void;
+  /** Resolves the index of the chosen item, or -1 when the sheet was cancelled ("取消"). */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
 }
 
 export interface FakeFeedback extends Feedback {
@@ -30,6 +37,9 @@ export interface FakeFeedback extends Feedback {
   modalAnswer: boolean;
   loading: { title: string; mask: boolean } | null;
   loadingShown: string[];
+  actionSheets: ActionSheetOptions[];
+  /** The index the next action sheets answer. */
+  actionSheetAnswer: number;
 }
 
 export function createFakeFeedback(): FakeFeedback {
@@ -39,6 +49,12 @@ export function createFakeFeedback(): FakeFeedback {
     modalAnswer: true,
     loading: null,
     loadingShown: [],
+    actionSheets: [],
+    actionSheetAnswer: -1,
+    actionSheet: async (options) => {
+      fake.actionSheets.push(options);
+      return fake.actionSheetAnswer;
+    },
     toast: (title) => void fake.toasts.push(title),
     modal: async (options) => {
       fake.modals.push(options);

@@ -5,6 +5,12 @@ import type { Device } from "./device";
 import type { Http } from "./http";
 import type { Clipboard } from "./clipboard";
 import type { ScreenStack } from "./screenStack";
+import type { SocketFacility } from "./socket";
+import type { Capture } from "./capture";
+import type { Album } from "./album";
+import type { Permissions } from "./permissions";
+import type { AppMarket } from "./appMarket";
+import type { AppUpdate } from "./appUpdate";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -15,6 +21,12 @@ export interface Platform {
   http: Http;
   clipboard: Clipboard;
   screens: ScreenStack;
+  socket: SocketFacility;
+  capture: Capture;
+  album: Album;
+  permissions: Permissions;
+  appMarket: AppMarket;
+  appUpdate: AppUpdate;
 }
 
 const installed: Partial<Platform> = {};
@@ -53,6 +65,24 @@ export const platform: Platform = {
   get screens() {
     return facility("screens");
   },
+  get socket() {
+    return facility("socket");
+  },
+  get capture() {
+    return facility("capture");
+  },
+  get album() {
+    return facility("album");
+  },
+  get permissions() {
+    return facility("permissions");
+  },
+  get appMarket() {
+    return facility("appMarket");
+  },
+  get appUpdate() {
+    return facility("appUpdate");
+  },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate };

@@ -5,6 +5,12 @@ import { createFakeFeedback, type FakeFeedback } from "./feedback";
 import { createFakeDevice, type FakeDevice } from "./device";
 import { createFakeHttp, type FakeHttp } from "./http";
 import { createFakeClipboard } from "./clipboard";
+import { createFakeSocket, type FakeSocketFacility } from "./socket";
+import { createFakeCapture, type FakeCapture } from "./capture";
+import { createFakeAlbum, type FakeAlbum } from "./album";
+import { createFakePermissions, type FakePermissions } from "./permissions";
+import { createFakeAppMarket, type FakeAppMarket } from "./appMarket";
+import { createFakeAppUpdate, type FakeAppUpdate } from "./appUpdate";
 import { ScreenStack, type PageHooks, type PageInterceptor, type ScreenEntry } from "./screenStack";
 
 export interface TestPlatform {
@@ -15,13 +21,19 @@ export interface TestPlatform {
   http: FakeHttp;
   clipboard: ReturnType<typeof createFakeClipboard>;
   screens: ScreenStack;
+  socket: FakeSocketFacility;
+  capture: FakeCapture;
+  album: FakeAlbum;
+  permissions: FakePermissions;
+  appMarket: FakeAppMarket;
+  appUpdate: FakeAppUpdate;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
 
 /**
  * Installs a fake of every facility: a clock that moves only when told, a storage map, a scripted
- * HTTP peer, and a screen stack that knows every route name and attaches screens at once.
+ * HTTP and socket peer, capture, album, permissions, markets and updates that record what they were asked, and a screen stack that knows every route name and attaches screens at once.
  */
 export function installTestPlatform(options: { interceptors?: PageInterceptor[]; knownRoutes?: string[] } = {}): TestPlatform {
   const hooks = new Map<string, PageHooks>();
@@ -41,6 +53,12 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     http: createFakeHttp(),
     clipboard: createFakeClipboard(),
     screens,
+    socket: createFakeSocket(),
+    capture: createFakeCapture(),
+    album: createFakeAlbum(),
+    permissions: createFakePermissions(),
+    appMarket: createFakeAppMarket(),
+    appUpdate: createFakeAppUpdate(),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);

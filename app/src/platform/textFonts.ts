@@ -48,8 +48,12 @@ export function createTextFonts(load: LoadFace, family: TextFontFamily = "syst")
 
 export type TextFonts = ReturnType<typeof createTextFonts>;
 
+/** Every face declared so far: a picture drawn from the page carries the ones its text needs. */
+export const declaredFaces: { family: TextFontFamily; url: string; unicodeRange: string }[] = [];
+
 /** Faces through the CSS Font Loading API, shown with `font-display: swap`. */
 export const browserLoadFace: LoadFace = async (family, url, unicodeRange) => {
+  declaredFaces.push({ family, url, unicodeRange });
   const face = new FontFace(family, `url("${url}") format("woff2")`, { display: "swap", unicodeRange });
   document.fonts.add(face);
   await face.load();

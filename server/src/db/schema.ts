@@ -181,6 +181,15 @@ CREATE TABLE IF NOT EXISTS user_visit (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS user_visit_time ON user_visit(user_id, kind, visited_at);
 
+-- Finished explanations of famous lines, one per line, with the poems they cite.
+CREATE TABLE IF NOT EXISTS sentence_desc (
+  sentence_id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL,
+  cited_poem_ids TEXT NOT NULL,
+  generator TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS event_record (
   id INTEGER PRIMARY KEY,
   user_id INTEGER,

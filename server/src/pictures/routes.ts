@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { picturePrefix, scenePicturePrefix } from "@verselume/contract";
+import { cardPicturePrefix, picturePrefix, scenePicturePrefix } from "@verselume/contract";
+import { cardPictureAt } from "./cardPictures";
 import { pictureAt } from "./pictures";
 import { scenePictureSvg } from "./scenePictures";
 
@@ -10,7 +11,8 @@ const notFound = (reply: FastifyReply) => reply.code(404).type("text/plain; char
 
 /**
  * Serves the server's generated pictures: "/res/pic/…" (portraits, badges, avatars, backgrounds) and
- * "/res/scene/<name>.svg" (the pictures of poem scenes and covers). A name is a key into the set the
+ * "/res/scene/<name>.svg" (the pictures of poem scenes and covers) and the card pictures under
+ * "/shici/file/resources/pics/". A name is a key into the set the
  * server draws, never part of a file path.
  */
 export function registerPictureRoutes(app: FastifyInstance): void {
@@ -29,5 +31,13 @@ export function registerPictureRoutes(app: FastifyInstance): void {
       .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
       .type("image/svg+xml; charset=utf-8")
       .send(svg);
+  });
+
+  // The card pictures keep their fixed names (".jpg", ".png") and are SVG, which browsers draw whatever
+  // the name says. Captures fetch them with CORS, and an app on another origin may draw them too.
+  app.get(`${cardPicturePrefix}*`, async (request, reply) => {
+    const svg = cardPictureAt((request.params as { "*": string })["*"]);
+    if (!svg) return notFound(reply);
+    return reply.type("image/svg+xml").header("access-control-allow-origin", "*").header("cache-control", `public, max-age=${pictureCacheSeconds}`).send(svg);
   });
 }

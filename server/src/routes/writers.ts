@@ -1,6 +1,7 @@
 import { ContentKind } from "@verselume/contract";
 import type { RegisterOperation } from "../http/operation";
 import { isFavourite } from "../repositories/userData";
+import { storedSentenceDesc } from "../repositories/sentenceDesc";
 import { pagedRead, type Services } from "./services";
 
 /** Texts of the story screen. */
@@ -29,7 +30,8 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
 
   registerOperation("getSentenceDetail", async ({ input, userId }) => {
     const line = await s.reader.run("sentenceDetail", input.id);
-    return { ...line, isMyFavourite: isFavourite(s.db, userId, ContentKind.sentence, input.id) };
+    const desc = storedSentenceDesc(s.db, input.id);
+    return { ...line, sentenceDesc: desc?.content ?? "", isMyFavourite: isFavourite(s.db, userId, ContentKind.sentence, input.id) };
   });
 
   registerOperation("getRandomSentence", () => s.reader.run("randomSentence"));

@@ -6,7 +6,7 @@ import { operations, type OperationName } from "@verselume/contract";
 import { buildApp } from "../app";
 import { MemorySmsSender } from "../auth/sms";
 import type { RateLimits } from "../plugins/rateLimits";
-import { registerRoutes } from "../routes";
+import { registerRoutes, type RouteOptions } from "../routes";
 import { seedDatabase } from "../seed/seed";
 
 /** A seeded small database in a temporary folder, for one test file. */
@@ -35,10 +35,10 @@ export interface TestApp {
 /** Limits high enough that only the tests about them meet them. */
 export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000 };
 
-export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits } = {}): Promise<TestApp> {
+export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"] } = {}): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
-  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now }) });
+  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat }) });
   return { app, sms, clock };
 }
 

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+let poemId: number;
+const line = "床前明月光，疑是地上霜。";
+
+beforeAll(async () => {
+  phone = await openPhone();
+  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", titleTypeContent: "静夜思" });
+  const poem = found.entry.dataList.find((p) => p.title === "静夜思" && p.writer === "李白");
+  if (!poem) throw new Error("the test corpus lacks 静夜思");
+  poemId = poem.id;
+});
+afterAll(() => phone.close());
+
+describe("sentence detail", () => {
+  it("streams the explanation of a line opened from its poem, saves its card, and shows the stored text after a reload", async () => {
+    const { page } = phone;
+    const sockets: string[] = [];
+    page.on("websocket", (socket) => sockets.push(socket.url()));
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    await topScreen(page).locator(".sentence-row", { hasText: line }).tap();
+    const screen = topScreen(page);
+    await expect.poll(() => screen.getAttribute("data-route")).toBe("pages/sentenceDetail/sentenceDetail");
+    await expect.poll(() => screen.locator(".line-text").innerText()).toBe(line);
+
+    // Streaming: the text grows while the note stays away, then the note comes.
+    await expect.poll(() => screen.locator(".desc-md").innerText()).toContain("出处");
+    const noteWhileStreaming = await screen.locator(".ai-note").count();
+    await expect.poll(() => screen.locator(".ai-note").isVisible(), { timeout: 15_000 }).toBe(true);
+    const explanation = await screen.locator(".desc-md").innerText();
+    expect([sockets.length, sockets[0]?.includes("/shici/wsChat/"), noteWhileStreaming, explanation.includes("语料中没有这首诗的注释和译文"), await screen.locator(".desc-md h3").count() > 2]).toEqual([1, true, 0, true, true]);
+
+    await screen.getByRole("tab", { name: "卡片" }).tap();
+    await expect.poll(() => screen.locator("#captureTargetId").isVisible()).toBe(true);
+    expect(await screen.locator(".card-column").allInnerTexts()).toEqual(["静夜思", "李白", "床前明月光", "疑是地上霜", ""]);
+
+    await screen.getByText("保存卡片", { exact: true }).tap();
+    const popup = page.locator(".generated-img-popup");
+    await expect.poll(() => popup.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await popup.locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+    await pressBack(page);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await topScreen(page).getAttribute("data-route")).toBe("pages/sentenceDetail/sentenceDetail");
+
+    await screen.getByText("保存卡片", { exact: true }).tap();
+    await expect.poll(() => popup.isVisible(), { timeout: 20_000 }).toBe(true);
+    const download = page.waitForEvent("download");
+    await popup.getByText("保存到相册", { exact: true }).tap();
+    expect((await download).suggestedFilename()).toBe("generated_image.jpg");
+    await expect.poll(() => page.getByText("保存成功").isVisible()).toBe(true);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+
+    const before = sockets.length;
+    await page.reload();
+    await expect.poll(() => topScreen(page).locator(".desc-md").innerText()).toContain("出处");
+    expect([sockets.length - before, await topScreen(page).locator(".ai-note").isVisible(), await topScreen(page).getByText("正在获取名句讲解信息。。。").count()]).toEqual([0, true, 0]);
+  });
+});

@@ -1,0 +1,60 @@
+import { createHash } from "node:crypto";
+import type { SentenceSources } from "../repositories/chatSources";
+
+/** One run of an answer: its id, its text in pieces, and the poems it cites once it is done. */
+export interface Generation {
+  /** The same id for the same pieces: a client that saw some of them skips them on a replay. */
+  answerId: string;
+  pieces: AsyncIterable<string>;
+  /** Ids of the poems the finished answer cites; only ids of the passages it was given. */
+  citedPoemIds(): number[];
+}
+
+/** Writes the AI answers. The corpus-grounded one is the default; a deployment with a model names one by settings. */
+export interface Generator {
+  readonly name: string;
+  explainSentence(sources: SentenceSources, signal: AbortSignal): Generation;
+}
+
+/** Characters of one streamed piece of a text that is already whole. */
+export const pieceChars = 16;
+
+/** A whole text as pieces of `pieceChars` characters; the same text always gives the same pieces. */
+export function textPieces(text: string): string[] {
+  const chars = Array.from(text);
+  const pieces: string[] = [];
+  for (let i = 0; i < chars.length; i += pieceChars) pieces.push(chars.slice(i, i + pieceChars).join(""));
+  return pieces;
+}
+
+/** An answer id that depends only on the text, so a restarted server replays a fixed text under the same id. */
+export function textAnswerId(text: string): string {
+  return createHash("sha256").update(text).digest("hex").slice(0, 16);
+}
+
+/** A generation of a text that is already whole (the corpus answer, or one stored earlier). */
+export function wholeTextGeneration(text: string, citedPoemIds: number[]): Generation {
+  const pieces = textPieces(text);
+  return {
+    answerId: textAnswerId(text),
+    pieces: (async function* () {
+      yield* pieces;
+    })(),
+    citedPoemIds: () => citedPoemIds,
+  };
+}
+
+/** Poem ids of the in-app poem links of a Markdown text, each once, in order. */
+export function linkedPoemIds(markdown: string): number[] {
+  const ids: number[] = [];
+  for (const match of markdown.matchAll(/\/pages\/poemDetail\/poemDetail\?poemId=(\d+)/g)) {
+    const id = Number(match[1]);
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** Every poem the passages of a line hold: an answer may cite only these. */
+export function sourcePoemIds(sources: SentenceSources): number[] {
+  return [sources.poem.id, ...sources.related.map((r) => r.poemId)].filter((id, i, all) => all.indexOf(id) === i);
+}

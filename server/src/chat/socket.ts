@@ -1,0 +1,163 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+import websocket from "@fastify/websocket";
+import type { WebSocket } from "ws";
+import {
+  authTokenHeader,
+  ChatKind,
+  chatCodes,
+  chatSocketPath,
+  chatTokenProtocol,
+  maxChatContentLength,
+  maxChatFrameBytes,
+  parseChatSessionId,
+  wsNotLoggedInCode,
+  type ChatPiece,
+  type ChatRequest,
+} from "@verselume/contract";
+import { sentenceSources } from "../repositories/chatSources";
+import { sentenceExists } from "../repositories/sentences";
+import { saveSentenceDesc, storedSentenceDesc } from "../repositories/sentenceDesc";
+import type { Services } from "../routes/services";
+import type { UserResolver } from "../http/operation";
+import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions } from "./answers";
+import { corpusGenerator } from "./corpusGenerator";
+import { wholeTextGeneration, type Generation, type Generator } from "./generator";
+
+export interface ChatOptions extends Partial<AnswerStoreOptions> {
+  generator?: Generator;
+  /** Open sockets one device may hold. */
+  maxSocketsPerDevice?: number;
+  /** Open sockets of the whole server. */
+  maxSockets?: number;
+  /** Ping period (ms); a socket that misses two pongs in a row is dropped. */
+  pingMs?: number;
+}
+
+const busyText = "服务繁忙，请稍后再试";
+/** Close code of a server going down for a restart: clients may come back shortly. */
+export const serviceRestartCode = 1012;
+
+function tokenOf(request: FastifyRequest): string | null {
+  // Browsers cannot set headers on a socket: the token comes as the subprotocol after "xqsesssionid".
+  const offered = String(request.headers["sec-websocket-protocol"] ?? "")
+    .split(",")
+    .map((p) => p.trim());
+  const at = offered.indexOf(chatTokenProtocol);
+  if (at >= 0 && offered[at + 1]) return offered[at + 1]!;
+  const header = request.headers[authTokenHeader];
+  return (Array.isArray(header) ? header[0] : header) || null;
+}
+
+function parseRequest(data: Buffer, isBinary: boolean): ChatRequest | null {
+  if (isBinary) return null;
+  try {
+    const value: unknown = JSON.parse(data.toString("utf8"));
+    if (!value || typeof value !== "object" || Array.isArray(value)) return null;
+    const record = value as Record<string, unknown>;
+    if (typeof record.chatSessionId !== "string") return null;
+    if (record.chatContent !== undefined && typeof record.chatContent !== "string") return null;
+    if (record.keyWords !== undefined && typeof record.keyWords !== "string") return null;
+    return record as unknown as ChatRequest;
+  } catch {
+    return null;
+  }
+}
+
+/** The chat socket: one request per socket, answered in numbered pieces that survive a reconnect. */
+export async function registerChatRoutes(app: FastifyInstance, s: Services, resolveUser: UserResolver, options: ChatOptions = {}): Promise<void> {
+  const generator = options.generator ?? corpusGenerator;
+  const maxPerDevice = options.maxSocketsPerDevice ?? 2;
+  const maxSockets = options.maxSockets ?? 500;
+  const pingMs = options.pingMs ?? 15_000;
+  const log: FastifyBaseLogger = app.log;
+  const store = new AnswerStore({ ...defaultAnswerStoreOptions, ...options, onRunError: (error) => log.error({ err: error }, "chat answer failed") });
+  const perDevice = new Map<string, number>();
+  let open = 0;
+
+  await app.register(websocket, {
+    options: {
+      maxPayload: maxChatFrameBytes,
+      // Agree to the token subprotocol, or the browser drops the connection; the token is never echoed.
+      handleProtocols: (protocols) => (protocols.has(chatTokenProtocol) ? chatTokenProtocol : false),
+    },
+    preClose(done) {
+      store.clear();
+      for (const client of app.websocketServer.clients) client.close(serviceRestartCode, "server restart");
+      app.websocketServer.close(() => done());
+    },
+  });
+
+  const answerFor = (recordId: number) => (signal: AbortSignal): Generation => {
+    const stored = storedSentenceDesc(s.db, recordId);
+    if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds);
+    const sources = sentenceSources(s.db, recordId);
+    if (!sources) throw new Error("line vanished");
+    return generator.explainSentence(sources, signal);
+  };
+
+  app.get(`${chatSocketPath}:chatSessionId`, { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    const sessionId = (request.params as { chatSessionId: string }).chatSessionId;
+    const session = parseChatSessionId(sessionId);
+    const send = (piece: ChatPiece) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(piece));
+    };
+    const refuse = (code: string | number, msg?: string) => {
+      send(msg ? { code, msg } : { code });
+      socket.close(1000);
+    };
+    if (!session) return refuse(chatCodes.notFound, "会话编号有误");
+
+    const device = session.deviceId;
+    const held = perDevice.get(device) ?? 0;
+    if (held >= maxPerDevice || open >= maxSockets) return refuse(chatCodes.busy, busyText);
+    perDevice.set(device, held + 1);
+    open++;
+
+    let leave: (() => void) | null = null;
+    let asked = false;
+    let missedPongs = 0;
+    const ping = setInterval(() => {
+      if (missedPongs >= 2) {
+        socket.terminate();
+        return;
+      }
+      missedPongs++;
+      socket.ping();
+    }, pingMs);
+    socket.on("pong", () => (missedPongs = 0));
+    socket.on("close", () => {
+      clearInterval(ping);
+      leave?.();
+      const left = (perDevice.get(device) ?? 1) - 1;
+      if (left > 0) perDevice.set(device, left);
+      else perDevice.delete(device);
+      open--;
+    });
+
+    socket.on("message", (data: Buffer, isBinary: boolean) => {
+      const ask = parseRequest(data, isBinary);
+      if (!ask || ask.chatSessionId !== sessionId) return refuse(chatCodes.badFrame, "消息格式有误");
+      if (asked) return; // one request per socket
+      asked = true;
+      if ((ask.chatContent?.length ?? 0) > maxChatContentLength || (ask.keyWords?.length ?? 0) > maxChatContentLength) {
+        return refuse(chatCodes.tooLong, `内容不能超过${maxChatContentLength}个字`);
+      }
+      void answer(ask);
+    });
+
+    async function answer(_ask: ChatRequest): Promise<void> {
+      const { kind, recordId } = session!;
+      if (kind === ChatKind.aiSearch) {
+        const token = tokenOf(request);
+        const userId = token ? await resolveUser(token) : null;
+        if (userId === null) return refuse(wsNotLoggedInCode);
+        // AI search records do not exist yet on this server.
+        return refuse(chatCodes.notFound, "未找到该搜索记录");
+      }
+      if (kind !== ChatKind.sentenceDesc || !sentenceExists(s.db, recordId)) return refuse(chatCodes.notFound, "未找到该名句");
+      leave = store.join(sessionId, answerFor(recordId), send, ({ text, citedPoemIds }) => {
+        saveSentenceDesc(s.db, recordId, { content: text, citedPoemIds }, generator.name, s.now());
+      });
+    }
+  });
+}
