@@ -107,21 +107,30 @@ function familiesIn(element: HTMLElement): Set<string> {
   return families;
 }
 
+/** The font rules a capture of this element carries: the page's faces that its text and families need. */
+export function elementFontCss(element: HTMLElement): string {
+  return selectFontRules(pageFontRules(), element.textContent ?? "", familiesIn(element));
+}
+
+/** Draws an element into a JPEG data URL with the given font rules, at the device's density within the pixel budget. */
+export async function captureElementToJpeg(element: HTMLElement, fontCss: string, deviceScale: number): Promise<string> {
+  const { domToJpeg } = await import("modern-screenshot");
+  const box = element.getBoundingClientRect();
+  return domToJpeg(element, {
+    scale: captureScale(box.width, box.height, deviceScale),
+    font: { cssText: fontCss },
+    // Pictures of other origins are asked for with CORS; embedded as data, they cannot taint the bitmap.
+    fetch: { requestInit: { mode: "cors", cache: "force-cache" } },
+    timeout: captureTimeoutMs,
+    debug: true,
+  });
+}
+
 export const browserCapture: Capture = {
   async elementToJpeg(elementId) {
     const element = document.getElementById(elementId);
     if (!element) throw new Error(`no element ${elementId}`);
-    const { domToJpeg } = await import("modern-screenshot");
-    const box = element.getBoundingClientRect();
-    const fonts = selectFontRules(pageFontRules(), element.textContent ?? "", familiesIn(element));
-    const capture = domToJpeg(element, {
-      scale: captureScale(box.width, box.height, window.devicePixelRatio || 1),
-      font: { cssText: fonts },
-      // Pictures of other origins are asked for with CORS; embedded as data, they cannot taint the bitmap.
-      fetch: { requestInit: { mode: "cors", cache: "force-cache" } },
-      timeout: captureTimeoutMs,
-      debug: true,
-    });
+    const capture = captureElementToJpeg(element, elementFontCss(element), window.devicePixelRatio || 1);
     let timer = 0;
     const timeout = new Promise<never>((_, reject) => {
       timer = window.setTimeout(() => reject(new Error("capture timed out")), captureTimeoutMs);
