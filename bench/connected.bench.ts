@@ -65,7 +65,7 @@ try {
   await page.locator("#captureTargetId .card-column").first().waitFor();
   await page.waitForTimeout(1500); // fonts and pictures of the card arrive
   await page.evaluate(() => document.fonts.ready);
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  await page.evaluate(bundle.outputFiles[0]!.text); // run through the debugger, which the page's script policy does not govern
   const result = (await page.evaluate(`window.benchCapture(${captureRuns}, 3)`)) as {
     faces: number;
     selectedRules: number;

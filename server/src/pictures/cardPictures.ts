@@ -12,7 +12,8 @@ const height = 1600;
 const place = (part: SvgPart, x: number, y: number, scale = 1) => `<g transform="translate(${x} ${y}) scale(${scale})">${part.body}</g>`;
 
 function linedPaper(): string {
-  // Nine columns between the card's paddings, ruled in faint vermilion as on letter paper.
+  // Nine columns between the card's paddings, ruled in faint vermilion as on letter paper. The paper
+  // ages toward its edges by a gradient, not a noise filter: a capture redraws it at three times its size.
   const left = 0.097462 * width;
   const right = width - 0.10523 * width;
   const top = 0.1142857 * height;
@@ -23,8 +24,8 @@ function linedPaper(): string {
     return `<line x1="${x}" y1="${top}" x2="${x}" y2="${bottom}" stroke="#b5533c" stroke-opacity="0.22" stroke-width="2"/>`;
   }).join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<filter id="grain"><feTurbulence type="fractalNoise" baseFrequency="0.7" numOctaves="3" seed="11"/><feColorMatrix values="0 0 0 0 0.5  0 0 0 0 0.4  0 0 0 0 0.28  0 0 0 0.09 0"/></filter>
-<rect width="${width}" height="${height}" fill="#f4ecd9"/><rect width="${width}" height="${height}" filter="url(#grain)"/>
+<defs><radialGradient id="aged" cx="0.5" cy="0.45" r="0.75"><stop offset="0.6" stop-color="#f4ecd9"/><stop offset="1" stop-color="#e9dcc0"/></radialGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#aged)"/>
 <rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="none" stroke="#b5533c" stroke-opacity="0.3" stroke-width="3"/>${rules}
 </svg>`;
 }
