@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, openPhone, pressBack, topScreen, type Phone } from "./support";
+import { api, openPhone, pressBack, swipe, topScreen, type Phone } from "./support";
 
 let phone: Phone;
 let poemId: number;
@@ -32,7 +32,9 @@ describe("sentence detail", () => {
     const explanation = await screen.locator(".desc-md").innerText();
     expect([sockets.length, sockets[0]?.includes("/shici/wsChat/"), noteWhileStreaming, explanation.includes("语料中没有这首诗的注释和译文"), await screen.locator(".desc-md h3").count() > 2]).toEqual([1, true, 0, true, true]);
 
-    await screen.getByRole("tab", { name: "卡片" }).tap();
+    // A swipe to the left turns to the card, and the segmented control follows.
+    await swipe(page, 330, 60);
+    await expect.poll(() => screen.getByRole("tab", { name: "卡片" }).getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => screen.locator("#captureTargetId").isVisible()).toBe(true);
     expect(await screen.locator(".card-column").allInnerTexts()).toEqual(["静夜思", "李白", "床前明月光", "疑是地上霜", ""]);
 

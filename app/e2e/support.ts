@@ -57,3 +57,15 @@ export async function loginToken(phone: string): Promise<string> {
 export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap();
 }
+
+/** A one-finger horizontal swipe across the middle of the screen, from `fromX` to `toX` (px), as touch events. */
+export async function swipe(page: Page, fromX: number, toX: number, y = 420): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

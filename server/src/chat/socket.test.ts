@@ -137,6 +137,19 @@ describe("the chat socket", () => {
   });
 });
 
+describe("pings", () => {
+  it("drops a socket that misses two pongs in a row", async () => {
+    const app = await buildApp({ routes: (instance) => registerRoutes(instance, { dbPath, readers: 0, chat: { ...fast, pingMs: 20 } }) });
+    const url = await listen(app);
+    const code = await new Promise<number>((done) => {
+      const socket = new WebSocket(url + session("dev-p"), { autoPong: false });
+      socket.on("close", (closeCode) => done(closeCode));
+    });
+    await app.close();
+    expect(code).toBe(1006);
+  });
+});
+
 describe("a restart", () => {
   it("closes sockets with 1012, and the restarted server replays the same pieces", async () => {
     const options: RouteOptions = { dbPath, readers: 0, chat: { pieceIntervalMs: 5, keepAliveMs: 60_000 } };

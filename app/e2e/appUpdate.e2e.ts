@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { openPhone, type Phone } from "./support";
+
+const dist = resolve(import.meta.dirname, "../dist");
+const files = ["sw.js", "version.json"].map((name) => resolve(dist, name));
+let phone: Phone;
+let kept: string[];
+
+beforeAll(async () => {
+  phone = await openPhone();
+  kept = files.map((file) => readFileSync(file, "utf8"));
+});
+afterAll(async () => {
+  files.forEach((file, i) => writeFileSync(file, kept[i]!));
+  await phone.close();
+});
+
+/** The app goes to the background and comes back, as when the reader switches apps. */
+async function leaveAndReturn(phone: Phone) {
+  await phone.page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}
+
+describe("app updates", () => {
+  it("offers a build deployed while the app runs on its next return, and 立即更新 runs it", async () => {
+    const { page } = phone;
+    await page.goto("/");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));
+    });
+    await page.waitForTimeout(700); // the check of the start itself finds nothing newer
+    const quiet = await page.getByText("发现新版本").count();
+
+    const running = JSON.parse(kept[1]!) as { name: string; code: number };
+    writeFileSync(files[0]!, `${kept[0]}\n// the next build\n`);
+    writeFileSync(files[1]!, JSON.stringify({ name: "9.9.9", code: running.code + 1 }));
+    await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
+    await leaveAndReturn(phone);
+    await expect.poll(() => page.getByText("发现新版本").isVisible()).toBe(true);
+    expect(await page.getByText("Verselume 9.9.9 已发布，点击 [立即更新] 使用最新版本。").isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "立即更新" }).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 }).toBe(false);
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { active: registration?.active?.state, waiting: registration?.waiting ?? null };
+    });
+    expect([quiet, worker]).toEqual([0, { active: "activated", waiting: null }]);
+  });
+});
