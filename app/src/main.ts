@@ -16,6 +16,7 @@ import { createBrowserAlbum } from "./platform/album";
 import { browserPermissions } from "./platform/permissions";
 import { browserAppMarket } from "./platform/appMarket";
 import { createBrowserAppUpdate } from "./platform/appUpdate";
+import { createBrowserAudio } from "./platform/audio";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
@@ -40,7 +41,7 @@ const screens = new ScreenStack({
   trace: (label) => performance.mark(label),
 });
 const http = withEarlyRequests(browserHttp, browserClock.now);
-installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket });
+installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
 installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
 if (import.meta.env.PROD) platform.appUpdate.register();
 

@@ -20,3 +20,17 @@ export function writeText(key: string, value: string | null | undefined): void {
     warnLog("storage", `write of ${key} failed`, error);
   }
 }
+
+/** A stored JSON list; missing, unreadable or not a list counts as empty. */
+export function readJsonList(key: string): unknown[] {
+  const text = readText(key);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value;
+  } catch {
+    // not JSON: reported below
+  }
+  warnLog("storage", `stored ${key} is not a JSON list`);
+  return [];
+}

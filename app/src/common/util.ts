@@ -2,6 +2,8 @@ import { platform } from "../platform";
 import { globalData, type PageSetting } from "../globalData";
 import { warnLog } from "./log";
 import { readText, writeText } from "./localStore";
+import { globalAudioContextManager, type AudioContextManager } from "./audioContexManager";
+import { audioContextHolder, type AudioContextHolder } from "./innerAudioContextHolder";
 
 const pageSettingKey = "pageSettingJson";
 const searchWordsKey = "cacheSerachWordList";
@@ -130,3 +132,13 @@ export function setPinyinShow(on: boolean): void {
   writeText(pinyinShowKey, on ? "1" : null);
 }
 export { noticeWillGetPermissionDlg, requestAndroidPermission } from "./androidPermission";
+
+export { resetAudioContextManagerInfoOnPageShow } from "./audioContexManager";
+
+export function getGlobalAudioContextManager(): AudioContextManager {
+  return globalAudioContextManager;
+}
+
+export function getInnerAudioContextHolder(): AudioContextHolder {
+  return audioContextHolder;
+}

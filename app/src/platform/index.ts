@@ -11,6 +11,7 @@ import type { Album } from "./album";
 import type { Permissions } from "./permissions";
 import type { AppMarket } from "./appMarket";
 import type { AppUpdate } from "./appUpdate";
+import type { AudioPlatform } from "./audio";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -27,6 +28,7 @@ export interface Platform {
   permissions: Permissions;
   appMarket: AppMarket;
   appUpdate: AppUpdate;
+  audio: AudioPlatform;
 }
 
 const installed: Partial<Platform> = {};
@@ -83,6 +85,9 @@ export const platform: Platform = {
   get appUpdate() {
     return facility("appUpdate");
   },
+  get audio() {
+    return facility("audio");
+  },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform };

@@ -11,6 +11,7 @@ import { createFakeAlbum, type FakeAlbum } from "./album";
 import { createFakePermissions, type FakePermissions } from "./permissions";
 import { createFakeAppMarket, type FakeAppMarket } from "./appMarket";
 import { createFakeAppUpdate, type FakeAppUpdate } from "./appUpdate";
+import { createFakeAudio, type FakeAudio } from "./audio";
 import { ScreenStack, type PageHooks, type PageInterceptor, type ScreenEntry } from "./screenStack";
 
 export interface TestPlatform {
@@ -27,13 +28,14 @@ export interface TestPlatform {
   permissions: FakePermissions;
   appMarket: FakeAppMarket;
   appUpdate: FakeAppUpdate;
+  audio: FakeAudio;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
 
 /**
  * Installs a fake of every facility: a clock that moves only when told, a storage map, a scripted
- * HTTP and socket peer, capture, album, permissions, markets and updates that record what they were asked, and a screen stack that knows every route name and attaches screens at once.
+ * HTTP and socket peer, capture, album, permissions, markets and updates that record what they were asked, audio players that emit what the test fires, and a screen stack that knows every route name and attaches screens at once.
  */
 export function installTestPlatform(options: { interceptors?: PageInterceptor[]; knownRoutes?: string[] } = {}): TestPlatform {
   const hooks = new Map<string, PageHooks>();
@@ -59,6 +61,7 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     permissions: createFakePermissions(),
     appMarket: createFakeAppMarket(),
     appUpdate: createFakeAppUpdate(),
+    audio: createFakeAudio(),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);
