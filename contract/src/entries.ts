@@ -178,22 +178,42 @@ export interface EventRecord {
 
 // Records of operations the server does not answer yet; their screens give them their final shape.
 
-/** A recitation of the audio lists; the playlist player reads the playback fields too. */
+/** A recording as the audio screens list it. `id`, `audioId` and `refAudioId` are the same id. */
 export const AudioItem = Obj({
   id: Integer(),
-  shiwenId: opt(Integer()),
-  shiwenTitle: opt(Str()),
-  writerName: opt(Str()),
-  shortContent: opt(Str()),
-  audioCoverUrl: opt(Str()),
-  audioTypeName: opt(Str()),
-  type: opt(Integer()),
-  fileUrl: opt(Str()),
+  audioId: Integer(),
+  refAudioId: Integer(),
+  shiwenId: Integer(),
+  shiwenTitle: Str(),
+  writerName: Str(),
+  shortContent: Str(),
+  audioCoverUrl: Str(),
+  /** Empty when the recording cannot be heard; `audioMsg` then says why. */
+  audioUrl: Str(),
+  audioTypeName: Str(),
+  /** 1 recitation, 2 music. */
+  type: Integer(),
+  /** Where the recitation's line timings and pinyin are (`AudioLines`). */
+  timingUrl: opt(Str()),
+  audioMsg: opt(Str()),
 });
 export type AudioItem = Static<typeof AudioItem>;
 
-export const AudioGroup = Obj({ id: Integer(), groupName: Str(), groupDesc: opt(Str()), coverImg: Str(), audioTypeName: opt(Str()) });
-export type AudioGroup = Static<typeof AudioGroup>;
+/** When each line of a recitation is read and the pinyin the voice read; seconds, null when unknown. Served beside the recording. */
+export interface AudioLines {
+  duration: number | null;
+  synthesized: boolean;
+  lines: { text: string; pinyin: string[]; start: number | null; end: number | null }[];
+}
+
+export const AudioGroupSummary = Obj({ id: Integer(), groupName: Str(), coverImg: Str(), audioType: Integer(), audioTypeName: Str(), groupTypeName: Str() });
+export type AudioGroupSummary = Static<typeof AudioGroupSummary>;
+
+export const AudioGroupBanner = Obj({ audioTypeName: Str(), groupTypeName: Str(), bgColor: Str(), txtColor: Str(), bgImgUrl: Str() });
+export type AudioGroupBanner = Static<typeof AudioGroupBanner>;
+
+export const AudioGroupInfo = Obj({ groupName: Str(), groupDesc: Str(), coverImg: Str(), audioTypeName: Str() });
+export type AudioGroupInfo = Static<typeof AudioGroupInfo>;
 
 export const TalkDetail = Obj({
   id: Integer(),

@@ -7,12 +7,14 @@
  * Some wire names look misspelt ("goodSententceList", "queryWallPager", "concatUs"): they are the
  * wire's own and stay as they are.
  */
-import { Integer, Array as list, Object as obj, Optional as opt, String as Str, Unsafe, type Static, type TObject, type TSchema } from "typebox";
+import { Integer, Array as list, Null, Object as obj, Optional as opt, String as Str, Union, Unsafe, type Static, type TObject, type TSchema } from "typebox";
 import type { AppUpdateInfo } from "./appUpdate";
 import { cardPicturePrefix } from "./pictures";
 import {
   ArticleDetail,
-  AudioGroup,
+  AudioGroupBanner,
+  AudioGroupInfo,
+  AudioGroupSummary,
   AudioItem,
   CirclePost,
   FavouriteRef,
@@ -73,6 +75,7 @@ const reqUid = text("请求编号", 64);
 const talkRecordId = id("对话编号");
 const fhlRecordId = id("对局编号");
 const clientInfoField = (label: string) => opt(text(label, 100));
+const groupId = int("分组编号", 0, Number.MAX_SAFE_INTEGER);
 
 /** Records of the screens configured by the server, open in shape. */
 export interface AppIndexInfo {
@@ -81,11 +84,12 @@ export interface AppIndexInfo {
   gameRoleList: Record<string, unknown>[];
   quickMenuInfo: { btnInfoList: Static<typeof NavigationItem>[]; showMsg: string };
 }
+/** The audio index; with `type` 2 only `suggestList`. */
 export interface AudioIndexInfo {
-  bannerList: Record<string, unknown>[];
-  navList: Static<typeof NavigationItem>[];
-  featuredList: Static<typeof AudioItem>[];
-  suggestList: Static<typeof AudioItem>[];
+  bannerList: { bannerDesc: string; bannerTitle: string; tagName: string; bannerImgUrl: string; refAudioInfo: AudioItem }[];
+  navList: { name: string; imgUrl: string; audioType: number }[];
+  featuredList: { id: number; name: string; imgUrl: string; audioType: number; audioTypeName: string }[];
+  suggestList: AudioItem[];
 }
 export interface DiscoveryIndexInfo {
   topNavList: Static<typeof NavigationItem>[];
@@ -202,7 +206,7 @@ export const operations = {
   getArticleDetail: { method: "GET", path: "/shici/article/get", params: obj({ id: id("文章编号") }), entry: ArticleDetail },
   // Index screens
   getAppIndexInfo: { method: "GET", path: "/shici/index/appIndex", params: none(), entry: typed<AppIndexInfo>() },
-  getAudioIndexInfo: { method: "GET", path: "/shici/index/audioIndex", params: obj({ type: anyType }), entry: typed<AudioIndexInfo>() },
+  getAudioIndexInfo: { method: "GET", path: "/shici/index/audioIndex", params: obj({ type: anyType }), entry: typed<Partial<AudioIndexInfo>>() },
   getDiscoveryIndexInfo: { method: "GET", path: "/shici/index/discoveryIndex", params: obj({ type: anyType }), entry: typed<DiscoveryIndexInfo>() },
   // Favourites and visit history
   toggleUserFavourite: {
@@ -381,20 +385,21 @@ export const operations = {
     method: "GET",
     path: "/shici/luc/audio/group/page/banner",
     params: obj({ audioType: opt(int("音频类型", 0, 100)), groupType: opt(int("分组类型", 0, 100)) }),
-    entry: obj({ audioTypeName: opt(Str()), groupTypeName: opt(Str()), bgColor: opt(Str()), bgImgUrl: opt(Str()), txtColor: opt(Str()) }),
+    entry: AudioGroupBanner,
   },
   queryAudioGroupPageList: {
     method: "GET",
     path: "/shici/luc/audio/group/list",
     params: obj({ ...paged(), audioType: opt(int("音频类型", 0, 100)), groupType: opt(int("分组类型", 0, 100)) }),
-    entry: pageOf(AudioGroup),
+    entry: pageOf(AudioGroupSummary),
   },
-  getAudioGroupById: { method: "GET", path: "/shici/luc/audio/group/getById", params: obj({ id: id("分组编号") }), entry: AudioGroup },
+  // Group 0 is the day's picks; an unknown group answers null.
+  getAudioGroupById: { method: "GET", path: "/shici/luc/audio/group/getById", params: obj({ id: opt(groupId) }), entry: Union([AudioGroupInfo, Null()]) },
   queryAudioGroupDetailPageList: {
     method: "GET",
     path: "/shici/luc/audio/group/detail/list",
     // The group screen asks for all of a group at once.
-    params: obj({ ...paged(200), refGroupId: id("分组编号") }),
+    params: obj({ ...paged(200), refGroupId: opt(groupId) }),
     entry: pageOf(AudioItem),
   },
   queryPoemVideoList: {

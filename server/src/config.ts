@@ -27,6 +27,8 @@ export const serverConfig = {
   /** "small" seeds a few hundred poems instead of the whole corpus when the database is missing. */
   seedSmall: process.env.VERSELUME_SEED === "small",
   /** Reader threads for the corpus; unset picks one per core but one, at most six. */
+  /** A folder of real recordings named by poem id ("123.mp3"), played instead of the synthesised ones. */
+  audioDir: process.env.VERSELUME_AUDIO_DIR || undefined,
   readers: readersEnv !== undefined && readersEnv !== "" ? Number(readersEnv) : undefined,
   /** Server origins the app was built for, when not its own (the build reads the same settings). */
   connectOrigins: [process.env.VITE_BASE_URL, process.env.VITE_BASE_WS_URL].map(originOf).filter((o): o is string => o !== undefined),

@@ -7,6 +7,11 @@ import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
 import { operationRegistrar } from "./http/operation";
 import { registerPictureRoutes } from "./pictures/routes";
+import { dirname, join } from "node:path";
+import { AudioCatalog } from "./audio/catalog";
+import { AudioStore } from "./audio/recordings";
+import { createSynthesizer, type Synthesizer } from "./audio/speech";
+import { registerAudioRoutes } from "./routes/audio";
 import { scheduleRetention } from "./plugins/retention";
 import { registerChatRoutes, type ChatOptions } from "./chat/socket";
 import { registerAppUpdateRoutes, type AppUpdateOptions } from "./routes/appUpdate";
@@ -32,6 +37,13 @@ export interface RouteOptions {
   chat?: ChatOptions;
   /** Where the deployed build is, for the update check. */
   appUpdate?: AppUpdateOptions;
+  audio?: {
+    /** Where synthesised recordings are kept; by default beside the database. */
+    cacheDir?: string;
+    /** Real recordings named by poem id, which take precedence over synthesis. */
+    realDir?: string;
+    synth?: Synthesizer;
+  };
 }
 
 /** Registers every operation handler the server has, and the server's pictures. */
@@ -58,4 +70,10 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerTextFontRoutes(app, reader);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, options.chat);
+  const audioStore = new AudioStore({
+    cacheDir: options.audio?.cacheDir ?? join(dirname(options.dbPath), "audio-cache"),
+    realDir: options.audio?.realDir,
+    synth: options.audio?.synth ?? createSynthesizer(),
+  });
+  registerAudioRoutes(app, registerOperation, new AudioCatalog(reader, audioStore, services.now));
 }

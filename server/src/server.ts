@@ -51,6 +51,7 @@ const app = await buildApp({
       readerLimits: serverConfig.readerLimits,
       chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined },
       appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
+      audio: { realDir: serverConfig.audioDir },
     }),
 });
 await app.listen({ port: serverConfig.port, host: serverConfig.host });

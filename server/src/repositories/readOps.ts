@@ -8,6 +8,7 @@ import { ContentKind } from "@verselume/contract";
 import { isFavourite } from "./userData";
 import type { TextFontFamily } from "@verselume/contract";
 import { cutFont } from "../fonts/textFont";
+import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "./audio";
 
 /**
  * Every read of the corpus, by name. They run on a reader thread with its own read-only
@@ -39,6 +40,10 @@ export const readOps = {
   sysConfigValue: (db: Database.Database, code: string) => sysConfigValue(db, code),
   /** A font cut to a text; CPU work, kept off the event loop like the reads. */
   cutFont: (_db: Database.Database, args: { family: TextFontFamily; codePoints: number[] }) => cutFont(args.family, args.codePoints),
+  audioPoems: (db: Database.Database, ids: number[]) => audioPoems(db, ids),
+  audioGroupSources: (db: Database.Database) => audioGroupSources(db),
+  groupPoemIds,
+  sentenceText: (db: Database.Database, id: number) => sentenceText(db, id),
   /** A trivial read, for measuring the cost of a round trip to a reader thread. */
   ping: () => true,
 } satisfies Record<string, (db: Database.Database, arg: never) => unknown>;

@@ -35,10 +35,10 @@ export interface TestApp {
 /** Limits high enough that only the tests about them meet them. */
 export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000 };
 
-export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"] } = {}): Promise<TestApp> {
+export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {}): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
-  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat }) });
+  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat, audio: options.audio }) });
   return { app, sms, clock };
 }
 

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { AudioCatalog, unavailableMsg } from "../audio/catalog";
+import { groupCoverSvg } from "../pictures/groupCover";
+import { sendAudioFile } from "../audio/range";
+import type { AudioFile } from "../audio/recordings";
+import { ApiError } from "../http/envelope";
+import type { RegisterOperation } from "../http/operation";
+import { pagedRead } from "./services";
+
+/** Synthesised files change only with their text, which changes their cache file. */
+const audioMaxAgeS = 86_400;
+
+export function registerAudioRoutes(app: FastifyInstance, registerOperation: RegisterOperation, catalog: AudioCatalog): void {
+  registerOperation("getAudioIndexInfo", ({ input }) => catalog.indexInfo(input.type));
+  registerOperation("getAudioGroupPageBannerInfo", ({ input }) => catalog.banner(input.audioType ?? 0, input.groupType));
+  registerOperation("queryAudioGroupPageList", ({ input }) => pagedRead(input, (page) => catalog.groupList(input.audioType ?? 0, input.groupType, page)));
+  registerOperation("getAudioGroupById", ({ input }) => catalog.groupInfo(input.id ?? 0));
+  registerOperation("queryAudioGroupDetailPageList", ({ input }) => pagedRead(input, (page) => catalog.groupItems(input.refGroupId ?? 0, page)));
+  registerOperation("queryAudioInfoListByIds", ({ input }) => catalog.byIds(input.idList ?? []));
+  registerOperation("getSentenceAudioUrl", async ({ input }) => {
+    const url = await catalog.sentenceAudioUrl(input.id);
+    if (url === null) throw new ApiError(unavailableMsg, "503");
+    return url;
+  });
+
+  registerAudioFiles(app, catalog);
+}
+
+const idPattern = /^[1-9]\d{0,11}$/;
+
+function unavailable(reply: FastifyReply) {
+  return reply.status(404).type("text/plain; charset=utf-8").send(unavailableMsg);
+}
+
+/** The recordings themselves, outside the API: files with range support, and the line timings. */
+function registerAudioFiles(app: FastifyInstance, catalog: AudioCatalog): void {
+  const serve = (path: string, find: (id: number) => Promise<AudioFile | null>) =>
+    app.get<{ Params: { id: string } }>(path, async (request, reply) => {
+      if (!idPattern.test(request.params.id)) return unavailable(reply);
+      let file: AudioFile | null;
+      try {
+        file = await find(Number(request.params.id));
+      } catch (error) {
+        request.log.error(error, "recording could not be made");
+        return reply.status(503).type("text/plain; charset=utf-8").send(unavailableMsg);
+      }
+      if (!file) return unavailable(reply);
+      return sendAudioFile(request, reply, file, audioMaxAgeS);
+    });
+  serve("/res/audio/recite/:id", (id) => catalog.recitationFile(id));
+  serve("/res/audio/music/:id", (id) => catalog.musicFile(id));
+  serve("/res/audio/line/:id", (id) => catalog.lineFile(id));
+
+  app.get<{ Params: { id: string } }>("/res/audio/recite/:id/lines", async (request, reply) => {
+    if (!idPattern.test(request.params.id)) return unavailable(reply);
+    const lines = await catalog.recitationLines(Number(request.params.id));
+    if (!lines) return unavailable(reply);
+    return reply.header("Cache-Control", `public, max-age=${audioMaxAgeS}`).send(lines);
+  });
+
+  app.get<{ Params: { name: string } }>("/res/audio/cover/:name", async (request, reply) => {
+    const m = /^(\d{1,6})\.svg$/.exec(request.params.name);
+    const group = m ? await catalog.group(Number(m[1])) : undefined;
+    if (!group) return reply.status(404).send("Not Found");
+    return reply.type("image/svg+xml").header("Cache-Control", `public, max-age=${audioMaxAgeS}`).send(groupCoverSvg(group.id, group.groupName));
+  });
+}
