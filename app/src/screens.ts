@@ -11,6 +11,11 @@ const screenLoaders = {
   write: () => import("./pages/write/write.vue"),
   poemDetail: () => import("./pages/poemDetail/poemDetail.vue"),
   sentenceDetail: () => import("./pages/sentenceDetail/sentenceDetail.vue"),
+  audioIndex: () => import("./pages/audioIndex/audioIndex.vue"),
+  audioGroup: () => import("./pages/audioGroup/audioGroup.vue"),
+  audioGroupDetail: () => import("./pages/audioGroupDetail/audioGroupDetail.vue"),
+  audioHistory: () => import("./pages/audioHistory/audioHistory.vue"),
+  poemAudio: () => import("./pages/poemAudio/poemAudio.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

@@ -22,7 +22,7 @@ const stored = (ids: number[], index = 0, history: number[] = ids) => {
 };
 
 async function bar(props: Record<string, unknown> = {}) {
-  const wrapper = mount(AudioManager, { props: { uiType: "small", showAudioListIcon: true, ...props }, global: { provide: { [audioManagerKey as symbol]: m } } });
+  const wrapper = mount(AudioManager, { props: { uiType: "small", showAudioListIcon: true, ...props }, global: { provide: { [audioManagerKey as symbol]: m }, stubs: { teleport: true } } });
   await nextTick();
   return wrapper;
 }
@@ -157,10 +157,10 @@ describe("removing from the playlist", () => {
     vm(await bar()).doAddAudioItem(item(7));
     await w.get("[data-testid=audio-list-button]").trigger("click");
     await nextTick();
-    const rows = [...document.querySelectorAll(".audio-list-item")];
-    expect(rows.map((r) => r.querySelector(".audio-list-name")!.textContent)).toEqual(["诗7", "诗1", "诗2"]);
-    expect(rows.map((r) => r.classList.contains("active"))).toEqual([true, false, false]);
-    (rows[2]!.querySelector(".audio-list-remove") as HTMLElement).click();
+    const rows = w.findAll(".audio-list-item");
+    expect(rows.map((r) => r.get(".audio-list-name").text())).toEqual(["诗7", "诗1", "诗2"]);
+    expect(rows.map((r) => r.classes("active"))).toEqual([true, false, false]);
+    await rows[2]!.get(".audio-list-remove").trigger("click");
     expect(ids()).toEqual([7, 1]);
     expect(w.emitted("onOpenAudioList")).toHaveLength(1);
     w.unmount();
