@@ -58,6 +58,8 @@ export async function bundleServer() {
 }
 
 async function main() {
+  // Without the voice the server still runs and says that recitations are unavailable.
+  spawnSync("sh", [join(root, "scripts/ensure-voice.sh")], { cwd: root, stdio: "inherit" });
   if (needsBuild(appBuild.output, appBuild.sources)) {
     const result = spawnSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
     if (result.status !== 0) process.exit(result.status ?? 1);
