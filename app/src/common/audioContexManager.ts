@@ -55,12 +55,8 @@ function isPlaylistItem(value: unknown): value is PlaylistItem {
 
 export type AudioContextManager = ReturnType<typeof createAudioContextManager>;
 
-/**
- * The app-wide playlist player: the background player, the playlist, the current item, the shared state
- * every player bar shows, and the listening history. Created once and never destroyed.
- */
-export function createAudioContextManager() {
-  const managerData: ManagerData = reactive({
+function initialManagerData(): ManagerData {
+  return {
     isPaused: true,
     duration: 0,
     currentTime: 0,
@@ -74,7 +70,15 @@ export function createAudioContextManager() {
     backGroundPlay: true,
     onAudioChangeFunc: null,
     palyingAudio: false,
-  });
+  };
+}
+
+/**
+ * The app-wide playlist player: the background player, the playlist, the current item, the shared state
+ * every player bar shows, and the listening history. Created once and never destroyed.
+ */
+export function createAudioContextManager() {
+  const managerData: ManagerData = reactive(initialManagerData());
   // The last load failed: the next press gives the player its source again.
   let loadFailed = false;
   const d = managerData;
@@ -242,6 +246,13 @@ export function createAudioContextManager() {
 }
 
 export const globalAudioContextManager = createAudioContextManager();
+
+/** Puts the app-wide player back to its state at start (tests start from a fresh process state). */
+export function resetGlobalAudioContextManager(): void {
+  Object.assign(globalAudioContextManager.managerData, initialManagerData());
+  globalAudioContextManager.globalAudioContext = null;
+  globalAudioContextManager.currentManagerUIIns = null;
+}
 
 /** A screen's settings of its player bar. */
 export interface AudioInfo {
