@@ -4,7 +4,7 @@ import { flushPromises, installTestPlatform, type TestPlatform } from "../platfo
 import { resetGlobalData } from "../globalData";
 import { resetRequestState } from "../common/request";
 import { resetGlobalAudioContextManager } from "../common/audioContexManager";
-import { pageHooksOf } from "../pageHooks";
+import type { PageHooks } from "../platform/screenStack";
 import type { AudioItem } from "@verselume/contract";
 
 /** A listed recording as the server gives it. */
@@ -25,10 +25,10 @@ export const record = (id: number, over: Partial<AudioItem> = {}): AudioItem => 
 
 export const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
 
-/** A fresh app state with one audio screen opened on the stack, its page logic driven through the instance. */
-export async function openAudioScreen(p: TestPlatform, name: string, screen: Component, query = ""): Promise<VueWrapper> {
+/** Opens one audio screen on the stack above the home screen; its lifecycle handlers come from `hooksOf`. */
+export async function openAudioScreen(p: TestPlatform, name: string, screen: Component, hooksOf: (vm: VueWrapper["vm"]) => PageHooks, query = ""): Promise<VueWrapper> {
   const wrapper = mount(screen, { global: { stubs: { teleport: true } } });
-  p.hooks.set(name, pageHooksOf(wrapper.vm));
+  p.hooks.set(name, hooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/${name}/${name}${query ? `?${query}` : ""}`);
   await flushPromises();

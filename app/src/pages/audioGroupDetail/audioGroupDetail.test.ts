@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import type { TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
+import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
 import AudioGroupDetail from "./audioGroupDetail.vue";
 
@@ -12,7 +13,7 @@ const list = () => getGlobalAudioContextManager().managerData.audioList.map((x) 
 async function open(records: ReturnType<typeof record>[]) {
   p.http.on("/shici/luc/audio/group/getById", ok({ groupName: "千家诗", groupDesc: "", coverImg: "/c.svg", audioTypeName: "朗诵" }));
   p.http.on("/shici/luc/audio/group/detail/list", ok({ dataList: records, pageNo: 1, pageSize: 200 }));
-  w = await openAudioScreen(p, "audioGroupDetail", AudioGroupDetail, "audioType=1&id=4");
+  w = await openAudioScreen(p, "audioGroupDetail", AudioGroupDetail, pageHooksOf, "audioType=1&id=4");
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
+import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
 import AudioIndex from "./audioIndex.vue";
 import { audioNavUrl } from "./audioIndexState";
@@ -16,7 +17,7 @@ async function open(banners = [banner(1), banner(2), banner(3)]) {
   p.http.on("/shici/index/audioIndex", (req: { data?: Record<string, unknown> }) =>
     req.data?.type === "2" ? ok({ suggestList: [record(20)] }) : ok({ bannerList: banners, navList: [], featuredList: [{ id: 4, name: "千家诗", imgUrl: "/c.svg", audioType: 1, audioTypeName: "朗诵" }], suggestList: [record(10), record(11, { audioUrl: "", audioMsg: "朗诵暂不可用" })] }),
   );
-  w = await openAudioScreen(p, "audioIndex", AudioIndex);
+  w = await openAudioScreen(p, "audioIndex", AudioIndex, pageHooksOf);
   vm = w.vm;
 }
 

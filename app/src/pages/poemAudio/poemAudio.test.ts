@@ -5,6 +5,7 @@ import type { AudioLines } from "@verselume/contract";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
 import { activeLineAt } from "../../common/audioLines";
+import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok, openAudioScreen } from "../audioScreenTesting";
 import PoemAudio from "./poemAudio.vue";
 
@@ -34,7 +35,7 @@ afterEach(() => w?.unmount());
 async function open(items: ReturnType<typeof item>[]) {
   for (const x of [...items].reverse()) getGlobalAudioContextManager().addAudioItem(x);
   if (items.length) getGlobalAudioContextManager().managerData.audioActiveIndex = 0;
-  w = await openAudioScreen(p, "poemAudio", PoemAudio);
+  w = await openAudioScreen(p, "poemAudio", PoemAudio, pageHooksOf);
   vm = w.vm;
 }
 
