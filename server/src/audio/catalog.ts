@@ -1,5 +1,6 @@
 import { coverImageUrl, tagImgUrl, type AudioGroupBanner, type AudioGroupInfo, type AudioGroupSummary, type AudioIndexInfo, type AudioItem, type AudioLines } from "@verselume/contract";
 import type { Reader } from "../db/reader";
+import { anthologies } from "../seed/derived";
 import type { AudioGroupSources, AudioPoemRow } from "../repositories/audio";
 import type { Page } from "../repositories/paging";
 import { AudioType, audioTypeNames, dailyGroup, dailyGroupId, dailyPicks, deriveGroups, groupTypeNames, maxGroupSize, type AudioGroup } from "./groups";
@@ -36,7 +37,7 @@ export class AudioCatalog {
   ) {}
 
   private groupSources(): Promise<AudioGroupSources> {
-    return (this.sources ??= this.reader.run("audioGroupSources"));
+    return (this.sources ??= this.reader.run("audioGroupSources", anthologies));
   }
 
   allGroups(): Promise<AudioGroup[]> {

@@ -1,6 +1,5 @@
 import type Database from "better-sqlite3";
 import { stmt } from "../db/open";
-import { anthologies } from "../seed/derived";
 import { rowsInOrder } from "./poems";
 
 /** What a recording is made from and listed with. */
@@ -45,7 +44,8 @@ export function audioPoems(db: Database.Database, ids: number[]): AudioPoemRow[]
   return rowsInOrder(rows, ids);
 }
 
-export function audioGroupSources(db: Database.Database): AudioGroupSources {
+/** `anthologies`: names of the collections whose poets and poems come first. */
+export function audioGroupSources(db: Database.Database, anthologies: string[]): AudioGroupSources {
   const tags = stmt(
     db,
     "SELECT t.id, t.tag_name AS name, g.group_name AS groupName, t.poem_count AS poemCount FROM tag t JOIN tag_group g ON g.id = t.group_id WHERE t.poem_count > 0 ORDER BY g.sort, t.sort",

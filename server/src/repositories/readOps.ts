@@ -41,7 +41,7 @@ export const readOps = {
   /** A font cut to a text; CPU work, kept off the event loop like the reads. */
   cutFont: (_db: Database.Database, args: { family: TextFontFamily; codePoints: number[] }) => cutFont(args.family, args.codePoints),
   audioPoems: (db: Database.Database, ids: number[]) => audioPoems(db, ids),
-  audioGroupSources: (db: Database.Database) => audioGroupSources(db),
+  audioGroupSources: (db: Database.Database, anthologies: string[]) => audioGroupSources(db, anthologies),
   groupPoemIds,
   sentenceText: (db: Database.Database, id: number) => sentenceText(db, id),
   /** A trivial read, for measuring the cost of a round trip to a reader thread. */
