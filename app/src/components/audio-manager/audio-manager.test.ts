@@ -123,6 +123,31 @@ describe("controls", () => {
   });
 });
 
+describe("progress slider", () => {
+  it.each([
+    { dragged: false, sliding: false, shown: 0 },
+    { dragged: true, sliding: true, shown: 4 },
+  ])("a value the slider reports while dragged $dragged holds off the player's reports: $sliding", async ({ dragged, sliding, shown }) => {
+    stored([1]);
+    const w = await bar({ uiType: "normal" });
+    const slider = w.findComponent({ name: "van-slider" });
+    if (dragged) slider.vm.$emit("dragStart");
+    slider.vm.$emit("update:modelValue", 4);
+    expect(m.managerData).toMatchObject({ isSlidering: sliding, currentTime: shown });
+  });
+
+  it("releasing the slider seeks there and lets position reports in again", async () => {
+    stored([1]);
+    const w = await bar({ uiType: "normal" });
+    const slider = w.findComponent({ name: "van-slider" });
+    slider.vm.$emit("dragStart");
+    slider.vm.$emit("update:modelValue", 6);
+    slider.vm.$emit("change", 6);
+    expect(p.audio.background.calls.at(-1)).toBe("seek 6");
+    expect(m.managerData).toMatchObject({ isSlidering: false, currentTime: 6 });
+  });
+});
+
 describe("removing from the playlist", () => {
   it.each([
     { name: "the item before the current one", at: 1, remove: 0, list: [2, 3], index: 0, src: "/res/audio/recite/2" },
