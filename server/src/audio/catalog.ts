@@ -1,9 +1,8 @@
 import { coverImageUrl, tagImgUrl, type AudioGroupBanner, type AudioGroupInfo, type AudioGroupSummary, type AudioIndexInfo, type AudioItem, type AudioLines } from "@verselume/contract";
 import type { Reader } from "../db/reader";
-import { anthologies } from "../seed/derived";
 import type { AudioGroupSources, AudioPoemRow } from "../repositories/audio";
 import type { Page } from "../repositories/paging";
-import { AudioType, audioTypeNames, dailyGroup, dailyGroupId, dailyPicks, deriveGroups, groupTypeNames, maxGroupSize, type AudioGroup } from "./groups";
+import { anthologies, AudioType, audioTypeNames, dailyGroup, dailyGroupId, dailyPicks, deriveGroups, groupTypeNames, maxGroupSize, type AudioGroup } from "./groups";
 import type { AudioFile, AudioStore } from "./recordings";
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */

@@ -5,6 +5,9 @@ export const AudioType = { recitation: 1, music: 2, daily: 3, history: 4 } as co
 /** Kinds of group: 1 a poet's selection, 2 a collection, 3 a theme. */
 export const GroupType = { poet: 1, collection: 2, theme: 3 } as const;
 
+/** The anthologies whose poems the suggestions and the day's picks come from. */
+export const anthologies = ["唐诗三百首", "宋词三百首", "千家诗"];
+
 export const audioTypeNames: Record<number, string> = { 1: "朗诵", 2: "音乐", 3: "每日推荐" };
 export const groupTypeNames: Record<number, string> = { 1: "诗人", 2: "诗集", 3: "主题" };
 
