@@ -5,7 +5,8 @@ import { definePage } from "./definePage";
 import { pageHooksOf } from "./pageHooks";
 
 // The page logic's handlers see the page's own data, computed values and methods; the compiler checks them.
-const Page = definePage("poemDetail", {
+const Page = definePage({
+  name: "poemDetail",
   data() {
     return { poemId: "", shows: 0, log: [] as string[] };
   },
@@ -51,6 +52,26 @@ describe("definePage", () => {
     expect(wrapper.vm.log).toEqual(["poem 22"]);
     await nextTick();
     expect(wrapper.text()).toBe("poem 22");
+    wrapper.unmount();
+  });
+
+  it("still takes the name apart from the options", () => {
+    const Apart = definePage("write", {
+      data() {
+        return { opened: "" };
+      },
+      onLoad() {
+        this.opened = "write";
+        // @ts-expect-error the page has no such data
+        void this.closed;
+      },
+      render() {
+        return h("div", this.opened);
+      },
+    });
+    const wrapper = mount(Apart);
+    pageHooksOf(wrapper.vm).onLoad?.({});
+    expect([wrapper.vm.$options.name, wrapper.vm.opened]).toEqual(["write", "write"]);
     wrapper.unmount();
   });
 });
