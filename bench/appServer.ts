@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:net";
 import { openSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,6 +9,18 @@ export const root = resolve(import.meta.dirname, "..");
 
 /** The database the benchmarks run on: VERSELUME_DB, else the one `npm start` uses (the full corpus). */
 export const benchDbPath = resolve(process.env.VERSELUME_DB ?? serverConfig.dbPath);
+
+/** A port nobody listens on now, so that a benchmark never loads someone else's server. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolvePort(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
 
 /** Starts a Node process and waits until the address answers; its output goes to a file in the temporary folder. */
 export async function startProcess(args: string[], env: NodeJS.ProcessEnv, url: string, logName: string): Promise<ChildProcess> {

@@ -2,7 +2,7 @@ import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
 import { openReadOnly } from "../server/src/db/open";
 import { findChromium } from "../scripts/chromium";
-import { benchDbPath, median, startAppServer, stopProcess } from "./appServer";
+import { benchDbPath, freePort, median, startAppServer, stopProcess } from "./appServer";
 
 /**
  * Lighthouse (12.8.2, its default mobile form factor and simulated throttling) against the app as
@@ -51,7 +51,7 @@ const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND write
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
-const server = process.env.BENCH_BASE_URL ? null : await startAppServer(18600 + (process.pid % 300));
+const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
 const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
 try {
   const targets = [

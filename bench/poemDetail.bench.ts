@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { precompressFile } from "../app/build/precompress";
 import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
-import { benchDbPath, median, root, startAppServer, stopProcess } from "./appServer";
+import { benchDbPath, freePort, median, root, startAppServer, stopProcess } from "./appServer";
 
 /**
  * Time from navigation start to a poem's lines painted: a deep link to 静夜思 on the app as `npm start`
@@ -78,7 +78,7 @@ db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
 // A first start brings the build up to date (a build empties the folder); the static page is added after it.
-const port = 18400 + (process.pid % 200);
+const port = await freePort();
 await stopProcess((await startAppServer(port)).process);
 
 // The static page: the same lines, as plain HTML in the built app's folder, so the server sends it alike.

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
-import { benchDbPath, startAppServer, stopProcess } from "./appServer";
+import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer";
 
 /**
  * The poem screen's scene on the real screen: a deep link to 静夜思 on the app as `npm start` serves
@@ -55,7 +55,7 @@ const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND write
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
-const server = await startAppServer(18200 + (process.pid % 200));
+const server = await startAppServer(await freePort());
 const browser = await launchBrowser();
 try {
   const sceneReady = `document.querySelectorAll('.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role').length > 0`;

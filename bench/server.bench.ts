@@ -7,7 +7,7 @@ import { openReadOnly } from "../server/src/db/open";
 import { poemList } from "../server/src/repositories/poems";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
 import { normalizeForSearch, searchChars } from "../server/src/seed/text";
-import { benchDbPath, median, startAppServer, startProcess, stopProcess } from "./appServer";
+import { benchDbPath, freePort, median, startAppServer, startProcess, stopProcess } from "./appServer";
 
 /**
  * Search and throughput of the stand-in server on the full corpus.
@@ -22,7 +22,9 @@ import { benchDbPath, median, startAppServer, startProcess, stopProcess } from "
  *    included, in its own process) beside a plain Fastify hello-world in another process, at 50 and
  *    200 connections, in three alternating rounds (the median round is printed).
  *
- * VERSELUME_DB names the database; it is seeded with the full corpus when missing.
+ * VERSELUME_DB names the database; it is seeded with the full corpus when missing. BENCH_BASELINE_URL
+ * names another server already running (for example an earlier build on the same database), loaded
+ * alike in the same rounds.
  */
 
 const dbPath = benchDbPath;
@@ -149,7 +151,7 @@ async function main(): Promise<void> {
 
   const require = createRequire(import.meta.url);
   const autocannon = require("autocannon") as Autocannon;
-  const [serverPort, helloPort] = [18787 + (process.pid % 500), 19787 + (process.pid % 500)];
+  const [serverPort, helloPort] = [await freePort(), await freePort()];
   // The server exactly as `npm start` runs it, its log written to a file as a deployment would.
   const server = (await startAppServer(serverPort)).process;
   await stopProcess(server);
@@ -161,16 +163,19 @@ async function main(): Promise<void> {
       .flat()
       .map((q) => `${operations.queryPoemInfoList.path}?pageNo=${q.page}&pageSize=${pageSize}&writer=${encodeURIComponent(q.writer)}&titleTypeContent=${encodeURIComponent(q.text)}&tagId=`);
     const detailPaths = Array.from({ length: 500 }, (_, i) => `${operations.getPoemDetail.path}?id=${1 + ((i * 7919) % poemCount)}&version=3`);
-    const loads: { name: string; port: number; paths: string[] }[] = [
-      { name: "hello-world", port: helloPort, paths: ["/"] },
-      { name: "mixed search", port: serverPort, paths: searchPaths },
-      { name: "getPoemDetail", port: serverPort, paths: detailPaths },
+    const ours = `http://127.0.0.1:${serverPort}`;
+    const loads: { name: string; url: string; paths: string[] }[] = [
+      { name: "hello-world", url: `http://127.0.0.1:${helloPort}`, paths: ["/"] },
+      { name: "mixed search", url: ours, paths: searchPaths },
+      { name: "getPoemDetail", url: ours, paths: detailPaths },
     ];
+    const baseline = process.env.BENCH_BASELINE_URL;
+    if (baseline) loads.push({ name: "baseline search", url: baseline, paths: searchPaths }, { name: "baseline detail", url: baseline, paths: detailPaths });
     for (const connections of connectionCounts) {
       const results = new Map<string, AutocannonResult[]>();
       for (let round = 0; round < rounds; round++) {
         for (const load of loads) {
-          const options = { url: `http://127.0.0.1:${load.port}`, connections, requests: load.paths.map((path) => ({ method: "GET", path })) };
+          const options = { url: load.url, connections, requests: load.paths.map((path) => ({ method: "GET", path })) };
           if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
           results.set(load.name, [...(results.get(load.name) ?? []), await autocannon({ ...options, duration: durationS })]);
         }
