@@ -171,6 +171,13 @@ async function main(): Promise<void> {
     ];
     const baseline = process.env.BENCH_BASELINE_URL;
     if (baseline) loads.push({ name: "baseline search", url: baseline, paths: searchPaths }, { name: "baseline detail", url: baseline, paths: detailPaths });
+    // Figures of refused answers would say nothing: every load's first requests must succeed.
+    for (const load of loads) {
+      for (const path of load.paths.slice(0, 5)) {
+        const body = (await (await fetch(load.url + path)).json()) as { success?: boolean; msg?: string };
+        if (load.paths.length > 1 && body.success !== true) throw new Error(`${load.name}: ${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+      }
+    }
     for (const connections of connectionCounts) {
       const results = new Map<string, AutocannonResult[]>();
       for (let round = 0; round < rounds; round++) {
