@@ -101,7 +101,13 @@ function readList<T>(fields: { texts?: string[]; lists?: string[] }, ...parts: s
 
 /** Numbered files ("poet.tang.12000.json") in their numeric order. */
 function numberedFiles(dir: string, prefix: string): string[] {
-  return readdirSync(join(root, dir))
+  let names: string[];
+  try {
+    names = readdirSync(join(root, dir));
+  } catch {
+    throw new SourceFileError(dir, "missing");
+  }
+  return names
     .filter((f) => f.startsWith(prefix) && /\.\d+\.json$/.test(f))
     .sort((a, b) => Number(a.match(/(\d+)\.json$/)![1]) - Number(b.match(/(\d+)\.json$/)![1]));
 }
@@ -158,9 +164,33 @@ function ciTitle(rhythmic: string, content: string): string {
 const notesText = (notes: string[] | undefined): string =>
   s((notes ?? []).map((n) => n.trim().replace(/--/g, "：")).filter(Boolean).join("\n"));
 
-function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string, keep?: (w: RawShi) => boolean): SourceWork[] {
+/** The two large collections of shi, in the package's quantangshi folder. */
+export const shiCollections = { 全唐诗: { kind: "tang", dynasty: "唐" }, 全宋诗: { kind: "song", dynasty: "宋" } } as const;
+export type ShiCollection = keyof typeof shiCollections;
+
+/** The files of a large shi collection, in their order. */
+export function shiFiles(rootDir: string, name: ShiCollection): string[] {
+  root = rootDir;
+  try {
+    return numberedFiles("quantangshi", `poet.${shiCollections[name].kind}.`);
+  } finally {
+    root = "";
+  }
+}
+
+/** Some files of a large shi collection, for a seed thread that reads them beside the others. */
+export function readShiFiles(rootDir: string, name: ShiCollection, files: string[]): SourceWork[] {
+  root = rootDir;
+  try {
+    return readCollection(name, () => loadShiCollection(shiCollections[name].kind, name, shiCollections[name].dynasty, undefined, files));
+  } finally {
+    root = "";
+  }
+}
+
+function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string, keep?: (w: RawShi) => boolean, files = numberedFiles("quantangshi", `poet.${kind}.`)): SourceWork[] {
   const out: SourceWork[] = [];
-  for (const file of numberedFiles("quantangshi", `poet.${kind}.`)) {
+  for (const file of files) {
     const poems = readList<RawShi>({ texts: ["author", "title"], lists: ["paragraphs"] }, "quantangshi", file);
     const ranks = readList<Record<string, unknown>>({}, "rank", "poet", file.replace(`poet.${kind}.`, `poet.${kind}.rank.`));
     const strains = new Map(readList<{ id: string; strains: string[] }>({ texts: ["id"], lists: ["strains"] }, "strains", "json", file).map((r) => [r.id, r.strains]));
@@ -433,6 +463,8 @@ function loadWriters(): SourceWriter[] {
 export interface LoadOptions {
   /** Folder of the package's data files; the installed package by default. */
   root?: string;
+  /** Large shi collections read elsewhere (by seed threads): they are left empty here, in their place. */
+  readElsewhere?: ShiCollection[];
   /** A few hundred poems for tests: the anthologies' heads and the copies they replace. */
   small?: boolean;
   onStep?: (label: string) => void;
@@ -504,8 +536,9 @@ function readCorpus(options: LoadOptions): Corpus {
   add("曹操诗集", 1, [], loadCaoCao);
   add("古文观止", 1, [], loadGuWenGuanZhi);
   add("蒙学", 1, [], loadPrimers);
-  add("全唐诗", 2, [], () => loadShiCollection("tang", "全唐诗", "唐"));
-  add("全宋诗", 2, [], () => loadShiCollection("song", "全宋诗", "宋"));
+  const elsewhere = new Set(options.readElsewhere ?? []);
+  add("全唐诗", 2, [], () => (elsewhere.has("全唐诗") ? [] : loadShiCollection("tang", "全唐诗", "唐")));
+  add("全宋诗", 2, [], () => (elsewhere.has("全宋诗") ? [] : loadShiCollection("song", "全宋诗", "宋")));
   add("全宋词", 2, [], loadSongCi);
   add("元曲", 2, [], loadYuanQu);
   step("作者");

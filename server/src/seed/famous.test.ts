@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { work, type Collection, type SourceWork } from "./corpus";
-import { famousLines } from "./famous";
+import { fameWorkOf, famousLines } from "./famous";
 import { mergeCollections } from "./merge";
 
 const poem = (collection: string, title: string, writer: string, content: string, score = 0): SourceWork => work({ collection, title, writer, dynasty: "唐", content, score });
@@ -36,7 +36,7 @@ describe("famous lines from evidence", () => {
     },
   ])("$name", ({ works, want }) => {
     const { records } = mergeCollections(works);
-    const lines = famousLines(records).map((f) => ({ title: records[f.work]!.shown.title, line: f.line, evidence: f.evidence, quotedBy: f.quotedBy === undefined ? undefined : records[f.quotedBy]!.shown.title }));
+    const lines = famousLines(records.map(fameWorkOf)).map((f) => ({ title: records[f.work]!.shown.title, line: f.line, evidence: f.evidence, quotedBy: f.quotedBy === undefined ? undefined : records[f.quotedBy]!.shown.title }));
     expect(lines).toEqual(want);
   });
 });

@@ -1,8 +1,24 @@
-import type { MergedWork } from "./merge";
 import { normalizeForSearch } from "./text";
 
 /** Why a line counts as famous: another writer's work quotes it, or its work is among the most read. */
 export type FameEvidence = "quoted" | "ranked";
+
+/** What the evidence is read from, for each work in record order (a plain record, so a thread can take it). */
+export interface FameWork {
+  writer: string;
+  content: string;
+  /** 0 and 1: anthologies and classics; 2: the large collections. */
+  tier: number;
+  /** Popularity from the rank files; 0 when unknown. */
+  score: number;
+}
+
+export const fameWorkOf = (r: { shown: { writer: string; content: string }; tier: number; score: number }): FameWork => ({
+  writer: r.shown.writer,
+  content: r.shown.content,
+  tier: r.tier,
+  score: r.score,
+});
 
 export interface FamousLine {
   /** Index of the work in the records. */
@@ -51,7 +67,7 @@ const clausesOf = (content: string): string[] =>
  * work repeats word for word (a 集句 poem, a primer, a later poem), or a line of one of the works
  * the popularity files rank highest. At most two lines a work, quoted ones first, in record order.
  */
-export function famousLines(records: MergedWork[]): FamousLine[] {
+export function famousLines(records: FameWork[]): FamousLine[] {
   // Lines that can be famous: those of the anthologies and classics, and of the most read works.
   const ranked = new Set(
     records
@@ -65,7 +81,7 @@ export function famousLines(records: MergedWork[]): FamousLine[] {
   const owners = new Map<string, number[]>();
   records.forEach((r, i) => {
     if (!candidate(i)) return;
-    for (const c of new Set(clausesOf(r.shown.content))) {
+    for (const c of new Set(clausesOf(r.content))) {
       const list = owners.get(c);
       if (list) list.push(i);
       else owners.set(c, [i]);
@@ -76,11 +92,11 @@ export function famousLines(records: MergedWork[]): FamousLine[] {
   const quotedClauses = new Map<number, Map<string, number>>();
   records.forEach((r, q) => {
     const shared = new Map<number, string[]>();
-    for (const c of new Set(clausesOf(r.shown.content))) {
+    for (const c of new Set(clausesOf(r.content))) {
       for (const owner of owners.get(c) ?? []) {
         if (owner === q) continue;
-        const o = records[owner]!.shown.writer;
-        if (o === r.shown.writer || anonymous.has(o)) continue;
+        const o = records[owner]!.writer;
+        if (o === r.writer || anonymous.has(o)) continue;
         shared.set(owner, [...(shared.get(owner) ?? []), c]);
       }
     }
@@ -96,7 +112,7 @@ export function famousLines(records: MergedWork[]): FamousLine[] {
   records.forEach((r, i) => {
     const quoted = quotedClauses.get(i);
     if (!quoted && !ranked.has(i)) return;
-    const sentences = lineSentences(r.shown.content);
+    const sentences = lineSentences(r.content);
     const chosen: FamousLine[] = [];
     for (const s of sentences) {
       const by = s.clauses.map((c) => quoted?.get(c)).find((q) => q !== undefined);

@@ -100,7 +100,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
   let order = 0;
 
   // A large collection's repeats are looked for among its works of the same writer that open with the same characters.
-  const titleKey = (w: SourceWork) => `${w.collection}|${w.writer}|${normalizeForSearch(w.content).slice(0, 5)}`;
+  const titleKey = (w: SourceWork) => `${w.collection}|${w.writer}|${normalizeForSearch(w.content.slice(0, 24)).slice(0, 5)}`;
   const addRecord = (w: SourceWork, tier: number): void => {
     const index = records.length;
     records.push({ shown: w, sources: w.earlierText ? [w.source, w.earlierText] : [w.source], shownFrom: w.collection, collections: [w.collection], variants: [], tags: [...w.tags], score: w.score, tier, order: order++ });

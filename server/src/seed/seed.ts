@@ -4,13 +4,13 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { applyUserSchema, corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
-import { loadCorpus, SourceFileError, type Collection, type SourceWriter } from "./corpus";
+import { loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
 import { simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
-import { famousLines, type FamousLine } from "./famous";
+import { fameWorkOf, type FamousLine } from "./famous";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
-import { pinyinOfAll } from "./pinyinPool";
+import { famousLinesOfAll, pinyinOfAll, readShiInThreads } from "./seedThreads";
 import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 
@@ -78,7 +78,13 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
 
     // Progress in shares of the time each stage takes on the full corpus.
     let step = 0;
-    const corpus = loadCorpus({ small: options.small, root: options.sourceRoot, onStep: () => report(2 + step++) });
+    // The large shi collections are read on threads while this one reads the rest.
+    const sourceRoot = options.sourceRoot ?? packageRoot();
+    const shiRead = readShiInThreads(sourceRoot, !!options.small);
+    // A failed thread is reported once it is awaited below; until then its rejection is held.
+    shiRead?.catch(() => {});
+    const corpus = loadCorpus({ small: options.small, root: sourceRoot, readElsewhere: shiRead ? ["全唐诗", "全宋诗"] : [], onStep: () => report(2 + step++) });
+    if (shiRead) for (const [name, works] of await shiRead) corpus.collections.find((c) => c.name === name)!.works = works;
     stage("read the corpus");
     const rebuild = checkRebuild(corpus.collections);
     stage("rebuild check");
@@ -89,12 +95,12 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     stage("merge copies");
     report(27);
     await tick();
-    // Pinyin runs on other threads while this one builds the search index.
+    // Pinyin and the famous lines are found on other threads while this one builds the search index.
     const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
+    const famousFound = famousLinesOfAll(records.map(fameWorkOf));
     buildSearchIndex(db, records, (f) => report(27 + f * 54));
     stage("search index");
-    const famous = famousLines(records);
-    stage("famous lines");
+    const famous = await famousFound;
     writeCorpus(db, records, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
     const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records) : undefined;
     db.exec("ANALYZE");

@@ -1,0 +1,28 @@
+import { parentPort } from "node:worker_threads";
+import { readShiFiles, SourceFileError, type ShiCollection } from "./corpus";
+import { famousLines, type FameWork } from "./famous";
+import { pinyinOf } from "./pinyin";
+
+export type SeedJob =
+  | { kind: "pinyin"; texts: string[] }
+  | { kind: "famous"; works: FameWork[] }
+  | { kind: "read"; root: string; collection: ShiCollection; files: string[] };
+
+/** What a thread answers: the job's result, or the source file it could not read. */
+export type SeedReply = { ok: true; result: unknown } | { ok: false; file: string; message: string };
+
+function run(job: SeedJob): unknown {
+  if (job.kind === "pinyin") return job.texts.map(pinyinOf);
+  if (job.kind === "famous") return famousLines(job.works);
+  return readShiFiles(job.root, job.collection, job.files);
+}
+
+/** A seed thread: one job, answered with its result. */
+parentPort!.on("message", (job: SeedJob) => {
+  try {
+    parentPort!.postMessage({ ok: true, result: run(job) } satisfies SeedReply);
+  } catch (error) {
+    if (!(error instanceof SourceFileError)) throw error;
+    parentPort!.postMessage({ ok: false, file: error.file, message: error.message } satisfies SeedReply);
+  }
+});
