@@ -12,6 +12,8 @@ import type { Permissions } from "./permissions";
 import type { AppMarket } from "./appMarket";
 import type { AppUpdate } from "./appUpdate";
 import type { AudioPlatform } from "./audio";
+import type { RichText } from "./richText";
+import type { WebView } from "./webView";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -29,6 +31,8 @@ export interface Platform {
   appMarket: AppMarket;
   appUpdate: AppUpdate;
   audio: AudioPlatform;
+  richText: RichText;
+  webView: WebView;
 }
 
 const installed: Partial<Platform> = {};
@@ -88,6 +92,12 @@ export const platform: Platform = {
   get audio() {
     return facility("audio");
   },
+  get richText() {
+    return facility("richText");
+  },
+  get webView() {
+    return facility("webView");
+  },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView };

@@ -12,6 +12,8 @@ import { createFakePermissions, type FakePermissions } from "./permissions";
 import { createFakeAppMarket, type FakeAppMarket } from "./appMarket";
 import { createFakeAppUpdate, type FakeAppUpdate } from "./appUpdate";
 import { createFakeAudio, type FakeAudio } from "./audio";
+import { createFakeRichText } from "./richText";
+import { createFakeWebView, type FakeWebView } from "./webView";
 import { ScreenStack, type PageHooks, type PageInterceptor, type ScreenEntry } from "./screenStack";
 
 export interface TestPlatform {
@@ -29,6 +31,8 @@ export interface TestPlatform {
   appMarket: FakeAppMarket;
   appUpdate: FakeAppUpdate;
   audio: FakeAudio;
+  richText: ReturnType<typeof createFakeRichText>;
+  webView: FakeWebView;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
@@ -62,6 +66,8 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     appMarket: createFakeAppMarket(),
     appUpdate: createFakeAppUpdate(),
     audio: createFakeAudio(),
+    richText: createFakeRichText(),
+    webView: createFakeWebView(),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);
