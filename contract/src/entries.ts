@@ -9,7 +9,23 @@ export const ContentKind = { poem: 1, writer: 2, sentence: 3, story: 4 } as cons
 export type ContentKindValue = (typeof ContentKind)[keyof typeof ContentKind];
 
 
-export const PoemSummary = Obj({ id: Integer(), title: Str(), dynasty: Str(), writer: Str(), shortContent: Str() });
+/** A line of a poem with the characters that matched a search marked. */
+export const HitLine = Obj({
+  text: Str(),
+  /** Indexes of the marked characters, counted in code points of `text`. */
+  marks: List(Integer()),
+});
+export type HitLine = Static<typeof HitLine>;
+
+export const PoemSummary = Obj({
+  id: Integer(),
+  title: Str(),
+  dynasty: Str(),
+  writer: Str(),
+  shortContent: Str(),
+  /** In search results: the line of the text that matched. */
+  hitLine: opt(HitLine),
+});
 export type PoemSummary = Static<typeof PoemSummary>;
 
 export const TagRef = Obj({ tagId: Integer(), tagName: Str() });

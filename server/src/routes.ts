@@ -16,6 +16,7 @@ import { scheduleRetention } from "./plugins/retention";
 import { registerChatRoutes, type ChatOptions } from "./chat/socket";
 import { registerAppUpdateRoutes, type AppUpdateOptions } from "./routes/appUpdate";
 import { registerAccountRoutes } from "./routes/account";
+import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
 import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
@@ -66,6 +67,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
+  registerDocumentRoutes(app);
   registerPictureRoutes(app);
   registerTextFontRoutes(app, reader);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });

@@ -111,6 +111,17 @@ CREATE TABLE circle_post (
 
 CREATE TABLE hot_word (id INTEGER PRIMARY KEY, word TEXT NOT NULL);
 
+-- Pinyin of every writer's name and of the best-known titles, for queries typed in letters:
+-- initials ("jys") and full pinyin ("jingyesi"), both without tones.
+CREATE TABLE pinyin_key (
+  kind TEXT NOT NULL CHECK (kind IN ('writer', 'title')),
+  ref_id INTEGER NOT NULL,
+  initials TEXT NOT NULL,
+  full TEXT NOT NULL
+);
+CREATE INDEX pinyin_key_initials ON pinyin_key(kind, initials, ref_id);
+CREATE INDEX pinyin_key_full ON pinyin_key(kind, full, ref_id);
+
 CREATE TABLE picture (
   id INTEGER PRIMARY KEY,
   path_type INTEGER NOT NULL,

@@ -40,7 +40,8 @@ export function originOf(url: string | undefined): string | undefined {
 
 /**
  * Every answer: no type sniffing, no referrer, and a Content-Security-Policy; SVG pictures get the
- * picture policy, everything else the app's.
+ * picture policy, a route that set its own stricter one (the web view's documents) keeps it,
+ * everything else gets the app's.
  */
 export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = []): void {
   const appPolicy = appContentSecurityPolicy(connectOrigins);
@@ -48,7 +49,7 @@ export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: re
     const type = String(reply.getHeader("content-type") ?? "");
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
-    reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
+    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
     return payload;
   });
 }

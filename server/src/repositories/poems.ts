@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import { coverImageUrl, writerHeadUrl, type PoemDetail, type PoemSummary, type RecommendPoem, type TagGroup, type TagRef } from "@verselume/contract";
 import { stmt } from "../db/open";
 import { ApiError } from "../errors";
-import { searchPoemIds, type PoemFilter } from "../search/poemSearch";
+import type { PoemFilter } from "../search/poemSearch";
+import { searchPoems, simplifiedQuery } from "../search/querySearch";
 import type { Page } from "./paging";
 
 export interface PoemListArgs extends Page {
@@ -48,11 +49,17 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
   }
   const filter: PoemFilter = {};
   if (args.writer) {
-    filter.writerIds = writerIdsByName(db, args.writer);
+    filter.writerIds = writerIdsByName(db, simplifiedQuery(args.writer));
     if (filter.writerIds.length === 0) return [];
   }
   if (args.tagId !== undefined) filter.tagId = args.tagId;
-  if (args.text) return poemSummaries(db, searchPoemIds(db, { text: args.text, filter, offset, limit }));
+  if (args.text) {
+    const hits = searchPoems(db, { text: args.text, filter, offset, limit });
+    return poemSummaries(db, hits.ids).map((p) => {
+      const hitLine = hits.hitLines.get(p.id);
+      return hitLine ? { ...p, hitLine } : p;
+    });
+  }
   if (filter.writerIds && filter.tagId !== undefined) {
     const ids = stmt(
       db,

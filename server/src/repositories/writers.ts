@@ -4,6 +4,8 @@ import { stmt } from "../db/open";
 import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { rowsInOrder, writerIdsByName } from "./poems";
+import { simplifiedQuery } from "../search/querySearch";
+import { writersNamedIn } from "../search/writerQuery";
 
 export interface WriterListArgs extends Page {
   idList?: number[];
@@ -18,12 +20,18 @@ const writerColumns = "id, name, dynasty, simple_intro AS simpleIntro";
 
 const summary = (r: WriterRow): WriterSummary => ({ ...r, headImageUrl: writerHeadUrl(r.name) });
 
+function writersById(db: Database.Database, ids: number[]): WriterSummary[] {
+  const rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as WriterRow[];
+  return rowsInOrder(rows, ids).map(summary);
+}
+
 export function writerList(db: Database.Database, args: WriterListArgs): WriterSummary[] {
   const { offset, limit } = args;
-  if (args.idList) {
-    const ids = args.idList.slice(offset, offset + limit);
-    const rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as WriterRow[];
-    return rowsInOrder(rows, ids).map(summary);
+  if (args.idList) return writersById(db, args.idList.slice(offset, offset + limit));
+  if (args.name) args = { ...args, name: simplifiedQuery(args.name) };
+  if (args.name && !args.dynasty) {
+    const named = writersNamedIn(db, args.name, offset, limit);
+    if (named) return writersById(db, named);
   }
   let rows: WriterRow[];
   // A typed dynasty may say "唐代" or "宋朝" where the records say "唐" and "宋".

@@ -35,6 +35,8 @@ export interface SourceWriter {
   name: string;
   dynasty: string;
   desc: string;
+  /** The collection whose author notes give the description. */
+  source: "全唐诗" | "全宋诗" | "全宋词" | "南唐二主词";
 }
 
 /** A collection of the corpus: its works, and the collections its poems may already stand in. */
@@ -452,11 +454,11 @@ function loadPrimers(): SourceWork[] {
 
 function loadWriters(): SourceWriter[] {
   const out: SourceWriter[] = [];
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")) });
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json")) out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")) });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")), source: "全唐诗" });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json")) out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")), source: "全宋诗" });
   for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json"))
-    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.description ?? "")) });
-  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json")) out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")) });
+    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.description ?? "")), source: "全宋词" });
+  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json")) out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")), source: "南唐二主词" });
   return out;
 }
 

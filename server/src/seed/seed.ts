@@ -6,13 +6,16 @@ import { applyUserSchema, corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
 import { loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
-import { simpleIntroOf, tagGroups, tagsOf, writerAttrsOf } from "./derived";
+import { simpleIntroOf, tagGroups, tagsOf } from "./derived";
 import { fameWorkOf, type FamousLine } from "./famous";
+import { hasNoBiography, writeBiographies, writeWorksOverviews, writerArticlesOf, type BiographyDef } from "./writerArticles";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
 import { famousLinesOfAll, pinyinOfAll, readShiInThreads } from "./seedThreads";
 import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
+import { writeDynastyTags } from "./dynastyTags";
+import { writePinyinKeys } from "./searchKeys";
 
 export interface SeedOptions {
   dbPath: string;
@@ -101,7 +104,11 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     buildSearchIndex(db, records, (f) => report(27 + f * 54));
     stage("search index");
     const famous = await famousFound;
-    writeCorpus(db, records, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
+    const bios = writeCorpus(db, records, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
+    writeDynastyTags(db);
+    writeWorksOverviews(db);
+    writeBiographies(db, bios);
+    writePinyinKeys(db);
     const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records) : undefined;
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
@@ -185,23 +192,28 @@ interface WriterRow {
   mainType: string;
 }
 
-function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], famous: FamousLine[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): void {
+/** Writes the corpus; answers the writers whose descriptions make biographies. */
+function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], famous: FamousLine[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): BiographyDef[] {
   const descs = new Map<string, string>();
-  const descsByName = new Map<string, string[]>();
+  const sources = new Map<string, SourceWriter["source"][]>();
+  const descsByName = new Map<string, SourceWriter[]>();
   for (const w of sourceWriters) {
-    if (!w.desc) continue;
+    if (!w.desc || hasNoBiography(w.desc)) continue;
     const key = `${w.name}|${w.dynasty}`;
     const known = descs.get(key);
     if (!known) descs.set(key, w.desc);
     else if (!known.includes(w.desc)) descs.set(key, `${known}\n${w.desc}`);
-    descsByName.set(w.name, [...(descsByName.get(w.name) ?? []), w.desc]);
+    if (!sources.get(key)?.includes(w.source)) sources.set(key, [...(sources.get(key) ?? []), w.source]);
+    descsByName.set(w.name, [...(descsByName.get(w.name) ?? []), w]);
   }
-  const descOf = (name: string, dynasty: string): string => {
-    const exact = descs.get(`${name}|${dynasty}`);
-    if (exact) return exact;
+  const descOf = (name: string, dynasty: string): { desc: string; sources: SourceWriter["source"][] } => {
+    const key = `${name}|${dynasty}`;
+    const exact = descs.get(key);
+    if (exact) return { desc: exact, sources: sources.get(key) ?? [] };
     const byName = descsByName.get(name);
-    return byName && byName.length === 1 ? byName[0]! : "";
+    return byName && byName.length === 1 ? { desc: byName[0]!.desc, sources: [byName[0]!.source] } : { desc: "", sources: [] };
   };
+  const bios: BiographyDef[] = [];
 
   // Writers in order of their best-known poem.
   const writers = new Map<string, WriterRow>();
@@ -231,9 +243,10 @@ function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: strin
 
   db.transaction(() => {
     for (const w of writers.values()) {
-      const desc = descOf(w.name, w.dynasty);
+      const { desc, sources: from } = descOf(w.name, w.dynasty);
       insertWriter.run(w.id, w.name, w.dynasty, simpleIntroOf(desc, w.dynasty, w.poemCount, w.mainType), w.poemCount);
-      writerAttrsOf(desc).forEach((a, i) => insertAttr.run(w.id, "intro", a.attrName, a.attrValue, i));
+      writerArticlesOf(w.name, w.dynasty, desc).forEach((a, i) => insertAttr.run(w.id, "intro", a.attrName, a.attrValue, i));
+      if (desc) bios.push({ writerId: w.id, name: w.name, dynasty: w.dynasty, desc, sources: from });
     }
 
     const tagIds = new Map<string, number>();
@@ -266,6 +279,7 @@ function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: strin
     writeOwnContent(db, records, writers);
   })();
   progress(1);
+  return bios;
 }
 
 function writeOwnContent(db: Database.Database, records: MergedWork[], writers: Map<string, WriterRow>): void {
