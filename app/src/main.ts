@@ -17,6 +17,8 @@ import { browserPermissions } from "./platform/permissions";
 import { browserAppMarket } from "./platform/appMarket";
 import { createBrowserAppUpdate } from "./platform/appUpdate";
 import { createBrowserAudio } from "./platform/audio";
+import { createRichText } from "./platform/richText";
+import { createBrowserWebView } from "./platform/webView";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
@@ -43,6 +45,7 @@ const screens = new ScreenStack({
 const http = withEarlyRequests(browserHttp, browserClock.now);
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
 installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
+installPlatform({ richText: createRichText(), webView: createBrowserWebView() });
 if (import.meta.env.PROD) platform.appUpdate.register();
 
 

@@ -90,7 +90,7 @@ export const screenRegistry = {
   videoIndex: screen(),
   writerShow: screen<{ writerId: Id }>(),
   tagPoemList: screen<{ tagId: Id }>(),
-  writerAttrDetail: screen<{ attrId: Id; type: string; writerName: string }>(),
+  writerAttrDetail: screen<{ attrId: Id; type?: string; writerName: string }>(),
   login: screen(),
   myFavourite: screen<{ type?: Id }>(),
   myVisitHistory: screen<{ type?: Id }>(),

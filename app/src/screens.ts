@@ -16,6 +16,14 @@ const screenLoaders = {
   audioGroupDetail: () => import("./pages/audioGroupDetail/audioGroupDetail.vue"),
   audioHistory: () => import("./pages/audioHistory/audioHistory.vue"),
   poemAudio: () => import("./pages/poemAudio/poemAudio.vue"),
+  category: () => import("./pages/category/category.vue"),
+  tagPoemList: () => import("./pages/tagPoemList/tagPoemList.vue"),
+  search: () => import("./pages/search/search.vue"),
+  writerDetail: () => import("./pages/writerDetail/writerDetail.vue"),
+  writerAttrDetail: () => import("./pages/writerAttrDetail/writerAttrDetail.vue"),
+  sentenceList: () => import("./pages/sentenceList/sentenceList.vue"),
+  articleView: () => import("./pages/articleView/articleView.vue"),
+  webView: () => import("./pages/webView/webView.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

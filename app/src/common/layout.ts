@@ -26,3 +26,8 @@ export function windowHeight(): number {
 export function windowWidth(): number {
   return systemInfo().windowWidth;
 }
+
+/** Where a screen's content starts: under the status bar and the navigation bar (px). */
+export function contentTop(): number {
+  return statusBarHeight() + navBarHeight;
+}

@@ -21,5 +21,8 @@ export const iconGlyphs: Record<string, string> = {
   refresh: "replay",
 };
 
-/** Icons the controls draw themselves: the toast's success and failure marks, the popup's close cross. */
-export const controlGlyphs = ["success", "fail", "cross"];
+/**
+ * Icons the controls draw themselves: the toast's success and failure marks, the popup's close cross, the
+ * clear button of search and text fields.
+ */
+export const controlGlyphs = ["success", "fail", "cross", "clear"];
