@@ -38,7 +38,9 @@ describe("rich text is inert", () => {
     const out = richText.fromMarkdown("## 小传\n\n李白，字太白。[静夜思](/pages/poemDetail/poemDetail?poemId=3) [坏](javascript:alert(1))\n\n<img src=x onerror=alert(1)>");
     expect(out).toContain("<h2>小传</h2>");
     expect(out).toContain('href="/pages/poemDetail/poemDetail?poemId=3"');
-    expect(out).not.toMatch(/javascript|onerror/);
+    expect(out).not.toMatch(/javascript|<img/);
+    // Raw HTML in Markdown is shown as text.
+    expect(out).toContain("&lt;img");
   });
 });
 

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { anthologies, writerAttrsOf, type WriterAttrDef } from "./derived";
+import { writerAttrsOf, type WriterAttrDef } from "./derived";
 import type { ArticleDef } from "./content";
 
 /**
@@ -8,6 +8,9 @@ import type { ArticleDef } from "./content";
  * the texts a collection was edited from (底本, 校以) go to their own article, "版本说明". Every writer
  * also gets "作品概览", counted from the library, so a writer without a description still has a page.
  */
+
+/** The anthologies whose poems a writer page names and a biography links. */
+const anthologies = ["唐诗三百首", "宋词三百首", "千家诗"];
 
 /** A description that says only that there is none. */
 export function hasNoBiography(desc: string): boolean {
