@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "esbuild";
 import WebSocket from "ws";
@@ -11,6 +12,7 @@ import { startTestServer } from "../scripts/testServer";
  *   `getSentenceDetail` round trip, median of 20 lines never explained before (goal: ≤ 3× the round trip);
  * - a capture of the card in headless Chromium at device scale 3 with the font rules the app selects,
  *   beside one carrying every face the page holds (goal: ≤ 100 ms), median of 10.
+ * BENCH_CONSOLE=1 prints the capture library's own timings of each step; BENCH_SAVE=<file> keeps the last card picture.
  */
 const runs = 20;
 const captureRuns = 10;
@@ -65,13 +67,15 @@ try {
   await page.locator("#captureTargetId .card-column").first().waitFor();
   await page.waitForTimeout(1500); // fonts and pictures of the card arrive
   await page.evaluate(() => document.fonts.ready);
+  if (process.env.BENCH_CONSOLE) page.on("console", (m) => console.log("  [page]", m.text().slice(0, 160)));
   await page.evaluate(bundle.outputFiles[0]!.text); // run through the debugger, which the page's script policy does not govern
   const result = (await page.evaluate(`window.benchCapture(${captureRuns}, 3)`)) as {
     faces: number;
     selectedRules: number;
-    selected: { ms: number; bytes: number };
-    every: { ms: number; bytes: number };
+    selected: { ms: number; bytes: number; last: string };
+    every: { ms: number; bytes: number; last: string };
   };
+  if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE, Buffer.from(result.selected.last.split(",")[1]!, "base64"));
   await browser.close();
   console.log(`card capture, selected font rules (${result.selectedRules} of ${result.faces} faces): median ${result.selected.ms.toFixed(1)} ms, ${(result.selected.bytes / 1024).toFixed(0)} KiB (goal ≤ 100 ms at device scale 3)`);
   console.log(`card capture, every face of the page:                    median ${result.every.ms.toFixed(1)} ms, ${(result.every.bytes / 1024).toFixed(0)} KiB`);

@@ -17,16 +17,18 @@ function fetchedFaces(): FontFaceRule[] {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function timed(element: HTMLElement, css: string, runs: number, scale: number): Promise<{ ms: number; bytes: number }> {
+async function timed(element: HTMLElement, css: string, runs: number, scale: number): Promise<{ ms: number; bytes: number; last: string }> {
   const times: number[] = [];
   let bytes = 0;
+  let last = "";
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     const url = await captureElementToJpeg(element, css, scale);
     times.push(performance.now() - start);
     bytes = url.length;
+    last = url;
   }
-  return { ms: median(times), bytes };
+  return { ms: median(times), bytes, last };
 }
 
 /** Captures the card with the font rules the app selects, and with every face the page holds. */

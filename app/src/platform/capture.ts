@@ -112,18 +112,48 @@ export function elementFontCss(element: HTMLElement): string {
   return selectFontRules(pageFontRules(), element.textContent ?? "", familiesIn(element));
 }
 
+type ScreenshotContext = Awaited<ReturnType<typeof import("modern-screenshot").createContext>>;
+
+/**
+ * The capture context of the element captured last. Kept while the element, its font rules and the
+ * density stay the same: it holds the fetched pictures and the sandbox the styles are read in, which a
+ * new context would make again (a third of a capture's time).
+ */
+let kept: { element: HTMLElement; key: string; context: Promise<ScreenshotContext> } | null = null;
+
 /** Draws an element into a JPEG data URL with the given font rules, at the device's density within the pixel budget. */
 export async function captureElementToJpeg(element: HTMLElement, fontCss: string, deviceScale: number): Promise<string> {
-  const { domToJpeg } = await import("modern-screenshot");
+  const { createContext, destroyContext, domToJpeg } = await import("modern-screenshot");
   const box = element.getBoundingClientRect();
-  return domToJpeg(element, {
-    scale: captureScale(box.width, box.height, deviceScale),
-    font: { cssText: fontCss },
-    // Pictures of other origins are asked for with CORS; embedded as data, they cannot taint the bitmap.
-    fetch: { requestInit: { mode: "cors", cache: "force-cache" } },
-    timeout: captureTimeoutMs,
-    debug: true,
-  });
+  const scale = captureScale(box.width, box.height, deviceScale);
+  const key = `${scale}\n${fontCss}`;
+  if (!kept || kept.element !== element || kept.key !== key || !element.isConnected) {
+    const old = kept;
+    kept = {
+      element,
+      key,
+      context: createContext(element, {
+        // A context keeps its own type: domToJpeg sets it only when it makes the context itself.
+        type: "image/jpeg",
+        scale,
+        font: { cssText: fontCss },
+        // Pictures of other origins are asked for with CORS; embedded as data, they cannot taint the bitmap.
+        fetch: { requestInit: { mode: "cors", cache: "force-cache" } },
+        timeout: captureTimeoutMs,
+        debug: true,
+      }),
+    };
+    if (old) void old.context.then(destroyContext, () => undefined);
+  }
+  const current = kept;
+  try {
+    return await domToJpeg(await current.context);
+  } catch (error) {
+    // A failed capture leaves nothing behind for the next one.
+    if (kept === current) kept = null;
+    void current.context.then(destroyContext, () => undefined);
+    throw error;
+  }
 }
 
 export const browserCapture: Capture = {
