@@ -254,3 +254,17 @@ describe("capture and save", () => {
     expect([p.feedback.modals[0]?.content, p.album.saved.length]).toEqual(["将申请文件写入权限，用于保存生成的海报信息", saved]);
   });
 });
+
+describe("leaving", () => {
+  it.each([
+    { name: "the back key", leave: () => p.screens.backPress() },
+    { name: "the bar's back control", leave: () => wrapper.find(".nav-back").trigger("click") },
+    { name: "a screen below going back", leave: () => p.screens.back(1) },
+  ])("$name while the explanation streams closes the socket and leaves", async ({ leave }) => {
+    await open();
+    p.socket.last().open();
+    await leave();
+    await flushPromises();
+    expect([p.socket.last().closedByApp, p.screens.top?.name]).toEqual([1000, "poemDetail"]);
+  });
+});
