@@ -69,14 +69,6 @@ export function createRichText(win: Window = window): RichText {
   };
 }
 
-let shared: RichText | null = null;
-
-/** Markdown as inert HTML, with the browser's window. */
-export function markdownToHtml(markdown: string): string {
-  shared ??= createRichText();
-  return shared.fromMarkdown(markdown);
-}
-
 /** The fake: every character is text, so nothing of the input can act. */
 export function createFakeRichText(): RichText & { rendered: string[] } {
   const escape = escapeHtml;

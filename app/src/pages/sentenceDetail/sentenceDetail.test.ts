@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { nextTick } from "vue";
 import type { SentenceDetail } from "@verselume/contract";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../../platform/testing";
+import { installPlatform } from "../../platform";
+import { createRichText } from "../../platform/richText";
 import { resetGlobalData } from "../../globalData";
 import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
@@ -51,7 +53,7 @@ const stream = (...pieces: object[]) => pieces.forEach((piece) => p.socket.last(
 describe("the explanation", () => {
   it("a stored explanation shows at once with the AI note and opens no socket", async () => {
     await open(line({ sentenceDesc: "### 出处\n\n出自《静夜思》。" }));
-    expect([p.socket.sockets.length, wrapper.find(".desc-md p").text(), text().includes("#以上内容由AI生成#"), text().includes("正在获取名句讲解信息。。。")]).toEqual([0, "出自《静夜思》。", true, false]);
+    expect([p.socket.sockets.length, p.richText.rendered.at(-1), text().includes("#以上内容由AI生成#"), text().includes("正在获取名句讲解信息。。。")]).toEqual([0, "### 出处\n\n出自《静夜思》。", true, false]);
   });
 
   it("streams in over the socket of this line: fullContent, then content appended, the note only after the end", async () => {
@@ -88,6 +90,7 @@ describe("the explanation", () => {
   });
 
   it("renders no raw HTML and opens in-app links as screens", async () => {
+    installPlatform({ richText: createRichText() });
     await open(line({ sentenceDesc: '<img src=x onerror="alert(1)"> [《静夜思》](/pages/poemDetail/poemDetail?poemId=3)' }));
     await wrapper.find(".desc-md a").trigger("click");
     await flushPromises();
