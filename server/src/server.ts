@@ -54,7 +54,7 @@ const app = await buildApp({
       audio: { realDir: serverConfig.audioDir },
     }),
 });
-await app.listen({ port: serverConfig.port, host: serverConfig.host });
+await app.listen({ port: serverConfig.port, host: serverConfig.host, backlog: serverConfig.connectionLimits.backlog });
 // A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
 process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
 const { port } = serverConfig;

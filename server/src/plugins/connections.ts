@@ -14,6 +14,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections from one address at most; more are answered busy and closed. */
   perAddress: number;
+  /**
+   * Connections the system may hold until the server accepts them. Node's default of 511 overflows
+   * when a thousand clients arrive at once on a busy server, and the dropped ones wait seconds to retry.
+   */
+  backlog: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -22,6 +27,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   perAddress: 256,
+  backlog: 4096,
 };
 
 /** The Fastify options that put the time-outs in place. */
