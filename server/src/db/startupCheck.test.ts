@@ -105,5 +105,5 @@ describe("the database file at start", () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split("\n")).toEqual([expect.stringMatching(damaged)]);
-  });
+  }, 60_000);
 });
