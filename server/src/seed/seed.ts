@@ -389,8 +389,10 @@ function pairsOf(chars: string[]): string {
 /** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */
 export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<SeedReport | null> {
   if (!existsSync(dbPath)) return seedDatabase({ dbPath, ...options });
-  // A corpus of an earlier version is built anew, the user's rows carried over.
-  if (storedCorpusVersion(dbPath) !== corpusVersion) return seedDatabase({ dbPath, previous: dbPath, ...options });
+  // A corpus of an earlier version is built anew, the user's rows carried over. A file that names no
+  // version is no corpus of ours: the start-up check reports it rather than a seed replacing it.
+  const version = storedCorpusVersion(dbPath);
+  if (version !== null && version !== corpusVersion) return seedDatabase({ dbPath, previous: dbPath, ...options });
   return upgradeDatabase(dbPath);
 }
 
