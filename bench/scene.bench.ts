@@ -9,7 +9,7 @@ import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer"
  * at exactly 60 Hz whatever a frame costs, so the figure that tells a heavy scene from an idle one is
  * main-thread time per frame (the DevTools task time over the window, divided by the frames in it);
  * dropped frames are the frames missing between display frames. Beside it, the home screen, where
- * nothing moves, measured alike.
+ * nothing moves, measured alike. BENCH_BASE_URL measures a server already running (an earlier build).
  */
 const settleMs = 2000; // after the scene's pictures are in the page, before counting
 const measureMs = 4500; // 270 frames at 60 Hz
@@ -36,7 +36,8 @@ async function measure(browser: Browser, baseURL: string, path: string, ready: s
   await cdp.send("Performance.enable");
   if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   await page.goto(path);
-  await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+  // A function, not text: the app's content policy forbids evaluating strings.
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, ready, { timeout: 60_000 });
   await page.waitForTimeout(settleMs);
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
   const from = await page.evaluate(() => performance.now());
@@ -55,15 +56,16 @@ const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND write
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
-const server = await startAppServer(await freePort());
+const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
+const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
 const browser = await launchBrowser();
 try {
-  const sceneReady = `document.querySelectorAll('.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role').length > 0`;
-  const homeReady = `document.querySelector('.screen[data-route="pages/index/index"] .page') !== null`;
+  const sceneReady = '.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role';
+  const homeReady = '.screen[data-route="pages/index/index"] .page';
   console.log(`main-thread time per frame over ${measureMs / 1000} s, after the screen settled:`);
   for (const cpu of [1, 4, 6]) {
-    const scene = await measure(browser, server.baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, sceneReady, cpu);
-    const idle = await measure(browser, server.baseURL, "/", homeReady, cpu);
+    const scene = await measure(browser, baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, sceneReady, cpu);
+    const idle = await measure(browser, baseURL, "/", homeReady, cpu);
     const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame)" : "";
     console.log(
       `CPU ${cpu}×: poem scene ${scene.busyPerFrame.toFixed(2)} ms/frame, ${scene.dropped} of ${scene.frames + scene.dropped} frames dropped; home screen ${idle.busyPerFrame.toFixed(2)} ms/frame, ${idle.dropped} dropped${goal}`,
@@ -71,5 +73,5 @@ try {
   }
 } finally {
   await browser.close();
-  await stopProcess(server.process);
+  if (server) await stopProcess(server.process);
 }
