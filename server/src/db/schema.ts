@@ -192,15 +192,6 @@ CREATE TABLE IF NOT EXISTS user_visit (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS user_visit_time ON user_visit(user_id, kind, visited_at);
 
--- Finished explanations of famous lines, one per line, with the poems they cite.
-CREATE TABLE IF NOT EXISTS sentence_desc (
-  sentence_id INTEGER PRIMARY KEY,
-  content TEXT NOT NULL,
-  cited_poem_ids TEXT NOT NULL,
-  generator TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-
 CREATE TABLE IF NOT EXISTS event_record (
   id INTEGER PRIMARY KEY,
   user_id INTEGER,
@@ -211,6 +202,22 @@ CREATE TABLE IF NOT EXISTS event_record (
 CREATE INDEX IF NOT EXISTS event_record_time ON event_record(created_at);
 `;
 
+/**
+ * What the server wrote from the corpus and keeps: finished explanations of famous lines, one per line,
+ * with the poems they cite. Not the user's: a reseed starts it empty, since its ids and links are those
+ * of the corpus it was written from.
+ */
+export const generatedSchema = `
+CREATE TABLE IF NOT EXISTS sentence_desc (
+  sentence_id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL,
+  cited_poem_ids TEXT NOT NULL,
+  generator TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
 export function applyUserSchema(db: Database.Database): void {
   db.exec(userSchema);
+  db.exec(generatedSchema);
 }
