@@ -18,6 +18,7 @@ import { registerAppUpdateRoutes, type AppUpdateOptions } from "./routes/appUpda
 import { registerAccountRoutes } from "./routes/account";
 import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
+import { registerHomeRoutes } from "./routes/home";
 import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
 import type { Services } from "./routes/services";
@@ -63,6 +64,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const registerOperation = operationRegistrar(app, resolveUser);
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
+  registerHomeRoutes(registerOperation, services);
   registerAccountRoutes(registerOperation, services);
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);

@@ -21,6 +21,7 @@ const moonLight = "#fdf8e8";
 
 /** One decimal is finer than a phone pixel at any size these are shown. */
 const n = (value: number): string => String(Math.round(value * 10) / 10);
+const escapeXml = (text: string): string => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const alpha = (value: number): number => Math.round(Math.min(1, Math.max(0, value)) * 1000) / 1000;
 
 export function svgDocument(part: SvgPart): string {
@@ -333,4 +334,137 @@ export function landscape(index: number, size = 600): SvgPart {
   if (index % 3 === 2) add(birds({ id: `${id}-birds`, seed: seed + 7 }), size * 0.2, size * 0.12);
   parts.push(seal(size * 0.08, size * 0.86, size * 0.05));
   return { width: size, height: size, defs: defs.join(""), body: parts.join("") };
+}
+
+/** What a figure of the handscroll holds or stands beside. */
+export type FigureAttribute = "cup" | "qin" | "scroll" | "sword" | "flower" | "staff" | "fan" | "flute" | "book";
+
+/** Willows by the water: a short trunk and long hanging strands. */
+export function willow(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { width, height } = options;
+  const random = seededRandom(options.seed);
+  const baseX = width * between(random, 0.42, 0.58);
+  const crownY = height * 0.22;
+  let body = `<path d="M${n(baseX - 9)} ${height} Q${n(baseX - 4)} ${n(height * 0.6)} ${n(baseX + between(random, -20, 20))} ${n(crownY)} L${n(baseX + 6)} ${n(crownY + 10)} Q${n(baseX + 6)} ${n(height * 0.6)} ${n(baseX + 9)} ${height} Z" fill="${ink}" fill-opacity="0.8"/>`;
+  let strands = "";
+  for (let k = 0; k < 34; k++) {
+    const x = baseX + between(random, -0.42, 0.42) * width;
+    const y = crownY + between(random, -0.12, 0.1) * height;
+    const fall = between(random, 0.35, 0.7) * height;
+    const sway = between(random, -14, 14);
+    strands += `M${n(baseX)} ${n(crownY + 6)} Q${n((x + baseX) / 2)} ${n(y - 20)} ${n(x)} ${n(y)} q${n(sway)} ${n(fall * 0.5)} ${n(sway * 0.4)} ${n(fall)}`;
+  }
+  body += `<path d="${strands}" fill="none" stroke="${ink}" stroke-opacity="0.42" stroke-width="1.3" stroke-linecap="round"/>`;
+  return { width, height, defs: "", body: `<g id="${options.id}">${body}</g>` };
+}
+
+/** A small pavilion on a rock: a sweeping roof, two posts and a rail. */
+export function pavilion(options: { id: string }): SvgPart {
+  const width = 320;
+  const height = 300;
+  const body =
+    `<path d="M20 300 Q60 226 150 232 Q250 226 300 300 Z" fill="${ink}" fill-opacity="0.45"/>` +
+    `<path d="M80 120 L80 236 M240 120 L240 236" stroke="${ink}" stroke-width="6"/>` +
+    `<path d="M70 196 L250 196 M70 210 L250 210" stroke="${ink}" stroke-opacity="0.7" stroke-width="2.5"/>` +
+    `<path d="M24 122 Q90 112 160 52 Q230 112 296 122 Q240 114 160 104 Q80 114 24 122 Z" fill="${ink}" fill-opacity="0.9"/>` +
+    `<path d="M160 52 L160 30" stroke="${ink}" stroke-width="4" stroke-linecap="round"/>`;
+  return { width, height, defs: "", body: `<g id="${options.id}">${body}</g>` };
+}
+
+/** A red seal with a name cut in it, read top to bottom. */
+export function nameSeal(name: string, x: number, y: number, size: number): string {
+  const chars = [...name];
+  const height = size * Math.max(1, chars.length) * 0.9 + size * 0.3;
+  const text = chars
+    .map((ch, i) => `<text x="${n(x + size / 2)}" y="${n(y + size * 0.95 + i * size * 0.9)}" font-size="${n(size * 0.78)}" text-anchor="middle">${escapeXml(ch)}</text>`)
+    .join("");
+  return `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(height)}" rx="3" fill="#a8352a" fill-opacity="0.9"/><g fill="${paper}" font-family="serif">${text}</g>`;
+}
+
+function attributeShape(attribute: FigureAttribute, hx: number, hy: number): string {
+  const stroke = `stroke="${ink}" stroke-linecap="round" fill="none"`;
+  switch (attribute) {
+    case "cup":
+      return `<path d="M${hx - 14} ${hy - 16} L${hx + 14} ${hy - 16} Q${hx + 10} ${hy + 2} ${hx} ${hy + 2} Q${hx - 10} ${hy + 2} ${hx - 14} ${hy - 16} Z M${hx} ${hy + 2} L${hx} ${hy + 12} M${hx - 9} ${hy + 12} L${hx + 9} ${hy + 12}" ${stroke} stroke-width="3"/>`;
+    case "qin":
+      return `<path d="M${hx - 70} ${hy + 4} L${hx + 60} ${hy - 16} L${hx + 62} ${hy - 4} L${hx - 68} ${hy + 16} Z" fill="#6b4b32" fill-opacity="0.55" stroke="${ink}" stroke-width="2.5"/><path d="M${hx - 60} ${hy + 8} L${hx + 55} ${hy - 10}" ${stroke} stroke-width="0.8"/>`;
+    case "scroll":
+      return `<path d="M${hx - 6} ${hy - 40} L${hx + 6} ${hy + 30}" ${stroke} stroke-width="9" stroke-opacity="0.85"/><path d="M${hx - 12} ${hy - 44} L${hx} ${hy - 46} M${hx} ${hy + 34} L${hx + 12} ${hy + 32}" ${stroke} stroke-width="3"/>`;
+    case "sword":
+      return `<path d="M${hx} ${hy} L${hx + 6} ${hy - 130}" ${stroke} stroke-width="3.5"/><path d="M${hx - 12} ${hy - 10} L${hx + 13} ${hy - 13}" ${stroke} stroke-width="5"/><path d="M${hx} ${hy + 4} l-6 22" stroke="#a8352a" stroke-width="3" stroke-linecap="round"/>`;
+    case "flower":
+      return `<path d="M${hx} ${hy} Q${hx + 6} ${hy - 40} ${hx + 2} ${hy - 70}" ${stroke} stroke-width="2"/><g fill="#c0584a" fill-opacity="0.75"><circle cx="${hx + 2}" cy="${hy - 74}" r="9"/><circle cx="${hx - 8}" cy="${hy - 66}" r="7"/><circle cx="${hx + 12}" cy="${hy - 64}" r="7"/></g>`;
+    case "staff":
+      return `<path d="M${hx} ${hy - 60} L${hx + 10} ${hy + 190}" ${stroke} stroke-width="4.5"/><path d="M${hx - 8} ${hy - 60} Q${hx} ${hy - 74} ${hx + 10} ${hy - 60}" ${stroke} stroke-width="4"/>`;
+    case "fan":
+      return `<path d="M${hx} ${hy} L${hx - 34} ${hy - 42} Q${hx} ${hy - 60} ${hx + 34} ${hy - 42} Z" fill="${paper}" stroke="${ink}" stroke-width="2"/><path d="M${hx} ${hy} L${hx - 12} ${hy - 50} M${hx} ${hy} L${hx + 12} ${hy - 50}" ${stroke} stroke-width="1"/>`;
+    case "flute":
+      return `<path d="M${hx - 50} ${hy - 30} L${hx + 40} ${hy + 6}" ${stroke} stroke-width="5"/><path d="M${hx - 30} ${hy - 22} l2 1 M${hx - 16} ${hy - 16} l2 1 M${hx - 2} ${hy - 10} l2 1" stroke="${paper}" stroke-width="2"/>`;
+    case "book":
+      return `<path d="M${hx - 20} ${hy - 18} L${hx + 20} ${hy - 24} L${hx + 22} ${hy + 4} L${hx - 18} ${hy + 10} Z" fill="#3f5c6e" fill-opacity="0.8" stroke="${ink}" stroke-width="2"/>`;
+  }
+}
+
+/**
+ * A standing figure in ink line and light wash on a transparent ground: head and topknot, a long robe
+ * with wide sleeves, what the figure holds, and a red seal with its name. `wash` tints the robe.
+ */
+export function figure(options: { id: string; seed: number; name: string; attribute: FigureAttribute; wash: string; small?: boolean }): SvgPart {
+  const width = 300;
+  const height = 450;
+  const random = seededRandom(options.seed);
+  const s = options.small ? 0.7 : 1; // the book boy stands shorter
+  const cx = 140;
+  const foot = 440;
+  const top = foot - 400 * s;
+  const headR = 24 * s;
+  const headY = top + headR + 14 * s;
+  const shoulderY = headY + headR + 14 * s;
+  const hem = between(random, 46, 62) * s;
+  const lean = between(random, -10, 10) * s;
+  const robe = `M${n(cx - 26 * s)} ${n(shoulderY)} Q${n(cx - 46 * s)} ${n((shoulderY + foot) / 2)} ${n(cx - hem + lean)} ${n(foot)} L${n(cx + hem + lean)} ${n(foot)} Q${n(cx + 44 * s)} ${n((shoulderY + foot) / 2)} ${n(cx + 26 * s)} ${n(shoulderY)} Z`;
+  const handX = cx + 58 * s;
+  const handY = shoulderY + 118 * s;
+  const sleeve = `M${n(cx + 20 * s)} ${n(shoulderY + 6)} Q${n(cx + 70 * s)} ${n(shoulderY + 60 * s)} ${n(handX)} ${n(handY)} L${n(handX - 26 * s)} ${n(handY + 18 * s)} Q${n(cx + 30 * s)} ${n(shoulderY + 90 * s)} ${n(cx + 8 * s)} ${n(shoulderY + 40 * s)} Z`;
+  const otherSleeve = `M${n(cx - 20 * s)} ${n(shoulderY + 6)} Q${n(cx - 62 * s)} ${n(shoulderY + 80 * s)} ${n(cx - 40 * s)} ${n(shoulderY + 150 * s)} L${n(cx - 18 * s)} ${n(shoulderY + 140 * s)} Z`;
+  let folds = "";
+  for (let k = 0; k < 4; k++) {
+    const x = cx + between(random, -24, 24) * s;
+    folds += `M${n(x)} ${n(shoulderY + between(random, 60, 120) * s)} q${n(between(random, -8, 8))} ${n(80 * s)} ${n(between(random, -12, 12))} ${n(between(random, 120, 190) * s)}`;
+  }
+  const hair = options.small
+    ? `<circle cx="${n(cx - 18 * s)}" cy="${n(headY - headR)}" r="${n(9 * s)}" fill="${ink}"/><circle cx="${n(cx + 18 * s)}" cy="${n(headY - headR)}" r="${n(9 * s)}" fill="${ink}"/>`
+    : `<path d="M${n(cx - 10 * s)} ${n(headY - headR + 2)} Q${n(cx)} ${n(headY - headR - 22 * s)} ${n(cx + 10 * s)} ${n(headY - headR + 2)} Z" fill="${ink}"/><path d="M${n(cx - 2)} ${n(headY - headR - 14 * s)} l${n(22 * s)} ${n(-6 * s)}" stroke="${ink}" stroke-width="2.5" stroke-linecap="round"/>`;
+  const body =
+    `<ellipse cx="${n(cx + lean)}" cy="${foot}" rx="${n(hem + 16)}" ry="7" fill="${ink}" fill-opacity="0.12"/>` +
+    `<path d="${robe}" fill="${options.wash}" fill-opacity="0.42" stroke="${ink}" stroke-width="3.2" stroke-linejoin="round"/>` +
+    `<path d="${folds}" fill="none" stroke="${ink}" stroke-opacity="0.45" stroke-width="1.6" stroke-linecap="round"/>` +
+    `<path d="M${n(cx - 22 * s)} ${n(shoulderY + 66 * s)} L${n(cx + 22 * s)} ${n(shoulderY + 62 * s)}" stroke="${ink}" stroke-width="4"/>` +
+    `<path d="${otherSleeve}" fill="${options.wash}" fill-opacity="0.5" stroke="${ink}" stroke-width="2.6"/>` +
+    `<circle cx="${n(cx)}" cy="${n(headY)}" r="${n(headR)}" fill="#f3e6d2" stroke="${ink}" stroke-width="2.6"/>` +
+    `<path d="M${n(cx - 8 * s)} ${n(headY - 2)} l4 0 M${n(cx + 5 * s)} ${n(headY - 2)} l4 0" stroke="${ink}" stroke-width="2" stroke-linecap="round"/>` +
+    (options.small ? "" : `<path d="M${n(cx - 8 * s)} ${n(headY + 14 * s)} q8 ${n(22 * s)} 16 0" fill="none" stroke="${ink}" stroke-width="1.6" stroke-opacity="0.8"/>`) +
+    hair +
+    attributeShape(options.attribute, handX - 10 * s, handY - 4 * s) +
+    `<path d="${sleeve}" fill="${options.wash}" fill-opacity="0.5" stroke="${ink}" stroke-width="2.6"/>` +
+    nameSeal(options.name, 246, 40, 34);
+  return { width, height, defs: "", body: `<g id="${options.id}">${body}</g>` };
+}
+
+/** A round icon: a wash disc with one character, for menu buttons. */
+export function glyphIcon(options: { glyph: string; wash: string; size?: number }): SvgPart {
+  const size = options.size ?? 96;
+  const r = size / 2;
+  const glyph = escapeXml(options.glyph);
+  const body =
+    `<circle cx="${r}" cy="${r}" r="${n(r - 3)}" fill="${options.wash}" fill-opacity="0.55" stroke="${ink}" stroke-width="3"/>` +
+    `<text x="${r}" y="${n(r + size * 0.16)}" font-size="${n(size * 0.46)}" text-anchor="middle" font-family="serif" fill="${ink}">${glyph}</text>`;
+  return { width: size, height: size, defs: "", body };
+}
+
+/** One large faint character in the sky, naming a stretch of the scroll. */
+export function skyGlyph(options: { glyph: string; size: number }): SvgPart {
+  const { size } = options;
+  const glyph = escapeXml(options.glyph);
+  return { width: size, height: size, defs: "", body: `<text x="${size / 2}" y="${n(size * 0.84)}" font-size="${n(size * 0.9)}" text-anchor="middle" font-family="serif" fill="${distantInk}" fill-opacity="0.16">${glyph}</text>` };
 }

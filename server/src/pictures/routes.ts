@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { cardPicturePrefix, picturePrefix, scenePicturePrefix } from "@verselume/contract";
+import { cardPicturePrefix, homePicturePrefix, picturePrefix, scenePicturePrefix } from "@verselume/contract";
 import { cardPictureAt } from "./cardPictures";
+import { homePictureSvg } from "./homePictures";
 import { pictureAt } from "./pictures";
 import { scenePictureSvg } from "./scenePictures";
 
@@ -11,7 +12,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).type("text/plain; char
 
 /**
  * Serves the server's generated pictures: "/res/pic/…" (portraits, badges, avatars, backgrounds) and
- * "/res/scene/<name>.svg" (the pictures of poem scenes and covers) and the card pictures under
+ * "/res/scene/<name>.svg" (the pictures of poem scenes and covers), "/res/home/<name>.svg" (the home handscroll) and the card pictures under
  * "/shici/file/resources/pics/". A name is a key into the set the
  * server draws, never part of a file path.
  */
@@ -29,6 +30,17 @@ export function registerPictureRoutes(app: FastifyInstance): void {
     if (svg === null) return notFound(reply);
     return reply
       .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
+      .type("image/svg+xml; charset=utf-8")
+      .send(svg);
+  });
+
+  // Home pictures carry a hash of their content in the name: a name never changes what it shows.
+  app.get<{ Params: { name: string } }>(`${homePicturePrefix}:name`, async (request, reply) => {
+    const svg = homePictureSvg(request.params.name);
+    if (svg === null) return notFound(reply);
+    return reply
+      .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
+      .header("access-control-allow-origin", "*")
       .type("image/svg+xml; charset=utf-8")
       .send(svg);
   });

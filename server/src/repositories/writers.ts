@@ -141,3 +141,14 @@ export function writerExists(db: Database.Database, id: number): boolean {
 export function attrExists(db: Database.Database, id: number): boolean {
   return stmt(db, "SELECT 1 FROM writer_attr WHERE id = ?").get(id) !== undefined;
 }
+
+/** For each name, the writer of exactly that name with the most poems; names not in the corpus are left out. */
+export function writersByExactName(db: Database.Database, names: readonly string[]): { id: number; name: string }[] {
+  const rows = stmt(db, "SELECT id, name FROM writer WHERE name IN (SELECT value FROM json_each(?)) ORDER BY poem_count DESC, id").all(JSON.stringify(names)) as {
+    id: number;
+    name: string;
+  }[];
+  const first = new Map<string, { id: number; name: string }>();
+  for (const row of rows) if (!first.has(row.name)) first.set(row.name, row);
+  return names.flatMap((name) => first.get(name) ?? []);
+}
