@@ -12,9 +12,20 @@ export function setDebugLogging(enabled: boolean): void {
   debugEnabled = enabled;
 }
 
-/** One debug line per step, for developers only. Never pass the auth token. */
+/** Fields that hold a phone number or a login code: a debug line shows them masked. */
+const maskedKeys: ReadonlySet<string> = new Set(["phoneNum", "accountNum", "password"]);
+
+/** A detail as a debug line may show it: the masked fields of a record (and of records inside it) as "***". */
+export function maskDetail(detail: unknown, depth = 0): unknown {
+  if (detail === null || typeof detail !== "object" || depth > 3) return detail;
+  if (Array.isArray(detail)) return detail.map((item) => maskDetail(item, depth + 1));
+  if (Object.getPrototypeOf(detail) !== Object.prototype) return detail;
+  return Object.fromEntries(Object.entries(detail).map(([key, value]) => [key, maskedKeys.has(key) ? "***" : maskDetail(value, depth + 1)]));
+}
+
+/** One debug line per step, for developers only. Never pass the auth token; phone numbers and codes are masked. */
 export function debugLog(source: string, ...details: unknown[]): void {
-  if (debugEnabled) console.debug(`[${source}]`, ...details);
+  if (debugEnabled) console.debug(`[${source}]`, ...details.map((d) => maskDetail(d)));
 }
 
 export function warnLog(source: string, ...details: unknown[]): void {

@@ -6,6 +6,10 @@ import {
   codeOf,
   codeSentAt,
   deleteEndedTokens,
+  lockedUntil,
+  lockPhone,
+  recordSend,
+  sendsSince,
   deleteToken,
   insertToken,
   insertUser,
@@ -24,8 +28,13 @@ import type { SmsSender } from "./sms";
 export const codeTtlMs = 5 * 60_000;
 /** At most one code per phone number in this time. */
 export const sendIntervalMs = 60_000;
-/** Wrong codes a phone may try before its code is void. */
+/** Wrong codes a phone may try before its code is void and the number locked. */
 export const maxFailedTries = 5;
+/** How long a number stays locked after too many wrong codes. */
+export const lockMs = 15 * 60_000;
+/** Codes one number may be sent in a day. */
+export const sendsPerDay = 10;
+const dayMs = 24 * 3_600_000;
 /** A login lasts this long. */
 export const tokenTtlMs = 30 * 24 * 3_600_000;
 
@@ -54,17 +63,40 @@ function codeMatches(stored: string, phone: string, code: string): boolean {
 
 export const hashToken = (token: string): string => sha256(token).toString("hex");
 
-/** Sends a fresh six-digit code, at most once a minute per number; the code is kept only hashed. */
+const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
+
+export const lockedMsg = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`;
+
+/** The refusal of a locked number, if it is locked now. */
+function lockRefusal(db: Database.Database, phone: string, now: number): string | undefined {
+  const until = lockedUntil(db, phone);
+  return until !== undefined && until > now ? lockedMsg(minutesLeft(until, now)) : undefined;
+}
+
+/**
+ * Sends a fresh six-digit code, at most once a minute and ten times a day per number, never to a locked
+ * number; the code is kept only hashed. A number with an account and one without are answered alike.
+ */
 export async function sendLoginCode(db: Database.Database, sender: SmsSender, phoneInput: string | undefined, now: number): Promise<string> {
   const phone = checkPhone(phoneInput);
+  const locked = lockRefusal(db, phone, now);
+  if (locked) throw new ApiError(locked, "429");
   const sentAt = codeSentAt(db, phone);
   if (sentAt !== undefined && now - sentAt < sendIntervalMs) {
     const wait = Math.ceil((sendIntervalMs - (now - sentAt)) / 1000);
     throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`, "429");
   }
+  const today = sendsSince(db, phone, now - dayMs);
+  if (today.length >= sendsPerDay) {
+    const hours = Math.max(1, Math.ceil((today[0]! + dayMs - now) / 3_600_000));
+    throw new ApiError(`该号码今日获取验证码次数已达上限，请${hours}小时后再试`, "429");
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(8).toString("hex");
-  saveCode(db, phone, hashCode(phone, code, salt), now, now + codeTtlMs);
+  db.transaction(() => {
+    saveCode(db, phone, hashCode(phone, code, salt), now, now + codeTtlMs);
+    recordSend(db, phone, now, now - dayMs);
+  })();
   await sender.send(phone, code);
   return "验证码已发送，5分钟内有效";
 }
@@ -76,14 +108,19 @@ export function loginWithCode(db: Database.Database, phoneInput: string | undefi
   if (!codeRe.test(code)) throw new ApiError("验证码应为6位数字");
   // A wrong try must be counted, so the transaction returns the refusal instead of throwing it (which would roll the count back).
   const result = db.transaction((): { authToken: string } | { refused: string } => {
+    const locked = lockRefusal(db, phone, now);
+    if (locked) return { refused: locked };
     const row = codeOf(db, phone);
     if (!row || row.used) return { refused: "请先获取验证码" };
     if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
-    if (row.failed_tries >= maxFailedTries) return { refused: "验证码错误次数过多，请重新获取" };
     if (!codeMatches(row.code_hash, phone, code)) {
       const tries = row.failed_tries + 1;
-      setFailedTries(db, phone, tries);
-      return { refused: tries >= maxFailedTries ? "验证码错误次数过多，请重新获取" : `验证码错误，还可尝试${maxFailedTries - tries}次` };
+      if (tries < maxFailedTries) {
+        setFailedTries(db, phone, tries);
+        return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
+      }
+      lockPhone(db, phone, now + lockMs);
+      return { refused: lockedMsg(lockMs / 60_000) };
     }
     useUpCode(db, phone);
     deleteEndedTokens(db, now);

@@ -165,6 +165,13 @@ CREATE TABLE IF NOT EXISTS sms_code (
   used INTEGER NOT NULL DEFAULT 0
 );
 
+-- Login code sends of the last day, per number, for the daily cap; older rows are pruned on each send.
+CREATE TABLE IF NOT EXISTS sms_send (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send(phone, sent_at);
+
+-- Numbers locked after too many wrong codes: no code is sent to them and no login taken until then.
+CREATE TABLE IF NOT EXISTS sms_lock (phone TEXT PRIMARY KEY, locked_until INTEGER NOT NULL);
+
 -- Login tokens, stored only as their SHA-256 hash.
 CREATE TABLE IF NOT EXISTS auth_token (
   token_hash TEXT PRIMARY KEY,

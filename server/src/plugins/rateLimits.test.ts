@@ -30,7 +30,11 @@ const requests = {
 };
 
 describe("limits per client", () => {
-  it.each(Object.keys(requests) as (keyof typeof requests)[])("answers %s past a device's limit with the envelope and the wait, and leaves other devices alone", async (kind) => {
+  it.each([
+    { kind: "events" as const, sameAddressOtherDevice: true },
+    { kind: "sms" as const, sameAddressOtherDevice: false },
+    { kind: "search" as const, sameAddressOtherDevice: true },
+  ])("answers $kind past a device's limit with the envelope and the wait; another device at that address passes: $sameAddressOtherDevice", async ({ kind, sameAddressOtherDevice }) => {
     const send = requests[kind];
     const device = `device-${kind}`;
     const address = `10.0.1.${kind.length}`;
@@ -38,8 +42,17 @@ describe("limits per client", () => {
     const refused = await send(device, address, limit);
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
-    expect(refused.json()).toMatchObject({ success: false, code: "429", msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/u), entry: null });
-    expect((await send(`${device}-other`, address, limit + 1)).json().success).toBe(true);
+    expect(refused.json()).toMatchObject({ success: false, code: "429", msg: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/u), entry: null });
+    expect((await send(`${device}-other`, address, limit + 1)).json().success).toBe(sameAddressOtherDevice);
+    expect((await send(`${device}-other`, `${address}0`, limit + 2)).json().success).toBe(true);
+  });
+
+  it("caps login codes per device across addresses, and per address across devices", async () => {
+    const byDevice = [];
+    for (let i = 0; i <= limit; i++) byDevice.push((await requests.sms("roaming-phone", `10.0.4.${i}`, 100 + i)).json().success);
+    const byAddress = [];
+    for (let i = 0; i <= limit; i++) byAddress.push((await requests.sms(`rotated-${i}`, "10.0.5.1", 200 + i)).json().success);
+    expect({ byDevice, byAddress }).toEqual({ byDevice: [true, true, true, false], byAddress: [true, true, true, false] });
   });
 
   it("limits one address however many device ids it sends", async () => {

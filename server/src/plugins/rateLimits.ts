@@ -3,24 +3,29 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { operations, pathOfUrl } from "@verselume/contract";
 import { fail } from "../http/envelope";
 
-/** Requests a minute one device may make, per kind; one address may make `addressFactor` times as many. */
+/** Requests one client may make in its kind's window (see `windows`), per device and per address. */
 export interface RateLimits {
-  /** Usage event reports. */
+  /** Usage event reports a minute. */
   events: number;
-  /** Login code sends (the per-number interval of the account rules comes on top). */
+  /** Login code sends an hour, per device and per address alike (the per-number caps of the account rules come on top). */
   sms: number;
-  /** Poem searches by text. */
+  /** Poem searches by text a minute. */
   search: number;
 }
 
-export const defaultRateLimits: RateLimits = { events: 240, sms: 5, search: 60 };
+export const defaultRateLimits: RateLimits = { events: 240, sms: 10, search: 60 };
 
 /** Several phones may share one address behind a carrier's gateway; the address gets this many devices' worth. */
 export const addressFactor = 5;
 
-const windowMs = 60_000;
-
 type Kind = keyof RateLimits;
+
+/** Each kind's window, and how many devices' worth one address gets: login codes are capped per address as strictly as per device. */
+const windows: Record<Kind, { ms: number; addressFactor: number }> = {
+  events: { ms: 60_000, addressFactor },
+  sms: { ms: 3_600_000, addressFactor: 1 },
+  search: { ms: 60_000, addressFactor },
+};
 
 /** Which limit a request counts against, if any. */
 function kindOf(request: FastifyRequest): Kind | undefined {
@@ -46,7 +51,7 @@ export function deviceIdOf(request: FastifyRequest): string | undefined {
   }
 }
 
-export const rateLimitedMsg = (waitS: number) => `操作过于频繁，请${waitS}秒后再试`;
+export const rateLimitedMsg = (waitS: number) => (waitS < 60 ? `操作过于频繁，请${waitS}秒后再试` : `操作过于频繁，请${Math.ceil(waitS / 60)}分钟后再试`);
 
 /**
  * Limits per client on the operations that write or cost the most: each kind is counted per device
@@ -59,8 +64,8 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
     (Object.keys(limits) as Kind[]).map((kind) => [
       kind,
       {
-        device: app.createRateLimit({ max: limits[kind], timeWindow: windowMs, keyGenerator: (r) => `${kind}|d|${deviceIdOf(r)}` }),
-        address: app.createRateLimit({ max: limits[kind] * addressFactor, timeWindow: windowMs, keyGenerator: (r) => `${kind}|a|${r.ip}` }),
+        device: app.createRateLimit({ max: limits[kind], timeWindow: windows[kind].ms, keyGenerator: (r) => `${kind}|d|${deviceIdOf(r)}` }),
+        address: app.createRateLimit({ max: limits[kind] * windows[kind].addressFactor, timeWindow: windows[kind].ms, keyGenerator: (r) => `${kind}|a|${r.ip}` }),
       },
     ]),
   ) as Record<Kind, { device: Check; address: Check }>;

@@ -47,6 +47,27 @@ export function saveCode(db: Database.Database, phone: string, codeHash: string,
   ).run(phone, codeHash, sentAt, expiresAt);
 }
 
+/** Notes a code sent to a number, and forgets the sends older than `keepSince`. */
+export function recordSend(db: Database.Database, phone: string, sentAt: number, keepSince: number): void {
+  stmt(db, "DELETE FROM sms_send WHERE sent_at < ?").run(keepSince);
+  stmt(db, "INSERT INTO sms_send (phone, sent_at) VALUES (?, ?)").run(phone, sentAt);
+}
+
+/** The codes sent to a number after a time, oldest first. */
+export function sendsSince(db: Database.Database, phone: string, since: number): number[] {
+  return (stmt(db, "SELECT sent_at FROM sms_send WHERE phone = ? AND sent_at > ? ORDER BY sent_at").all(phone, since) as { sent_at: number }[]).map((r) => r.sent_at);
+}
+
+export function lockedUntil(db: Database.Database, phone: string): number | undefined {
+  return (stmt(db, "SELECT locked_until FROM sms_lock WHERE phone = ?").get(phone) as { locked_until: number } | undefined)?.locked_until;
+}
+
+/** Locks a number and voids its code. */
+export function lockPhone(db: Database.Database, phone: string, until: number): void {
+  stmt(db, "INSERT INTO sms_lock (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until").run(phone, until);
+  stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
+}
+
 export function codeOf(db: Database.Database, phone: string): CodeRow | undefined {
   return stmt(db, "SELECT code_hash, sent_at, expires_at, failed_tries, used FROM sms_code WHERE phone = ?").get(phone) as CodeRow | undefined;
 }
@@ -96,14 +117,26 @@ export function updateUser(db: Database.Database, userId: number, change: UserCh
   })();
 }
 
-/** Deletes the account and every row of it; its logins end with it. */
+/** Tables whose rows outlive their writer's account, kept without it: the suggestions and reports. */
+const detachedOnDelete: ReadonlySet<string> = new Set(["user_suggest"]);
+
+/** Every table with a `user_id` column, read from the schema so that no later table is forgotten. */
+export function tablesWithUserColumn(db: Database.Database): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return tables
+    .map((t) => t.name)
+    .filter((name) => (db.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[]).some((c) => c.name === "user_id"));
+}
+
+/** Deletes the account and every row of it; its logins end with it, and its suggestions stay without a name. */
 export function deleteUser(db: Database.Database, userId: number): void {
   db.transaction(() => {
     const phone = userOf(db, userId)?.phone;
-    stmt(db, "DELETE FROM user_favourite WHERE user_id = ?").run(userId);
-    stmt(db, "DELETE FROM user_visit WHERE user_id = ?").run(userId);
-    stmt(db, "DELETE FROM event_record WHERE user_id = ?").run(userId);
-    stmt(db, "DELETE FROM auth_token WHERE user_id = ?").run(userId);
+    for (const table of tablesWithUserColumn(db)) {
+      // The names come from the database's own schema, never from a caller.
+      const sql = detachedOnDelete.has(table) ? `UPDATE "${table}" SET user_id = NULL WHERE user_id = ?` : `DELETE FROM "${table}" WHERE user_id = ?`;
+      db.prepare(sql).run(userId);
+    }
     if (phone) stmt(db, "DELETE FROM sms_code WHERE phone = ?").run(phone);
     stmt(db, "DELETE FROM app_user WHERE id = ?").run(userId);
   })();

@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operations, type OperationName } from "@verselume/contract";
-import { codeTtlMs, maxFailedTries, sendIntervalMs } from "../auth/accounts";
+import { codeTtlMs, lockMs, maxFailedTries, sendIntervalMs, sendsPerDay } from "../auth/accounts";
+import { tablesWithUserColumn } from "../repositories/accounts";
 import { buildTestApp, call, login, nextPhone, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let t: TestApp;
@@ -70,16 +71,40 @@ describe("login by SMS code", () => {
     expect(again).toMatchObject({ success: false, msg: "请先获取验证码" });
   });
 
-  it("voids the code after five wrong tries, the right code included", async () => {
+  it("voids the code after five wrong tries and locks the number for 15 minutes, a new code included", async () => {
     const phone = nextPhone();
     const code = await sendCode(phone);
     const messages: string[] = [];
     for (let i = 0; i < maxFailedTries; i++) messages.push((await doLogin(phone, wrongCodeFor(code))).msg);
-    expect(messages[0]).toBe("验证码错误，还可尝试4次");
-    expect(messages.at(-1)).toBe("验证码错误次数过多，请重新获取");
-    expect((await doLogin(phone, code)).msg).toBe("验证码错误次数过多，请重新获取");
-    t.clock.advance(sendIntervalMs);
+    expect(messages).toEqual(["验证码错误，还可尝试4次", "验证码错误，还可尝试3次", "验证码错误，还可尝试2次", "验证码错误，还可尝试1次", "验证码错误次数过多，请15分钟后再试"]);
+    expect((await doLogin(phone, code)).msg).toBe("验证码错误次数过多，请15分钟后再试");
+    t.clock.advance(lockMs - 60_000);
+    const refused = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+    expect(refused).toMatchObject({ success: false, msg: "验证码错误次数过多，请1分钟后再试" });
+    expect((await doLogin(phone, code)).success).toBe(false);
+    t.clock.advance(60_000);
     expect((await doLogin(phone, await sendCode(phone))).success).toBe(true);
+  });
+
+  it("sends one number ten codes a day at most, and again a day after the first", async () => {
+    const phone = nextPhone();
+    for (let i = 0; i < sendsPerDay; i++) {
+      await sendCode(phone);
+      t.clock.advance(sendIntervalMs);
+    }
+    const refused = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+    expect(refused).toMatchObject({ success: false, msg: "该号码今日获取验证码次数已达上限，请24小时后再试" });
+    expect((await call(t.app, "doSendValidateCode", { phoneNum: nextPhone() })).success).toBe(true);
+    t.clock.advance(24 * 3_600_000 - sendsPerDay * sendIntervalMs);
+    await sendCode(phone);
+  });
+
+  it("answers a number with an account and one without alike", async () => {
+    const known = nextPhone();
+    await login(t, known);
+    t.clock.advance(sendIntervalMs);
+    const answers = [await call(t.app, "doSendValidateCode", { phoneNum: known }), await call(t.app, "doSendValidateCode", { phoneNum: nextPhone() })];
+    expect(answers[0]).toEqual(answers[1]);
   });
 
   it("keeps tokens only as their hash, and a new code replaces the old one", async () => {
@@ -203,18 +228,34 @@ describe("operations of the logged-in user", () => {
     expect((await call(t.app, "tryGetMyInfoDetail", {}, token)).entry).toMatchObject({ loginStatus: 1, userNick: "山中人", simpleIntro: "" });
   });
 
-  it("deletes the account with its rows and ends its logins", async () => {
+  it("deletes the account with its rows in every table with a user column and ends its logins", async () => {
     const phone = nextPhone();
     const token = await login(t, phone);
     await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token);
     await call(t.app, "addUserVisitHistory", { visitContentId: poemId, visitContentType: 1 }, token);
+    await t.app.inject({ method: "POST", url: operations.tryReportEventTracking.path, payload: { type: "index-onLoad" }, headers: { xqsesssionid: token } });
+    let db = new Database(dbPath, { readonly: true });
+    const userId = (db.prepare("SELECT id FROM app_user WHERE phone = ?").get(phone) as { id: number }).id;
+    const tables = tablesWithUserColumn(db);
+    const rowsOf = (d: Database.Database) => Object.fromEntries(tables.map((name) => [name, (d.prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`).get(userId) as { n: number }).n]));
+    expect(rowsOf(db)).toMatchObject({ user_favourite: 1, user_visit: 1, auth_token: 1 });
+    db.close();
     expect((await call(t.app, "unRegisterUserInfo", {}, token)).success).toBe(true);
     expect((await call(t.app, "getMyInfoDetail", {}, token)).code).toBe("2002");
-    const db = new Database(dbPath, { readonly: true });
-    const left = db.prepare("SELECT (SELECT count(*) FROM app_user WHERE phone = ?) + (SELECT count(*) FROM user_favourite f LEFT JOIN app_user u ON u.id = f.user_id WHERE u.id IS NULL) AS n").get(phone) as { n: number };
+    db = new Database(dbPath, { readonly: true });
+    expect(rowsOf(db)).toEqual(Object.fromEntries(tables.map((name) => [name, 0])));
+    expect((db.prepare("SELECT count(*) AS n FROM app_user WHERE phone = ?").get(phone) as { n: number }).n).toBe(0);
     db.close();
-    expect(left.n).toBe(0);
+    t.clock.advance(sendIntervalMs);
     const again = await login(t, phone);
     expect((await call(t.app, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, again)).entry.dataList).toEqual([]);
   });
+
+  it.each(["doLogout", "unRegisterUserInfo"] as const)("after %s the old token answers 2002 on every reserved operation", async (end) => {
+    const token = await login(t);
+    expect((await call(t.app, end, {}, token)).success).toBe(true);
+    const answers = await Promise.all(lucOperations().map(async (name) => ({ name, code: (await call(t.app, name, {}, token)).code })));
+    expect(answers).toEqual(lucOperations().map((name) => ({ name, code: "2002" })));
+  });
+
 });
