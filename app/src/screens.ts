@@ -24,6 +24,7 @@ const screenLoaders = {
   sentenceList: () => import("./pages/sentenceList/sentenceList.vue"),
   articleView: () => import("./pages/articleView/articleView.vue"),
   webView: () => import("./pages/webView/webView.vue"),
+  login: () => import("./pages/login/login.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

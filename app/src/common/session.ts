@@ -1,7 +1,7 @@
 import { platform } from "../platform";
-import { entryUrl, type ScreenEntry } from "../platform/screenStack";
+import { entryUrl, parseUrl, type ScreenEntry } from "../platform/screenStack";
 import { globalData, type ClientInfo } from "../globalData";
-import { homeRoute } from "../pages";
+import { homeRoute, isScreenName } from "../pages";
 import { debugLog } from "./log";
 import { readText, writeText } from "./localStore";
 
@@ -37,10 +37,16 @@ export function storeAfterLoginPage(screen: Pick<ScreenEntry, "route" | "query">
   setAfterLoginToPage(entryUrl(screen).slice(1));
 }
 
-/** Where a successful login leads: the remembered page, or the home screen when none is stored. */
+/**
+ * Where a successful login leads: the remembered page with its query, or the home screen when none is
+ * stored, when it names the login screen itself or a route the app does not have.
+ */
 export function afterLoginUrl(): string {
   const page = getAfterLoginToPage();
-  return page ? `/${page.replace(/^\/+/, "")}` : homeRoute;
+  if (!page) return homeRoute;
+  const url = `/${page.replace(/^\/+/, "")}`;
+  const { route, name } = parseUrl(url);
+  return isScreenName(name) && name !== "login" && route === `pages/${name}/${name}` ? url : homeRoute;
 }
 
 /** The device description sent with every request; the running app's version arrives later. */
