@@ -35,11 +35,9 @@ export async function api<T = unknown>(path: string, query: Record<string, strin
   return (await res.json()) as { success: boolean; entry: T };
 }
 
-/** Logs a phone number in through the SMS code that the development sender writes to the server log. */
-export async function loginToken(phone: string): Promise<string> {
+/** The latest login code the development sender wrote to the server log for a phone number. */
+export async function codeFromLog(phone: string): Promise<string> {
   const { readFileSync } = await import("node:fs");
-  const sent = await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
-  if (!sent.success) throw new Error(`code not sent: ${sent.msg}`);
   // The server writes its log asynchronously: look for the code line for a little while.
   let code: string | undefined;
   for (let tries = 0; !code && tries < 40; tries++) {
@@ -48,6 +46,14 @@ export async function loginToken(phone: string): Promise<string> {
     code = /login code for \S+: (\d{6})/.exec(lines.at(-1) ?? "")?.[1];
   }
   if (!code) throw new Error("no login code in the server log");
+  return code;
+}
+
+/** Logs a phone number in through the SMS code that the development sender writes to the server log. */
+export async function loginToken(phone: string): Promise<string> {
+  const sent = await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
+  if (!sent.success) throw new Error(`code not sent: ${sent.msg}`);
+  const code = await codeFromLog(phone);
   const login = await api<{ authToken: string }>("/shici/auth/doLogin", { accountNum: phone, password: code, loginType: "2" });
   if (!login.success) throw new Error(`login failed: ${login.msg}`);
   return login.entry.authToken;

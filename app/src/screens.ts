@@ -25,6 +25,8 @@ const screenLoaders = {
   articleView: () => import("./pages/articleView/articleView.vue"),
   webView: () => import("./pages/webView/webView.vue"),
   login: () => import("./pages/login/login.vue"),
+  myFavourite: () => import("./pages/myFavourite/myFavourite.vue"),
+  myVisitHistory: () => import("./pages/myVisitHistory/myVisitHistory.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

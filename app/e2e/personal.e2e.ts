@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { api, codeFromLog, openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+let poemId: number;
+
+beforeAll(async () => {
+  phone = await openPhone();
+  const found = await api<{ dataList: { id: number; title: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "静夜思", tagId: "" });
+  poemId = found.entry.dataList.find((p) => p.title === "静夜思")!.id;
+});
+afterAll(() => phone.close());
+
+const route = (page: Page) => topScreen(page).getAttribute("data-route");
+
+/** Fills in the login screen with the code the development sender logged, accepts the agreement in its dialog, and logs in. */
+async function logInOnScreen(page: Page, number: string) {
+  const login = topScreen(page);
+  await login.locator("[data-testid=login-phone]").fill(number);
+  await login.locator("[data-testid=login-send]").tap();
+  await expect.poll(() => login.locator("[data-testid=login-send]").innerText()).toMatch(/^\d+秒重新获取$/u);
+  await login.locator("[data-testid=login-code]").fill(await codeFromLog(number));
+  await login.locator("[data-testid=login-submit]").tap();
+  await expect.poll(() => login.locator("[data-testid=accept-popup]").innerText()).toContain("温馨提示");
+  await login.locator("[data-testid=accept-agree]").tap();
+}
+
+describe("personal screens", () => {
+  it("a guest opening favourites meets the login, logs in with the sent code and lands on favourites; a favourite poem and its visit are listed", async () => {
+    const page = await phone.context.newPage();
+    await page.goto("/");
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto("/pages/myFavourite/myFavourite");
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe("pages/login/login");
+    await logInOnScreen(page, "13800138101");
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe("pages/myFavourite/myFavourite");
+    expect(await page.evaluate(() => [window.localStorage.getItem("AfterLoginToPage"), Boolean(window.localStorage.getItem("xqsesssionid"))])).toEqual([null, true]);
+    await expect.poll(() => topScreen(page).locator("[data-testid=records-list-1]").innerText()).toContain("暂无记录");
+
+    // Favourite a poem on its own screen.
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const poem = topScreen(page);
+    await expect.poll(() => poem.locator(".poem-title").innerText()).toBe("静夜思");
+    await poem.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
+    const heart = poem.locator('.nav-button[aria-label^="heart"]');
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart-filled");
+
+    for (const [screen, title] of [
+      ["myFavourite", "我的收藏"],
+      ["myVisitHistory", "浏览记录"],
+    ] as const) {
+      await page.goto(`/pages/${screen}/${screen}`);
+      const list = topScreen(page);
+      await expect.poll(() => list.locator(".nav-title").innerText()).toBe(title);
+      await expect.poll(() => list.locator("[data-testid=records-list-1] .row-title").allInnerTexts()).toEqual(["静夜思"]);
+      expect(await list.locator(".tab.active").innerText()).toBe("作品");
+    }
+    // A row opens its poem; the back key returns to the list.
+    await topScreen(page).locator("[data-testid=records-list-1] .list-row").first().tap();
+    await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe("静夜思");
+    await pressBack(page);
+    await expect.poll(() => route(page)).toBe("pages/myVisitHistory/myVisitHistory");
+    await page.close();
+  });
+});
