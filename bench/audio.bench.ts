@@ -6,6 +6,7 @@ import { launchBrowser, phoneContext } from "../scripts/chromium";
 import { startTestServer } from "../scripts/testServer";
 import { AudioStore } from "../server/src/audio/recordings";
 import { createSynthesizer } from "../server/src/audio/speech";
+import { pinyinOf } from "../server/src/seed/pinyin";
 
 /**
  * Recitations: on the server, the first synthesis and encoding of a quatrain and a cached read; in headless
@@ -14,7 +15,9 @@ import { createSynthesizer } from "../server/src/audio/speech";
  */
 const runs = 8;
 const root = resolve(import.meta.dirname, "..");
-const quatrain = "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。";
+const content = "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。";
+/** As the server has it: the text with the pinyin the seed stored. */
+const quatrain = { content, pinyin: pinyinOf(content) };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -166,18 +166,18 @@ export class AudioCatalog {
   async recitationFile(poemId: number): Promise<AudioFile | null> {
     const row = await this.poem(poemId);
     if (!row || !this.store.canRecite(poemId)) return null;
-    return this.store.recitation(poemId, row.content);
+    return this.store.recitation(poemId, row);
   }
 
   async recitationLines(poemId: number): Promise<AudioLines | null> {
     const row = await this.poem(poemId);
     if (!row || !this.store.canRecite(poemId)) return null;
-    return this.store.recitationLines(poemId, row.content);
+    return this.store.recitationLines(poemId, row);
   }
 
   async musicFile(poemId: number): Promise<AudioFile | null> {
     const row = await this.poem(poemId);
-    return row ? this.store.music(poemId, row.content) : null;
+    return row ? this.store.music(poemId, row) : null;
   }
 
   async lineFile(sentenceId: number): Promise<AudioFile | null> {

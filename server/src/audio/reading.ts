@@ -1,4 +1,4 @@
-import { pinyin } from "pinyin-pro";
+import { linePinyin } from "../seed/pinyin";
 
 /** One line of a text as it is read aloud and shown with its pinyin. */
 export interface LineReading {
@@ -9,63 +9,57 @@ export interface LineReading {
   spoken: string;
 }
 
-const han = /\p{Script=Han}/u;
 /** Bracketed notes are shown but not read. */
 const notes = /（[^）]*）|\([^)]*\)|【[^】]*】|\[[^\]]*\]/gu;
 const pauseMarks = /[，。？！；、：,.?!;:…—]/u;
+const toneMarks: Record<string, [string, number]> = Object.fromEntries(
+  ["āáǎà a", "ēéěè e", "īíǐì i", "ōóǒò o", "ūúǔù u", "ǖǘǚǜ ü", "ńňǹ n", "ḿ m"].flatMap((group) => {
+    const [marked, plain] = group.split(" ") as [string, string];
+    return Array.from(marked).map((c, i) => [c, [plain, plain === "n" ? i + 2 : plain === "m" ? 2 : i + 1]]);
+  }),
+);
+
+/** A syllable with a tone mark as the synthesiser reads it: the plain letters and the tone's number, 5 for the neutral tone. */
+export function toneNumbered(syllable: string): string {
+  let tone = 5;
+  const letters = Array.from(syllable.normalize("NFC"))
+    .map((c) => {
+      const mark = toneMarks[c];
+      if (!mark) return c;
+      tone = mark[1];
+      return mark[0];
+    })
+    .join("");
+  return `${letters}${tone}`;
+}
 
 /**
- * Pinyin of a line, picked from its context so that polyphones read right (一行白鹭 yi4 hang2, 还乡 huan2):
- * the same reading is spoken and shown, so what is heard and what is read agree.
+ * A line as it is read aloud, with the pinyin shown above it: the pinyin stored with the poem when it has
+ * one token per character, else the same reading worked out here. The voice reads exactly what is shown.
  */
-export function readLine(text: string): LineReading {
+export function readLine(text: string, stored?: string): LineReading {
   const chars = Array.from(text);
-  const marked = pinyin(text, { type: "array", nonZh: "consecutive" });
-  const numbered = pinyin(text, { type: "array", toneType: "num", nonZh: "consecutive" });
-  // pinyin-pro gives one entry per Chinese character and joins every other run into one entry.
-  const shown: string[] = [];
-  const syllables: string[] = [];
-  let k = 0;
-  for (let i = 0; i < chars.length; ) {
-    const ch = chars[i]!;
-    if (han.test(ch)) {
-      shown.push(marked[k] ?? "");
-      syllables.push(numbered[k] ?? "");
-      k++;
-      i++;
-      continue;
-    }
-    let run = "";
-    while (i < chars.length && !han.test(chars[i]!)) run += chars[i++];
-    k++;
-    for (const c of Array.from(run)) {
-      shown.push("");
-      syllables.push(pauseMarks.test(c) ? "," : "");
-    }
-  }
+  let tokens = stored === undefined ? [] : stored.split(" ");
+  if (tokens.length !== chars.length) tokens = linePinyin(text).split(" ");
   const silent = new Set<number>();
   for (const m of text.matchAll(notes)) {
     const start = Array.from(text.slice(0, m.index)).length;
     for (let j = 0; j < Array.from(m[0]).length; j++) silent.add(start + j);
   }
-  const spokenParts: string[] = [];
-  syllables.forEach((s, index) => {
-    if (!s || silent.has(index)) return;
-    if (s === ",") {
-      if (spokenParts.length && spokenParts[spokenParts.length - 1] !== ",") spokenParts.push(",");
-    } else spokenParts.push(s);
+  const pinyin = chars.map((_, i) => (silent.has(i) ? "" : (tokens[i] ?? "")));
+  const parts: string[] = [];
+  chars.forEach((c, i) => {
+    if (pinyin[i]) parts.push(toneNumbered(pinyin[i]!));
+    else if (pauseMarks.test(c) && parts.length && parts[parts.length - 1] !== ",") parts.push(",");
   });
-  while (spokenParts[spokenParts.length - 1] === ",") spokenParts.pop();
-  return {
-    text,
-    pinyin: shown.map((p, index) => (silent.has(index) ? "" : p)),
-    spoken: spokenParts.join(" ").replace(/ ,/g, ","),
-  };
+  while (parts[parts.length - 1] === ",") parts.pop();
+  return { text, pinyin, spoken: parts.join(" ").replace(/ ,/g, ",") };
 }
 
-/** Every line of a poem's text (split at line breaks, as the app shows them). */
-export function readText(content: string): LineReading[] {
-  return content.split("\n").map(readLine);
+/** Every line of a poem's text (split at line breaks, as the app shows them), with the poem's stored pinyin when given. */
+export function readText(content: string, storedPinyin?: string): LineReading[] {
+  const stored = storedPinyin ? storedPinyin.split("\n") : [];
+  return content.split("\n").map((line, i) => readLine(line, stored[i]));
 }
 
 /** Tones of the read characters (1 to 4, 5 for the neutral tone), for the generated music. */

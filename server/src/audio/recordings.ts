@@ -18,6 +18,12 @@ export interface RecitationLines {
   lines: { text: string; pinyin: string[]; start: number | null; end: number | null }[];
 }
 
+/** A text to be read: its lines, and the pinyin stored with it when there is one ("\n" between lines, a token per character). */
+export interface SpokenText {
+  content: string;
+  pinyin?: string;
+}
+
 export interface AudioStoreOptions {
   /** Where synthesised files are kept. */
   cacheDir: string;
@@ -41,7 +47,7 @@ const realTypes: [string, string][] = [
 const extOf = (type: string) => (type === "audio/mpeg" ? "mp3" : "wav");
 
 /** The text a file was made from, with the settings that shape it, so a changed text gets a new file. */
-const fingerprint = (text: string) => createHash("sha1").update("v1\n" + text).digest("hex").slice(0, 12);
+const fingerprint = (text: SpokenText) => createHash("sha1").update(`v2\n${text.content}\n${text.pinyin ?? ""}`).digest("hex").slice(0, 12);
 
 function limiter(max: number) {
   let running = 0;
@@ -103,41 +109,41 @@ export class AudioStore {
     return this.canSpeak || this.realRecording(poemId) !== null;
   }
 
-  async recitation(poemId: number, content: string): Promise<AudioFile> {
+  async recitation(poemId: number, text: SpokenText): Promise<AudioFile> {
     const real = this.realRecording(poemId);
     if (real) return real;
-    return (await this.synthesised(`recite-${poemId}`, content)).file;
+    return (await this.synthesised(`recite-${poemId}`, text)).file;
   }
 
-  async recitationLines(poemId: number, content: string): Promise<RecitationLines> {
+  async recitationLines(poemId: number, text: SpokenText): Promise<RecitationLines> {
     if (this.realRecording(poemId)) {
-      return { duration: null, synthesized: false, lines: readText(content).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })) };
+      return { duration: null, synthesized: false, lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })) };
     }
-    return (await this.synthesised(`recite-${poemId}`, content)).lines;
+    return (await this.synthesised(`recite-${poemId}`, text)).lines;
   }
 
   async line(sentenceId: number, text: string): Promise<AudioFile> {
-    return (await this.synthesised(`line-${sentenceId}`, text)).file;
+    return (await this.synthesised(`line-${sentenceId}`, { content: text })).file;
   }
 
-  async music(poemId: number, content: string): Promise<AudioFile> {
-    const key = `music-${poemId}-${fingerprint(content)}`;
+  async music(poemId: number, text: SpokenText): Promise<AudioFile> {
+    const key = `music-${poemId}-${fingerprint(text)}`;
     return this.once(key, async () => {
       const cached = this.cachedFile(key);
       if (cached) return cached;
-      const pcm = composeMusic(tonesOf(readText(content)), poemId);
+      const pcm = composeMusic(tonesOf(readText(text.content, text.pinyin)), poemId);
       return this.store(key, pcm);
     });
   }
 
-  private synthesised(name: string, content: string): Promise<{ file: AudioFile; lines: RecitationLines }> {
-    const key = `${name}-${fingerprint(content)}`;
+  private synthesised(name: string, text: SpokenText): Promise<{ file: AudioFile; lines: RecitationLines }> {
+    const key = `${name}-${fingerprint(text)}`;
     return this.once(key, async () => {
       const cached = this.cachedFile(key);
       const linesPath = join(this.options.cacheDir, `${key}.json`);
       if (cached && existsSync(linesPath)) return { file: cached, lines: JSON.parse(readFileSync(linesPath, "utf8")) as RecitationLines };
       if (!this.canSpeak) throw new Error("the voice is not installed");
-      const readings: LineReading[] = content.includes("\n") ? readText(content) : [readLine(content)];
+      const readings: LineReading[] = text.content.includes("\n") ? readText(text.content, text.pinyin) : [readLine(text.content, text.pinyin)];
       const spoken = await Promise.all(readings.map((r) => this.voice(() => this.options.synth.speak(r.spoken))));
       const sampleRate = spoken.find((p) => p.samples.length)?.sampleRate ?? 22050;
       const gaps: number[] = [];

@@ -9,6 +9,8 @@ export interface AudioPoemRow {
   writer: string;
   shortContent: string;
   content: string;
+  /** Pinyin of `content`, a line per line and a token per character; "" when the seed gave none. */
+  pinyin: string;
 }
 
 export interface AudioSourceTag {
@@ -34,7 +36,7 @@ export interface AudioGroupSources {
   anthologyPoemIds: number[];
 }
 
-const poemColumns = "id, title, writer, short_content AS shortContent, content";
+const poemColumns = "id, title, writer, short_content AS shortContent, content, pinyin";
 const maxWriters = 12;
 const maxAnthologyPoems = 1000;
 
