@@ -17,7 +17,9 @@ describe("audio", () => {
     const token = await loginToken("13800138012");
     await page.goto("/");
     await page.evaluate((t) => window.localStorage.setItem("xqsesssionid", t), token);
-    await page.goto("/pages/audioIndex/audioIndex");
+    await page.reload();
+    await topScreen(page).getByTestId("home-audio").tap();
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/audioIndex/audioIndex");
     const screen = topScreen(page);
     const cards = screen.getByTestId("suggest-card");
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
