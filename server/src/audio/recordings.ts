@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { composeMusic } from "./music";
-import { readLine, readText, tonesOf, type LineReading } from "./reading";
+import type { LineReading } from "./reading";
 import type { Pcm, Synthesizer } from "./speech";
 
 /** A recording on disk, ready to be served. */
@@ -31,6 +31,9 @@ export interface AudioStoreOptions {
   realDir?: string;
   synth: Synthesizer;
 }
+
+/** The reading rules bring the pinyin dictionary, a large module: it loads with the first recording, not with the server. */
+const reading = () => import("./reading");
 
 const leadS = 0.25;
 const lineGapS = 0.5;
@@ -117,6 +120,7 @@ export class AudioStore {
 
   async recitationLines(poemId: number, text: SpokenText): Promise<RecitationLines> {
     if (this.realRecording(poemId)) {
+      const { readText } = await reading();
       return { duration: null, synthesized: false, lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })) };
     }
     return (await this.synthesised(`recite-${poemId}`, text)).lines;
@@ -131,6 +135,7 @@ export class AudioStore {
     return this.once(key, async () => {
       const cached = this.cachedFile(key);
       if (cached) return cached;
+      const { readText, tonesOf } = await reading();
       const pcm = composeMusic(tonesOf(readText(text.content, text.pinyin)), poemId);
       return this.store(key, pcm);
     });
@@ -143,6 +148,7 @@ export class AudioStore {
       const linesPath = join(this.options.cacheDir, `${key}.json`);
       if (cached && existsSync(linesPath)) return { file: cached, lines: JSON.parse(readFileSync(linesPath, "utf8")) as RecitationLines };
       if (!this.canSpeak) throw new Error("the voice is not installed");
+      const { readLine, readText } = await reading();
       const readings: LineReading[] = text.content.includes("\n") ? readText(text.content, text.pinyin) : [readLine(text.content, text.pinyin)];
       const spoken = await Promise.all(readings.map((r) => this.voice(() => this.options.synth.speak(r.spoken))));
       const sampleRate = spoken.find((p) => p.samples.length)?.sampleRate ?? 22050;
