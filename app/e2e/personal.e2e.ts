@@ -27,7 +27,7 @@ async function logInOnScreen(page: Page, number: string) {
 }
 
 describe("personal screens", () => {
-  it("a guest opening favourites meets the login, logs in with the sent code and lands on favourites; a favourite poem and its visit are listed", async () => {
+  it("a guest opening favourites meets the login, logs in with the sent code and lands on favourites; a favourite poem and its visit are listed; after logging out favourites meet the login again", async () => {
     const page = await phone.context.newPage();
     await page.goto("/");
     await page.evaluate(() => window.localStorage.clear());
@@ -62,6 +62,18 @@ describe("personal screens", () => {
     await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe("静夜思");
     await pressBack(page);
     await expect.poll(() => route(page)).toBe("pages/myVisitHistory/myVisitHistory");
+
+    // Log out in personal info, reached from the profile; favourites then meet the login again.
+    await page.goto("/pages/myProfile/myProfile");
+    await expect.poll(() => topScreen(page).locator("[data-testid=profile-nick]").innerText()).toBe("【诗友8101】");
+    await topScreen(page).locator("[data-testid=profile-avatar]").tap();
+    await expect.poll(() => route(page)).toBe("pages/myInfoPage/myInfoPage");
+    await expect.poll(() => topScreen(page).locator("[data-testid=info-nick]").innerText()).toContain("诗友8101");
+    await topScreen(page).locator("[data-testid=info-logout]").tap();
+    await expect.poll(() => route(page)).toBe("pages/index/index");
+    expect(await page.evaluate(() => window.localStorage.getItem("xqsesssionid"))).toBeNull();
+    await page.goto("/pages/myFavourite/myFavourite");
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe("pages/login/login");
     await page.close();
   });
 });

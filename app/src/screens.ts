@@ -27,6 +27,9 @@ const screenLoaders = {
   login: () => import("./pages/login/login.vue"),
   myFavourite: () => import("./pages/myFavourite/myFavourite.vue"),
   myVisitHistory: () => import("./pages/myVisitHistory/myVisitHistory.vue"),
+  myProfile: () => import("./pages/myProfile/myProfile.vue"),
+  myInfoPage: () => import("./pages/myInfoPage/myInfoPage.vue"),
+  sysSetting: () => import("./pages/sysSetting/sysSetting.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

@@ -19,6 +19,13 @@ export const iconGlyphs: Record<string, string> = {
   sound: "volume-o",
   trash: "delete-o",
   refresh: "replay",
+  chat: "chat-o",
+  calendar: "calendar-o",
+  person: "user-o",
+  info: "info-o",
+  staff: "manager-o",
+  speech: "comment-o",
+  note: "records-o",
 };
 
 /**
