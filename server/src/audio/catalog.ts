@@ -3,6 +3,8 @@ import type { Reader } from "../db/reader";
 import type { AudioGroupSources, AudioPoemRow } from "../repositories/audio";
 import type { Page } from "../repositories/paging";
 import { anthologies, AudioType, audioTypeNames, dailyGroup, dailyGroupId, dailyPicks, deriveGroups, groupTypeNames, maxGroupSize, type AudioGroup } from "./groups";
+import { existsSync } from "node:fs";
+import { Lru } from "../search/lru";
 import type { AudioFile, AudioStore } from "./recordings";
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */
@@ -21,12 +23,15 @@ const bannerCount = 3;
 const suggestCount = 6;
 const featuredCount = 6;
 const dayMs = 86_400_000;
+/** Recordings whose file is known, kept so that a repeated play is answered without reading the poem again. */
+const knownFilesKept = 2000;
 const bannerColors: Record<number, [bg: string, txt: string]> = { 0: ["#7bcfa6", "#ffffff"], 1: ["#7bcfa6", "#ffffff"], 2: ["#8aa6c8", "#ffffff"] };
 
 /** The recordings, groups and screens of the audio section, made from the corpus. */
 export class AudioCatalog {
   private sources: Promise<AudioGroupSources> | null = null;
   private groups: Promise<AudioGroup[]> | null = null;
+  private readonly knownFiles = new Lru<string, AudioFile>(knownFilesKept);
 
   constructor(
     private readonly reader: Reader,
@@ -163,10 +168,24 @@ export class AudioCatalog {
     return (await this.reader.run("audioPoems", [poemId]))[0];
   }
 
+  /** A file made before and still on disk, or the one `make` gives (remembered when there is one). */
+  private async knownFile(key: string, make: () => Promise<AudioFile | null>): Promise<AudioFile | null> {
+    const known = this.knownFiles.get(key);
+    if (known && existsSync(known.path)) return known;
+    const file = await make();
+    if (file) this.knownFiles.set(key, file);
+    return file;
+  }
+
   async recitationFile(poemId: number): Promise<AudioFile | null> {
-    const row = await this.poem(poemId);
-    if (!row || !this.store.canRecite(poemId)) return null;
-    return this.store.recitation(poemId, row);
+    // A recording put in the folder takes precedence at once, also over a file made before.
+    const real = this.store.realRecording(poemId);
+    if (real) return real;
+    return this.knownFile(`recite-${poemId}`, async () => {
+      const row = await this.poem(poemId);
+      if (!row || !this.store.canRecite(poemId)) return null;
+      return this.store.recitation(poemId, row);
+    });
   }
 
   async recitationLines(poemId: number): Promise<AudioLines | null> {
@@ -175,15 +194,19 @@ export class AudioCatalog {
     return this.store.recitationLines(poemId, row);
   }
 
-  async musicFile(poemId: number): Promise<AudioFile | null> {
-    const row = await this.poem(poemId);
-    return row ? this.store.music(poemId, row) : null;
+  musicFile(poemId: number): Promise<AudioFile | null> {
+    return this.knownFile(`music-${poemId}`, async () => {
+      const row = await this.poem(poemId);
+      return row ? this.store.music(poemId, row) : null;
+    });
   }
 
-  async lineFile(sentenceId: number): Promise<AudioFile | null> {
-    const text = await this.reader.run("sentenceText", sentenceId);
-    if (text === null || !this.store.canSpeak) return null;
-    return this.store.line(sentenceId, text);
+  lineFile(sentenceId: number): Promise<AudioFile | null> {
+    return this.knownFile(`line-${sentenceId}`, async () => {
+      const text = await this.reader.run("sentenceText", sentenceId);
+      if (text === null || !this.store.canSpeak) return null;
+      return this.store.line(sentenceId, text);
+    });
   }
 
   private dayNumber(): number {
