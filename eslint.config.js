@@ -91,6 +91,8 @@ export default tseslint.config(
   {
     files: ["**/*.vue"],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: [".vue"] } },
+    // Texts typed by readers and sent by the server are shown as text; the rich-text view is the one place HTML is drawn.
+    rules: { "vue/no-v-html": "error" },
   },
   {
     languageOptions: { globals: { ...globals.node } },

@@ -119,7 +119,7 @@ export const screenRegistry = {
   sentenceList: screen<{ writerName?: string }>(),
   ctPoem: screen(),
   audioHistory: screen<{ id?: Id }>(),
-  contentReport: screen<{ refType: Id; refId: Id }>(),
+  contentReport: screen<{ refType?: Id; refId?: Id }>(),
   imgStroll: screen<{ imgStrollId: Id }>(),
   aiSearch: screen<{ searchWords?: string }>({ softinputMode: "adjustResize" }),
 } satisfies Record<ScreenName, ScreenDef>;

@@ -30,6 +30,10 @@ const screenLoaders = {
   myProfile: () => import("./pages/myProfile/myProfile.vue"),
   myInfoPage: () => import("./pages/myInfoPage/myInfoPage.vue"),
   sysSetting: () => import("./pages/sysSetting/sysSetting.vue"),
+  aboutUS: () => import("./pages/aboutUS/aboutUS.vue"),
+  sysDescript: () => import("./pages/sysDescript/sysDescript.vue"),
+  suggestToUs: () => import("./pages/suggestToUs/suggestToUs.vue"),
+  contentReport: () => import("./pages/contentReport/contentReport.vue"),
 } satisfies Partial<Record<ScreenName, Loader>>;
 
 const loaders: Partial<Record<ScreenName, Loader>> = screenLoaders;

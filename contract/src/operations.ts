@@ -7,7 +7,7 @@
  * Some wire names look misspelt ("goodSententceList", "queryWallPager", "concatUs"): they are the
  * wire's own and stay as they are.
  */
-import { Integer, Array as list, Null, Object as obj, Optional as opt, String as Str, Union, Unsafe, type Static, type TObject, type TSchema } from "typebox";
+import { Boolean as Bool, Integer, Array as list, Null, Object as obj, Optional as opt, String as Str, Union, Unsafe, type Static, type TObject, type TSchema } from "typebox";
 import type { AppUpdateInfo } from "./appUpdate";
 import { cardPicturePrefix } from "./pictures";
 import {
@@ -419,7 +419,13 @@ export const operations = {
   // Configuration, feedback and reporting
   getSysConfigVal: { method: "GET", path: "/shici/sysConfig/getValByCode", params: obj({ code: text("配置编码", 50) }), entry: Str() },
   getSysConfigValObj: { method: "GET", path: "/shici/sysConfig/getValObjByCode", params: obj({ code: text("配置编码", 50) }), entry: typed<Record<string, unknown>>() },
-  loadAppDescInfoList: { method: "GET", path: "/shici/sysConfig/loadAppDescInfoList", params: none(), entry: list(obj({ title: Str(), content: Str() })) },
+  loadAppDescInfoList: {
+    method: "GET",
+    path: "/shici/sysConfig/loadAppDescInfoList",
+    params: none(),
+    /** Help sections: `content` is HTML; `open` sections start open. */
+    entry: list(obj({ title: Str(), content: Str(), open: Bool() })),
+  },
   getAndroidAppUpdateInfo: {
     method: "GET",
     path: "/shici/sysConfig/getAndroidAppUpdateInfo",
@@ -442,7 +448,8 @@ export const operations = {
   sendSysSuggest: {
     method: "POST",
     path: "/shici/userSuggest/sysSuggest",
-    params: obj({ suggestTitle: opt(text("标题", 50)), suggestContent: text("反馈内容", 500) }),
+    // The length rule of the text (4 to 300 characters) is the handler's, so its refusal can say it plainly.
+    params: obj({ suggestTitle: opt(text("标题", 50)), suggestContent: opt(text("建议内容", 2000)) }),
     /** Shown as a toast. */
     entry: Str(),
   },
@@ -451,11 +458,13 @@ export const operations = {
     path: "/shici/userSuggest/addContentReportSuggest",
     params: obj({
       suggestTitle: opt(text("标题", 50)),
-      suggestReason: opt(text("举报原因", 50)),
+      /** The code of a reason of `getSuggestReasonsConfig`, 0 when none was chosen. */
+      suggestReason: opt(int("举报原因", 0, 1000)),
       suggestReasonName: opt(text("举报原因", 50)),
-      suggestRefId: id("举报内容编号"),
-      suggestRefType: int("举报内容类型", 1, 3),
-      suggestContent: opt(text("举报说明", 500)),
+      suggestRefId: opt(int("举报内容编号", 0, Number.MAX_SAFE_INTEGER)),
+      /** 1 an AI talk, 2 a writer talk, 3 an AI-composed poem; 0 when the screen was opened without one. */
+      suggestRefType: opt(int("举报内容类型", 0, 3)),
+      suggestContent: opt(text("举报内容", 2000)),
     }),
     /** Shown as a toast. */
     entry: Str(),
@@ -464,7 +473,7 @@ export const operations = {
     method: "GET",
     path: "/shici/userSuggest/getSuggestReasonsConfig",
     params: none(),
-    entry: obj({ contentReportReasonList: list(obj({ left: typed<string | number>(), right: Str() })) }),
+    entry: obj({ contentReportReasonList: list(obj({ left: Integer(), right: Str() })) }),
   },
   tryReportEventTracking: {
     method: "POST",

@@ -18,6 +18,7 @@ import { registerAppUpdateRoutes, type AppUpdateOptions } from "./routes/appUpda
 import { registerAccountRoutes } from "./routes/account";
 import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
+import { registerFeedbackRoutes } from "./routes/feedback";
 import { registerHomeRoutes } from "./routes/home";
 import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
@@ -68,6 +69,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerAccountRoutes(registerOperation, services);
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);
+  registerFeedbackRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerDocumentRoutes(app);
   registerPictureRoutes(app);

@@ -199,6 +199,22 @@ CREATE TABLE IF NOT EXISTS user_visit (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS user_visit_time ON user_visit(user_id, kind, visited_at);
 
+-- Suggestions (kind 1) and content reports (kind 2), their texts stored as given. A deleted account's rows
+-- stay without their writer (user_id NULL).
+CREATE TABLE IF NOT EXISTS user_suggest (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  kind INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  reason_code INTEGER,
+  reason_name TEXT,
+  ref_type INTEGER,
+  ref_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_suggest_user ON user_suggest(user_id, created_at);
+
 CREATE TABLE IF NOT EXISTS event_record (
   id INTEGER PRIMARY KEY,
   user_id INTEGER,
