@@ -7,6 +7,7 @@ import { guardContractRoutes } from "./http/contractGuard";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
 import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
+import { requestLoggerFactory } from "./plugins/logging";
 import { malformedRequestOptions } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
 import { registerSecurityHeaders } from "./plugins/securityHeaders";
@@ -32,6 +33,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
+    ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     ...connectionOptions(connections),
     ...malformedRequestOptions,
   });

@@ -1,20 +1,13 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../errors";
 import { openReadOnly } from "./open";
-import { runRead, type AnswerOf, type ReadReply } from "./reader";
+import { runRead, type ReadMessage, type ReadReply } from "./reader";
 
-/** A reader thread: runs the reads it is sent on its own read-only connection. */
+/** A reader thread: runs the reads it is sent on its own read-only connection, and answers each batch of reads as one message. */
 const { dbPath, progress: shared } = workerData as { dbPath: string; progress: SharedArrayBuffer };
 const db = openReadOnly(dbPath);
 // The pool reads which read runs here and since when, to end the thread if one never returns.
 const progress = new Float64Array(shared);
-
-interface ReadMessage {
-  id: number;
-  name: string;
-  arg: unknown;
-  answer?: AnswerOf;
-}
 
 /** Runs a read and writes its answer, marked as running from start to answer. */
 async function runMarked(message: ReadMessage): Promise<{ value?: unknown; json?: string }> {
@@ -27,15 +20,18 @@ async function runMarked(message: ReadMessage): Promise<{ value?: unknown; json?
   }
 }
 
-parentPort!.on("message", async (message: ReadMessage) => {
-  let reply: ReadReply;
+async function reply(message: ReadMessage): Promise<ReadReply> {
   try {
-    reply = { id: message.id, ok: true, ...(await runMarked(message)) };
+    return { id: message.id, ok: true, ...(await runMarked(message)) };
   } catch (error) {
-    reply =
-      error instanceof ApiError
-        ? { id: message.id, ok: false, message: error.message, code: error.code, api: true }
-        : { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error), api: false };
+    return error instanceof ApiError
+      ? { id: message.id, ok: false, message: error.message, code: error.code, api: true }
+      : { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error), api: false };
   }
-  parentPort!.postMessage(reply);
+}
+
+parentPort!.on("message", async (messages: ReadMessage[]) => {
+  const replies: ReadReply[] = [];
+  for (const message of messages) replies.push(await reply(message));
+  parentPort!.postMessage(replies);
 });

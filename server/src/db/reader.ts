@@ -30,6 +30,14 @@ export interface Reader {
   close(): Promise<void>;
 }
 
+/** A read sent to a reader thread. */
+export interface ReadMessage {
+  id: number;
+  name: string;
+  arg: unknown;
+  answer?: AnswerOf;
+}
+
 /** A reply of a reader thread: a read's value, or the text of an answer. */
 export type ReadReply = { id: number; ok: true; value?: unknown; json?: string } | { id: number; ok: false; message: string; code?: string; api: boolean };
 
@@ -70,8 +78,10 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  /** Reads sent to the thread and not yet answered. */
+  /** Reads given to the thread and not yet answered. */
   pending: Map<number, Job>;
+  /** Reads given to the thread and not yet posted to it. */
+  outbox: ReadMessage[];
   alive: boolean;
   /** Written by the thread: the read it is running (0 when none) and when it began. */
   progress: Float64Array;
@@ -111,7 +121,9 @@ const restartDelayMs = 1000;
 
 /**
  * A pool of reader threads, each with its own read-only connection. A read goes to the live
- * thread with the fewest reads in flight; a thread that dies fails its reads and is replaced.
+ * thread with the fewest reads in flight; the reads given to a thread during one turn of the event
+ * loop are posted to it as one message, and it answers them as one. A thread that dies fails its
+ * reads and is replaced.
  * A read that runs past its deadline, as the thread itself reports, fails with the envelope's time-out
  * message and its thread, stuck or merely slow, is ended and replaced at once; the reads queued behind
  * it move to the live threads. Past the queue limit reads are refused at once.
@@ -133,12 +145,27 @@ export function workerReader(
     if (error === undefined) job.resolve(value);
     else job.reject(error);
   };
+  let posting = false;
+  /** Posts each thread the reads given to it since the last post. */
+  const post = (): void => {
+    posting = false;
+    for (const slot of slots) {
+      if (slot.outbox.length === 0) continue;
+      if (slot.alive) slot.worker.postMessage(slot.outbox);
+      slot.outbox = [];
+    }
+  };
   const send = (job: Job): boolean => {
     let slot: Slot | undefined;
     for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
     if (!slot) return false;
     slot.pending.set(job.id, job);
-    slot.worker.postMessage({ id: job.id, name: job.name, arg: job.arg, answer: job.answer });
+    slot.outbox.push({ id: job.id, name: job.name, arg: job.arg, answer: job.answer });
+    // Posting once a turn, after the requests that arrived together have all asked, saves a message per read.
+    if (!posting) {
+      posting = true;
+      setImmediate(post);
+    }
     return true;
   };
   /** A read ran past its deadline: it fails, its thread is ended and replaced, and the reads queued behind it move on. */
@@ -148,6 +175,7 @@ export function workerReader(
     const waiting = [...slot.pending.values()];
     slot.alive = false;
     slot.pending.clear();
+    slot.outbox = [];
     void slot.worker.terminate();
     start(slots.indexOf(slot));
     if (stuck) settle(stuck, new ApiError(readTimeoutMsg, "504"));
@@ -165,20 +193,23 @@ export function workerReader(
   ).unref();
   const start = (index: number): void => {
     const shared = new SharedArrayBuffer(progressSlots * Float64Array.BYTES_PER_ELEMENT);
-    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }), pending: new Map(), alive: true, progress: new Float64Array(shared) };
+    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }), pending: new Map(), outbox: [], alive: true, progress: new Float64Array(shared) };
     slots[index] = slot;
-    slot.worker.on("message", (reply: ReadReply) => {
-      const job = slot.pending.get(reply.id);
-      if (!job) return;
-      slot.pending.delete(reply.id);
-      if (reply.ok) settle(job, undefined, reply.json === undefined ? reply.value : new AnswerJson(reply.json));
-      else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
+    slot.worker.on("message", (replies: ReadReply[]) => {
+      for (const reply of replies) {
+        const job = slot.pending.get(reply.id);
+        if (!job) continue;
+        slot.pending.delete(reply.id);
+        if (reply.ok) settle(job, undefined, reply.json === undefined ? reply.value : new AnswerJson(reply.json));
+        else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
+      }
     });
     const fail = (error: unknown) => {
       if (!slot.alive) return;
       slot.alive = false;
       for (const job of slot.pending.values()) settle(job, error instanceof Error ? error : new Error(String(error)));
       slot.pending.clear();
+      slot.outbox = [];
       if (!closing) setTimeout(() => closing || start(index), restartDelayMs).unref();
     };
     slot.worker.on("error", fail);

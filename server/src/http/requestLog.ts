@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { loggableUrl } from "@verselume/contract";
 
+/** What pino loggers have and the silent logger of an app without logging lacks. */
+type LevelCheck = { isLevelEnabled?: (level: string) => boolean };
+
 /** A request that takes longer than this is logged at info (ms). */
 export const slowRequestMs = 500;
 
@@ -11,9 +14,13 @@ export const slowRequestMs = 500;
 export function logRequests(app: FastifyInstance, slowMs = slowRequestMs): void {
   app.addHook("onResponse", (request, reply, done) => {
     const ms = reply.elapsedTime;
-    const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, ms: Math.round(ms) };
-    if (ms >= slowMs) request.log.info(line, "slow request");
-    else request.log.debug(line, "request");
+    const slow = ms >= slowMs;
+    // The line is only put together when it is written.
+    if (slow || (request.log as LevelCheck).isLevelEnabled?.("debug")) {
+      const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, ms: Math.round(ms) };
+      if (slow) request.log.info(line, "slow request");
+      else request.log.debug(line, "request");
+    }
     done();
   });
 }

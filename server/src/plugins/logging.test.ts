@@ -48,3 +48,52 @@ describe("the server log", () => {
     expect(senderLine).not.toContain(phone);
   });
 });
+
+describe("request loggers", () => {
+  const appAt = async (level: string, written: string[]) => {
+    const instance = await buildApp({
+      logger: loggerOptions({ level, stream: { write: (line) => void written.push(line) } }),
+      routes: (scope) => {
+        scope.get("/fine", async () => "ok");
+        scope.get("/broken", async (request) => {
+          request.log.warn({ phoneNum: "13722223333" }, "about to fail");
+          throw new Error("broken on purpose");
+        });
+      },
+    });
+    return instance;
+  };
+  const parsed = (written: string[]) => written.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; level: number; phoneNum?: string });
+
+  it("write a request's lines with its own id and the secrets redacted, at the levels set", async () => {
+    const written: string[] = [];
+    const instance = await appAt("info", written);
+    try {
+      await instance.inject({ url: "/fine" });
+      expect(written).toEqual([]);
+      await instance.inject({ url: "/broken" });
+      await instance.inject({ url: "/broken" });
+      const lines = parsed(written);
+      expect(lines.map((line) => line.msg)).toEqual(["about to fail", "broken on purpose", "about to fail", "broken on purpose"]);
+      expect(lines[0]!.phoneNum).toBe("[Redacted]");
+      expect(lines[0]!.reqId).toBeTruthy();
+      expect(lines[1]!.reqId).toBe(lines[0]!.reqId);
+      expect(lines[2]!.reqId).not.toBe(lines[0]!.reqId);
+    } finally {
+      await instance.close();
+    }
+  });
+
+  it("write one line per request at debug", async () => {
+    const written: string[] = [];
+    const instance = await appAt("debug", written);
+    try {
+      await instance.inject({ url: "/fine?id=1" });
+      const [line] = parsed(written).filter((l) => l.msg === "request");
+      expect(line).toMatchObject({ level: 20, url: "/fine?id=1", statusCode: 200 });
+      expect(line!.reqId).toBeTruthy();
+    } finally {
+      await instance.close();
+    }
+  });
+});

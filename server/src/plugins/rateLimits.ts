@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyRateLimit from "@fastify/rate-limit";
-import { operations, pathOfUrl } from "@verselume/contract";
+import { operations } from "@verselume/contract";
 import { fail } from "../http/envelope";
 
 /** Requests one client may make in its kind's window (see `windows`), per device and per address. */
@@ -27,17 +27,18 @@ const windows: Record<Kind, { ms: number; addressFactor: number }> = {
   search: { ms: 60_000, addressFactor },
 };
 
-/** Which limit a request counts against, if any. */
-function kindOf(request: FastifyRequest): Kind | undefined {
-  const path = pathOfUrl(request.url);
-  if (path === operations.tryReportEventTracking.path) return "events";
-  if (path === operations.doSendValidateCode.path) return "sms";
-  if (path === operations.queryPoemInfoList.path) {
-    const text = (request.query as Record<string, unknown> | undefined)?.titleTypeContent;
-    if (typeof text === "string" && text.trim() !== "") return "search";
-  }
-  return undefined;
-}
+/** The operations with a limit: which limit a request to each counts against, if any. */
+const kindOfRequest = new Map<string, (request: FastifyRequest) => Kind | undefined>([
+  [operations.tryReportEventTracking.path, () => "events"],
+  [operations.doSendValidateCode.path, () => "sms"],
+  [
+    operations.queryPoemInfoList.path,
+    (request) => {
+      const text = (request.query as Record<string, unknown> | undefined)?.titleTypeContent;
+      return typeof text === "string" && text.trim() !== "" ? "search" : undefined;
+    },
+  ],
+]);
 
 /** The `deviceId` of the "clientInfo" header, when it is a sensible one. */
 export function deviceIdOf(request: FastifyRequest): string | undefined {
@@ -70,15 +71,21 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
     ]),
   ) as Record<Kind, { device: Check; address: Check }>;
 
-  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
-    const kind = kindOf(request);
-    if (!kind) return;
-    const results = [await checks[kind].address(request)];
-    if (deviceIdOf(request) !== undefined) results.push(await checks[kind].device(request));
-    const over = results.find((r) => !r.isAllowed && r.isExceeded);
-    if (!over || over.isAllowed) return;
-    const waitS = Math.max(1, over.ttlInSeconds);
-    return reply.code(429).header("retry-after", String(waitS)).send(fail(rateLimitedMsg(waitS), "429"));
+  // The check runs on the limited operations' routes only, so every other request skips it.
+  app.addHook("onRoute", (route) => {
+    const kindOf = kindOfRequest.get(route.url);
+    if (!kindOf) return;
+    const limit = async (request: FastifyRequest, reply: FastifyReply) => {
+      const kind = kindOf(request);
+      if (!kind) return;
+      const results = [await checks[kind].address(request)];
+      if (deviceIdOf(request) !== undefined) results.push(await checks[kind].device(request));
+      const over = results.find((r) => !r.isAllowed && r.isExceeded);
+      if (!over || over.isAllowed) return;
+      const waitS = Math.max(1, over.ttlInSeconds);
+      return reply.code(429).header("retry-after", String(waitS)).send(fail(rateLimitedMsg(waitS), "429"));
+    };
+    route.onRequest = [limit, ...[route.onRequest ?? []].flat()];
   });
 }
 

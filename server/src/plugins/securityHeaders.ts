@@ -45,11 +45,12 @@ export function originOf(url: string | undefined): string | undefined {
  */
 export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = []): void {
   const appPolicy = appContentSecurityPolicy(connectOrigins);
-  app.addHook("onSend", async (_request, reply, payload) => {
+  // A callback hook rather than an async one: it runs on every answer and needs no promise.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     const type = String(reply.getHeader("content-type") ?? "");
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
     if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
-    return payload;
+    done(null, payload);
   });
 }
