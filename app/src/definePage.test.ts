@@ -54,24 +54,4 @@ describe("definePage", () => {
     expect(wrapper.text()).toBe("poem 22");
     wrapper.unmount();
   });
-
-  it("still takes the name apart from the options", () => {
-    const Apart = definePage("write", {
-      data() {
-        return { opened: "" };
-      },
-      onLoad() {
-        this.opened = "write";
-        // @ts-expect-error the page has no such data
-        void this.closed;
-      },
-      render() {
-        return h("div", this.opened);
-      },
-    });
-    const wrapper = mount(Apart);
-    pageHooksOf(wrapper.vm).onLoad?.({});
-    expect([wrapper.vm.$options.name, wrapper.vm.opened]).toEqual(["write", "write"]);
-    wrapper.unmount();
-  });
 });

@@ -72,21 +72,6 @@ export function definePage<
 >(
   options: { name: N } & PageOptions<N, D, C, M, Mixin, LC>,
 ): PageComponent<D, C, M, Mixin, LC>;
-/**
- * @deprecated Pass one record with `name` instead: with the name apart, the template checker cannot see the
- * screen's components and leaves their props unchecked.
- */
-export function definePage<
-  N extends ScreenName,
-  D = object,
-  C extends ComputedOptions = None,
-  M extends MethodOptions = None,
-  Mixin extends ComponentOptionsMixin = ComponentOptionsMixin,
-  LC extends Record<string, Component> = None,
->(
-  name: N,
-  options: PageOptions<N, D, C, M, Mixin, LC>,
-): PageComponent<D, C, M, Mixin, LC>;
-export function definePage(nameOrOptions: ScreenName | { name: ScreenName }, options: object = {}): Component {
-  return defineComponent((typeof nameOrOptions === "string" ? { ...options, name: nameOrOptions } : nameOrOptions) as never);
+export function definePage(options: { name: ScreenName }): Component {
+  return defineComponent(options as never);
 }
