@@ -14,6 +14,7 @@ import type { AppUpdate } from "./appUpdate";
 import type { AudioPlatform } from "./audio";
 import type { RichText } from "./richText";
 import type { WebView } from "./webView";
+import type { FileSave } from "./fileSave";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -33,6 +34,7 @@ export interface Platform {
   audio: AudioPlatform;
   richText: RichText;
   webView: WebView;
+  fileSave: FileSave;
 }
 
 const installed: Partial<Platform> = {};
@@ -97,6 +99,9 @@ export const platform: Platform = {
   },
   get webView() {
     return facility("webView");
+  },
+  get fileSave() {
+    return facility("fileSave");
   },
 };
 

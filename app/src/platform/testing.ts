@@ -14,6 +14,7 @@ import { createFakeAppUpdate, type FakeAppUpdate } from "./appUpdate";
 import { createFakeAudio, type FakeAudio } from "./audio";
 import { createFakeRichText } from "./richText";
 import { createFakeWebView, type FakeWebView } from "./webView";
+import { createFakeFileSave, type FakeFileSave } from "./fileSave";
 import { ScreenStack, type PageHooks, type PageInterceptor, type ScreenEntry } from "./screenStack";
 
 export interface TestPlatform {
@@ -33,6 +34,7 @@ export interface TestPlatform {
   audio: FakeAudio;
   richText: ReturnType<typeof createFakeRichText>;
   webView: FakeWebView;
+  fileSave: FakeFileSave;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
@@ -68,6 +70,7 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     audio: createFakeAudio(),
     richText: createFakeRichText(),
     webView: createFakeWebView(),
+    fileSave: createFakeFileSave(),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);

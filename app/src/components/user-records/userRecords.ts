@@ -32,7 +32,7 @@ export interface RecordTwin {
 const pageOfIds = (ids: number[]) => ({ pageNo: 1, pageSize: ids.length, idList: ids });
 
 /** The items behind a page of ids, as rows, per kind; undefined when the item query failed. */
-const itemRows: Record<RecordKind, (ids: number[]) => Promise<RecordRow[] | undefined>> = {
+export const itemRows: Record<RecordKind, (ids: number[]) => Promise<RecordRow[] | undefined>> = {
   1: async (ids) =>
     (await fetchPage<PoemSummary>((done) => service.queryPoemInfoList(pageOfIds(ids), done)))?.map(withFlatShortContent).map((p) => ({
       id: p.id,

@@ -97,6 +97,21 @@ describe("personal info", () => {
     expect(p.screens.top?.name).toBe("index");
   });
 
+  it.each([
+    { failing: false, toasts: ["导出成功"], files: 1 },
+    { failing: true, toasts: ["导出失败，请稍后再试"], files: 0 },
+  ])("导出我的数据 with a save that fails: $failing", async ({ failing, toasts, files }) => {
+    const empty = ok({ dataList: [], pageNo: 1, pageSize: 50 });
+    for (const path of ["/shici/luc/userFavourite/list", "/shici/luc/userVisitHistory/list"]) p.http.on(path, empty);
+    p.fileSave.failing = failing;
+    await open();
+    await tap("info-account");
+    await tap("info-export");
+    await settle();
+    expect([p.feedback.toasts, p.fileSave.saved.length, p.feedback.loading]).toEqual([toasts, files, null]);
+    expect(p.fileSave.saved.map((f) => f.text.split("\n")[0])).toEqual(files ? ["Verselume 我的数据"] : []);
+  });
+
   it("退出登录 logs out once, forgets the token and goes home", async () => {
     await open();
     await tap("info-logout");

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { HttpRequest } from "../../platform/http";
+import { installTestPlatform, type TestPlatform } from "../../platform/testing";
+import { resetGlobalData } from "../../globalData";
+import { myDataText } from "./exportRecords";
+
+let p: TestPlatform;
+const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
+
+/** A user with two favourite poems and a favourite line, and a visited writer and story; 60 visited lines to page through. */
+function serve() {
+  const records = (key: string, kindKey: string, byKind: Record<number, number[]>) => (req: HttpRequest) => {
+    const q = req.data as Record<string, string>;
+    const ids = byKind[Number(q[kindKey])] ?? [];
+    const from = (Number(q.pageNo) - 1) * Number(q.pageSize);
+    return ok({ dataList: ids.slice(from, from + Number(q.pageSize)).map((id) => ({ [key]: id })), pageNo: Number(q.pageNo), pageSize: Number(q.pageSize) });
+  };
+  p.http.on("/shici/luc/userFavourite/list", records("refId", "favouriteType", { 1: [1, 2], 3: [5] }));
+  p.http.on("/shici/luc/userVisitHistory/list", records("visitContentId", "visitContentType", { 2: [7], 3: Array.from({ length: 60 }, (_, i) => 100 + i), 4: [9] }));
+  const ids = (req: HttpRequest) => String((req.data as Record<string, string>).idList).split(",").map(Number);
+  const poems: Record<number, unknown> = {
+    1: { id: 1, title: "静夜思", dynasty: "唐", writer: "李白", shortContent: "床前明月光，\n疑是地上霜。" },
+    2: { id: 2, title: "<登鹳雀楼>", dynasty: "唐", writer: "王之涣", shortContent: "白日依山尽，黄河入海流。" },
+  };
+  p.http.on("/shici/gushiwen/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => poems[id]) }));
+  p.http.on("/shici/writer/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: "苏轼", dynasty: "宋", headImageUrl: "", simpleIntro: "字子瞻" })) }));
+  p.http.on("/shici/sentence/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: id === 5 ? "海内存知己，天涯若比邻。" : `名句${id}`, from: "王勃《送杜少府之任蜀州》" })) }));
+  p.http.on("/shici/writerStory/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, attrName: "东坡肉", attrValue: "黄州时作猪肉颂。", writerName: "苏轼", writerDynasty: "宋", writerHeaderImgUrl: "" })) }));
+}
+
+beforeEach(() => {
+  p = installTestPlatform();
+  resetGlobalData();
+  serve();
+});
+
+describe("my data as a text file", () => {
+  it("pages every list through and writes each kind with its count, markup kept as text", async () => {
+    const text = (await myDataText(new Date(2026, 11, 23, 9, 5)))!;
+    expect(text.split("\n").slice(0, 14)).toEqual([
+      "Verselume 我的数据",
+      "导出时间：2026-12-23 09:05",
+      "",
+      "【我的收藏】",
+      "",
+      "作品（2）",
+      "1. 《静夜思》 [唐] 李白",
+      "   床前明月光，疑是地上霜。",
+      "2. 《<登鹳雀楼>》 [唐] 王之涣",
+      "   白日依山尽，黄河入海流。",
+      "",
+      "作者（0）",
+      "",
+      "名句（1）",
+    ]);
+    expect(text).toContain("1. 海内存知己，天涯若比邻。\n   —— 王勃《送杜少府之任蜀州》");
+    expect(text).toContain("【浏览记录】\n\n作品（0）\n\n作者（1）\n1. 苏轼（宋）\n   字子瞻\n\n名句（60）\n");
+    expect(text).toContain("60. 名句159\n");
+    expect(text.endsWith("轶事（1）\n1. 苏轼 - 东坡肉（宋）\n   黄州时作猪肉颂。\n")).toBe(true);
+  });
+
+  it("answers nothing when a request fails", async () => {
+    p.http.on("/shici/writerStory/list", () => Promise.reject(new Error("offline")));
+    expect(await myDataText(new Date(2026, 0, 1))).toBeUndefined();
+  });
+});
