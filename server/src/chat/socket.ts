@@ -65,6 +65,11 @@ function parseRequest(data: Buffer, isBinary: boolean): ChatRequest | null {
 
 /** The chat socket: one request per socket, answered in numbered pieces that survive a reconnect. */
 export async function registerChatRoutes(app: FastifyInstance, s: Services, resolveUser: UserResolver, options: ChatOptions = {}): Promise<void> {
+  // The socket plugin adds hooks to every request of the scope it is registered in: a scope of its own keeps them to the chat route.
+  await app.register(async (scope) => chatRoutes(scope, s, resolveUser, options));
+}
+
+async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserResolver, options: ChatOptions): Promise<void> {
   const generator = options.generator ?? corpusGenerator;
   const maxPerDevice = options.maxSocketsPerDevice ?? 2;
   const maxSockets = options.maxSockets ?? 500;
