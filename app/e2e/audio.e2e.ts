@@ -18,7 +18,7 @@ describe("audio", () => {
     await page.goto("/");
     await page.evaluate((t) => window.localStorage.setItem("xqsesssionid", t), token);
     await page.reload();
-    await topScreen(page).getByTestId("home-audio").tap();
+    await topScreen(page).getByTestId("menu-btn").filter({ hasText: "音频" }).tap();
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/audioIndex/audioIndex");
     const screen = topScreen(page);
     const cards = screen.getByTestId("suggest-card");

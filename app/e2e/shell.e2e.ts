@@ -12,7 +12,7 @@ describe("app shell", () => {
     const { page } = phone;
     await page.goto("/");
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
-    expect(await topScreen(page).innerText()).toContain("Verselume");
+    expect(await topScreen(page).innerText()).toContain("文库");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
     expect(await page.title()).toBe("首页");
   });

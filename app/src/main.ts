@@ -20,6 +20,8 @@ import { createBrowserAudio } from "./platform/audio";
 import { createRichText } from "./platform/richText";
 import { createBrowserWebView } from "./platform/webView";
 import { createBrowserFileSave } from "./platform/fileSave";
+import { createBrowserFiles } from "./platform/files";
+import { createBrowserSceneHost } from "./platform/sceneHost";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
@@ -46,7 +48,7 @@ const screens = new ScreenStack({
 const http = withEarlyRequests(browserHttp, browserClock.now);
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
 installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
-installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave() });
+installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost() });
 if (import.meta.env.PROD) platform.appUpdate.register();
 
 

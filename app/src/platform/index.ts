@@ -15,6 +15,8 @@ import type { AudioPlatform } from "./audio";
 import type { RichText } from "./richText";
 import type { WebView } from "./webView";
 import type { FileSave } from "./fileSave";
+import type { Files } from "./files";
+import type { SceneHost } from "./sceneHost";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -35,6 +37,8 @@ export interface Platform {
   richText: RichText;
   webView: WebView;
   fileSave: FileSave;
+  files: Files;
+  scene: SceneHost;
 }
 
 const installed: Partial<Platform> = {};
@@ -103,6 +107,12 @@ export const platform: Platform = {
   get fileSave() {
     return facility("fileSave");
   },
+  get files() {
+    return facility("files");
+  },
+  get scene() {
+    return facility("scene");
+  },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost };

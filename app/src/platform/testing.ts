@@ -1,4 +1,6 @@
 import { installPlatform, type Platform } from "./index";
+import { createFakeFiles, type FakeFiles } from "./files";
+import { createFakeSceneHost, type FakeSceneHost } from "./sceneHost";
 import { createFakeClock, type FakeClock } from "./clock";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createFakeFeedback, type FakeFeedback } from "./feedback";
@@ -35,6 +37,8 @@ export interface TestPlatform {
   richText: ReturnType<typeof createFakeRichText>;
   webView: FakeWebView;
   fileSave: FakeFileSave;
+  files: FakeFiles;
+  scene: FakeSceneHost;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
@@ -71,6 +75,8 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     richText: createFakeRichText(),
     webView: createFakeWebView(),
     fileSave: createFakeFileSave(),
+    files: createFakeFiles(),
+    scene: createFakeSceneHost(),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);

@@ -437,6 +437,8 @@ export function figure(options: { id: string; seed: number; name: string; attrib
     : `<path d="M${n(cx - 10 * s)} ${n(headY - headR + 2)} Q${n(cx)} ${n(headY - headR - 22 * s)} ${n(cx + 10 * s)} ${n(headY - headR + 2)} Z" fill="${ink}"/><path d="M${n(cx - 2)} ${n(headY - headR - 14 * s)} l${n(22 * s)} ${n(-6 * s)}" stroke="${ink}" stroke-width="2.5" stroke-linecap="round"/>`;
   const body =
     `<ellipse cx="${n(cx + lean)}" cy="${foot}" rx="${n(hem + 16)}" ry="7" fill="${ink}" fill-opacity="0.12"/>` +
+    // Paper under the wash: the figure is solid to a tap, only the ground around it is clear.
+    `<path d="${robe} ${otherSleeve} ${sleeve}" fill="${paper}"/>` +
     `<path d="${robe}" fill="${options.wash}" fill-opacity="0.42" stroke="${ink}" stroke-width="3.2" stroke-linejoin="round"/>` +
     `<path d="${folds}" fill="none" stroke="${ink}" stroke-opacity="0.45" stroke-width="1.6" stroke-linecap="round"/>` +
     `<path d="M${n(cx - 22 * s)} ${n(shoulderY + 66 * s)} L${n(cx + 22 * s)} ${n(shoulderY + 62 * s)}" stroke="${ink}" stroke-width="4"/>` +

@@ -1,0 +1,140 @@
+/* eslint-disable no-restricted-globals -- the tests make the elements the screen would own */
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Texture } from "three";
+import { createFakeClock, type FakeClock } from "../../platform/clock";
+import { createFakeSceneHost, type FakeSceneHost } from "../../platform/sceneHost";
+import { MainSceneRender, petalUrl, type SceneRenderer } from "./mainscenerender";
+import type { MainSceneInfo, SceneRole } from "./sceneRecord";
+
+let clock: FakeClock;
+let host: FakeSceneHost;
+let loads: string[];
+let textures: Texture[];
+let renderer: SceneRenderer & { renders: number; disposed: boolean; lost: boolean };
+let container: HTMLElement;
+let taps: number[];
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function makeRender(broken = "") {
+  return new MainSceneRender(container, {
+    host,
+    createRenderer: () => renderer,
+    async loadTexture(url) {
+      loads.push(url);
+      if (broken && url === broken) throw new Error("cannot decode");
+      const texture = new Texture({ width: 10, height: 10 });
+      textures.push(texture);
+      return texture;
+    },
+    pictureUrl: async (role) => ({ url: role.roleImgCachePath ? `blob:${role.roleImgCachePath}` : (role.roleImgUrl ?? "") }),
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms) as number,
+    clearTimeout: (id) => clock.clearTimeout(id),
+    now: () => clock.now(),
+    random: () => 0.5,
+    onRoleTap: (index) => taps.push(index),
+  });
+}
+
+const role = (i: number, over: Partial<SceneRole> = {}): SceneRole => ({ indexVal: i + 1, cacheChecked: true, roleImgUrl: `/p/${i}.svg`, roleType: "writer", size: { width: 60, height: 90 }, position: { x: i * 75, y: -55, z: 0 }, ...over });
+const record = (roles: SceneRole[], over: Partial<MainSceneInfo> = {}): MainSceneInfo => ({
+  enable: true,
+  unLoad: false,
+  cameraConfig: { fov: 60, position: { x: 0, y: 10.6, z: 149.6 }, lookAtPos: { x: 0, y: 0, z: 0 } },
+  controlsConfig: { panSpeed: 1, minMoveX: 0, maxMoveX: 300 },
+  gameRoleList: roles,
+  ...over,
+});
+
+beforeEach(() => {
+  clock = createFakeClock();
+  host = createFakeSceneHost();
+  loads = [];
+  textures = [];
+  taps = [];
+  container = document.createElement("div");
+  const canvas = document.createElement("canvas");
+  renderer = {
+    domElement: canvas,
+    renders: 0,
+    disposed: false,
+    lost: false,
+    setPixelRatio: vi.fn(),
+    setSize: vi.fn(),
+    setClearColor: vi.fn(),
+    render() {
+      renderer.renders++;
+    },
+    dispose() {
+      renderer.disposed = true;
+    },
+    forceContextLoss() {
+      renderer.lost = true;
+    },
+  };
+});
+
+describe("the home scene", () => {
+  it("applies a record that came before the scene was ready within 100 ms of it being ready", async () => {
+    const render = makeRender();
+    render.resetMainSceneInfo(record([role(0), role(1)]));
+    clock.advance(300);
+    render.start();
+    expect(container.contains(renderer.domElement)).toBe(true);
+    clock.advance(100);
+    await settle();
+    expect(render.shownIndexes).toEqual([0, 1]);
+    expect(render.view.camera?.fov).toBe(60);
+    expect(loads).toEqual([petalUrl, "/p/0.svg", "/p/1.svg"]);
+  });
+
+  it("takes camera and control settings once, adds a late character alone, from its stored copy", async () => {
+    const render = makeRender();
+    render.start();
+    const roles = [role(0), role(1, { cacheChecked: false })];
+    render.resetMainSceneInfo(record(roles));
+    await settle();
+    render.resetMainSceneInfo(record([roles[0]!, { ...roles[1]!, cacheChecked: true, roleImgCachePath: "_doc/1.svg" }], { cameraConfig: { fov: 30 } }));
+    await settle();
+    expect(render.shownIndexes).toEqual([0, 1]);
+    expect(loads).toEqual([petalUrl, "/p/0.svg", "blob:_doc/1.svg"]);
+    expect(render.view.camera?.fov).toBe(60);
+  });
+
+  it("leaves out a picture that cannot load and keeps drawing the others", async () => {
+    const r = makeRender("/p/broken.svg");
+    r.start();
+    const failing = { ...role(1), roleImgUrl: "/p/broken.svg" };
+    r.resetMainSceneInfo(record([role(0), failing]));
+    await settle();
+    expect(r.shownIndexes).toEqual([0]);
+  });
+
+  it("draws a frame on each display frame and stops while paused", () => {
+    const render = makeRender();
+    render.start();
+    const before = renderer.renders;
+    host.runFrame(16);
+    host.runFrame(32);
+    render.pause();
+    host.runFrame(48);
+    expect(renderer.renders - before).toBe(2);
+    render.resume();
+    host.runFrame(64);
+    expect(renderer.renders - before).toBe(3);
+  });
+
+  it("releases every texture, the renderer and its canvas, and stops drawing on unLoad", async () => {
+    const render = makeRender();
+    render.start();
+    render.resetMainSceneInfo(record([role(0)]));
+    await settle();
+    const disposed = textures.map((t) => vi.spyOn(t, "dispose"));
+    render.resetMainSceneInfo(record([role(0)], { unLoad: true }));
+    expect(disposed.map((spy) => spy.mock.calls.length)).toEqual(textures.map(() => 1));
+    expect([renderer.disposed, renderer.lost, container.contains(renderer.domElement), host.pendingFrames, render.shownIndexes]).toEqual([true, true, false, 0, []]);
+    render.resetMainSceneInfo(record([role(0), role(1)]));
+    await settle();
+    expect(loads).toEqual([petalUrl, "/p/0.svg"]);
+  });
+});

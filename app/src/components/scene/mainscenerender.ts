@@ -1,0 +1,337 @@
+/**
+ * The home screen's scene: flat picture planes placed in 3D, seen through a perspective camera the reader
+ * drags sideways, with petals drifting down in front. The home screen hands in its record on every change
+ * (`resetMainSceneInfo`); a tap on a solid part of a character calls back with the character's index.
+ */
+import {
+  AmbientLight,
+  DoubleSide,
+  Mesh,
+  MeshBasicMaterial,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Raycaster,
+  SRGBColorSpace,
+  Scene,
+  Vector2,
+  type Texture,
+  type Object3D,
+} from "three";
+import { Easing, Group, Tween } from "@tweenjs/tween.js";
+import type { SceneHost } from "../../platform/sceneHost";
+import { resetOrInitControls, type ControlsConfig, type PanOrbitControls } from "./panControls";
+import type { MainSceneInfo, SceneRole } from "./sceneRecord";
+import { isTap, pickRole, pixelAt, toNdc, type PickHit } from "./picking";
+
+/** The renderer as the scene uses it; three's WebGLRenderer, or a stub in tests. */
+export interface SceneRenderer {
+  domElement: HTMLElement;
+  setPixelRatio(ratio: number): void;
+  setSize(width: number, height: number): void;
+  setClearColor(color: number, alpha: number): void;
+  render(scene: Scene, camera: PerspectiveCamera): void;
+  dispose(): void;
+  forceContextLoss(): void;
+}
+
+export interface SceneDeps {
+  host: SceneHost;
+  createRenderer(): SceneRenderer;
+  /** Loads a picture as a texture; `release` is called once the texture holds it. */
+  loadTexture(url: string): Promise<Texture>;
+  /** The URL to load a character's picture from: its stored copy when there is one. */
+  pictureUrl(role: SceneRole): Promise<{ url: string; release?: () => void }>;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  now(): number;
+  random?: () => number;
+  onRoleTap(index: number): void;
+  /** A character's plane joined the scene; `count` characters are shown now. */
+  onRoleShown?(count: number): void;
+}
+
+export const petalUrl = "./static/images/sucai/huaban.png";
+export const clearColor = 0xeae9e4;
+const readyCheckMs = 100;
+const petalCount = 20;
+
+export const defaultControlsConfig: ControlsConfig = {
+  minPolarAngle: 0,
+  maxPolarAngle: 1.5,
+  enableZoom: false,
+  enableDamping: true,
+  dampingFactor: 0.05,
+  panSpeed: 5,
+  minMoveX: -500,
+  maxMoveX: 5000,
+};
+
+export class MainSceneRender {
+  private readonly scene = new Scene();
+  private camera: PerspectiveCamera | null = null;
+  private renderer: SceneRenderer | null = null;
+  private controls: { controls: PanOrbitControls; limit: () => void } | null = null;
+  private readonly tweens = new Group();
+  private readonly textures: Texture[] = [];
+  private readonly loaded = new Set<number>();
+  private record: MainSceneInfo | null = null;
+  private cameraConfig: MainSceneInfo["cameraConfig"] = undefined;
+  private controlsConfig: ControlsConfig = { ...defaultControlsConfig };
+  private cameraApplied = false;
+  private controlsApplied = false;
+  private initialised = false;
+  private released = false;
+  private frame = 0;
+  private readyTimer = 0;
+  private down: { x: number; y: number; time: number } | null = null;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly deps: SceneDeps,
+  ) {
+    this.random = deps.random ?? Math.random;
+  }
+
+  /** Builds the scene and starts drawing; a record already held is applied. */
+  start(): void {
+    if (this.released || this.initialised) return;
+    this.scene.add(new AmbientLight(0xffffff));
+    const { width, height, pixelRatio } = this.deps.host.viewport();
+    this.camera = new PerspectiveCamera(75, width / height, 0.1, 5000);
+    this.camera.position.set(0, 0, 150);
+    this.camera.lookAt(0, 0, 0);
+    if (this.record) this.applyCamera();
+    const renderer = this.deps.createRenderer();
+    renderer.setPixelRatio(pixelRatio);
+    renderer.setSize(width, height);
+    renderer.setClearColor(clearColor, 1);
+    this.container.appendChild(renderer.domElement);
+    this.renderer = renderer;
+    renderer.render(this.scene, this.camera);
+    this.addPetals();
+    this.controls = resetOrInitControls(null, this.camera, renderer.domElement, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
+    renderer.domElement.addEventListener("pointerdown", this.onPointerDown);
+    renderer.domElement.addEventListener("pointerup", this.onPointerUp);
+    this.frame = this.deps.host.requestFrame(this.loop);
+    this.initialised = true;
+  }
+
+  /** The home screen's record changed, in any part. */
+  resetMainSceneInfo(record: MainSceneInfo): void {
+    if (this.released) return;
+    if (record.unLoad) {
+      this.release();
+      return;
+    }
+    if (!record.enable) return;
+    this.record = record;
+    if (record.cameraConfig) this.cameraConfig = record.cameraConfig;
+    if (record.controlsConfig) this.controlsConfig = { ...this.controlsConfig, ...(record.controlsConfig as Partial<ControlsConfig>) };
+    this.whenReady();
+  }
+
+  /** Stops drawing and frees every picture, plane, the renderer and its drawing context. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.deps.clearTimeout(this.readyTimer);
+    this.deps.host.cancelFrame(this.frame);
+    this.tweens.removeAll();
+    for (const texture of this.textures.splice(0)) texture.dispose();
+    this.loaded.clear();
+    this.scene.traverse((object: Object3D) => {
+      if (object instanceof Mesh) {
+        object.geometry.dispose();
+        (object.material as MeshBasicMaterial).dispose();
+      }
+    });
+    this.scene.clear();
+    this.controls?.controls.dispose();
+    const renderer = this.renderer;
+    if (renderer) {
+      renderer.domElement.removeEventListener("pointerdown", this.onPointerDown);
+      renderer.domElement.removeEventListener("pointerup", this.onPointerUp);
+      renderer.dispose();
+      renderer.forceContextLoss();
+      renderer.domElement.remove();
+    }
+    this.renderer = null;
+    this.initialised = false;
+  }
+
+  /** Stops the frame loop while the screen is not shown. */
+  pause(): void {
+    this.deps.host.cancelFrame(this.frame);
+    this.frame = 0;
+  }
+
+  resume(): void {
+    if (this.released || !this.initialised || this.frame) return;
+    this.frame = this.deps.host.requestFrame(this.loop);
+  }
+
+  /** The camera and control, for checks from outside. */
+  get view(): { camera: PerspectiveCamera | null; target: { x: number; y: number; z: number } | null } {
+    return { camera: this.camera, target: this.controls?.controls.target ?? null };
+  }
+
+  /** Characters on the scene, by list index (for tests and the benchmark). */
+  get shownIndexes(): number[] {
+    return this.scene.children.flatMap((o) => (typeof o.userData.roleIndex === "number" ? [o.userData.roleIndex as number] : []));
+  }
+
+  private whenReady(): void {
+    this.deps.clearTimeout(this.readyTimer);
+    if (!this.initialised) {
+      this.readyTimer = this.deps.setTimeout(() => this.whenReady(), readyCheckMs);
+      return;
+    }
+    if (!this.cameraApplied) {
+      this.cameraApplied = true;
+      this.applyCamera();
+    }
+    if (!this.controlsApplied && this.camera && this.renderer) {
+      this.controlsApplied = true;
+      this.controls = resetOrInitControls(this.controls, this.camera, this.renderer.domElement, this.controlsConfig, {
+        enableZoom: this.controlsConfig.enableZoom,
+        enableTouchPanY: false,
+      });
+    }
+    this.addRoles();
+  }
+
+  private applyCamera(): void {
+    const camera = this.camera;
+    const config = this.cameraConfig;
+    if (!camera || !config) return;
+    if (config.fov) camera.fov = config.fov;
+    if (config.aspect) camera.aspect = config.aspect;
+    if (config.near) camera.near = config.near;
+    if (config.far) camera.far = config.far;
+    camera.updateProjectionMatrix();
+    if (config.position) camera.position.set(config.position.x ?? 0, config.position.y ?? 0, config.position.z ?? 0);
+    if (config.lookAtPos) {
+      const at = config.lookAtPos;
+      camera.lookAt(at.x ?? 0, at.y ?? 0, at.z ?? 0);
+      this.controls?.controls.target.set(at.x ?? 0, at.y ?? 0, at.z ?? 0);
+    }
+  }
+
+  private addRoles(): void {
+    const roles = this.record?.gameRoleList ?? [];
+    roles.forEach((role, index) => {
+      if (!role.cacheChecked || role.indexVal === undefined || this.loaded.has(role.indexVal)) return;
+      this.loaded.add(role.indexVal);
+      void this.addRole(role, index);
+    });
+  }
+
+  private async addRole(role: SceneRole, index: number): Promise<void> {
+    const size = role.size ?? { width: 100, height: 100 };
+    let texture: Texture;
+    try {
+      const source = await this.deps.pictureUrl(role);
+      try {
+        texture = await this.deps.loadTexture(source.url);
+      } finally {
+        source.release?.();
+      }
+    } catch {
+      return; // a picture that cannot load is left out; the others are unharmed
+    }
+    if (this.released) {
+      texture.dispose();
+      return;
+    }
+    texture.colorSpace = SRGBColorSpace;
+    this.textures.push(texture);
+    const material = new MeshBasicMaterial({ map: texture, transparent: true, depthTest: false });
+    const plane = new Mesh(new PlaneGeometry(size.width, size.height), material);
+    const p = role.position ?? {};
+    plane.position.set(p.x ?? 0, p.y ?? 0, p.z ?? 0);
+    // Without depth testing, three draws transparent planes farthest first; the depth order stays right.
+    plane.renderOrder = 0;
+    if (role.scale) plane.scale.set(role.scale.x ?? 1, role.scale.y ?? 1, role.scale.z ?? 1);
+    if (role.tween?.time) {
+      const from = { x: plane.position.x, y: plane.position.y };
+      new Tween(plane.position, this.tweens)
+        .to({ x: from.x - (role.tween.detX ?? 0), y: from.y - (role.tween.detY ?? 0) }, role.tween.time)
+        .yoyo(true)
+        .repeat(Infinity)
+        .start(this.deps.now());
+    }
+    plane.userData.roleIndex = index;
+    this.scene.add(plane);
+    this.deps.onRoleShown?.(this.shownIndexes.length);
+  }
+
+  private addPetals(): void {
+    const random = this.random;
+    void this.deps.loadTexture(petalUrl).then(
+      (texture) => {
+        if (this.released) return texture.dispose();
+        texture.colorSpace = SRGBColorSpace;
+        this.textures.push(texture);
+        const material = new MeshBasicMaterial({ map: texture, transparent: true, side: DoubleSide, depthTest: false });
+        const geometry = new PlaneGeometry(15, 15);
+        const now = this.deps.now();
+        for (let i = 0; i < petalCount; i++) {
+          const petal = new Mesh(geometry, material);
+          const start = { x: -500 + 1000 * random(), y: 100 + 200 * random(), z: -250 + 500 * random() };
+          petal.position.set(start.x, start.y, start.z);
+          petal.rotation.set(2 * Math.PI * random(), 2 * Math.PI * random(), 2 * Math.PI * random());
+          const fall = Math.max(0.3, random());
+          new Tween(petal.position, this.tweens).to({ x: start.x + 300, y: start.y - 1000 * fall }, 15000).repeat(Infinity).start(now);
+          new Tween(petal.rotation, this.tweens)
+            .to({ y: petal.rotation.y + 10 * random() }, 2000)
+            .easing(Easing.Linear.None)
+            .yoyo(true)
+            .repeat(Infinity)
+            .start(now);
+          this.scene.add(petal);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  private readonly loop = (): void => {
+    if (this.released || !this.renderer || !this.camera) return;
+    this.tweens.update(this.deps.now());
+    this.controls?.controls.update();
+    this.renderer.render(this.scene, this.camera);
+    this.frame = this.deps.host.requestFrame(this.loop);
+  };
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    this.down = { x: event.clientX, y: event.clientY, time: this.deps.now() };
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const down = this.down;
+    this.down = null;
+    if (!down || !isTap(down, { x: event.clientX, y: event.clientY, time: this.deps.now() })) return;
+    const index = this.pick(event.clientX, event.clientY);
+    if (index !== null) this.deps.onRoleTap(index);
+  };
+
+  /** The character under a point of the canvas, or null. */
+  pick(x: number, y: number): number | null {
+    const camera = this.camera;
+    const element = this.renderer?.domElement;
+    if (!camera || !element) return null;
+    const rect = element.getBoundingClientRect();
+    const ndc = toNdc(x - rect.left, y - rect.top, rect.width || this.deps.host.viewport().width, rect.height || this.deps.host.viewport().height);
+    const ray = new Raycaster();
+    ray.setFromCamera(new Vector2(ndc.x, ndc.y), camera);
+    const hits: PickHit[] = ray.intersectObjects(this.scene.children, false).map((hit) => {
+      const image = ((hit.object as Mesh).material as MeshBasicMaterial).map?.image as { width: number; height: number } | undefined;
+      const uv = hit.uv;
+      const alpha = image && uv ? this.deps.host.pixelAlpha(image, pixelAt(uv.x, uv.y, image.width, image.height).x, pixelAt(uv.x, uv.y, image.width, image.height).y) : 0;
+      return { roleIndex: hit.object.userData.roleIndex as number | undefined, alpha };
+    });
+    const roles = this.record?.gameRoleList ?? [];
+    return pickRole(hits, (index) => roles[index]?.roleType);
+  }
+}
