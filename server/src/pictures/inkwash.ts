@@ -449,7 +449,7 @@ export function figure(options: { id: string; seed: number; name: string; attrib
     hair +
     attributeShape(options.attribute, handX - 10 * s, handY - 4 * s) +
     `<path d="${sleeve}" fill="${options.wash}" fill-opacity="0.5" stroke="${ink}" stroke-width="2.6"/>` +
-    nameSeal(options.name, 246, 40, 34);
+    nameSeal(options.name, 246, top - 10, 34);
   return { width, height, defs: "", body: `<g id="${options.id}">${body}</g>` };
 }
 
