@@ -84,7 +84,7 @@ async function openStore(): Promise<Store | null> {
     // no private file system here: try the cache
   }
   try {
-    return typeof caches === "undefined" ? null : cacheStore(await caches.open("verselume-doc"));
+    return typeof caches === "undefined" ? null : cacheStore(await caches.open("doc"));
   } catch {
     return null;
   }

@@ -110,18 +110,28 @@ describe("the home scene", () => {
     expect(r.shownIndexes).toEqual([0]);
   });
 
-  it("draws a frame on each display frame and stops while paused", () => {
+  it("draws every display frame while the view moves, one every 100 ms at rest, none while paused", () => {
     const render = makeRender();
     render.start();
+    clock.advance(5000); // at rest
     const before = renderer.renders;
-    host.runFrame(16);
-    host.runFrame(32);
-    render.pause();
-    host.runFrame(48);
+    host.runFrame(1);
+    host.runFrame(2);
+    expect(renderer.renders - before).toBe(1);
+    clock.advance(100);
+    host.runFrame(3);
     expect(renderer.renders - before).toBe(2);
+    (render as unknown as { controls: { controls: { dispatchEvent(e: { type: "start" }): void } } }).controls.controls.dispatchEvent({ type: "start" });
+    host.runFrame(4);
+    host.runFrame(5);
+    expect(renderer.renders - before).toBe(4);
+    render.pause();
+    clock.advance(200);
+    host.runFrame(6);
+    expect(renderer.renders - before).toBe(4);
     render.resume();
-    host.runFrame(64);
-    expect(renderer.renders - before).toBe(3);
+    host.runFrame(7);
+    expect(renderer.renders - before).toBe(5);
   });
 
   it("releases every texture, the renderer and its canvas, and stops drawing on unLoad", async () => {

@@ -53,6 +53,14 @@ export interface SceneDeps {
 export const petalUrl = "./static/images/sucai/huaban.png";
 export const clearColor = 0xeae9e4;
 const readyCheckMs = 100;
+/**
+ * The pictures carry about 1.4 pixels per CSS pixel at their largest, so drawing finer than this only
+ * multiplies the fill cost of the many transparent planes (a 3× phone would draw 4× the pixels).
+ */
+export const maxPixelRatio = 1.5;
+/** Frames drawn at full rate this long after the view last moved, then one every `idleFrameMs`. */
+const motionMs = 1000;
+const idleFrameMs = 100;
 const petalCount = 20;
 
 export const defaultControlsConfig: ControlsConfig = {
@@ -83,6 +91,16 @@ export class MainSceneRender {
   private released = false;
   private frame = 0;
   private readyTimer = 0;
+  private yieldTimer = 0;
+  private paused = false;
+  private lastMotion = 0;
+  private readonly onMotion = (): void => {
+    this.lastMotion = this.deps.now();
+    if (!this.frame && !this.paused && !this.released && this.initialised) {
+      this.deps.clearTimeout(this.yieldTimer);
+      this.frame = this.deps.host.requestFrame(this.loop);
+    }
+  };
   private down: { x: number; y: number; time: number } | null = null;
   private readonly random: () => number;
 
@@ -103,7 +121,7 @@ export class MainSceneRender {
     this.camera.lookAt(0, 0, 0);
     if (this.record) this.applyCamera();
     const renderer = this.deps.createRenderer();
-    renderer.setPixelRatio(pixelRatio);
+    renderer.setPixelRatio(Math.min(pixelRatio, maxPixelRatio));
     renderer.setSize(width, height);
     renderer.setClearColor(clearColor, 1);
     this.container.appendChild(renderer.domElement);
@@ -113,6 +131,8 @@ export class MainSceneRender {
     this.controls = resetOrInitControls(null, this.camera, renderer.domElement, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
     renderer.domElement.addEventListener("pointerdown", this.onPointerDown);
     renderer.domElement.addEventListener("pointerup", this.onPointerUp);
+    this.controls.controls.addEventListener("start", this.onMotion);
+    this.controls.controls.addEventListener("change", this.onMotion);
     this.frame = this.deps.host.requestFrame(this.loop);
     this.initialised = true;
   }
@@ -136,6 +156,7 @@ export class MainSceneRender {
     if (this.released) return;
     this.released = true;
     this.deps.clearTimeout(this.readyTimer);
+    this.deps.clearTimeout(this.yieldTimer);
     this.deps.host.cancelFrame(this.frame);
     this.tweens.removeAll();
     for (const texture of this.textures.splice(0)) texture.dispose();
@@ -162,12 +183,15 @@ export class MainSceneRender {
 
   /** Stops the frame loop while the screen is not shown. */
   pause(): void {
+    this.paused = true;
     this.deps.host.cancelFrame(this.frame);
+    this.deps.clearTimeout(this.yieldTimer);
     this.frame = 0;
   }
 
   resume(): void {
-    if (this.released || !this.initialised || this.frame) return;
+    if (this.released || !this.initialised || !this.paused) return;
+    this.paused = false;
     this.frame = this.deps.host.requestFrame(this.loop);
   }
 
@@ -301,7 +325,17 @@ export class MainSceneRender {
     this.tweens.update(this.deps.now());
     this.controls?.controls.update();
     this.renderer.render(this.scene, this.camera);
-    this.frame = this.deps.host.requestFrame(this.loop);
+    // While the reader drags and the view eases out, every display frame is drawn. At rest only the
+    // petals move, slowly: a frame every `idleFrameMs` keeps them drifting without holding the page's
+    // other work (a continuously redrawn canvas starves it where WebGL is drawn in software).
+    if (this.deps.now() - this.lastMotion < motionMs) {
+      this.frame = this.deps.host.requestFrame(this.loop);
+      return;
+    }
+    this.frame = 0;
+    this.yieldTimer = this.deps.setTimeout(() => {
+      if (!this.released && !this.paused) this.frame = this.deps.host.requestFrame(this.loop);
+    }, idleFrameMs);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
