@@ -30,7 +30,9 @@ async function leaveAndReturn(phone: Phone) {
 describe("app updates", () => {
   it("offers a build deployed while the app runs on its next return, and 立即更新 runs it", async () => {
     const { page } = phone;
-    await page.goto("/");
+    // A screen above the home: this Chromium draws the home's WebGL scene in software, and while it
+    // draws, the service worker's update check here does not finish.
+    await page.goto("/pages/write/write");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));

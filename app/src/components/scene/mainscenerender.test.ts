@@ -123,6 +123,7 @@ describe("the home scene", () => {
     expect(renderer.renders - before).toBe(2);
     (render as unknown as { controls: { controls: { dispatchEvent(e: { type: "start" }): void } } }).controls.controls.dispatchEvent({ type: "start" });
     host.runFrame(4);
+    clock.advance(3000); // still dragging
     host.runFrame(5);
     expect(renderer.renders - before).toBe(4);
     render.pause();

@@ -58,8 +58,8 @@ const readyCheckMs = 100;
  * multiplies the fill cost of the many transparent planes (a 3× phone would draw 4× the pixels).
  */
 export const maxPixelRatio = 1.5;
-/** Frames drawn at full rate this long after the view last moved, then one every `idleFrameMs`. */
-const motionMs = 1000;
+/** Frames drawn at full rate while a finger drags and this long after (the view eases out), then one every `idleFrameMs`. */
+const motionMs = 2000;
 const idleFrameMs = 100;
 const petalCount = 20;
 
@@ -94,13 +94,22 @@ export class MainSceneRender {
   private yieldTimer = 0;
   private paused = false;
   private lastMotion = 0;
-  private readonly onMotion = (): void => {
+  private dragging = false;
+  private readonly onDragStart = (): void => {
+    this.dragging = true;
+    this.onMotion();
+  };
+  private readonly onDragEnd = (): void => {
+    this.dragging = false;
+    this.onMotion();
+  };
+  private onMotion(): void {
     this.lastMotion = this.deps.now();
     if (!this.frame && !this.paused && !this.released && this.initialised) {
       this.deps.clearTimeout(this.yieldTimer);
       this.frame = this.deps.host.requestFrame(this.loop);
     }
-  };
+  }
   private down: { x: number; y: number; time: number } | null = null;
   private readonly random: () => number;
 
@@ -131,8 +140,8 @@ export class MainSceneRender {
     this.controls = resetOrInitControls(null, this.camera, renderer.domElement, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
     renderer.domElement.addEventListener("pointerdown", this.onPointerDown);
     renderer.domElement.addEventListener("pointerup", this.onPointerUp);
-    this.controls.controls.addEventListener("start", this.onMotion);
-    this.controls.controls.addEventListener("change", this.onMotion);
+    this.controls.controls.addEventListener("start", this.onDragStart);
+    this.controls.controls.addEventListener("end", this.onDragEnd);
     this.frame = this.deps.host.requestFrame(this.loop);
     this.initialised = true;
   }
@@ -328,7 +337,7 @@ export class MainSceneRender {
     // While the reader drags and the view eases out, every display frame is drawn. At rest only the
     // petals move, slowly: a frame every `idleFrameMs` keeps them drifting without holding the page's
     // other work (a continuously redrawn canvas starves it where WebGL is drawn in software).
-    if (this.deps.now() - this.lastMotion < motionMs) {
+    if (this.dragging || this.deps.now() - this.lastMotion < motionMs) {
       this.frame = this.deps.host.requestFrame(this.loop);
       return;
     }
