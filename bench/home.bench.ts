@@ -91,7 +91,8 @@ try {
       await page.waitForTimeout(1000);
     }],
     ["bare WebGL canvas", async (page: Page) => {
-      await page.setContent(bareCanvas);
+      await page.route("**/bare-bench", (route) => route.fulfill({ contentType: "text/html", body: bareCanvas }));
+      await page.goto("/bare-bench");
       await page.waitForTimeout(1000);
     }],
   ] as const) {
