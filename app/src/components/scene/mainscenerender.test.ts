@@ -13,6 +13,7 @@ let textures: Texture[];
 let renderer: SceneRenderer & { renders: number; disposed: boolean; lost: boolean };
 let container: HTMLElement;
 let taps: number[];
+let dropped: string[];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -28,6 +29,7 @@ function makeRender(broken = "") {
       return texture;
     },
     pictureUrl: async (role) => ({ url: role.roleImgCachePath ? `blob:${role.roleImgCachePath}` : (role.roleImgUrl ?? "") }),
+    dropStoredPicture: (path) => dropped.push(path),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms) as number,
     clearTimeout: (id) => clock.clearTimeout(id),
     now: () => clock.now(),
@@ -52,6 +54,7 @@ beforeEach(() => {
   loads = [];
   textures = [];
   taps = [];
+  dropped = [];
   container = document.createElement("div");
   const canvas = document.createElement("canvas");
   renderer = {
@@ -108,6 +111,14 @@ describe("the home scene", () => {
     r.resetMainSceneInfo(record([role(0), failing]));
     await settle();
     expect(r.shownIndexes).toEqual([0]);
+  });
+
+  it("drops a stored copy that no longer decodes and shows the picture from its address", async () => {
+    const r = makeRender("blob:_doc/1.svg");
+    r.start();
+    r.resetMainSceneInfo(record([role(0), role(1, { roleImgCachePath: "_doc/1.svg" })]));
+    await settle();
+    expect([r.shownIndexes, dropped, loads.slice(-2)]).toEqual([[0, 1], ["_doc/1.svg"], ["blob:_doc/1.svg", "/p/1.svg"]]);
   });
 
   it("draws every display frame while the view moves, one every 100 ms at rest, none while paused", () => {

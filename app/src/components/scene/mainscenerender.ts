@@ -41,6 +41,8 @@ export interface SceneDeps {
   loadTexture(url: string): Promise<Texture>;
   /** The URL to load a character's picture from: its stored copy when there is one. */
   pictureUrl(role: SceneRole): Promise<{ url: string; release?: () => void }>;
+  /** Deletes a stored copy that no longer decodes, so the next start downloads it again. */
+  dropStoredPicture(path: string): void;
   setTimeout(callback: () => void, ms: number): number;
   clearTimeout(id: number): void;
   now(): number;
@@ -262,17 +264,8 @@ export class MainSceneRender {
 
   private async addRole(role: SceneRole, index: number): Promise<void> {
     const size = role.size ?? { width: 100, height: 100 };
-    let texture: Texture;
-    try {
-      const source = await this.deps.pictureUrl(role);
-      try {
-        texture = await this.deps.loadTexture(source.url);
-      } finally {
-        source.release?.();
-      }
-    } catch {
-      return; // a picture that cannot load is left out; the others are unharmed
-    }
+    const texture = await this.roleTexture(role);
+    if (!texture) return; // a picture that cannot load is left out; the others are unharmed
     if (this.released) {
       texture.dispose();
       return;
@@ -297,6 +290,26 @@ export class MainSceneRender {
     plane.userData.roleIndex = index;
     this.scene.add(plane);
     this.deps.onRoleShown?.(this.shownIndexes.length);
+  }
+
+  /** The character's picture, from its stored copy or else its address; a copy that fails is dropped. */
+  private async roleTexture(role: SceneRole): Promise<Texture | undefined> {
+    try {
+      return await this.textureOf(role);
+    } catch {
+      if (!role.roleImgCachePath || !role.roleImgUrl) return undefined;
+      this.deps.dropStoredPicture(role.roleImgCachePath);
+      return this.textureOf({ ...role, roleImgCachePath: undefined }).catch(() => undefined);
+    }
+  }
+
+  private async textureOf(role: SceneRole): Promise<Texture> {
+    const source = await this.deps.pictureUrl(role);
+    try {
+      return await this.deps.loadTexture(source.url);
+    } finally {
+      source.release?.();
+    }
   }
 
   private addPetals(): void {
