@@ -17,7 +17,11 @@ export function createBrowserAppUpdate(): AppUpdate {
     inPlace: true,
     register() {
       if (!supported) return;
-      navigator.serviceWorker.register(serviceWorkerPath).catch((error: unknown) => console.warn("[appUpdate] no service worker", error));
+      // The worker's install downloads every file of the build; after the page's load that download no
+      // longer competes with the first screen's own files.
+      const start = () => void navigator.serviceWorker.register(serviceWorkerPath).catch((error: unknown) => console.warn("[appUpdate] no service worker", error));
+      if (document.readyState === "complete") start();
+      else window.addEventListener("load", start, { once: true });
     },
     apply() {
       if (!supported) {
