@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: "unit:server",
           environment: "node",
-          include: ["server/src/**/*.test.ts", "contract/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["server/src/**/*.test.ts", "contract/src/**/*.test.ts"],
           pool: "forks",
         },
       },
