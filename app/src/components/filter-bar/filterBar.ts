@@ -1,0 +1,2 @@
+/** Height of the filter strip over a filtered list (px); the list under it is this much shorter. */
+export const filterBarHeight = 51;

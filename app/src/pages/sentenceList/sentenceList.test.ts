@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mount, type VueWrapper } from "@vue/test-utils";
+import type { HttpRequest } from "../../platform/http";
+import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
+import { resetGlobalData } from "../../globalData";
+import { resetRequestState } from "../../common/request";
+import { pageHooksOf } from "../../pageHooks";
+import FilteredList from "../../components/filtered-list/filtered-list.vue";
+import SentenceListScreen from "./sentenceList.vue";
+
+let p: TestPlatform;
+let wrapper: VueWrapper;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
+let vm: any;
+/** Answers still held back, released by the test to show a request in flight. */
+let held: (() => void)[];
+let holding: boolean;
+
+const sentence = (id: number, writerName: string) => ({ id, name: `${writerName}的第${id}句`, from: `${writerName}《诗${id}》` });
+
+async function open(query = "") {
+  wrapper = mount(SentenceListScreen, { global: { stubs: { FilterPanel: true } } });
+  vm = wrapper.vm;
+  p.hooks.set("sentenceList", pageHooksOf(wrapper.vm));
+  await p.screens.push("/pages/index/index");
+  await p.screens.push(`/pages/sentenceList/sentenceList${query}`);
+  await flushPromises();
+}
+
+const sentParams = () => p.http.sent.filter((r) => r.url.endsWith("/sentence/list")).map((r) => r.data as Record<string, string>);
+const rowTitles = () => wrapper.findAll(".row-title").map((row) => row.text());
+
+beforeEach(() => {
+  p = installTestPlatform();
+  resetGlobalData();
+  resetRequestState();
+  held = [];
+  holding = false;
+  p.http.on("/shici/sentence/list", async (req: HttpRequest) => {
+    const { pageNo, writerName } = req.data as Record<string, string>;
+    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    const dataList = Number(pageNo) <= 2 ? [sentence(Number(pageNo), writerName || "佚名")] : [];
+    return { success: true, entry: { dataList, pageNo: Number(pageNo), pageSize: 20 } };
+  });
+});
+afterEach(() => wrapper?.unmount());
+
+describe("sentenceList", () => {
+  it("asks for the linked writer's lines and pages on at the list's end until a page comes back empty", async () => {
+    await open("?writerName=%E6%9D%8E%E7%99%BD");
+    expect(sentParams()).toEqual([{ pageNo: "1", pageSize: "20", writerName: "李白" }]);
+    expect(wrapper.find(".filter-text").text()).toBe("筛选：李白");
+    for (let i = 0; i < 3; i++) {
+      wrapper.findComponent(FilteredList).vm.$emit("bottom");
+      await flushPromises();
+    }
+    wrapper.findComponent(FilteredList).vm.$emit("bottom");
+    await flushPromises();
+    expect(sentParams().map((q) => q.pageNo)).toEqual(["1", "2", "3"]);
+    await vm.$nextTick();
+    expect(rowTitles()).toEqual(["李白的第1句", "李白的第2句"]);
+  });
+
+  it("a confirmed filter starts the list again from page 1 once, however often it is confirmed meanwhile", async () => {
+    await open();
+    vm.filterShow = true;
+    vm.popupQueryParameter.writerName = "杜甫";
+    holding = true;
+    const list = wrapper.findComponent(FilteredList);
+    list.vm.$emit("confirm");
+    list.vm.$emit("confirm");
+    await flushPromises();
+    expect([vm.filterShow, vm.queryParameter.writerName, vm.sentences.list]).toEqual([false, "杜甫", []]);
+    held.forEach((release) => release());
+    await flushPromises();
+    await vm.$nextTick();
+    expect(sentParams()).toEqual([
+      { pageNo: "1", pageSize: "20", writerName: "" },
+      { pageNo: "1", pageSize: "20", writerName: "杜甫" },
+    ]);
+    expect(rowTitles()).toEqual(["杜甫的第1句"]);
+  });
+
+  it("the back key closes an open filter panel before it leaves; a line opens its screen", async () => {
+    await open();
+    vm.filterShow = true;
+    p.screens.backPress();
+    expect([vm.filterShow, p.screens.top?.name]).toEqual([false, "sentenceList"]);
+    await wrapper.find(".list-row").trigger("click");
+    expect(p.screens.top).toMatchObject({ name: "sentenceDetail", query: { id: "1", sourcePage: "sentenceList" } });
+  });
+});
