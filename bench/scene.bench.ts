@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
 import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer";
@@ -7,31 +7,60 @@ import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer"
  * The poem screen's scene on the real screen: a deep link to 静夜思 on the app as `npm start` serves
  * it, in headless Chromium on a phone viewport, at CPU 1×, 4× and 6×. Headless Chromium paces frames
  * at exactly 60 Hz whatever a frame costs, so the figure that tells a heavy scene from an idle one is
- * main-thread time per frame (the DevTools task time over the window, divided by the frames in it);
- * dropped frames are the frames missing between display frames. Beside it, the home screen, where
- * nothing moves, measured alike. BENCH_BASE_URL measures a server already running (an earlier build).
+ * main-thread time per display frame (the DevTools task time over the window, divided by the 60 Hz
+ * frames in it). Frames are counted from Chromium's own frame reports in a trace (presented, or
+ * dropped when a frame that had something to show missed its display frame), not by a
+ * `requestAnimationFrame` loop in the page: such a loop would itself run the page's main-thread
+ * frame every display frame, a cost a scene whose movements run on the compositor does not have.
+ * Beside it, a screen where nothing moves ("关于我们", deep-linked alike), measured alike.
+ * BENCH_BASE_URL measures a server already running; BENCH_BASELINE_URL measures another one (an
+ * earlier build on the same database) beside it in the same run, alternating.
  */
 const settleMs = 2000; // after the scene's pictures are in the page, before counting
 const measureMs = 4500; // 270 frames at 60 Hz
 const frameMs = 1000 / 60;
-
-// Installed before the page's scripts: every display frame's time.
-const recordFrames = `(() => {
-  window.__frames = [];
-  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
+const displayFrames = Math.round(measureMs / frameMs);
 
 interface Figures {
   busyPerFrame: number; // ms
-  frames: number;
+  presented: number;
   dropped: number;
+}
+
+interface FrameReport {
+  name: string;
+  ph: string;
+  args?: { frame_reporter?: { frame_sequence?: number; state?: string } };
+}
+
+/** Frames presented and dropped in a trace of Chromium's frame reports, a frame counted once even when several pipelines report it. */
+function countFrames(events: FrameReport[]): { presented: number; dropped: number } {
+  const states = new Map<number, string>();
+  for (const event of events) {
+    const report = event.name === "PipelineReporter" && event.ph === "b" ? event.args?.frame_reporter : undefined;
+    if (report?.frame_sequence === undefined || !report.state || report.state === "STATE_NO_UPDATE_DESIRED") continue;
+    if (states.get(report.frame_sequence) !== "STATE_DROPPED") states.set(report.frame_sequence, report.state);
+  }
+  const dropped = [...states.values()].filter((state) => state === "STATE_DROPPED").length;
+  return { presented: states.size - dropped, dropped };
+}
+
+async function traceFrames(cdp: CDPSession, during: () => Promise<void>): Promise<{ presented: number; dropped: number }> {
+  const events: FrameReport[] = [];
+  const collect = (data: { value: FrameReport[] }) => events.push(...data.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline.frame"] }, transferMode: "ReportEvents" });
+  await during();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  return countFrames(events);
 }
 
 async function measure(browser: Browser, baseURL: string, path: string, ready: string, cpu: number): Promise<Figures> {
   const context = await phoneContext(browser, baseURL);
   const page: Page = await context.newPage();
-  await page.addInitScript(recordFrames);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -40,15 +69,14 @@ async function measure(browser: Browser, baseURL: string, path: string, ready: s
   await page.waitForFunction((selector) => document.querySelector(selector) !== null, ready, { timeout: 60_000 });
   await page.waitForTimeout(settleMs);
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  const from = await page.evaluate(() => performance.now());
-  const before = await taskSeconds();
-  await page.waitForTimeout(measureMs);
-  const after = await taskSeconds();
-  const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).filter((t) => t >= from);
+  let busy = 0;
+  const frames = await traceFrames(cdp, async () => {
+    const before = await taskSeconds();
+    await page.waitForTimeout(measureMs);
+    busy = (await taskSeconds()) - before;
+  });
   await context.close();
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / frameMs) - 1);
-  return { busyPerFrame: ((after - before) * 1000) / Math.max(1, frames.length), frames: frames.length, dropped };
+  return { busyPerFrame: (busy * 1000) / displayFrames, ...frames };
 }
 
 const db = openReadOnly(benchDbPath);
@@ -58,18 +86,23 @@ if (!poem) throw new Error("静夜思 is not in the database");
 
 const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
 const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
+const baselineURL = process.env.BENCH_BASELINE_URL;
 const browser = await launchBrowser();
+const scenePath = `/pages/poemDetail/poemDetail?poemId=${poem.id}`;
+const sceneReady = '.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role';
+const stillPath = "/pages/aboutUS/aboutUS";
+const stillReady = '.screen[data-route="pages/aboutUS/aboutUS"] .page';
+const describe = (figures: Figures) =>
+  `${figures.busyPerFrame.toFixed(2)} ms/frame, ${figures.presented} frames presented, ${figures.dropped} dropped`;
 try {
-  const sceneReady = '.screen[data-route="pages/poemDetail/poemDetail"] .bg-animation-role';
-  const homeReady = '.screen[data-route="pages/index/index"] .page';
-  console.log(`main-thread time per frame over ${measureMs / 1000} s, after the screen settled:`);
+  console.log(`main-thread time per 60 Hz frame over ${measureMs / 1000} s (${displayFrames} display frames), after the screen settled:`);
   for (const cpu of [1, 4, 6]) {
-    const scene = await measure(browser, baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, sceneReady, cpu);
-    const idle = await measure(browser, baseURL, "/", homeReady, cpu);
     const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame)" : "";
-    console.log(
-      `CPU ${cpu}×: poem scene ${scene.busyPerFrame.toFixed(2)} ms/frame, ${scene.dropped} of ${scene.frames + scene.dropped} frames dropped; home screen ${idle.busyPerFrame.toFixed(2)} ms/frame, ${idle.dropped} dropped${goal}`,
-    );
+    const baseline = baselineURL ? await measure(browser, baselineURL, scenePath, sceneReady, cpu) : null;
+    const scene = await measure(browser, baseURL, scenePath, sceneReady, cpu);
+    const still = await measure(browser, baseURL, stillPath, stillReady, cpu);
+    console.log(`CPU ${cpu}×: poem scene ${describe(scene)}; still screen ${describe(still)}${goal}`);
+    if (baseline) console.log(`        baseline poem scene ${describe(baseline)}`);
   }
 } finally {
   await browser.close();

@@ -17,6 +17,7 @@ import type { WebView } from "./webView";
 import type { FileSave } from "./fileSave";
 import type { Files } from "./files";
 import type { SceneHost } from "./sceneHost";
+import { browserMotions, type Motions } from "./motion";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -39,9 +40,11 @@ export interface Platform {
   fileSave: FileSave;
   files: Files;
   scene: SceneHost;
+  motions: Motions;
 }
 
-const installed: Partial<Platform> = {};
+// Element motions need nothing set up at start, so the browser's are there from the first import.
+const installed: Partial<Platform> = { motions: browserMotions };
 
 /** Replaces some or all facilities. */
 export function installPlatform(facilities: Partial<Platform>): void {
@@ -113,6 +116,9 @@ export const platform: Platform = {
   get scene() {
     return facility("scene");
   },
+  get motions() {
+    return facility("motions");
+  },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost, Motions };

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from "./index";
 import { createFakeFiles, type FakeFiles } from "./files";
 import { createFakeSceneHost, type FakeSceneHost } from "./sceneHost";
 import { createFakeClock, type FakeClock } from "./clock";
+import { createFakeMotions, type FakeMotions } from "./motion";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createFakeFeedback, type FakeFeedback } from "./feedback";
 import { createFakeDevice, type FakeDevice } from "./device";
@@ -39,13 +40,14 @@ export interface TestPlatform {
   fileSave: FakeFileSave;
   files: FakeFiles;
   scene: FakeSceneHost;
+  motions: FakeMotions;
   /** Page logic the fake screens get, by route name; screens without one get no handlers. */
   hooks: Map<string, PageHooks>;
 }
 
 /**
  * Installs a fake of every facility: a clock that moves only when told, a storage map, a scripted
- * HTTP and socket peer, capture, album, permissions, markets and updates that record what they were asked, audio players that emit what the test fires, and a screen stack that knows every route name and attaches screens at once.
+ * HTTP and socket peer, capture, album, permissions, markets and updates that record what they were asked, audio players that emit what the test fires, and a screen stack that knows every route name and attaches screens at once, and element motions that run on the fake clock.
  */
 export function installTestPlatform(options: { interceptors?: PageInterceptor[]; knownRoutes?: string[] } = {}): TestPlatform {
   const hooks = new Map<string, PageHooks>();
@@ -57,8 +59,9 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     onQuit: () => device.quitApp(),
     mount: (entry: ScreenEntry) => screens.attach(entry, hooks.get(entry.name) ?? {}),
   });
+  const clock = createFakeClock();
   const fakes: TestPlatform = {
-    clock: createFakeClock(),
+    clock,
     storage: createMemoryStorage(),
     feedback: createFakeFeedback(),
     device,
@@ -77,6 +80,7 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     fileSave: createFakeFileSave(),
     files: createFakeFiles(),
     scene: createFakeSceneHost(),
+    motions: createFakeMotions(clock),
     hooks,
   };
   installPlatform(fakes as unknown as Platform);

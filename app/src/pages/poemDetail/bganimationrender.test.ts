@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CameraMove, SceneEvent, SceneRole, SceneTextGroup } from "@verselume/contract";
 import { createFakeClock } from "../../platform/clock";
+import { createFakeMotions } from "../../platform/motion";
 import { BgAnimationRender, type BgAnimationInfo } from "./bganimationrender";
 
 const startDelayMs = 500;
@@ -36,10 +37,13 @@ function setup() {
   // eslint-disable-next-line no-restricted-globals -- the test makes the drawing area the screen would own
   const canvas = document.createElement("div");
   const clock = createFakeClock();
+  const motions = createFakeMotions(clock);
+  const requestFrame = vi.spyOn(clock, "requestFrame");
   const events: SceneEvent[] = [];
-  const render = new BgAnimationRender(canvas, { tweenEventHandler: (event) => events.push(event) }, clock);
+  const render = new BgAnimationRender(canvas, { tweenEventHandler: (event) => events.push(event) }, clock, motions);
   const startEvents = () => events.filter((e) => e.type !== "complete").map((e) => e.content ?? e.type);
-  return { canvas, clock, events, render, startEvents };
+  const world = () => canvas.querySelector<HTMLElement>(".bg-animation-world")!;
+  return { canvas, clock, motions, requestFrame, events, render, startEvents, world };
 }
 
 function started() {
@@ -65,6 +69,21 @@ describe("start and build", () => {
     expect(columns[1]?.classList.contains("lg-1-text")).toBe(true);
   });
 
+  it("places a picture at its position, the scene's y pointing up, with its scale, and text columns along x", () => {
+    const { canvas, render } = started();
+    render.resetBgAnimationInfo(
+      script({
+        imgInfoList: [role({ position: { x: 10, y: 20, z: -5 }, scale: { x: 1.5, y: 1.5, z: 1 } })],
+        textInfoList: [{ position: { x: 0, y: 30, z: 100 }, itemDetX: -40 }],
+        textItemList: [{ textContent: "床前明月光" }, { textContent: "疑是地上霜" }],
+      }),
+    );
+    const picture = canvas.querySelector<HTMLElement>(".bg-animation-role")!;
+    expect([picture.style.getPropertyValue("translate"), picture.style.getPropertyValue("scale")]).toEqual(["10px -20px -5px", "1.5 1.5 1"]);
+    const columns = [...canvas.querySelectorAll<HTMLElement>(".bg-animation-text")].map((c) => c.style.getPropertyValue("translate"));
+    expect(columns).toEqual(["0px -30px 100px", "-40px -30px 100px"]);
+  });
+
   it("waits for the drawing layer when the record comes first, looking again every 100 ms", () => {
     const { canvas, clock, render } = setup();
     render.resetBgAnimationInfo(script());
@@ -87,6 +106,31 @@ describe("start and build", () => {
 });
 
 describe("camera path and its events", () => {
+  it("shifts the world to each move's target by the move's end, measured from where the camera stood, with the move's easing", () => {
+    const { render, clock, motions, world } = started();
+    render.resetBgAnimationInfo(
+      script({
+        cameraConfig: { position: { x: 5, y: 0, z: 600 } },
+        cameraMoveConfig: [
+          { toPos: { detX: 10, detZ: -100 }, runTime: 1000, easingType: "Quadratic", easingValue: "InOut" },
+          { toPos: { x: -20 }, runTime: 1000, delay: 500 },
+        ],
+      }),
+    );
+    const shift = () => motions.numbersAt(world(), "translate");
+    clock.advance(startDelayMs + 250);
+    expect(shift()[0]).toBeCloseTo(-10 * 0.125, 2); // a quarter of the time, an eighth of the way
+    clock.advance(750);
+    expect(shift()).toEqual([-10, 0, 100]);
+    clock.advance(500 + 500);
+    expect(shift()[0]).toBeCloseTo((-10 + 25) / 2);
+    clock.advance(500);
+    expect(shift()).toEqual([25, 0, 100]);
+    // The loop goes back to the first target, from where the second move left the camera.
+    clock.advance(1000);
+    expect(shift()).toEqual([-10, 0, 100]);
+  });
+
   it("reports each start event, and 'complete' with the complete event's fields when the move ends", () => {
     const { render, clock, events } = started();
     render.resetBgAnimationInfo(
@@ -137,9 +181,9 @@ describe("camera path and its events", () => {
 
 describe("text group movement", () => {
   const transformsOverTime = (group: SceneTextGroup) => {
-    const { canvas, render, clock } = started();
+    const { canvas, render, clock, motions } = started();
     render.resetBgAnimationInfo(script({ imgInfoList: [], textInfoList: [group], textItemList: [{ textContent: "举头望明月" }] }));
-    const column = () => canvas.querySelector<HTMLElement>(".bg-animation-text")?.style.transform;
+    const column = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text")!, "translate");
     clock.advance(100);
     const first = column();
     clock.advance(startDelayMs + 600);
@@ -151,43 +195,56 @@ describe("text group movement", () => {
     { title: "a group with a position movement moves", tween: { position: { detY: 30, time: 2000 } }, moves: true },
   ])("$title", ({ tween, moves }) => {
     const { first, later } = transformsOverTime({ position: { x: 20, y: 0, z: 0 }, opacity: 0.8, tween });
-    expect(first).toBeTruthy();
-    expect(later !== first).toBe(moves);
+    expect(first).toEqual([20, 0, 0]);
+    expect(later[1] !== first[1]).toBe(moves);
   });
 });
 
-describe("frames only while something moves", () => {
-  it.each([
-    { title: "a scene without movements", info: script(), framesLater: false },
-    { title: "a scene whose one camera move has ended", info: script({ cameraMoveConfig: [move("1")] }), framesLater: false },
-    { title: "a scene whose camera path loops", info: script({ cameraMoveConfig: [move("1"), move("2")] }), framesLater: true },
-    {
-      title: "a scene with a repeating text movement",
-      info: script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 300, repeat: Infinity, yoyo: true } } }], textItemList: [{ textContent: "明月" }] }),
-      framesLater: true,
-    },
-  ])("$title keeps its frame loop: $framesLater", ({ info, framesLater }) => {
-    const { render, clock } = started();
-    render.resetBgAnimationInfo(info);
-    clock.advance(startDelayMs + 2000);
-    expect(clock.pending() > 0).toBe(framesLater);
+describe("movements played by the browser", () => {
+  const repeatingText = script({
+    textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 300, repeat: Infinity, yoyo: true } } }],
+    textItemList: [{ textContent: "明月" }],
   });
 
-  it("starts drawing again when a new script arrives after the scene went still", () => {
-    const { canvas, render, clock } = started();
+  it.each([
+    { title: "a scene without movements", info: script(), motions: 0, timers: false },
+    { title: "a scene whose one camera move has ended", info: script({ cameraMoveConfig: [move("1")] }), motions: 1, timers: false },
+    { title: "a scene whose camera path loops", info: script({ cameraMoveConfig: [move("1"), move("2")] }), motions: 1, timers: true },
+    { title: "a scene with a repeating text movement", info: repeatingText, motions: 1, timers: false },
+  ])("$title: $motions motions, camera timers $timers, and no display frame asked for", ({ info, motions: count, timers }) => {
+    const { render, clock, motions, requestFrame } = started();
+    render.resetBgAnimationInfo(info);
+    clock.advance(startDelayMs + 2000);
+    expect(motions.live()).toHaveLength(count);
+    expect(clock.pending() > 0).toBe(timers);
+    expect(requestFrame).not.toHaveBeenCalled();
+  });
+
+  it("plays the movements of a new script that arrives after the scene went still", () => {
+    const { canvas, render, clock, motions } = started();
     render.resetBgAnimationInfo(script());
     clock.advance(startDelayMs + 100);
     render.resetBgAnimationInfo(script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 1000 } } }], textItemList: [{ textContent: "明月" }] }));
-    const column = () => canvas.querySelector<HTMLElement>(".bg-animation-text")?.style.transform;
-    const before = column();
+    const column = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text")!, "translate")[1];
     clock.advance(startDelayMs + 500);
-    expect(column()).not.toBe(before);
+    expect(column()).toBeCloseTo(15);
+  });
+
+  it("a rebuild cancels the old script's movements and the world's shift", () => {
+    const { render, clock, motions } = started();
+    render.resetBgAnimationInfo(repeatingText);
+    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("1"), move("2")] }));
+    clock.advance(startDelayMs + 150);
+    render.resetBgAnimationInfo(repeatingText);
+    clock.advance(startDelayMs + 50);
+    expect(motions.played).toHaveLength(3);
+    expect(motions.live().map((m) => m.element.className)).toEqual(["bg-animation-text"]);
   });
 });
 
 describe("release on unLoad", () => {
-  it("cancels the frame loop and every timer, takes the stage out of the drawing area and stops reporting", () => {
-    const { canvas, render, clock, events } = started();
+  it("cancels every movement and timer, takes the stage out of the drawing area and stops reporting", () => {
+    const { canvas, render, clock, motions, events } = started();
     render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("1"), move("2")], textInfoList: [{ position: { x: 0, y: 0, z: 0 } }], textItemList: [{ textContent: "低头思故乡" }] }));
     clock.advance(startDelayMs + 50);
     const stage = canvas.firstElementChild;
@@ -199,6 +256,7 @@ describe("release on unLoad", () => {
     expect(canvas.children).toHaveLength(0);
     expect(stage?.querySelectorAll(".bg-animation-role, .bg-animation-text")).toHaveLength(0);
     expect(clock.pending()).toBe(0);
+    expect(motions.live()).toEqual([]);
     expect(render.initialised).toBe(false);
     const reported = events.length;
     clock.advance(5000);

@@ -7,17 +7,20 @@
  * reports camera events back through `page.tweenEventHandler`. Everything created here is
  * released when a record with `unLoad` arrives.
  *
- * The scene draws only in frames in which a movement changed something; with no movement left to
- * run, the frame loop stops until the next build, so a still scene costs the phone nothing.
+ * The renderer draws the scene once per build. Every movement, the camera's included, is then a
+ * motion the browser plays on its compositor (`platform.motions`): the page's main thread does no
+ * work per frame for the scene, and only the camera's timetable wakes it, twice a move.
  */
-import { Group, Tween } from "@tweenjs/tween.js";
-import { Object3D, PerspectiveCamera, Scene, Vector3 } from "three";
+import { PerspectiveCamera, Scene, type Vector3 } from "three";
 import { CSS3DObject, CSS3DRenderer } from "three/examples/jsm/renderers/CSS3DRenderer.js";
-import type { CameraConfig, CameraMove, SceneEvent, SceneRole, SceneTextGroup, SceneTextItem } from "@verselume/contract";
+import type { CameraConfig, CameraMove, MovementSpec, SceneEvent, SceneRole, SceneTextGroup, SceneTextItem, Vec3 } from "@verselume/contract";
 import { platform, type Clock } from "../../platform";
 import type { TimerId } from "../../platform/clock";
-import { degreesToRadians, easingFor, makeMovement, type Movable } from "./sceneScript";
+import type { Motion, MotionKeyframe, MotionTiming, Motions } from "../../platform/motion";
+import { cssEasing, degreesToRadians, easingFor, movementMotion, movementParams } from "./sceneScript";
 import { cameraDefaults, cameraTargets, textItemPosition } from "./sceneGeometry";
+import { cssCameraShift, cssRotate, cssScale, cssTranslate, lerp, rotationAxis } from "./scenePlacement";
+import { playCameraPath } from "./cameraPath";
 import "./bganimationrender.css";
 
 export interface BgAnimationInfo {
@@ -37,27 +40,31 @@ export interface BgAnimationPage {
 
 const initCheckMs = 100; // how often a record waits for the drawing layer
 const tweenStartDelayMs = 500; // from a build to the start of its movements
+const rotationSteps = 12; // keyframes per run of a rotation about more than one axis
 
+interface PendingMotion {
+  element: HTMLElement;
+  keyframes: MotionKeyframe[];
+  timing: MotionTiming;
+}
 
 export class BgAnimationRender {
   private readonly clock: Clock;
+  private readonly motions: Motions;
 
-  private elementTweens: Group | null = null;
-  private cameraTweens: Group | null = null;
   private scene: Scene | null = null;
   private renderer: CSS3DRenderer | null = null;
   private camera: PerspectiveCamera | null = null;
-  /** Where the camera stands before any move; every build measures its moves from here. */
-  private readonly cameraHome = new Vector3();
-  private container: Object3D | null = null;
-  private tweensToStart: Tween<Movable>[] = [];
-  /** A movement changed the scene since it was last drawn. */
-  private changed = false;
-  private readonly markChanged = (): void => {
-    this.changed = true;
-  };
+  /**
+   * The element container: one world element that the renderer places in the camera's view. The
+   * scene's elements are its children; the camera's moves shift it.
+   */
+  private container: CSS3DObject | null = null;
+  private motionsToStart: PendingMotion[] = [];
+  private playing: Motion[] = [];
+  private cameraMotion: Motion | null = null;
+  private stopCameraPath: (() => void) | null = null;
 
-  private frameId: TimerId | null = null;
   private initCheckId: TimerId | null = null;
   private startTimerId: TimerId | null = null;
 
@@ -71,22 +78,22 @@ export class BgAnimationRender {
     private readonly canvas: HTMLElement,
     private readonly page: BgAnimationPage,
     clock?: Clock,
+    motions?: Motions,
   ) {
     this.clock = clock ?? platform.clock;
+    this.motions = motions ?? platform.motions;
   }
 
   get initialised(): boolean {
     return this.isInitialised;
   }
 
-  /** Creates the tween groups, scene, renderer and camera for the drawing area's size and draws it once. */
+  /** Creates the scene, renderer and camera for the drawing area's size and draws it once. */
   start(): void {
     if (this.renderer) return;
     const width = this.canvas.clientWidth;
     const height = this.canvas.clientHeight;
 
-    this.elementTweens = new Group();
-    this.cameraTweens = new Group();
     this.scene = new Scene();
 
     const renderer = new CSS3DRenderer({ element: this.createElement("div") });
@@ -99,7 +106,6 @@ export class BgAnimationRender {
     camera.position.set(position.x, position.y, position.z);
     camera.lookAt(lookAtPos.x, lookAtPos.y, lookAtPos.z);
     this.camera = camera;
-    this.cameraHome.copy(camera.position);
 
     this.canvas.appendChild(renderer.domElement);
     renderer.render(this.scene, camera);
@@ -136,37 +142,6 @@ export class BgAnimationRender {
     this.release();
   }
 
-  private readonly frame = (): void => {
-    this.frameId = null;
-    const { renderer, scene, camera } = this;
-    if (!renderer || !scene || !camera) return;
-    // Tweens run on the clock's time, the same time their start timer used, not the frame's own stamp.
-    const now = this.clock.now();
-    this.elementTweens?.update(now);
-    this.cameraTweens?.update(now);
-    if (this.changed) {
-      this.changed = false;
-      renderer.render(scene, camera);
-    }
-    // A callback of this frame may have released the scene.
-    if (this.renderer === renderer && this.hasMovements()) this.frameId = this.clock.requestFrame(this.frame);
-  };
-
-  /** Movements running or waiting (in their delay, or before the build's start). */
-  private hasMovements(): boolean {
-    // Ended tweens stay in their group (tween.js keeps them unless asked not to): count only playing ones.
-    return this.startTimerId !== null || this.elementTweens?.allStopped() === false || this.cameraTweens?.allStopped() === false;
-  }
-
-  private runFrames(): void {
-    if (this.frameId === null && this.renderer) this.frameId = this.clock.requestFrame(this.frame);
-  }
-
-  /** A movement that marks the scene for drawing whenever it changes it. */
-  private drawn(tween: Tween<Movable>): Tween<Movable> {
-    return tween.onUpdate(this.markChanged);
-  }
-
   private buildWhenInitialised(): boolean {
     if (!this.isInitialised) return false;
     this.applyCameraConfigOnce();
@@ -187,130 +162,143 @@ export class BgAnimationRender {
     camera.updateProjectionMatrix();
     if (config.position) camera.position.set(config.position.x, config.position.y, config.position.z);
     if (config.lookAtPos) camera.lookAt(config.lookAtPos.x, config.lookAtPos.y, config.lookAtPos.z);
-    this.cameraHome.copy(camera.position);
   }
 
   private build(): void {
-    const { scene, camera, info, elementTweens, cameraTweens } = this;
-    if (!scene || !camera || !info || !elementTweens || !cameraTweens) return;
+    const { scene, camera, info, renderer } = this;
+    if (!scene || !camera || !info || !renderer) return;
 
     if (!this.container) {
-      this.container = new Object3D();
+      const world = this.createElement("div");
+      world.className = "bg-animation-world";
+      this.container = new CSS3DObject(world);
       scene.add(this.container);
     }
-    const container = this.container;
+    const world = this.container.element;
 
-    // A rebuild starts clean: no element, tween or pending start of the previous script survives.
-    this.clock.clearTimeout(this.startTimerId);
-    this.startTimerId = null;
-    this.clearTweens();
-    container.clear();
-    camera.position.copy(this.cameraHome);
+    // A rebuild starts clean: no element, movement or pending start of the previous script survives.
+    this.stopMovements();
+    world.replaceChildren();
 
-    for (const role of info.imgInfoList ?? []) this.addRole(container, elementTweens, role);
+    for (const role of info.imgInfoList ?? []) this.addRole(world, role);
     const items = info.textItemList ?? [];
-    for (const group of info.textInfoList ?? []) this.addTextGroup(container, elementTweens, group, items);
+    for (const group of info.textInfoList ?? []) this.addTextGroup(world, group, items);
     // Columns enter the page as they come into view: name all their text at once, for one brush font.
-    const stage = this.renderer?.domElement;
-    if (stage) Object.assign(stage.dataset, { font: "pfljhfyt", fontText: items.map((item) => item.textContent).join("") });
-    this.addCameraPath(camera, cameraTweens, info.cameraMoveConfig ?? []);
-    // Draw now so the new elements are in the page before the next frame.
-    this.renderer?.render(scene, camera);
+    Object.assign(renderer.domElement.dataset, { font: "pfljhfyt", fontText: items.map((item) => item.textContent).join("") });
+    // Draw now so the new elements are in the page before the next frame. The camera itself stays
+    // where it stands: its moves shift the world.
+    renderer.render(scene, camera);
 
-    const toStart = this.tweensToStart;
+    const toStart = this.motionsToStart;
+    const moves = info.cameraMoveConfig ?? [];
     this.startTimerId = this.clock.setTimeout(() => {
       this.startTimerId = null;
-      const now = this.clock.now();
-      for (const tween of toStart) tween.start(now);
-      if (this.tweensToStart === toStart) this.tweensToStart = [];
-      this.runFrames();
+      this.motionsToStart = [];
+      this.playing = toStart.map(({ element, keyframes, timing }) => this.motions.play(element, keyframes, timing));
+      this.playCameraPath(world, camera.position, moves);
     }, tweenStartDelayMs);
   }
 
-  private addRole(container: Object3D, group: Group, role: SceneRole): void {
+  private addRole(world: HTMLElement, role: SceneRole): void {
     const element = this.createElement("div");
     element.className = "bg-animation-role";
     element.style.width = `${role.size.width}px`;
     element.style.height = `${role.size.height}px`;
     element.style.backgroundImage = `url(${JSON.stringify(role.roleImgUrl)})`;
+    this.place(element, role.position, role.scale);
+    world.appendChild(element);
 
-    const object = new CSS3DObject(element);
-    object.position.set(role.position.x, role.position.y, role.position.z);
-    if (role.scale) object.scale.set(role.scale.x, role.scale.y, role.scale.z);
-    container.add(object);
-
-    const tween = role.tween;
-    if (tween?.position) this.tweensToStart.push(this.drawn(makeMovement(object.position, tween.position, group)));
-    if (tween?.rotation) this.tweensToStart.push(this.drawn(makeMovement(object.rotation, tween.rotation, group, degreesToRadians)));
-    if (tween?.scale) this.tweensToStart.push(this.drawn(makeMovement(object.scale, tween.scale, group)));
+    const { position, rotation, scale } = role.tween ?? {};
+    const still = { x: 0, y: 0, z: 0 };
+    this.addMovement(element, role.position, position, (at) => ({ translate: cssTranslate(at) }));
+    if (rotation) {
+      const axis = rotationAxis(movementParams(still, rotation, degreesToRadians).to);
+      this.addMovement(element, still, rotation, (at) => ({ rotate: cssRotate(at, axis) }), degreesToRadians, axis ? 1 : rotationSteps);
+    }
+    this.addMovement(element, role.scale ?? { x: 1, y: 1, z: 1 }, scale, (at) => ({ scale: cssScale(at) }));
   }
 
-  private addTextGroup(container: Object3D, group: Group, textGroup: SceneTextGroup, items: readonly SceneTextItem[]): void {
+  private addTextGroup(world: HTMLElement, textGroup: SceneTextGroup, items: readonly SceneTextItem[]): void {
     items.forEach((item, index) => {
       const element = this.createElement("div");
       element.classList.add("bg-animation-text");
       for (const name of (item.extClass ?? "").split(/\s+/)) if (name) element.classList.add(name);
       element.textContent = item.textContent;
       element.style.opacity = String(textGroup.opacity ?? 1);
-
-      const object = new CSS3DObject(element);
       const at = textItemPosition(textGroup, index);
-      object.position.set(at.x, at.y, at.z);
-      container.add(object);
-
-      const movement = textGroup.tween?.position;
-      if (movement) this.tweensToStart.push(this.drawn(makeMovement(object.position, movement, group)));
+      this.place(element, at);
+      world.appendChild(element);
+      this.addMovement(element, at, textGroup.tween?.position, (position) => ({ translate: cssTranslate(position) }));
     });
   }
 
-  /** One tween per move toward targets measured from the camera now; chained, looping when there are two or more. */
-  private addCameraPath(camera: PerspectiveCamera, group: Group, moves: readonly CameraMove[]): void {
+  /** Where an element stands until a movement of its own moves it. */
+  private place(element: HTMLElement, position: Vec3, scale?: Vec3): void {
+    element.style.setProperty("translate", cssTranslate(position));
+    if (scale) element.style.setProperty("scale", cssScale(scale));
+  }
+
+  /** A movement of the value `start` by the spec, shown through `css`, to play when the build's movements start. */
+  private addMovement(element: HTMLElement, start: Vec3, spec: MovementSpec | undefined, css: (value: Vec3) => Record<string, string>, unit = 1, steps = 1): void {
+    if (!spec) return;
+    const params = movementParams(start, spec, unit);
+    this.motionsToStart.push({ element, ...movementMotion(params, (amount) => css(lerp(start, params.to, amount)), steps) });
+  }
+
+  /**
+   * The camera's moves, each toward its target measured from where the camera stood at the build
+   * (so deltas do not add up); an axis without a target stays where it is. At a move's start the
+   * world starts shifting from where the last move left it, with the move's easing.
+   */
+  private playCameraPath(world: HTMLElement, home: Vector3, moves: readonly CameraMove[]): void {
     if (moves.length === 0) return;
-    const targets = cameraTargets(camera.position, moves);
-    const tweens = moves.map((move, index) => {
-      const tween = this.drawn(
-        new Tween<Movable>(camera.position, group)
-          .to(targets[index] ?? {}, Math.max(0, move.runTime ?? 0))
-          .delay(Math.max(0, move.delay ?? 0))
-          .easing(easingFor(move.easingType, move.easingValue)),
-      );
-      const { startEvent, completeEvent } = move;
-      if (startEvent) tween.onStart(() => this.page.tweenEventHandler({ ...startEvent }));
-      if (startEvent || completeEvent) tween.onComplete(() => this.page.tweenEventHandler({ ...completeEvent, type: "complete" }));
-      return tween;
+    const targets = cameraTargets(home, moves);
+    const offset = { x: 0, y: 0, z: 0 };
+    const legs = moves.map((move) => ({ delay: Math.max(0, move.delay ?? 0), runTime: Math.max(0, move.runTime ?? 0) }));
+    this.stopCameraPath = playCameraPath(this.clock, legs, {
+      start: (index) => {
+        const move = moves[index]!;
+        const from = cssCameraShift(offset);
+        for (const axis of ["x", "y", "z"] as const) {
+          const target = targets[index]?.[axis];
+          if (target !== undefined) offset[axis] = target - home[axis];
+        }
+        const keyframes = [
+          { offset: 0, values: { translate: from }, easing: cssEasing(easingFor(move.easingType, move.easingValue)) },
+          { offset: 1, values: { translate: cssCameraShift(offset) } },
+        ];
+        const previous = this.cameraMotion;
+        this.cameraMotion = this.motions.play(world, keyframes, { delay: 0, duration: legs[index]!.runTime, iterations: 1 });
+        previous?.cancel();
+        if (move.startEvent) this.page.tweenEventHandler({ ...move.startEvent });
+      },
+      end: (index) => {
+        const { startEvent, completeEvent } = moves[index]!;
+        if (startEvent || completeEvent) this.page.tweenEventHandler({ ...completeEvent, type: "complete" });
+      },
     });
-    const [first] = tweens;
-    tweens.forEach((tween, index) => {
-      const next = tweens[index + 1] ?? (tweens.length >= 2 ? first : undefined);
-      if (next) tween.chain(next);
-    });
-    if (first) this.tweensToStart.push(first);
   }
 
-  private clearTweens(): void {
-    for (const group of [this.elementTweens, this.cameraTweens]) {
-      if (!group) continue;
-      for (const tween of group.getAll()) tween.stop();
-      group.removeAll();
-    }
-    this.tweensToStart = [];
+  /** Stops every movement, the camera's timetable and a start still waiting. */
+  private stopMovements(): void {
+    this.clock.clearTimeout(this.startTimerId);
+    this.startTimerId = null;
+    this.stopCameraPath?.();
+    this.stopCameraPath = null;
+    for (const motion of this.playing) motion.cancel();
+    this.playing = [];
+    this.cameraMotion?.cancel();
+    this.cameraMotion = null;
+    this.motionsToStart = [];
   }
 
   private release(): void {
-    this.clock.cancelFrame(this.frameId);
-    this.frameId = null;
     this.clock.clearInterval(this.initCheckId);
     this.initCheckId = null;
-    this.clock.clearTimeout(this.startTimerId);
-    this.startTimerId = null;
-
-    this.clearTweens();
-    this.elementTweens = null;
-    this.cameraTweens = null;
+    this.stopMovements();
 
     if (this.container) {
-      // Removing a CSS3D object takes its element out of the page too.
-      this.container.clear();
+      // Removing a CSS3D object takes its element, and the scene's elements in it, out of the page.
       this.scene?.remove(this.container);
       this.container = null;
     }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Easing, Group } from "@tweenjs/tween.js";
+import { Easing } from "@tweenjs/tween.js";
 import type { CameraMove, MovementSpec } from "@verselume/contract";
-import { easingFor, makeMovement, movementParams, parseRepeat } from "./sceneScript";
+import { createFakeClock } from "../../platform/clock";
+import { createFakeMotions } from "../../platform/motion";
+import { cssEasing, easingFor, movementMotion, movementParams, parseRepeat } from "./sceneScript";
 import { cameraTargets, textItemPosition } from "./sceneGeometry";
+import { cssRotate, rotationAxis } from "./scenePlacement";
 
 const spec = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });
 const origin = () => ({ x: 0, y: 0, z: 0 });
@@ -49,14 +52,19 @@ describe("movement parameters from a record", () => {
   });
 });
 
-describe("a movement tween", () => {
+describe("a movement as the browser plays it", () => {
+  /** x of a movement from 0 by the record, at each time (ms from its start), as the fake browser shows it. */
   const run = (record: MovementSpec, times: number[]) => {
-    const group = new Group();
-    const target = origin();
-    const tween = makeMovement(target, record, group).start(0);
+    const clock = createFakeClock(0);
+    const motions = createFakeMotions(clock);
+    // eslint-disable-next-line no-restricted-globals -- an element for the motion to play on
+    const element = document.createElement("div");
+    const params = movementParams(origin(), record);
+    const { keyframes, timing } = movementMotion(params, (amount) => ({ translate: `${params.to.x * amount}px` }));
+    motions.play(element, keyframes, timing);
     return times.map((time) => {
-      group.update(time);
-      return { x: target.x, playing: tween.isPlaying() };
+      clock.advance(time - clock.now());
+      return motions.numbersAt(element, "translate")[0];
     });
   };
 
@@ -66,15 +74,35 @@ describe("a movement tween", () => {
   ])("$title", ({ yoyo, x }) => {
     // A quarter into the second run of a 10-unit move over 100 ms.
     const [, second] = run(spec({ detX: 10, yoyo }), [100, 125]);
-    expect(second?.x).toBeCloseTo(x);
+    expect(second).toBeCloseTo(x);
   });
 
   it.each([
-    { repeat: "3", playingAfter: [true, true, true, false] },
-    { repeat: undefined, playingAfter: [true, true, true, true] },
-  ])("repeat $repeat: still playing after each of four runs: $playingAfter", ({ repeat, playingAfter }) => {
-    const states = run(spec({ detX: 10, repeat }), [150, 250, 350, 450]);
-    expect(states.map((s) => s.playing)).toEqual(playingAfter);
+    { title: "repeat 3 stops after its fourth run, back where it began", repeat: "3", xs: [-5, -5, 0, 0] },
+    { title: "a missing repeat keeps going", repeat: undefined, xs: [-5, -5, -5, -7.5] },
+    { title: "yoyo false and repeat 2 stops at the end of its third run", repeat: "2", yoyo: false, xs: [-5, -5, -10, -10] },
+  ])("$title", ({ repeat, yoyo, xs }) => {
+    const states = run(spec({ detX: 10, repeat, yoyo }), [50, 150, 450, 475]);
+    states.forEach((x, i) => expect(x).toBeCloseTo(xs[i]!));
+  });
+
+  it.each([
+    { title: "the delay again between runs when there is no repeat delay", record: spec({ detX: 10, delay: 50 }), xs: [0, -5, -10, -5.5] },
+    { title: "the repeat delay between runs when given", record: spec({ detX: 10, delay: 50, repeatDelay: 20 }), xs: [0, -5, -10, -2.5] },
+  ])("waits its delay first, then $title, holding where the run ended", ({ record, xs }) => {
+    const states = run(record, [25, 100, 160, 245]);
+    states.forEach((x, i) => expect(x).toBeCloseTo(xs[i]!));
+  });
+});
+
+describe("rotations as CSS", () => {
+  it.each([
+    { title: "about z, turned the other way by the flipped y axis", to: { x: 0, y: 0, z: 0.5 }, css: "z -0.5rad" },
+    { title: "about y, unchanged", to: { x: 0, y: 0.25, z: 0 }, css: "y 0.25rad" },
+    { title: "a full turn about x keeps its angle", to: { x: 2 * Math.PI, y: 0, z: 0 }, css: `x ${-Math.round(2 * Math.PI * 1e6) / 1e6}rad` },
+    { title: "about two axes: the axis and angle of the whole turn", to: { x: Math.PI / 2, y: 0, z: Math.PI / 2 }, css: "-0.57735 -0.57735 -0.57735 2.094395rad" },
+  ])("$title", ({ to, css }) => {
+    expect(cssRotate(to, rotationAxis(to))).toBe(css);
   });
 });
 
@@ -107,6 +135,15 @@ describe("easing lookup", () => {
     { easingType: "generatePow", easingValue: "In", easing: Easing.Linear.None },
   ])("$easingType $easingValue", ({ easingType, easingValue, easing }) => {
     expect(easingFor(easingType, easingValue)).toBe(easing);
+  });
+});
+
+describe("easings as CSS", () => {
+  it("linear stays linear; a curve is drawn through evenly spaced points", () => {
+    expect(cssEasing(Easing.Linear.None)).toBe("linear");
+    const points = /^linear\((.*)\)$/.exec(cssEasing(Easing.Quadratic.InOut))![1]!.split(", ").map(Number);
+    expect(points).toHaveLength(49);
+    expect([points[0], points[12], points[24], points[48]]).toEqual([0, 0.125, 0.5, 1]);
   });
 });
 

@@ -1,20 +1,14 @@
 /**
- * The maths of a poem scene script, apart from the DOM: movement parameters from a record,
- * repeat counts and easing lookup (camera targets and text places are in `sceneGeometry`).
- * `bganimationrender` turns these into tweens.
+ * The maths of a poem scene script, apart from the DOM: movement parameters from a record, repeat
+ * counts, the keyframes and timing the browser plays a movement by, and easing lookup (camera
+ * targets and text places are in `sceneGeometry`, CSS values in `scenePlacement`).
  */
-import { Easing, Tween, type Group } from "@tweenjs/tween.js";
+import { Easing } from "@tweenjs/tween.js";
 import type { MovementSpec, Vec3 } from "@verselume/contract";
+import type { MotionKeyframe, MotionTiming } from "../../platform/motion";
 import { finite } from "./sceneGeometry";
 
 export type EasingFunction = (amount: number) => number;
-
-/** A value with x, y and z that a movement can change in place: a position, a rotation, a scale. */
-export interface Movable {
-  x: number;
-  y: number;
-  z: number;
-}
 
 export interface MovementParams {
   to: Vec3;
@@ -62,12 +56,35 @@ export function movementParams(start: Vec3, spec: MovementSpec, unit = 1): Movem
   return params;
 }
 
-/** Makes the tween of one movement spec on `target`, in `group`, not yet started. */
-export function makeMovement(target: Movable, spec: MovementSpec, group: Group, unit = 1): Tween<Movable> {
-  const params = movementParams({ x: target.x, y: target.y, z: target.z }, spec, unit);
-  const tween = new Tween(target, group).to(params.to, params.time).repeat(params.repeat).yoyo(params.yoyo).delay(params.delay);
-  if (params.repeatDelay !== undefined) tween.repeatDelay(params.repeatDelay);
-  return tween;
+/** A value at `amount` of the way through a movement (0 at its start, 1 at its end) as CSS values by property. */
+export type MovementValues = (amount: number) => Record<string, string>;
+
+/**
+ * The keyframes and timing of one movement for the browser to play. One iteration is a run (and,
+ * with yoyo, the run back), each run followed by its wait before the next: the repeat delay, else
+ * the delay again. During a wait the value holds where the run ended. `steps` keyframes per run
+ * stand in for a path that the browser's own interpolation between two values would not follow.
+ */
+export function movementMotion(params: MovementParams, valueAt: MovementValues, steps = 1): { keyframes: MotionKeyframe[]; timing: MotionTiming } {
+  const { time, delay } = params;
+  const wait = params.repeatDelay ?? delay;
+  const legs: [from: number, to: number][] = params.yoyo ? [[0, 1], [1, 0]] : [[0, 1]];
+  const period = legs.length * (time + wait);
+  // A movement without time jumps to its end, as the tween library does.
+  if (period <= 0) return { keyframes: [0, 1].map((offset) => ({ offset, values: valueAt(1) })), timing: { delay, duration: 0, iterations: 1 } };
+
+  const keyframes: MotionKeyframe[] = [];
+  const add = (at: number, amount: number) => {
+    const offset = at / period;
+    if (keyframes[keyframes.length - 1]?.offset !== offset) keyframes.push({ offset, values: valueAt(amount) });
+  };
+  let at = 0;
+  for (const [from, to] of legs) {
+    for (let i = 0; i <= steps; i++) add(at + (time * i) / steps, from + ((to - from) * i) / steps);
+    at += time + wait;
+    add(at, to);
+  }
+  return { keyframes, timing: { delay, duration: period, iterations: (params.repeat + 1) / legs.length } };
 }
 
 type EasingFamily = Record<string, EasingFunction | undefined>;
@@ -78,4 +95,13 @@ export function easingFor(easingType?: string, easingValue?: string): EasingFunc
   const family = (Easing as unknown as Record<string, EasingFamily | undefined>)[easingType];
   if (!family || typeof family !== "object") return Easing.Linear.None;
   return family[easingValue ?? (easingType === "Linear" ? "None" : "InOut")] ?? Easing.Linear.None;
+}
+
+const easingSteps = 48; // points of a CSS linear() easing: a curve drawn through them is off by under 0.1 %
+
+/** The easing as a CSS easing the browser's compositor can run: "linear", or the curve sampled into `linear(…)`. */
+export function cssEasing(easing: EasingFunction): string {
+  if (easing === Easing.Linear.None) return "linear";
+  const points = Array.from({ length: easingSteps + 1 }, (_, i) => Math.round(easing(i / easingSteps) * 1e5) / 1e5);
+  return `linear(${points.join(", ")})`;
 }
