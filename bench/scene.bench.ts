@@ -47,7 +47,7 @@ function countFrames(events: FrameReport[]): { presented: number; dropped: numbe
 
 async function traceFrames(cdp: CDPSession, during: () => Promise<void>): Promise<{ presented: number; dropped: number }> {
   const events: FrameReport[] = [];
-  const collect = (data: { value: FrameReport[] }) => events.push(...data.value);
+  const collect = (data: { value: object[] }) => events.push(...(data.value as FrameReport[]));
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline.frame"] }, transferMode: "ReportEvents" });
