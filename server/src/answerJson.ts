@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import fastJson from "fast-json-stringify";
 import { Boolean as Bool, Object as Obj, String as Str, type TSchema } from "typebox";
 import { operations, type OperationName } from "@verselume/contract";
@@ -7,11 +8,11 @@ import { ok } from "./http/envelope";
 export const answerSchema = (entry: TSchema) => Obj({ success: Bool(), code: Str(), msg: Str(), entry });
 
 /**
- * An answer already written as JSON, by the operation's answer schema, where its data was read (on a
- * reader thread): the event loop sends its bytes as they are.
+ * An answer already written as JSON, by the operation's answer schema, and encoded as UTF-8 where its
+ * data was read (on a reader thread): the event loop sends its bytes as they are.
  */
 export class AnswerJson {
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 const serializers = new Map<OperationName, (answer: unknown) => string>();
@@ -24,4 +25,21 @@ export function answerText(operation: OperationName, entry: unknown): string {
     serializers.set(operation, serialize);
   }
   return serialize(ok(entry));
+}
+
+/** Sends a written answer; it gives the reply, as a handler that has answered does. */
+export type AnswerSender = (reply: FastifyReply, answer: AnswerJson) => FastifyReply;
+
+/**
+ * Sends written answers with the given header block, the one every JSON answer of the app carries
+ * (see `jsonAnswerHeaders`), in one write: the reply's send hooks, which would set the same headers
+ * one by one on every answer, are skipped. The request's log line is still written when it ends.
+ */
+export function answerSender(headers: readonly string[]): AnswerSender {
+  return (reply, answer) => {
+    reply.hijack();
+    reply.raw.writeHead(200, [...headers, "content-length", String(answer.bytes.length)]);
+    reply.raw.end(answer.bytes);
+    return reply;
+  };
 }

@@ -31,8 +31,8 @@ describe("the server skeleton", () => {
 
   it("answers a failure of a handler without its details, and a refusal with its message", async () => {
     const app = await buildApp({
-      routes: (instance) => {
-        const registerOperation = operationRegistrar(instance, () => null);
+      routes: (instance, sendAnswer) => {
+        const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
         registerOperation("getPoemDetail", () => {
           throw new Error("SQLITE_CORRUPT at /var/lib/secret.db");
         });
@@ -49,7 +49,7 @@ describe("the server skeleton", () => {
 
   it("answers code 2002 for a reserved operation without a valid token", async () => {
     const user = { userNick: "x", userNum: "1", userMobile: "", simpleIntro: "", headerImgUrl: "", profileBgUrl: "" };
-    const app = await buildApp({ routes: (instance) => operationRegistrar(instance, () => null)("getMyInfoDetail", () => user) });
+    const app = await buildApp({ routes: (instance, sendAnswer) => operationRegistrar(instance, () => null, sendAnswer)("getMyInfoDetail", () => user) });
     const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
     expect(res.json()).toMatchObject({ success: false, code: "2002" });
   });
@@ -60,7 +60,7 @@ describe("the server skeleton", () => {
     { name: "queryAudioGroupPageList" as const, pageSize: 100, msg: "" },
     { name: "queryAudioGroupPageList" as const, pageSize: 101, msg: "每页条数必须在1到100之间" },
   ])("takes $name pages up to its own row's size: $pageSize", async ({ name, pageSize, msg }) => {
-    const app = await buildApp({ routes: (instance) => operationRegistrar(instance, () => 1)(name, ({ input }) => pagedRead(input, () => [])) });
+    const app = await buildApp({ routes: (instance, sendAnswer) => operationRegistrar(instance, () => 1, sendAnswer)(name, ({ input }) => pagedRead(input, () => [])) });
     const res = await app.inject({ url: operationsPath(name), headers: { xqsesssionid: "any" }, query: { refGroupId: "1", pageNo: "1", pageSize: String(pageSize) } });
     expect(res.json()).toEqual(msg ? { success: false, code: "400", msg, entry: null } : { success: true, code: "0", msg: "", entry: { dataList: [], pageNo: 1, pageSize } });
   });

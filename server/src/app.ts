@@ -10,7 +10,8 @@ import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress,
 import { requestLoggerFactory } from "./plugins/logging";
 import { malformedRequestOptions } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
-import { registerSecurityHeaders } from "./plugins/securityHeaders";
+import { jsonAnswerHeaders, registerSecurityHeaders } from "./plugins/securityHeaders";
+import { answerSender, type AnswerSender } from "./answerJson";
 
 export interface AppOptions {
   /** Folder of the built app; not served when missing. */
@@ -22,8 +23,8 @@ export interface AppOptions {
   rateLimits?: RateLimits;
   /** Origins besides its own the app was built to call (its page policy allows them). */
   connectOrigins?: readonly string[];
-  /** Registers the operation handlers; runs after the shared plugins. */
-  routes?: (app: FastifyInstance) => void | Promise<void>;
+  /** Registers the operation handlers; runs after the shared plugins. Answers written whole are sent by `sendAnswer`. */
+  routes?: (app: FastifyInstance, sendAnswer: AnswerSender) => void | Promise<void>;
 }
 
 /** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
@@ -73,6 +74,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerStaticFiles(app, options.staticDir);
   }
 
-  await options.routes?.(app);
+  await options.routes?.(app, answerSender(jsonAnswerHeaders(options.connectOrigins)));
   return app;
 }

@@ -11,11 +11,11 @@ import { ensureDatabase } from "./seed/seed";
 export async function contractStatus(dbPath: string): Promise<{ handled: OperationName[]; missing: OperationName[] }> {
   const registered = new Set<string>();
   const app = await buildApp({
-    routes: async (instance) => {
+    routes: async (instance, sendAnswer) => {
       instance.addHook("onRoute", (route) => {
         for (const method of [route.method].flat()) registered.add(`${method} ${route.url}`);
       });
-      await registerRoutes(instance, { dbPath, readers: 0 });
+      await registerRoutes(instance, sendAnswer, { dbPath, readers: 0 });
     },
   });
   await app.ready();

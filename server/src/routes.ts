@@ -6,6 +6,7 @@ import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, ty
 import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
 import { operationRegistrar } from "./http/operation";
+import type { AnswerSender } from "./answerJson";
 import { registerPictureRoutes } from "./pictures/routes";
 import { dirname, join } from "node:path";
 import { AudioCatalog } from "./audio/catalog";
@@ -50,7 +51,7 @@ export interface RouteOptions {
 }
 
 /** Registers every operation handler the server has, and the server's pictures. */
-export async function registerRoutes(app: FastifyInstance, options: RouteOptions): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSender, options: RouteOptions): Promise<void> {
   const db = openWritable(options.dbPath);
   const readers = options.readers ?? defaultReaderCount();
   const reader = readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
@@ -62,7 +63,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   });
 
   const resolveUser = (token: string) => userIdForToken(db, token, services.now());
-  const registerOperation = operationRegistrar(app, resolveUser);
+  const registerOperation = operationRegistrar(app, resolveUser, sendAnswer);
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
   registerHomeRoutes(registerOperation, services);

@@ -44,8 +44,8 @@ const app = await buildApp({
   connections: serverConfig.connectionLimits,
   connectOrigins: serverConfig.connectOrigins,
   rateLimits: serverConfig.rateLimits,
-  routes: (instance) =>
-    registerRoutes(instance, {
+  routes: (instance, sendAnswer) =>
+    registerRoutes(instance, sendAnswer, {
       dbPath: serverConfig.dbPath,
       readers: serverConfig.readers,
       readerLimits: serverConfig.readerLimits,

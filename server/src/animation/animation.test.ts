@@ -21,8 +21,8 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildApp({
-    routes: (a) => {
-      registerAnimationRoutes(operationRegistrar(a, () => null), { getPoem: async (id) => poems.get(id) ?? null });
+    routes: (a, sendAnswer) => {
+      registerAnimationRoutes(operationRegistrar(a, () => null, sendAnswer), { getPoem: async (id) => poems.get(id) ?? null });
       registerPictureRoutes(a);
     },
   });

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../errors";
 import { openReadOnly } from "./open";
-import { runRead, type ReadMessage, type ReadReply } from "./reader";
+import { runRead, type ReadMessage, type ReadReply, type ReplyBatch } from "./reader";
 
 /** A reader thread: runs the reads it is sent on its own read-only connection, and answers each batch of reads as one message. */
 const { dbPath, progress: shared } = workerData as { dbPath: string; progress: SharedArrayBuffer };
@@ -20,18 +20,43 @@ async function runMarked(message: ReadMessage): Promise<{ value?: unknown; json?
   }
 }
 
-async function reply(message: ReadMessage): Promise<ReadReply> {
+async function reply(message: ReadMessage): Promise<{ reply: ReadReply; json?: string }> {
   try {
-    return { id: message.id, ok: true, ...(await runMarked(message)) };
+    const { value, json } = await runMarked(message);
+    return { reply: { id: message.id, ok: true, value }, json };
   } catch (error) {
-    return error instanceof ApiError
-      ? { id: message.id, ok: false, message: error.message, code: error.code, api: true }
-      : { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error), api: false };
+    return {
+      reply:
+        error instanceof ApiError
+          ? { id: message.id, ok: false, message: error.message, code: error.code, api: true }
+          : { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error), api: false },
+    };
   }
 }
 
+/**
+ * The replies of a batch, their written answers encoded as UTF-8 into one buffer that is handed over
+ * rather than copied: the event loop sends each answer's part of it as it is.
+ */
+function batchOf(done: { reply: ReadReply; json?: string }[]): { batch: ReplyBatch; transfer: ArrayBuffer[] } {
+  const size = done.reduce((n, d) => n + (d.json === undefined ? 0 : Buffer.byteLength(d.json)), 0);
+  if (size === 0) return { batch: { replies: done.map((d) => d.reply), bytes: null }, transfer: [] };
+  const bytes = new ArrayBuffer(size);
+  const view = Buffer.from(bytes);
+  let at = 0;
+  const replies = done.map(({ reply, json }) => {
+    if (json === undefined || !reply.ok) return reply;
+    const length = view.write(json, at);
+    const written: ReadReply = { ...reply, answer: { at, length } };
+    at += length;
+    return written;
+  });
+  return { batch: { replies, bytes }, transfer: [bytes] };
+}
+
 parentPort!.on("message", async (messages: ReadMessage[]) => {
-  const replies: ReadReply[] = [];
-  for (const message of messages) replies.push(await reply(message));
-  parentPort!.postMessage(replies);
+  const done: { reply: ReadReply; json?: string }[] = [];
+  for (const message of messages) done.push(await reply(message));
+  const { batch, transfer } = batchOf(done);
+  parentPort!.postMessage(batch, transfer);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { busyMsg } from "../errors";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
-import { defaultReaderLimits, readTimeoutMsg, workerReader } from "./reader";
+import { defaultReaderLimits, inlineReader, readTimeoutMsg, workerReader, type Reader } from "./reader";
 
 let t: TestApp;
 let dbPath: string;
@@ -41,6 +41,27 @@ describe("reads on reader threads", () => {
       expect(threaded).toEqual(local);
     } finally {
       await inline.app.close();
+    }
+  });
+
+  it("gives every read of one batch its own answer, refusal or value", async () => {
+    const pool = workerReader(dbPath, 1);
+    const inline = inlineReader(dbPath);
+    // Asked in one turn, the reads go to the one thread as one message and come back as one.
+    const reads = (reader: Reader) =>
+      Promise.allSettled([
+        ...[1, 2, 3].map((id) => reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id, userId: null }).then((a) => a.bytes.toString())),
+        reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id: 99_999_999, userId: null }),
+        reader.run("hotSearchWords"),
+        reader.answer({ operation: "queryTagInfoList" }, "tagGroups").then((a) => a.bytes.toString()),
+      ]);
+    try {
+      const [threaded, local] = await Promise.all([reads(pool), reads(inline)]);
+      expect(threaded).toEqual(local);
+      expect(threaded.map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "fulfilled", "rejected", "fulfilled", "fulfilled"]);
+    } finally {
+      await pool.close();
+      await inline.close();
     }
   });
 

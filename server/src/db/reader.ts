@@ -38,8 +38,14 @@ export interface ReadMessage {
   answer?: AnswerOf;
 }
 
-/** A reply of a reader thread: a read's value, or the text of an answer. */
-export type ReadReply = { id: number; ok: true; value?: unknown; json?: string } | { id: number; ok: false; message: string; code?: string; api: boolean };
+/** A reply of a reader thread: a read's value, or where its answer lies in the batch's bytes. */
+export type ReadReply = { id: number; ok: true; value?: unknown; answer?: { at: number; length: number } } | { id: number; ok: false; message: string; code?: string; api: boolean };
+
+/** A reader thread's answer to one message: the replies to its reads, and the UTF-8 text of their written answers, one after another. */
+export interface ReplyBatch {
+  replies: ReadReply[];
+  bytes: ArrayBuffer | null;
+}
 
 export function runReadOp(db: Database.Database, name: string, arg: unknown): unknown {
   const op = (readOps as Record<string, (db: Database.Database, arg: unknown) => unknown>)[name];
@@ -60,7 +66,7 @@ export function inlineReader(dbPath: string): Reader {
   const db = openReadOnly(dbPath);
   return {
     run: async (name, arg) => runReadOp(db, name, arg) as never,
-    answer: async (answer, name, arg) => new AnswerJson((await runRead(db, name, arg, answer)).json!),
+    answer: async (answer, name, arg) => new AnswerJson(Buffer.from((await runRead(db, name, arg, answer)).json!)),
     close: async () => {
       db.close();
     },
@@ -195,12 +201,12 @@ export function workerReader(
     const shared = new SharedArrayBuffer(progressSlots * Float64Array.BYTES_PER_ELEMENT);
     const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }), pending: new Map(), outbox: [], alive: true, progress: new Float64Array(shared) };
     slots[index] = slot;
-    slot.worker.on("message", (replies: ReadReply[]) => {
+    slot.worker.on("message", ({ replies, bytes }: ReplyBatch) => {
       for (const reply of replies) {
         const job = slot.pending.get(reply.id);
         if (!job) continue;
         slot.pending.delete(reply.id);
-        if (reply.ok) settle(job, undefined, reply.json === undefined ? reply.value : new AnswerJson(reply.json));
+        if (reply.ok) settle(job, undefined, reply.answer === undefined ? reply.value : new AnswerJson(Buffer.from(bytes!, reply.answer.at, reply.answer.length)));
         else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
       }
     });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { authTokenHeader, notLoggedInCode, operations, type EntryOf, type OperationDef, type OperationName, type ParamsOf } from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
-import { AnswerJson, answerSchema } from "../answerJson";
+import { AnswerJson, answerSchema, type AnswerSender } from "../answerJson";
 
 export interface OperationContext<N extends OperationName> {
   /** The parameters, checked and converted by the operation's schema. */
@@ -114,10 +114,11 @@ export function paramMessage(def: OperationDef, error: FastifySchemaValidationEr
 /**
  * A registrar of contract operations on the app. Each operation is registered at its method and
  * path; its parameters are checked and converted by its row's schema before the handler runs, and
- * its answer is serialized by the row's answer schema. Operations under "/shici/luc/" answer "2002"
+ * its answer is serialized by the row's answer schema (an answer written whole elsewhere is sent by
+ * `sendAnswer`). Operations under "/shici/luc/" answer "2002"
  * unless the token names a user.
  */
-export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolver): RegisterOperation {
+export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolver, sendAnswer: AnswerSender): RegisterOperation {
   return (name, handler) => {
     const def: OperationDef = operations[name];
     if (!def) throw new Error(`unknown operation ${String(name)}`);
@@ -143,7 +144,7 @@ export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolv
         const fault = request.validationError?.validation[0];
         if (fault) throw new ApiError(paramMessage(def, fault, input));
         const entry = await handler({ input: input as ParamsOf<typeof name>, userId, token, request });
-        if (entry instanceof AnswerJson) return reply.type("application/json; charset=utf-8").send(entry.text);
+        if (entry instanceof AnswerJson) return sendAnswer(reply, entry);
         return ok(entry);
       },
     });

@@ -16,8 +16,8 @@ afterEach(async () => {
 async function listen(limits: Partial<ConnectionLimits>): Promise<number> {
   app = await buildApp({
     connections: { ...defaultConnectionLimits, ...limits },
-    routes: (instance) => {
-      const registerOperation = operationRegistrar(instance, () => null);
+    routes: (instance, sendAnswer) => {
+      const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
       registerOperation("loadHotSearchWords", () => ["明月"]);
       registerOperation("tryReportEventTracking", () => null);
     },

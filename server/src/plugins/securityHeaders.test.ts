@@ -7,7 +7,13 @@ import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
 import { operationRegistrar } from "../http/operation";
 import { registerPictureRoutes } from "../pictures/routes";
+import { AnswerJson, answerText } from "../answerJson";
 import { pictureContentSecurityPolicy } from "./securityHeaders";
+
+const recommended = {
+  gushiwenVo: { id: 7, title: "静夜思", shortContent: "床前明月光，疑是地上霜。", tagList: [{ tagId: 1, tagName: "唐诗三百首" }] },
+  gushiwenWriterVo: { id: 3, name: "李白", dynasty: "唐", headImageUrl: "/res/pic/head/李.svg" },
+};
 
 const root = mkdtempSync(join(tmpdir(), "verselume-headers-"));
 let app: FastifyInstance;
@@ -19,9 +25,12 @@ beforeAll(async () => {
   app = await buildApp({
     staticDir: root,
     connectOrigins: ["https://api.example.test"],
-    routes: (instance) => {
+    routes: (instance, sendAnswer) => {
       registerPictureRoutes(instance);
-      operationRegistrar(instance, () => null)("loadHotSearchWords", () => ["明月"]);
+      const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
+      registerOperation("loadHotSearchWords", () => ["明月"]);
+      // An answer written whole, as the reader threads write theirs.
+      registerOperation("queryRecommendPoemList", () => new AnswerJson(Buffer.from(answerText("queryRecommendPoemList", [recommended]))));
     },
   });
 });
@@ -54,5 +63,18 @@ describe("security headers", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["content-security-policy"]).toBe(pictureContentSecurityPolicy);
     expect(directives(pictureContentSecurityPolicy).get("default-src")).toBe("'none'");
+  });
+
+  it("sends an answer written whole with the headers of every other JSON answer, in one piece", async () => {
+    const written = await app.inject({ url: operations.queryRecommendPoemList.path });
+    const sent = await app.inject({ url: operations.loadHotSearchWords.path });
+    const fixed = (headers: Record<string, unknown>) => Object.fromEntries(Object.entries(headers).filter(([name]) => name !== "date" && name !== "content-length"));
+    expect(fixed(written.headers)).toEqual(fixed(sent.headers));
+    expect(Object.keys(written.headers)).toEqual(Object.keys(sent.headers));
+    expect(written.json()).toEqual({ success: true, code: "0", msg: "", entry: [recommended] });
+    expect(Number(written.headers["content-length"])).toBe(Buffer.byteLength(written.body));
+    const head = await app.inject({ method: "HEAD", url: operations.queryRecommendPoemList.path });
+    expect(head.headers["content-length"]).toBe(written.headers["content-length"]);
+    expect(head.body).toBe("");
   });
 });

@@ -38,6 +38,22 @@ export function originOf(url: string | undefined): string | undefined {
   }
 }
 
+/** What every answer carries: no type sniffing, no referrer. */
+const everyAnswer = [
+  ["x-content-type-options", "nosniff"],
+  ["referrer-policy", "no-referrer"],
+] as const;
+
+const jsonType = "application/json; charset=utf-8";
+
+/**
+ * The headers of a JSON answer, names and values in turn, as the hook below leaves them: the answers
+ * that the reader threads write whole are sent with this block, made once.
+ */
+export function jsonAnswerHeaders(connectOrigins: readonly string[] = []): readonly string[] {
+  return ["content-type", jsonType, ...everyAnswer.flat(), "content-security-policy", appContentSecurityPolicy(connectOrigins)];
+}
+
 /**
  * Every answer: no type sniffing, no referrer, and a Content-Security-Policy; SVG pictures get the
  * picture policy, a route that set its own stricter one (the web view's documents) keeps it,
@@ -48,8 +64,7 @@ export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: re
   // A callback hook rather than an async one: it runs on every answer and needs no promise.
   app.addHook("onSend", (_request, reply, payload, done) => {
     const type = String(reply.getHeader("content-type") ?? "");
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
+    for (const [name, value] of everyAnswer) reply.header(name, value);
     if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
     done(null, payload);
   });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
   buildDir = mkdtempSync(join(tmpdir(), "verselume-build-"));
-  app = await buildApp({ routes: (instance) => registerRoutes(instance, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }) });
+  app = await buildApp({ routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }) });
 });
 
 afterAll(async () => {

@@ -38,7 +38,7 @@ export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000,
 export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {}): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
-  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance) => registerRoutes(instance, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat, audio: options.audio }) });
+  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat, audio: options.audio }) });
   return { app, sms, clock };
 }
 
