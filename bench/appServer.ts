@@ -53,7 +53,7 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
  * Only the limits per client are raised: every request of a benchmark comes from one address.
  */
 export async function startAppServer(port: number, env: NodeJS.ProcessEnv = {}): Promise<{ baseURL: string; process: ChildProcess }> {
-  const limits = { VERSELUME_RATE_EVENTS: "100000000", VERSELUME_RATE_SMS: "100000000", VERSELUME_RATE_SEARCH: "100000000", VERSELUME_CONNECTIONS_PER_ADDRESS: "100000" };
+  const limits = { VERSELUME_RATE_EVENTS: "100000000", VERSELUME_RATE_SMS: "100000000", VERSELUME_RATE_SEARCH: "100000000", VERSELUME_RATE_FONTS: "100000000", VERSELUME_CONNECTIONS_PER_ADDRESS: "100000" };
   const baseURL = `http://127.0.0.1:${port}`;
   const child = await startProcess(["scripts/start.mjs"], { ...limits, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: benchDbPath, ...env }, `${baseURL}/`, `server-${port}`);
   return { baseURL, process: child };

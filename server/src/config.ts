@@ -45,6 +45,7 @@ export const serverConfig = {
     events: countSetting("VERSELUME_RATE_EVENTS", defaultRateLimits.events),
     sms: countSetting("VERSELUME_RATE_SMS", defaultRateLimits.sms),
     search: countSetting("VERSELUME_RATE_SEARCH", defaultRateLimits.search),
+    fonts: countSetting("VERSELUME_RATE_FONTS", defaultRateLimits.fonts),
   },
   /** An OpenAI-compatible endpoint for the AI answers; unset, answers are built from the corpus. */
   ai: process.env.VERSELUME_AI_URL

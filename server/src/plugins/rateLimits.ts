@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyRateLimit from "@fastify/rate-limit";
-import { operations } from "@verselume/contract";
+import { operations, textFontPrefix } from "@verselume/contract";
 import { fail } from "../http/envelope";
 
 /** Requests one client may make in its kind's window (see `windows`), per device and per address. */
@@ -11,9 +11,11 @@ export interface RateLimits {
   sms: number;
   /** Poem searches by text a minute. */
   search: number;
+  /** Fonts cut to a text a minute; each cut costs up to a second or two of a reader thread. */
+  fonts: number;
 }
 
-export const defaultRateLimits: RateLimits = { events: 240, sms: 10, search: 60 };
+export const defaultRateLimits: RateLimits = { events: 240, sms: 10, search: 60, fonts: 120 };
 
 /** Several phones may share one address behind a carrier's gateway; the address gets this many devices' worth. */
 export const addressFactor = 5;
@@ -25,6 +27,7 @@ const windows: Record<Kind, { ms: number; addressFactor: number }> = {
   events: { ms: 60_000, addressFactor },
   sms: { ms: 3_600_000, addressFactor: 1 },
   search: { ms: 60_000, addressFactor },
+  fonts: { ms: 60_000, addressFactor },
 };
 
 /** The operations with a limit: which limit a request to each counts against, if any. */
@@ -38,6 +41,8 @@ const kindOfRequest = new Map<string, (request: FastifyRequest) => Kind | undefi
       return typeof text === "string" && text.trim() !== "" ? "search" : undefined;
     },
   ],
+  // The page asks for its fonts without the app's headers, so only the address limit meets them.
+  [`${textFontPrefix}:file`, () => "fonts"],
 ]);
 
 /** The `deviceId` of the "clientInfo" header, when it is a sensible one. */

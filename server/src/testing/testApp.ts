@@ -33,7 +33,7 @@ export interface TestApp {
 }
 
 /** Limits high enough that only the tests about them meet them. */
-export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000 };
+export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000, fonts: 1_000_000 };
 
 export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {}): Promise<TestApp> {
   const sms = new MemorySmsSender();
