@@ -33,6 +33,7 @@ export const serverConfig = {
   /** Server origins the app was built for, when not its own (the build reads the same settings). */
   connectOrigins: [process.env.VITE_BASE_URL, process.env.VITE_BASE_WS_URL].map(originOf).filter((o): o is string => o !== undefined),
   readerLimits: {
+    ...defaultReaderLimits,
     deadlineMs: countSetting("VERSELUME_READ_DEADLINE_MS", defaultReaderLimits.deadlineMs),
     maxQueued: countSetting("VERSELUME_READ_QUEUE", defaultReaderLimits.maxQueued),
   },

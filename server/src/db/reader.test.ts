@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { busyMsg } from "../errors";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
-import { defaultReaderLimits, inlineReader, readTimeoutMsg, workerReader, type Reader } from "./reader";
+import { defaultReaderLimits, inlineReader, readTimeoutMsg, workerReader, type Reader, type ReaderLimits } from "./reader";
 
 let t: TestApp;
 let dbPath: string;
@@ -77,6 +77,7 @@ describe("reads on reader threads", () => {
 const faultyPool = (limits = defaultReaderLimits) => workerReader(dbPath, 1, limits, new URL("../testing/faultyReadWorker.ts", import.meta.url).href);
 const hangingPool = (deadlineMs: number, maxQueued: number) => faultyPool({ deadlineMs, maxQueued });
 const hang = "hang" as "hotSearchWords";
+const slow = "slow" as "hotSearchWords";
 const die = "die" as "hotSearchWords";
 
 describe("bounds of the reader pool", () => {
@@ -89,6 +90,16 @@ describe("bounds of the reader pool", () => {
       await expect(stuck).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
       expect(await behind).toEqual(words);
       expect(await reader.run("hotSearchWords")).toEqual(words);
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it("lets a long read run past the deadline of the others, up to its own", async () => {
+    const reader = faultyPool({ deadlineMs: 100, maxQueued: 10, longReads: { slow: 1500, hang: 300 } as ReaderLimits["longReads"] });
+    try {
+      expect(await reader.run(slow, 400 as never)).toBe(400);
+      await expect(reader.run(hang)).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
     } finally {
       await reader.close();
     }

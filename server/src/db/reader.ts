@@ -78,6 +78,8 @@ interface Job {
   name: string;
   arg: unknown;
   answer?: AnswerOf;
+  /** How long the read may run (ms). */
+  deadlineMs: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -106,9 +108,15 @@ export interface ReaderLimits {
   deadlineMs: number;
   /** Reads waiting or running in the whole pool at most; past it a read is refused at once. */
   maxQueued: number;
+  /** Reads that take seconds by nature, each with the deadline it gets at least (ms). */
+  longReads?: Partial<Record<ReadOpName, number>>;
 }
 
-export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 512 };
+/**
+ * A font cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (measured:
+ * 1.8–2.6 s for the reading font at a load average of 28 on 15 cores), so it gets more than the rest.
+ */
+export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 512, longReads: { cutFont: 10_000 } };
 
 export const readTimeoutMsg = "请求处理超时，请稍后再试";
 
@@ -192,7 +200,7 @@ export function workerReader(
       const now = Date.now();
       for (const slot of slots) {
         const runningId = slot.progress[0]!;
-        if (slot.alive && runningId !== 0 && now - slot.progress[1]! > limits.deadlineMs) expire(slot, runningId);
+        if (slot.alive && runningId !== 0 && now - slot.progress[1]! > (slot.pending.get(runningId)?.deadlineMs ?? limits.deadlineMs)) expire(slot, runningId);
       }
     },
     Math.max(25, limits.deadlineMs / 4),
@@ -227,7 +235,8 @@ export function workerReader(
     new Promise((resolve, reject) => {
       if (closing) return reject(new Error("the reader is closed"));
       if (queued >= limits.maxQueued) return reject(new ApiError(busyMsg, "503"));
-      const job: Job = { id: nextId++, name, arg, answer, resolve, reject };
+      const deadlineMs = Math.max(limits.deadlineMs, limits.longReads?.[name as ReadOpName] ?? 0);
+      const job: Job = { id: nextId++, name, arg, answer, deadlineMs, resolve, reject };
       queued++;
       if (!send(job)) {
         queued--;

@@ -3,7 +3,8 @@ import fontverter from "fontverter";
 import { Blob, Face } from "harfbuzzjs";
 import { textFontUrl } from "@verselume/contract";
 import { buildApp } from "../app";
-import type { Reader } from "../db/reader";
+import { readTimeoutMsg, type Reader } from "../db/reader";
+import { ApiError } from "../errors";
 import { registerTextFontRoutes } from "./routes";
 import { cutFont } from "./textFont";
 
@@ -55,6 +56,28 @@ describe("fonts cut to a text", () => {
     const app = await fontApp();
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(404);
+    await app.close();
+  });
+
+  it("answers a cut that ran out of time as busy, keeps nothing of it, and cuts it when asked again", async () => {
+    let calls = 0;
+    const failingOnce = {
+      run: async (name: string, arg: never) => {
+        if (++calls === 1) throw new ApiError(readTimeoutMsg, "504");
+        return (reader.run as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
+      },
+    } as unknown as Reader;
+    const app = await buildApp({ routes: (instance) => registerTextFontRoutes(instance, failingOnce) });
+    const url = textFontUrl("syst", codePointsOf("床前明月光"));
+    const busy = await app.inject({ url });
+    expect(busy.statusCode).toBe(503);
+    expect(Number(busy.headers["retry-after"])).toBeGreaterThan(0);
+    expect(busy.headers["cache-control"]).toBe("no-store");
+    expect(busy.json()).toMatchObject({ success: false, code: "503" });
+    const again = await app.inject({ url });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers["content-type"]).toBe("font/woff2");
+    expect([...(await charactersIn(again.rawPayload))]).toEqual(expect.arrayContaining(codePointsOf("床前明月光")));
     await app.close();
   });
 });
