@@ -1,11 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { launchBrowser } from "../scripts/chromium";
 import { freePort, median, startAppServer, stopProcess } from "./appServer";
 
 /**
  * The home screen's scroll while a finger drags it: display-frame intervals (median, p95) and main-thread
  * time a frame (DevTools task time over the window, divided by the frames), at 390 × 844 and device scale 1,
- * beside a bare WebGL canvas of the same size cleared every frame. Then the time to first content: first
+ * beside a bare WebGL canvas of the same size cleared every frame; where the scene runs in its worker, the
+ * display frames counted in the worker too. Then the time to first content: first
  * paint, first figure and all figures on the scene, cold (a fresh browser profile) and from the copies kept
  * on the device (the same profile, reloaded), beside a static page served alike. Headless Chromium draws
  * WebGL in software here, so frame figures are far above a phone's. BENCH_BASE_URL measures a server
@@ -33,12 +34,24 @@ const newContext = (browser: Browser, baseURL: string) =>
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
+type FrameFigures = { median: number; p95: number; busy: number; worker: { median: number; p95: number } | null };
+
+/** The scene's worker, where the page drew its scene in one: its display frames are counted there too. */
+async function sceneWorker(page: Page): Promise<Worker | null> {
+  const worker = page.workers().find((w) => w.url().includes("mainscene.worker")) ?? null;
+  await worker?.evaluate(recordFrames.replaceAll("window", "self"));
+  return worker;
+}
+
 /** Frame figures over `measureMs` while a finger drags back and forth across the page. */
-async function framesWhileDragging(context: BrowserContext, page: Page): Promise<{ median: number; p95: number; busy: number }> {
+async function framesWhileDragging(context: BrowserContext, page: Page): Promise<FrameFigures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const worker = await sceneWorker(page);
+  await page.waitForTimeout(500);
   const from = await page.evaluate(() => performance.now());
+  const workerFrom = await worker?.evaluate(() => performance.now());
   const before = await taskSeconds();
   const end = Date.now() + measureMs;
   let x = 300;
@@ -54,8 +67,15 @@ async function framesWhileDragging(context: BrowserContext, page: Page): Promise
   const after = await taskSeconds();
   const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).filter((t) => t >= from);
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
+  const workerFrames = worker ? (await worker.evaluate(() => (self as unknown as { __frames: number[] }).__frames)).filter((t) => t >= workerFrom!) : [];
+  const workerIntervals = workerFrames.slice(1).map((t, i) => t - workerFrames[i]!);
   await cdp.detach();
-  return { median: median(intervals), p95: percentile(intervals, 0.95), busy: ((after - before) * 1000) / Math.max(1, frames.length) };
+  return {
+    median: median(intervals),
+    p95: percentile(intervals, 0.95),
+    busy: ((after - before) * 1000) / Math.max(1, frames.length),
+    worker: worker ? { median: median(workerIntervals), p95: percentile(workerIntervals, 0.95) } : null,
+  };
 }
 
 /** First paint, first figure and all figures of the home, in ms from navigation start. */
@@ -101,7 +121,8 @@ try {
     await page.addInitScript(recordFrames);
     await open(page);
     const f = await framesWhileDragging(context, page);
-    console.log(`  ${label}: frame interval median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; main thread ${f.busy.toFixed(1)} ms a frame`);
+    const inWorker = f.worker ? `; in the scene's worker: frame interval median ${f.worker.median.toFixed(1)} ms, p95 ${f.worker.p95.toFixed(1)} ms` : "";
+    console.log(`  ${label}: frame interval median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; main thread ${f.busy.toFixed(1)} ms a frame${inWorker}`);
     await context.close();
   }
 

@@ -30,9 +30,9 @@ async function leaveAndReturn(phone: Phone) {
 describe("app updates", () => {
   it("offers a build deployed while the app runs on its next return, and 立即更新 runs it", async () => {
     const { page } = phone;
-    // A screen above the home: this Chromium draws the home's WebGL scene in software, and while it
-    // draws, the service worker's update check here does not finish.
-    await page.goto("/pages/write/write");
+    // On the home, its scene drawing every frame in its worker: the check runs beside it.
+    await page.goto("/");
+    await expect.poll(() => page.getByTestId("main-scene").getAttribute("data-shown-roles"), { timeout: 20_000 }).not.toBe("0");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));

@@ -44,6 +44,8 @@ describe("home", () => {
     await expect.poll(() => new Set(pictureRequests).size, { timeout: 20_000 }).toBe(new Set(entry.gameRoleList.map((r) => r.roleImgUrl)).size);
     const shown = () => topScreen(page).getByTestId("main-scene").getAttribute("data-shown-roles");
     await expect.poll(shown, { timeout: 20_000 }).toBe(String(entry.gameRoleList.length));
+    // Chromium hands the canvas to a worker: the scene is drawn off the page's thread.
+    expect(await topScreen(page).getByTestId("main-scene").getAttribute("data-scene-host")).toBe("worker");
 
     // A drag up and down moves nothing; the book boy is still where he was.
     await swipe(page, 200, 200, 500);

@@ -16,7 +16,7 @@ import type { RichText } from "./richText";
 import type { WebView } from "./webView";
 import type { FileSave } from "./fileSave";
 import type { Files } from "./files";
-import type { SceneHost } from "./sceneHost";
+import type { SceneFacility, SceneHost } from "./sceneHost";
 import { browserMotions, type Motions } from "./motion";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
@@ -39,7 +39,7 @@ export interface Platform {
   webView: WebView;
   fileSave: FileSave;
   files: Files;
-  scene: SceneHost;
+  scene: SceneFacility;
   motions: Motions;
 }
 
@@ -121,4 +121,4 @@ export const platform: Platform = {
   },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost, Motions };
+export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost, SceneFacility, Motions };

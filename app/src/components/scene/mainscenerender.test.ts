@@ -12,29 +12,34 @@ let loads: string[];
 let textures: Texture[];
 let renderer: SceneRenderer & { renders: number; disposed: boolean; lost: boolean };
 let container: HTMLElement;
+let canvas: HTMLCanvasElement;
 let taps: number[];
 let dropped: string[];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function makeRender(broken = "") {
-  return new MainSceneRender(container, {
+function makeRender(broken = "", restFrameMs?: number) {
+  return new MainSceneRender({
     host,
-    createRenderer: () => renderer,
-    async loadTexture(url) {
+    createSurface() {
+      container.appendChild(canvas);
+      return { renderer, element: canvas, remove: () => canvas.remove() };
+    },
+    async loadTexture(picture) {
+      const url = picture.storedPath ? `blob:${picture.storedPath}` : picture.url;
       loads.push(url);
       if (broken && url === broken) throw new Error("cannot decode");
       const texture = new Texture({ width: 10, height: 10 });
       textures.push(texture);
       return texture;
     },
-    pictureUrl: async (role) => ({ url: role.roleImgCachePath ? `blob:${role.roleImgCachePath}` : (role.roleImgUrl ?? "") }),
     dropStoredPicture: (path) => dropped.push(path),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms) as number,
     clearTimeout: (id) => clock.clearTimeout(id),
     now: () => clock.now(),
     random: () => 0.5,
     onRoleTap: (index) => taps.push(index),
+    restFrameMs,
   });
 }
 
@@ -56,9 +61,8 @@ beforeEach(() => {
   taps = [];
   dropped = [];
   container = document.createElement("div");
-  const canvas = document.createElement("canvas");
+  canvas = document.createElement("canvas");
   renderer = {
-    domElement: canvas,
     renders: 0,
     disposed: false,
     lost: false,
@@ -83,7 +87,7 @@ describe("the home scene", () => {
     render.resetMainSceneInfo(record([role(0), role(1)]));
     clock.advance(300);
     render.start();
-    expect(container.contains(renderer.domElement)).toBe(true);
+    expect(container.contains(canvas)).toBe(true);
     clock.advance(100);
     await settle();
     expect(render.shownIndexes).toEqual([0, 1]);
@@ -121,8 +125,8 @@ describe("the home scene", () => {
     expect([r.shownIndexes, dropped, loads.slice(-2)]).toEqual([[0, 1], ["_doc/1.svg"], ["blob:_doc/1.svg", "/p/1.svg"]]);
   });
 
-  it("draws every display frame while the view moves, one every 100 ms at rest, none while paused", () => {
-    const render = makeRender();
+  it("with a rest rate, draws every display frame while the view moves, one every 100 ms at rest, none while paused", () => {
+    const render = makeRender("", 100);
     render.start();
     clock.advance(5000); // at rest
     const before = renderer.renders;
@@ -146,6 +150,14 @@ describe("the home scene", () => {
     expect(renderer.renders - before).toBe(5);
   });
 
+  it("without a rest rate, draws every display frame at rest too", () => {
+    makeRender().start();
+    clock.advance(5000);
+    const before = renderer.renders;
+    for (let frame = 1; frame <= 3; frame++) host.runFrame(frame);
+    expect(renderer.renders - before).toBe(3);
+  });
+
   it("releases every texture, the renderer and its canvas, and stops drawing on unLoad", async () => {
     const render = makeRender();
     render.start();
@@ -154,7 +166,7 @@ describe("the home scene", () => {
     const disposed = textures.map((t) => vi.spyOn(t, "dispose"));
     render.resetMainSceneInfo(record([role(0)], { unLoad: true }));
     expect(disposed.map((spy) => spy.mock.calls.length)).toEqual(textures.map(() => 1));
-    expect([renderer.disposed, renderer.lost, container.contains(renderer.domElement), host.pendingFrames, render.shownIndexes]).toEqual([true, true, false, 0, []]);
+    expect([renderer.disposed, renderer.lost, container.contains(canvas), host.pendingFrames, render.shownIndexes]).toEqual([true, true, false, 0, []]);
     render.resetMainSceneInfo(record([role(0), role(1)]));
     await settle();
     expect(loads).toEqual([petalUrl, "/p/0.svg"]);

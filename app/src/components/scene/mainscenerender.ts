@@ -18,14 +18,13 @@ import {
   type Object3D,
 } from "three";
 import { Easing, Group, Tween } from "@tweenjs/tween.js";
-import type { SceneHost } from "../../platform/sceneHost";
+import type { PictureSource, SceneHost } from "../../platform/sceneHost";
 import { resetOrInitControls, type ControlsConfig, type PanOrbitControls } from "./panControls";
 import type { MainSceneInfo, SceneRole } from "./sceneRecord";
 import { isTap, pickRole, pixelAt, toNdc, type PickHit } from "./picking";
 
 /** The renderer as the scene uses it; three's WebGLRenderer, or a stub in tests. */
 export interface SceneRenderer {
-  domElement: HTMLElement;
   setPixelRatio(ratio: number): void;
   setSize(width: number, height: number): void;
   setClearColor(color: number, alpha: number): void;
@@ -34,13 +33,20 @@ export interface SceneRenderer {
   forceContextLoss(): void;
 }
 
+/** Where the scene draws: its renderer, and the element the reader's pointer events arrive on. */
+export interface SceneSurface {
+  renderer: SceneRenderer;
+  /** The canvas on the page, or its stand-in inside a worker; the pan control listens on it. */
+  element: HTMLElement;
+  /** Takes the drawing off the page. */
+  remove(): void;
+}
+
 export interface SceneDeps {
   host: SceneHost;
-  createRenderer(): SceneRenderer;
-  /** Loads a picture as a texture; `release` is called once the texture holds it. */
-  loadTexture(url: string): Promise<Texture>;
-  /** The URL to load a character's picture from: its stored copy when there is one. */
-  pictureUrl(role: SceneRole): Promise<{ url: string; release?: () => void }>;
+  createSurface(): SceneSurface;
+  /** Loads a picture as a texture: from its stored copy when `storedPath` is given, else from `url`. */
+  loadTexture(picture: PictureSource): Promise<Texture>;
   /** Deletes a stored copy that no longer decodes, so the next start downloads it again. */
   dropStoredPicture(path: string): void;
   setTimeout(callback: () => void, ms: number): number;
@@ -50,6 +56,11 @@ export interface SceneDeps {
   onRoleTap(index: number): void;
   /** A character's plane joined the scene; `count` characters are shown now. */
   onRoleShown?(count: number): void;
+  /**
+   * At rest (no finger down, the view eased out) draw one frame this often instead of every display
+   * frame; unset, every display frame is drawn.
+   */
+  restFrameMs?: number;
 }
 
 export const petalUrl = "./static/images/sucai/huaban.png";
@@ -60,9 +71,8 @@ const readyCheckMs = 100;
  * multiplies the fill cost of the many transparent planes (a 3× phone would draw 4× the pixels).
  */
 export const maxPixelRatio = 1.5;
-/** Frames drawn at full rate while a finger drags and this long after (the view eases out), then one every `idleFrameMs`. */
+/** After the finger lifts, the view eases out for about this long. */
 const motionMs = 2000;
-const idleFrameMs = 100;
 const petalCount = 20;
 
 export const defaultControlsConfig: ControlsConfig = {
@@ -79,7 +89,8 @@ export const defaultControlsConfig: ControlsConfig = {
 export class MainSceneRender {
   private readonly scene = new Scene();
   private camera: PerspectiveCamera | null = null;
-  private renderer: SceneRenderer | null = null;
+  private surface: SceneSurface | null = null;
+  private stopResizeWatch: (() => void) | null = null;
   private controls: { controls: PanOrbitControls; limit: () => void } | null = null;
   private readonly tweens = new Group();
   private readonly textures: Texture[] = [];
@@ -115,10 +126,7 @@ export class MainSceneRender {
   private down: { x: number; y: number; time: number } | null = null;
   private readonly random: () => number;
 
-  constructor(
-    private readonly container: HTMLElement,
-    private readonly deps: SceneDeps,
-  ) {
+  constructor(private readonly deps: SceneDeps) {
     this.random = deps.random ?? Math.random;
   }
 
@@ -131,17 +139,18 @@ export class MainSceneRender {
     this.camera.position.set(0, 0, 150);
     this.camera.lookAt(0, 0, 0);
     if (this.record) this.applyCamera();
-    const renderer = this.deps.createRenderer();
+    const surface = this.deps.createSurface();
+    const { renderer, element } = surface;
+    this.surface = surface;
     renderer.setPixelRatio(Math.min(pixelRatio, maxPixelRatio));
     renderer.setSize(width, height);
     renderer.setClearColor(clearColor, 1);
-    this.container.appendChild(renderer.domElement);
-    this.renderer = renderer;
     renderer.render(this.scene, this.camera);
     this.addPetals();
-    this.controls = resetOrInitControls(null, this.camera, renderer.domElement, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
-    renderer.domElement.addEventListener("pointerdown", this.onPointerDown);
-    renderer.domElement.addEventListener("pointerup", this.onPointerUp);
+    this.controls = resetOrInitControls(null, this.camera, element, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
+    element.addEventListener("pointerdown", this.onPointerDown);
+    element.addEventListener("pointerup", this.onPointerUp);
+    this.stopResizeWatch = this.deps.host.watchResize(this.onResize);
     this.controls.controls.addEventListener("start", this.onDragStart);
     this.controls.controls.addEventListener("end", this.onDragEnd);
     this.frame = this.deps.host.requestFrame(this.loop);
@@ -180,15 +189,16 @@ export class MainSceneRender {
     });
     this.scene.clear();
     this.controls?.controls.dispose();
-    const renderer = this.renderer;
-    if (renderer) {
-      renderer.domElement.removeEventListener("pointerdown", this.onPointerDown);
-      renderer.domElement.removeEventListener("pointerup", this.onPointerUp);
-      renderer.dispose();
-      renderer.forceContextLoss();
-      renderer.domElement.remove();
+    this.stopResizeWatch?.();
+    const surface = this.surface;
+    if (surface) {
+      surface.element.removeEventListener("pointerdown", this.onPointerDown);
+      surface.element.removeEventListener("pointerup", this.onPointerUp);
+      surface.renderer.dispose();
+      surface.renderer.forceContextLoss();
+      surface.remove();
     }
-    this.renderer = null;
+    this.surface = null;
     this.initialised = false;
   }
 
@@ -226,9 +236,9 @@ export class MainSceneRender {
       this.cameraApplied = true;
       this.applyCamera();
     }
-    if (!this.controlsApplied && this.camera && this.renderer) {
+    if (!this.controlsApplied && this.camera && this.surface) {
       this.controlsApplied = true;
-      this.controls = resetOrInitControls(this.controls, this.camera, this.renderer.domElement, this.controlsConfig, {
+      this.controls = resetOrInitControls(this.controls, this.camera, this.surface.element, this.controlsConfig, {
         enableZoom: this.controlsConfig.enableZoom,
         enableTouchPanY: false,
       });
@@ -294,27 +304,20 @@ export class MainSceneRender {
 
   /** The character's picture, from its stored copy or else its address; a copy that fails is dropped. */
   private async roleTexture(role: SceneRole): Promise<Texture | undefined> {
+    const url = role.roleImgUrl ?? "";
+    const storedPath = role.roleImgCachePath;
     try {
-      return await this.textureOf(role);
+      return await this.deps.loadTexture(storedPath ? { url, storedPath } : { url });
     } catch {
-      if (!role.roleImgCachePath || !role.roleImgUrl) return undefined;
-      this.deps.dropStoredPicture(role.roleImgCachePath);
-      return this.textureOf({ ...role, roleImgCachePath: undefined }).catch(() => undefined);
-    }
-  }
-
-  private async textureOf(role: SceneRole): Promise<Texture> {
-    const source = await this.deps.pictureUrl(role);
-    try {
-      return await this.deps.loadTexture(source.url);
-    } finally {
-      source.release?.();
+      if (!storedPath || !url) return undefined;
+      this.deps.dropStoredPicture(storedPath);
+      return this.deps.loadTexture({ url }).catch(() => undefined);
     }
   }
 
   private addPetals(): void {
     const random = this.random;
-    void this.deps.loadTexture(petalUrl).then(
+    void this.deps.loadTexture({ url: petalUrl }).then(
       (texture) => {
         if (this.released) return texture.dispose();
         texture.colorSpace = SRGBColorSpace;
@@ -343,21 +346,33 @@ export class MainSceneRender {
   }
 
   private readonly loop = (): void => {
-    if (this.released || !this.renderer || !this.camera) return;
+    if (this.released || !this.surface || !this.camera) return;
     this.tweens.update(this.deps.now());
     this.controls?.controls.update();
-    this.renderer.render(this.scene, this.camera);
+    this.surface.renderer.render(this.scene, this.camera);
     // While the reader drags and the view eases out, every display frame is drawn. At rest only the
-    // petals move, slowly: a frame every `idleFrameMs` keeps them drifting without holding the page's
-    // other work (a continuously redrawn canvas starves it where WebGL is drawn in software).
-    if (this.dragging || this.deps.now() - this.lastMotion < motionMs) {
+    // petals move, slowly: with `restFrameMs` a frame that often keeps them drifting without holding
+    // the thread's other work.
+    const rest = this.deps.restFrameMs;
+    if (!rest || this.dragging || this.deps.now() - this.lastMotion < motionMs) {
       this.frame = this.deps.host.requestFrame(this.loop);
       return;
     }
     this.frame = 0;
     this.yieldTimer = this.deps.setTimeout(() => {
       if (!this.released && !this.paused) this.frame = this.deps.host.requestFrame(this.loop);
-    }, idleFrameMs);
+    }, rest);
+  };
+
+  /** The window changed size: the drawing and the camera's aspect follow. */
+  private readonly onResize = (): void => {
+    const camera = this.camera;
+    const renderer = this.surface?.renderer;
+    if (!camera || !renderer) return;
+    const { width, height } = this.deps.host.viewport();
+    camera.aspect = this.cameraConfig?.aspect ?? width / height;
+    camera.updateProjectionMatrix();
+    renderer.setSize(width, height);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
@@ -375,7 +390,7 @@ export class MainSceneRender {
   /** The character under a point of the canvas, or null. */
   pick(x: number, y: number): number | null {
     const camera = this.camera;
-    const element = this.renderer?.domElement;
+    const element = this.surface?.element;
     if (!camera || !element) return null;
     const rect = element.getBoundingClientRect();
     const ndc = toNdc(x - rect.left, y - rect.top, rect.width || this.deps.host.viewport().width, rect.height || this.deps.host.viewport().height);
