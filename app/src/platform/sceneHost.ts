@@ -52,6 +52,19 @@ export function pixelAlphaWith(canvasOfSize: (width: number, height: number) => 
   };
 }
 
+/**
+ * Runs the calls of `task` one after another, in the order made. A page decodes SVG on its own thread:
+ * one at a time, the first picture asked for is ready first and the thread gets its frames in between.
+ */
+export function oneAtATime<A, R>(task: (arg: A) => Promise<R>): (arg: A) => Promise<R> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (arg) => {
+    const run = last.then(() => task(arg));
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 export function createBrowserSceneHost(): SceneFacility {
   return {
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
@@ -67,7 +80,7 @@ export function createBrowserSceneHost(): SceneFacility {
       canvas.height = height;
       return canvas.getContext("2d", { willReadFrequently: true });
     }),
-    async decodePicture(url) {
+    decodePicture: oneAtATime(async (url: string) => {
       const image = new Image();
       image.crossOrigin = "anonymous";
       image.decoding = "async";
@@ -75,7 +88,7 @@ export function createBrowserSceneHost(): SceneFacility {
       await image.decode();
       // Unpremultiplied, as the scene's textures blend.
       return createImageBitmap(image, { premultiplyAlpha: "none" });
-    },
+    }),
     startWorker: startSceneWorker,
   };
 }

@@ -108,6 +108,14 @@ describe("the home scene", () => {
     expect(render.view.camera?.fov).toBe(60);
   });
 
+  it("asks for the pictures nearest the middle of the view first", async () => {
+    const r = makeRender();
+    r.start();
+    r.resetMainSceneInfo(record([role(0, { position: { x: 400, y: 0, z: 0 } }), role(1, { position: { x: -60, y: 0, z: 0 } }), role(2, { position: { x: 10, y: 0, z: 0 } })]));
+    await settle();
+    expect(loads.slice(1)).toEqual(["/p/2.svg", "/p/1.svg", "/p/0.svg"]);
+  });
+
   it("leaves out a picture that cannot load and keeps drawing the others", async () => {
     const r = makeRender("/p/broken.svg");
     r.start();

@@ -14,6 +14,7 @@ import {
   SRGBColorSpace,
   Scene,
   Vector2,
+  Vector3,
   type Texture,
   type Object3D,
 } from "three";
@@ -63,7 +64,8 @@ export interface SceneDeps {
   restFrameMs?: number;
 }
 
-export const petalUrl = "./static/images/sucai/huaban.png";
+/** From the app's root: the page's own address is the top screen's route, which a relative path would follow. */
+export const petalUrl = "/static/images/sucai/huaban.png";
 export const clearColor = 0xeae9e4;
 const readyCheckMs = 100;
 /**
@@ -263,13 +265,27 @@ export class MainSceneRender {
     }
   }
 
+  /** Adds the characters whose checks have finished, those nearest the middle of the view first. */
   private addRoles(): void {
     const roles = this.record?.gameRoleList ?? [];
-    roles.forEach((role, index) => {
-      if (!role.cacheChecked || role.indexVal === undefined || this.loaded.has(role.indexVal)) return;
-      this.loaded.add(role.indexVal);
+    const due = roles.flatMap((role, index) => (role.cacheChecked && role.indexVal !== undefined && !this.loaded.has(role.indexVal) ? [{ role, index }] : []));
+    const camera = this.camera;
+    if (camera) {
+      camera.updateMatrixWorld();
+      const away = new Map(due.map(({ role }) => [role, this.awayFromView(role, camera)]));
+      due.sort((a, b) => away.get(a.role)! - away.get(b.role)!);
+    }
+    for (const { role, index } of due) {
+      this.loaded.add(role.indexVal!);
       void this.addRole(role, index);
-    });
+    }
+  }
+
+  /** How far from the middle of the view a character stands, in screen widths; behind the camera is farthest. */
+  private awayFromView(role: SceneRole, camera: PerspectiveCamera): number {
+    const p = role.position ?? {};
+    const at = new Vector3(p.x ?? 0, p.y ?? 0, p.z ?? 0).project(camera);
+    return at.z > 1 ? Infinity : Math.abs(at.x);
   }
 
   private async addRole(role: SceneRole, index: number): Promise<void> {
@@ -394,6 +410,7 @@ export class MainSceneRender {
     if (!camera || !element) return null;
     const rect = element.getBoundingClientRect();
     const ndc = toNdc(x - rect.left, y - rect.top, rect.width || this.deps.host.viewport().width, rect.height || this.deps.host.viewport().height);
+    this.scene.updateMatrixWorld(); // the planes where they are now, not where the last frame drew them
     const ray = new Raycaster();
     ray.setFromCamera(new Vector2(ndc.x, ndc.y), camera);
     const hits: PickHit[] = ray.intersectObjects(this.scene.children, false).map((hit) => {

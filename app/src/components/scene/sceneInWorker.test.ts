@@ -43,6 +43,7 @@ function serveWorker() {
         now: () => kit.clock.now(),
         onRoleTap: kit.onRoleTap,
         onRoleShown: kit.onRoleShown,
+        random: () => 0, // the petals drift far to the left of the figure
       }),
     globals,
   );
@@ -96,7 +97,7 @@ describe("the home scene in its worker", () => {
     await settle();
     env.runFrames();
     await settle();
-    expect(calls).toEqual(["decode ./static/images/sucai/huaban.png", "decode /boy.svg", "shown 1"]);
+    expect(calls).toEqual(["decode /static/images/sucai/huaban.png", "decode /boy.svg", "shown 1"]);
     const canvas = container.querySelector("canvas")!;
     const tap = async (x: number) => {
       canvas.dispatchEvent(touch("pointerdown", x, 422));
