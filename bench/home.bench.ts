@@ -94,6 +94,8 @@ async function firstContent(page: Page, url: string, roles: number | null): Prom
       await new Promise((r) => setTimeout(r, 10));
     }
   }
+  // A page this small can finish loading before its first paint: wait for the paint to be recorded.
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => undefined);
   const paint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN);
   return { paint, ...stamps };
 }

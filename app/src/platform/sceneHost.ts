@@ -4,10 +4,10 @@
  * On the page the facility also decodes pictures and starts the scene's worker (`sceneWorker.ts`); inside
  * the worker `sceneWorkerHost.ts` gives the same host from the page's messages.
  */
-import type { PictureSource, SceneViewport } from "./sceneMessages";
+import type { PictureSource, PictureStrips, SceneViewport } from "./sceneMessages";
 import { startSceneWorker, type SceneWorker, type SceneWorkerOptions } from "./sceneWorker";
 
-export type { PictureSource, SceneViewport };
+export type { PictureSource, PictureStrips, SceneViewport };
 
 export interface SceneHost {
   viewport(): SceneViewport;
@@ -29,6 +29,8 @@ export interface SceneFacility extends SceneHost {
    * texture or a worker can take; fails when it does not decode.
    */
   decodePicture(url: string): Promise<ImageBitmap>;
+  /** The same, as strips at most `stripWidth` px wide, each drawn in a task of its own. */
+  decodePictureStrips(url: string): Promise<PictureStrips>;
   /** Starts a scene in its own worker drawing into a new canvas; null where this browser cannot. */
   startWorker(options: SceneWorkerOptions): SceneWorker | null;
 }
@@ -65,6 +67,20 @@ export function oneAtATime<A, R>(task: (arg: A) => Promise<R>): (arg: A) => Prom
   };
 }
 
+/** Strips of a wide picture: one takes a few ms to draw here, where the whole picture took tens. */
+export const stripWidth = 512;
+// Unpremultiplied, as the scene's textures blend.
+const bitmapOptions: ImageBitmapOptions = { premultiplyAlpha: "none" };
+
+async function loadedImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.crossOrigin = "anonymous";
+  image.decoding = "async";
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
 export function createBrowserSceneHost(): SceneFacility {
   return {
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
@@ -80,14 +96,20 @@ export function createBrowserSceneHost(): SceneFacility {
       canvas.height = height;
       return canvas.getContext("2d", { willReadFrequently: true });
     }),
-    decodePicture: oneAtATime(async (url: string) => {
-      const image = new Image();
-      image.crossOrigin = "anonymous";
-      image.decoding = "async";
-      image.src = url;
-      await image.decode();
-      // Unpremultiplied, as the scene's textures blend.
-      return createImageBitmap(image, { premultiplyAlpha: "none" });
+    decodePicture: oneAtATime(async (url: string) => createImageBitmap(await loadedImage(url), bitmapOptions)),
+    decodePictureStrips: oneAtATime(async (url: string) => {
+      const image = await loadedImage(url);
+      const { naturalWidth: width, naturalHeight: height } = image;
+      if (width <= stripWidth) return { width, height, strips: [{ x: 0, bitmap: await createImageBitmap(image, bitmapOptions) }] };
+      const strips: PictureStrips["strips"] = [];
+      try {
+        // SVG is drawn on this thread: a strip at a time keeps each task short.
+        for (let x = 0; x < width; x += stripWidth) strips.push({ x, bitmap: await createImageBitmap(image, x, 0, Math.min(stripWidth, width - x), height, bitmapOptions) });
+      } catch (error) {
+        strips.forEach(({ bitmap }) => bitmap.close());
+        throw error;
+      }
+      return { width, height, strips };
     }),
     startWorker: startSceneWorker,
   };
@@ -131,6 +153,10 @@ export function createFakeSceneHost(): FakeSceneHost {
       host.decoded.push(url);
       if (host.undecodable.has(url)) throw new Error("cannot decode");
       return { width: 10, height: 10, close() {} } as ImageBitmap;
+    },
+    async decodePictureStrips(url) {
+      const bitmap = await host.decodePicture(url);
+      return { width: bitmap.width, height: bitmap.height, strips: [{ x: 0, bitmap }] };
     },
     // Tests of the page's scene run it on their own thread; the worker has its own tests.
     startWorker: () => null,

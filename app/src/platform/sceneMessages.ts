@@ -12,6 +12,16 @@ export interface PictureSource {
   storedPath?: string;
 }
 
+/**
+ * A decoded picture as strips side by side, left to right: a wide picture is drawn strip by strip, each
+ * in a short task of its own on the page, and put together again in the worker.
+ */
+export interface PictureStrips {
+  width: number;
+  height: number;
+  strips: { x: number; bitmap: ImageBitmap }[];
+}
+
 /** Where the canvas sits in the window, in CSS px. */
 export interface SceneRect {
   left: number;
@@ -43,7 +53,7 @@ export type ToSceneWorker =
   | { kind: "resize"; viewport: SceneViewport; rect: SceneRect }
   | { kind: "pause" }
   | { kind: "resume" }
-  | { kind: "picture"; id: number; bitmap: ImageBitmap | null };
+  | { kind: "picture"; id: number; picture: PictureStrips | null };
 
 /** Worker → page. */
 export type FromSceneWorker =

@@ -1,20 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { canDrawInWorker, connectSceneWorker, createFakeSceneWorkerEnv, type FakeSceneWorkerEnv, type SceneWorkerOptions } from "./sceneWorker";
-import type { FromSceneWorker, PictureSource } from "./sceneMessages";
+import type { FromSceneWorker, PictureSource, PictureStrips } from "./sceneMessages";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const bitmap = (name: string) => ({ name, width: 10, height: 10, close: vi.fn() }) as unknown as ImageBitmap & { close: ReturnType<typeof vi.fn> };
+const bitmap = (name: string) => ({ name, width: 10, height: 10, close: vi.fn() }) as unknown as ImageBitmap & { name: string; close: ReturnType<typeof vi.fn> };
+/** A picture of two strips named after it. */
+const picture = (name: string): PictureStrips => ({ width: 20, height: 10, strips: [{ x: 0, bitmap: bitmap(`${name}0`) }, { x: 10, bitmap: bitmap(`${name}1`) }] });
+const closes = (p: PictureStrips) => p.strips.map(({ bitmap }) => (bitmap as unknown as { close: ReturnType<typeof vi.fn> }).close.mock.calls.length);
 
 let env: FakeSceneWorkerEnv;
 let container: HTMLElement;
 let calls: string[];
-let decodes: Map<string, { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void }>;
+let decodes: Map<string, { resolve: (p: PictureStrips) => void; reject: (e: Error) => void }>;
 
 function connect(over: Partial<SceneWorkerOptions> = {}) {
   return connectSceneWorker(env, {
     container,
     workerUrl: "/scene-worker.js",
-    loadBitmap: (source: PictureSource) => new Promise((resolve, reject) => decodes.set(source.url, { resolve, reject })),
+    loadPicture: (source: PictureSource) => new Promise((resolve, reject) => decodes.set(source.url, { resolve, reject })),
     dropStoredPicture: (path) => calls.push(`drop ${path}`),
     onRoleTap: (index) => calls.push(`tap ${index}`),
     onRoleShown: (count) => calls.push(`shown ${count}`),
@@ -68,16 +71,18 @@ describe("the scene's worker, from the page", () => {
     fromWorker({ kind: "roleTap", index: 4 });
     fromWorker({ kind: "dropStored", path: "_doc/c.svg" });
     await settle();
-    decodes.get("/a.svg")!.resolve(bitmap("a"));
-    decodes.get("/b.svg")!.resolve(bitmap("b"));
+    decodes.get("/a.svg")!.resolve(picture("a"));
+    decodes.get("/b.svg")!.resolve(picture("b"));
     decodes.get("/c.svg")!.reject(new Error("no"));
     await settle();
-    const pictures = () => env.sent.flatMap((m) => (m.kind === "picture" ? [`${m.id} ${m.bitmap ? (m.bitmap as unknown as { name: string }).name : "none"}`] : []));
+    const name = (b: ImageBitmap) => (b as unknown as { name: string }).name;
+    const pictures = () => env.sent.flatMap((m) => (m.kind === "picture" ? [`${m.id} ${m.picture ? m.picture.strips.map((s) => name(s.bitmap)).join("+") : "none"}`] : []));
     expect(pictures()).toEqual(["3 none"]);
     env.runFrames();
-    expect(pictures()).toEqual(["3 none", "1 a"]);
+    expect(pictures()).toEqual(["3 none", "1 a0+a1"]);
     env.runFrames();
-    expect(pictures()).toEqual(["3 none", "1 a", "2 b"]);
+    expect(pictures()).toEqual(["3 none", "1 a0+a1", "2 b0+b1"]);
+    expect(env.transferred.slice(1).map((b) => name(b as ImageBitmap))).toEqual(["a0", "a1", "b0", "b1"]);
     expect(calls).toEqual(["shown 1", "tap 4", "drop _doc/c.svg"]);
   });
 
@@ -86,8 +91,8 @@ describe("the scene's worker, from the page", () => {
     fromWorker({ kind: "picture", id: 1, source: { url: "/a.svg" } });
     fromWorker({ kind: "picture", id: 2, source: { url: "/b.svg" } });
     await settle();
-    const queued = bitmap("a");
-    const late = bitmap("b");
+    const queued = picture("a");
+    const late = picture("b");
     decodes.get("/a.svg")!.resolve(queued);
     await settle();
     const canvas = container.querySelector("canvas")!;
@@ -98,7 +103,7 @@ describe("the scene's worker, from the page", () => {
     canvas.dispatchEvent(pointer("pointerdown", 100));
     env.resize({ width: 1, height: 1, pixelRatio: 1 });
     env.runFrames();
-    expect([env.terminated, container.querySelector("canvas"), queued.close.mock.calls.length, late.close.mock.calls.length, env.sent.length - sent]).toEqual([true, null, 1, 1, 0]);
+    expect([env.terminated, container.querySelector("canvas"), closes(queued), closes(late), env.sent.length - sent]).toEqual([true, null, [1, 1], [1, 1], 0]);
   });
 
   it("a worker that cannot draw is released and the page told, so the scene can start on the page", async () => {

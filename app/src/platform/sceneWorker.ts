@@ -4,7 +4,7 @@
  * (a worker cannot decode SVG) and sent over as bitmaps, at most one a display frame so that the worker's
  * texture uploads spread out; taps on characters and their count come back.
  */
-import type { FromSceneWorker, PictureSource, PointerFields, SceneRect, SceneViewport, SceneWorkerPort, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
+import type { FromSceneWorker, PictureSource, PictureStrips, PointerFields, SceneRect, SceneViewport, SceneWorkerPort, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
 
 export interface SceneWorkerOptions {
   /** The element the canvas goes into, filling it. */
@@ -12,7 +12,7 @@ export interface SceneWorkerOptions {
   /** The worker's script. */
   workerUrl: string;
   /** Decodes a picture on the page; fails when it does not decode. */
-  loadBitmap(source: PictureSource): Promise<ImageBitmap>;
+  loadPicture(source: PictureSource): Promise<PictureStrips>;
   dropStoredPicture(path: string): void;
   onRoleTap(index: number): void;
   onRoleShown(count: number): void;
@@ -76,7 +76,8 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
   const offscreen = canvas.transferControlToOffscreen();
   const port = env.createWorker(options.workerUrl);
   const pressed = new Set<number>();
-  const ready: { id: number; bitmap: ImageBitmap }[] = [];
+  const ready: { id: number; picture: PictureStrips }[] = [];
+  const close = (picture: PictureStrips) => picture.strips.forEach(({ bitmap }) => bitmap.close());
   let frame = 0;
   let released = false;
 
@@ -105,19 +106,19 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
     frame = env.requestFrame(() => {
       frame = 0;
       const next = ready.shift();
-      if (next && !released) port.postMessage({ kind: "picture", id: next.id, bitmap: next.bitmap }, [next.bitmap]);
+      if (next && !released) port.postMessage({ kind: "picture", id: next.id, picture: next.picture }, next.picture.strips.map((s) => s.bitmap));
       pump();
     });
   };
   const sendPicture = (id: number, source: PictureSource): void => {
-    options.loadBitmap(source).then(
-      (bitmap) => {
-        if (released) return bitmap.close();
-        ready.push({ id, bitmap });
+    options.loadPicture(source).then(
+      (picture) => {
+        if (released) return close(picture);
+        ready.push({ id, picture });
         pump();
       },
       () => {
-        if (!released) port.postMessage({ kind: "picture", id, bitmap: null });
+        if (!released) port.postMessage({ kind: "picture", id, picture: null });
       },
     );
   };
@@ -134,7 +135,7 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
       for (const type of pointerTypes) canvas.removeEventListener(type, forward);
       stopResize();
       env.cancelFrame(frame);
-      for (const { bitmap } of ready.splice(0)) bitmap.close();
+      for (const { picture } of ready.splice(0)) close(picture);
       canvas.remove();
     },
   };

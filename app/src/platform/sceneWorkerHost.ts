@@ -4,7 +4,7 @@
  * that the pan control and the tap rule listen on, and picture loads answered with bitmaps decoded on
  * the page.
  */
-import type { PictureSource, PointerFields, SceneRect, SceneViewport, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
+import type { PictureSource, PictureStrips, PointerFields, SceneRect, SceneViewport, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
 import { pixelAlphaWith, type SceneHost } from "./sceneHost";
 import type { Clock } from "./clock";
 
@@ -90,6 +90,8 @@ export interface WorkerGlobals {
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(id: number): void;
   context2d(width: number, height: number): Pick<CanvasRenderingContext2D, "drawImage" | "getImageData"> | null;
+  /** Puts a picture's strips together into one bitmap. */
+  join(picture: PictureStrips): ImageBitmap;
 }
 
 export const workerGlobals: WorkerGlobals = {
@@ -103,6 +105,12 @@ export const workerGlobals: WorkerGlobals = {
   requestFrame: (callback) => (typeof self.requestAnimationFrame === "function" ? self.requestAnimationFrame(callback) : self.setTimeout(() => callback(performance.now()), 16)),
   cancelFrame: (id) => (typeof self.cancelAnimationFrame === "function" ? self.cancelAnimationFrame(id) : self.clearTimeout(id)),
   context2d: (width, height) => new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true }) as unknown as Pick<CanvasRenderingContext2D, "drawImage" | "getImageData"> | null,
+  join({ width, height, strips }) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    for (const { x, bitmap } of strips) context?.drawImage(bitmap, x, 0);
+    return canvas.transferToImageBitmap();
+  },
 };
 
 /** The worker's own global scope as the page's other end. */
@@ -117,7 +125,7 @@ export function workerScope(): SceneWorkerScope {
 export function serveSceneWorker<R>(scope: SceneWorkerScope, createScene: (kit: WorkerSceneKit) => WorkerScene<R>, globals: WorkerGlobals = workerGlobals): void {
   const element = new ElementStandIn();
   const resizeWatchers = new Set<() => void>();
-  const pictures = new Map<number, { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void }>();
+  const pictures = new Map<number, { resolve: (picture: PictureStrips) => void; reject: (error: Error) => void }>();
   let viewport: SceneViewport = { width: 1, height: 1, pixelRatio: 1 };
   let nextPicture = 0;
   let scene: WorkerScene<R> | null = null;
@@ -137,12 +145,17 @@ export function serveSceneWorker<R>(scope: SceneWorkerScope, createScene: (kit: 
     clock: globals.clock,
     canvas,
     element: element as unknown as HTMLElement,
-    loadBitmap(source) {
+    async loadBitmap(source) {
       const id = ++nextPicture;
-      return new Promise((resolve, reject) => {
+      const picture = await new Promise<PictureStrips>((resolve, reject) => {
         pictures.set(id, { resolve, reject });
         scope.postMessage({ kind: "picture", id, source });
       });
+      const [only, ...more] = picture.strips;
+      if (only && !more.length) return only.bitmap;
+      const joined = globals.join(picture);
+      for (const { bitmap } of picture.strips) bitmap.close();
+      return joined;
     },
     dropStoredPicture: (path) => scope.postMessage({ kind: "dropStored", path }),
     onRoleTap: (index) => scope.postMessage({ kind: "roleTap", index }),
@@ -181,7 +194,7 @@ export function serveSceneWorker<R>(scope: SceneWorkerScope, createScene: (kit: 
       case "picture": {
         const waiting = pictures.get(data.id);
         pictures.delete(data.id);
-        if (data.bitmap) waiting?.resolve(data.bitmap);
+        if (data.picture) waiting?.resolve(data.picture);
         else waiting?.reject(new Error("the picture did not decode"));
         return;
       }

@@ -29,6 +29,10 @@ function serveWorker() {
     },
     cancelFrame: (id) => void workerFrames.delete(id),
     context2d: () => ({ drawImage() {}, getImageData: () => ({ data: [0, 0, 0, 255] }) }) as never,
+    join(picture) {
+      calls.push(`join ${picture.strips.map((s) => s.x).join(",")}`);
+      return { width: picture.width, height: picture.height, close() {} } as ImageBitmap;
+    },
   };
   serveSceneWorker<MainSceneInfo>(
     env.scope,
@@ -71,9 +75,11 @@ function connect() {
   return connectSceneWorker(env, {
     container,
     workerUrl: "/scene-worker.js",
-    loadBitmap: async (source) => {
+    loadPicture: async (source) => {
       calls.push(`decode ${source.url}`);
-      return { width: 10, height: 10, close() {} } as ImageBitmap;
+      const strip = (x: number) => ({ x, bitmap: { width: 10, height: 10, close() {} } as ImageBitmap });
+      // The figure comes in two strips, as a wide picture does.
+      return source.url === "/boy.svg" ? { width: 20, height: 10, strips: [strip(0), strip(10)] } : { width: 10, height: 10, strips: [strip(0)] };
     },
     dropStoredPicture: (path) => calls.push(`drop ${path}`),
     onRoleTap: (index) => calls.push(`tap ${index}`),
@@ -97,7 +103,7 @@ describe("the home scene in its worker", () => {
     await settle();
     env.runFrames();
     await settle();
-    expect(calls).toEqual(["decode /static/images/sucai/huaban.png", "decode /boy.svg", "shown 1"]);
+    expect(calls).toEqual(["decode /static/images/sucai/huaban.png", "decode /boy.svg", "join 0,10", "shown 1"]);
     const canvas = container.querySelector("canvas")!;
     const tap = async (x: number) => {
       canvas.dispatchEvent(touch("pointerdown", x, 422));
@@ -106,7 +112,7 @@ describe("the home scene in its worker", () => {
     };
     await tap(195);
     await tap(350); // beside the figure
-    expect(calls.slice(3)).toEqual(["tap 0"]);
+    expect(calls.slice(4)).toEqual(["tap 0"]);
     // A drag to the right is no tap; the worker's pan control follows it and the figure moves under x 350.
     canvas.dispatchEvent(touch("pointerdown", 100, 422));
     for (let x = 110; x <= 300; x += 10) canvas.dispatchEvent(touch("pointermove", x, 422));
@@ -114,6 +120,6 @@ describe("the home scene in its worker", () => {
     await settle();
     for (let frame = 0; frame < 200; frame++) [...workerFrames.values()].forEach((run) => (workerFrames.clear(), run(frame)));
     await tap(350);
-    expect(calls.slice(3)).toEqual(["tap 0", "tap 0"]);
+    expect(calls.slice(4)).toEqual(["tap 0", "tap 0"]);
   });
 });
