@@ -27,6 +27,21 @@ function appFonts(): Plugin {
   };
 }
 
+/** A module of the app's own code or of Vant. */
+const appOrVant = /[\\/]app[\\/]src[\\/]|[\\/]node_modules[\\/](?:vant|@vant)[\\/]/;
+
+/**
+ * The server speaks HTTP/1.1, where a browser fetches at most six files at once, so every small file on a
+ * screen's way costs a round trip. The shell is three files (Vue; the app's and Vant's code that runs at
+ * start; the entry), and the parts several screens share one more (the kit), rather than some thirty
+ * chunks of a few hundred bytes. The scenes' libraries (three.js, tween) stay apart, with their scenes.
+ */
+const chunkGroups = [
+  { name: "vue", test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+  { name: "core", tags: ["$initial" as const], test: (id: string) => appOrVant.test(id) && !/[\\/]src[\\/]main\.ts$/.test(id) },
+  { name: "kit", minShareCount: 2, test: (id: string) => (appOrVant.test(id) && !/[\\/]components[\\/]scene[\\/]/.test(id)) || id.includes("plugin-vue") },
+];
+
 export default defineConfig({
   plugins: [vue(), appFonts(), precompress(), appUpdate(appVersion)],
   build: {
@@ -35,6 +50,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     manifest: true,
     chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
   server: {
     proxy: {

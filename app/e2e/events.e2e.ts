@@ -41,7 +41,9 @@ describe("usage events", () => {
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
     await expect.poll(() => storedEvents("write-").map((e) => e.type)).toEqual(["write-onLoad", "write-onHide", "write-onUnload"]);
     const [load, hide] = storedEvents("write-");
-    expect(load!.ext).toMatchObject({ currentPageUrl: "pages/write/write", prePageUrl: "pages/index/index" });
+    // A deep link opens its screen first; the home screen goes in beneath it only afterwards.
+    expect(load!.ext).toMatchObject({ currentPageUrl: "pages/write/write" });
+    expect(load!.ext.prePageUrl).toBeUndefined();
     expect(hide!.ext.pageStayMills).toEqual(expect.any(Number));
   });
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, loginToken, openPhone, pressBack, topScreen, type Phone } from "./support";
 
@@ -19,7 +20,42 @@ beforeAll(async () => {
 });
 afterAll(() => phone.close());
 
+/** The built file of the home screen's own code. */
+function homeChunk(): string {
+  const manifest = JSON.parse(readFileSync(new URL("../dist/.vite/manifest.json", import.meta.url), "utf8")) as Record<string, { file: string }>;
+  return "/" + manifest["src/pages/index/index.vue"]!.file;
+}
+
 describe("poem detail", () => {
+  it("paints a deep-linked poem before the home screen's code or reads are asked for, then puts the home beneath it", async () => {
+    const page = await phone.context.newPage();
+    // Notes, in page time, when the frame after the first line entered the page was painted, and when
+    // each file and read was asked for.
+    await page.addInitScript(() => {
+      const seen = { linesPainted: Infinity, asked: [] as { path: string; at: number }[] };
+      Object.assign(window, { deepLinkSeen: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.asked.push({ path: new URL(e.name).pathname, at: e.startTime });
+      }).observe({ type: "resource", buffered: true });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(".poem-line")?.textContent?.startsWith("床前明月光")) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (seen.linesPainted = performance.now())));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    await expect.poll(() => page.locator(".screen").count()).toBe(2);
+    const seen = await page.evaluate(() => (window as unknown as { deepLinkSeen: { linesPainted: number; asked: { path: string; at: number }[] } }).deepLinkSeen);
+    const home = [homeChunk(), "/shici/index/appIndex"];
+    const askedAt = (path: string) => seen.asked.find((r) => r.path === path)?.at ?? NaN;
+    expect(home.map((path) => askedAt(path) > seen.linesPainted)).toEqual([true, true]);
+    expect(await topScreen(page).getAttribute("data-route")).toBe("pages/poemDetail/poemDetail");
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+    await page.close();
+  });
+
   it("shows a seeded poem, its panel and its vertical view, and goes back with the back key", async () => {
     const { page } = phone;
     await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);

@@ -21,7 +21,8 @@ describe("app shell", () => {
     const { page } = phone;
     await page.goto("/pages/write/write");
     await expect.poll(() => topScreen(page).innerText()).toBe("write");
-    expect(await page.locator(".screen").count()).toBe(2);
+    // The root goes in beneath the linked screen once that screen is shown.
+    await expect.poll(() => page.locator(".screen").count()).toBe(2);
     await pressBack(page);
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
@@ -62,6 +63,18 @@ describe("app shell", () => {
     await expect.poll(() => page.locator("#launch-screen").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { launchState: { launchShownWithFirstScreen: boolean } }).launchState.launchShownWithFirstScreen)).toBe(true);
     expect(await topScreen(page).innerText()).toBe("write");
+    await page.close();
+  });
+
+  it("goes back to the root from a deep link even when the back key comes before the root is there", async () => {
+    const { context } = phone;
+    const page = await context.newPage();
+    await page.goto("about:blank");
+    await page.goto("/pages/write/write");
+    await expect.poll(() => topScreen(page).innerText()).toBe("write");
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+    expect(new URL(page.url()).pathname).toBe("/pages/index/index");
     await page.close();
   });
 

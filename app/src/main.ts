@@ -27,6 +27,7 @@ import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
 import { watchTextFonts } from "./platform/textFonts";
 import { createLaunchScreen } from "./platform/launchScreen";
+import { afterPageIdle } from "./platform/pageLoad";
 import { homeRoute, unknownRouteToast } from "./pages";
 import { resolveRoute } from "./screens";
 import { appLifecycle, setUpdateChecker } from "./appLifecycle";
@@ -51,6 +52,9 @@ installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissi
 installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost() });
 if (import.meta.env.PROD) platform.appUpdate.register();
 
+// A deep link's code and first reads leave before anything else runs.
+const deepLink = parseUrl(history.initialUrl);
+const linkedReady = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route ? startLinkedScreen(deepLink.name, deepLink.query, http) : null;
 
 setUpdateChecker(checkAppUpdate);
 appLifecycle.onLaunch();
@@ -68,13 +72,14 @@ watchAppVisibility(
   },
 );
 
-// The home screen is always the root; a deep link opens its screen above it, its code and first reads
-// fetched while the home screen opens.
-const deepLink = parseUrl(history.initialUrl);
-const linked = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route;
-if (linked) startLinkedScreen(deepLink.name, deepLink.query, http);
-await screens.push(homeRoute);
-if (linked) await screens.push(history.initialUrl, { animationType: "none" });
+// The home screen is always the root. A deep link opens its own screen first; the home screen goes in
+// beneath it once that screen has its first answers and the page is idle, so the home's code, reads and
+// pictures do not compete with the linked screen's first paint (a back press before then brings it in).
+if (linkedReady && (await screens.push(history.initialUrl, { animationType: "none" }))) {
+  void screens.insertRoot(homeRoute, linkedReady.then(() => afterPageIdle()));
+} else {
+  await screens.push(homeRoute);
+}
 // The launch picture stays until the screen now on top has been drawn.
 await nextTick();
 createLaunchScreen(browserClock).closeAfterPaint();

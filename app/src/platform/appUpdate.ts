@@ -1,3 +1,5 @@
+import { afterPageLoad } from "./pageLoad";
+
 /** Updates of the app itself: a web build updates through its service worker. */
 export interface AppUpdate {
   /** The running build can replace itself (a web build); otherwise updates come from an app market. */
@@ -19,9 +21,7 @@ export function createBrowserAppUpdate(): AppUpdate {
       if (!supported) return;
       // The worker's install downloads every file of the build; after the page's load that download no
       // longer competes with the first screen's own files.
-      const start = () => void navigator.serviceWorker.register(serviceWorkerPath).catch((error: unknown) => console.warn("[appUpdate] no service worker", error));
-      if (document.readyState === "complete") start();
-      else window.addEventListener("load", start, { once: true });
+      afterPageLoad(() => void navigator.serviceWorker.register(serviceWorkerPath).catch((error: unknown) => console.warn("[appUpdate] no service worker", error)));
     },
     apply() {
       if (!supported) {

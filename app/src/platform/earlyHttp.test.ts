@@ -42,4 +42,25 @@ describe("requests started early", () => {
     const second = await early.request(get("/detail"));
     expect([first.data, second.data]).toEqual(answers.map((n) => ({ n })));
   });
+
+  it("tells when every early request has its answer, a failed one included", async () => {
+    const pending: Record<string, { resolve: () => void; reject: () => void }> = {};
+    const http: Http = {
+      request: (req) => new Promise((resolve, reject) => (pending[req.url] = { resolve: () => resolve({ statusCode: 200, data: {}, headers: {} }), reject: () => reject(new Error("offline")) })),
+    };
+    const early = withEarlyRequests(http, () => 0);
+    let done = false;
+    void early
+      .early(() => {
+        void early.request(get("/detail")).catch(() => undefined);
+        void early.request(get("/script"));
+      })
+      .then(() => (done = true));
+    pending["/detail"]!.reject();
+    await Promise.resolve();
+    const afterOne = done;
+    pending["/script"]!.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([afterOne, done]).toEqual([false, true]);
+  });
 });

@@ -4,9 +4,10 @@ import type { Http, HttpRequest, HttpResponse } from "./http";
 export interface EarlyHttp extends Http {
   /**
    * Runs `start`; the requests it makes go out now, and the first identical request made later (same
-   * method, address, data and headers) takes that answer instead of asking again.
+   * method, address, data and headers) takes that answer instead of asking again. Resolves once every
+   * request it made has been answered (or has failed).
    */
-  early(start: () => void): void;
+  early(start: () => void): Promise<void>;
 }
 
 /** How long an early answer waits to be taken (ms); after that a request asks afresh. */
@@ -21,13 +22,14 @@ const keyOf = (req: HttpRequest) => JSON.stringify([req.method, req.url, req.dat
  */
 export function withEarlyRequests(inner: Http, now: () => number): EarlyHttp {
   const waiting = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
-  let capturing = false;
+  let captured: Promise<HttpResponse>[] | null = null;
   return {
     request(req) {
       const key = keyOf(req);
-      if (capturing) {
+      if (captured) {
         const answer = inner.request(req);
         waiting.set(key, { answer, at: now() });
+        captured.push(answer);
         return answer;
       }
       const found = waiting.get(key);
@@ -38,12 +40,13 @@ export function withEarlyRequests(inner: Http, now: () => number): EarlyHttp {
       return inner.request(req);
     },
     early(start) {
-      capturing = true;
+      const answers: Promise<HttpResponse>[] = (captured = []);
       try {
         start();
       } finally {
-        capturing = false;
+        captured = null;
       }
+      return Promise.allSettled(answers).then(() => undefined);
     },
   };
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // happy-dom does not sanitise (DOMPurify keeps <script> and event attributes there); jsdom does, as browsers do.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createRichText, linkAction } from "./richText";
 
 const richText = createRichText();
+beforeAll(() => richText.ready());
 
 describe("rich text is inert", () => {
   it.each([

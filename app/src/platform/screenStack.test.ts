@@ -162,6 +162,47 @@ describe("navigation while a screen's code is loading", () => {
   });
 });
 
+describe("a root put beneath a deep-linked screen", () => {
+  /** A deep link to screen a with the root asked for beneath it, to arrive when `ready` is released. */
+  async function deepLink() {
+    const fixture = loggingStack();
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    await fixture.stack.push("/pages/a/a", { animationType: "none" });
+    const placed = fixture.stack.insertRoot("/pages/index/index", ready);
+    return { ...fixture, release, placed };
+  }
+
+  it("loads the root only once it is ready, beneath the screen, without showing it; it shows when the screen closes", async () => {
+    const { stack, log, shown, release, placed } = await deepLink();
+    await Promise.resolve();
+    const before = stack.entries.map((e) => e.name);
+    release();
+    expect(await placed).toBe(true);
+    expect([before, stack.entries.map((e) => e.name), stack.top?.name, shown.at(-1)]).toEqual([["a"], ["index", "a"], "a", "/pages/a/a"]);
+    expect(log.slice(-2)).toEqual(["i:index.load", "index.load({})"]);
+    stack.backPress();
+    expect([stack.top?.name, log.slice(-3), shown.at(-1)]).toEqual(["index", ["a.unload", "i:index.show", "index.show"], "/pages/index/index"]);
+  });
+
+  it.each([
+    { case: "the back key", goBack: (stack: ScreenStack) => stack.backPress() },
+    { case: "a screen going back by code", goBack: (stack: ScreenStack) => stack.back(1) },
+  ])("brings the root in at once on $case before it is ready, and goes back to it instead of leaving", async ({ goBack }) => {
+    const { stack, quits, placed } = await deepLink();
+    goBack(stack);
+    expect(await placed).toBe(true);
+    await Promise.resolve();
+    expect([stack.entries.map((e) => e.name), quits()]).toEqual([["index"], 0]);
+  });
+
+  it("becomes the top screen when the deep-linked screen is gone", async () => {
+    const { stack, log } = loggingStack();
+    expect(await stack.insertRoot("/pages/index/index")).toBe(true);
+    expect([stack.top?.name, log]).toEqual(["index", ["i:index.load", "index.load({})", "i:index.show", "index.show"]]);
+  });
+});
+
 describe("closing animations", () => {
   it.each([
     { opened: "slide-in-right", closes: "slide-out-right" },

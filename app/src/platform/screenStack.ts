@@ -144,6 +144,8 @@ export class ScreenStack<C = unknown> {
   readonly entries: ScreenEntry<C>[] = shallowReactive([]);
   private nextId = 1;
   private pending: Promise<unknown> = Promise.resolve();
+  /** A root asked for beneath the screens, not there yet; going back waits for it. */
+  private comingRoot: { hurry: () => void; placed: Promise<boolean> } | null = null;
 
   constructor(private readonly deps: ScreenStackDeps<C>) {}
 
@@ -191,8 +193,31 @@ export class ScreenStack<C = unknown> {
     });
   }
 
+  /**
+   * Puts a screen beneath every screen on the stack as its new root, once `ready` has settled: only then
+   * is its code fetched and does it load; it shows when it comes to the top. Other navigation does not
+   * wait for it, but going back does: it hurries the root in and then goes back to it.
+   */
+  insertRoot(url: string, ready: Promise<unknown> = Promise.resolve()): Promise<boolean> {
+    let hurry = () => {};
+    const hurried = new Promise<void>((resolve) => (hurry = resolve));
+    const placed = Promise.race([ready.catch(() => undefined), hurried]).then(async () => {
+      const entry = await this.create(url).catch(() => null);
+      this.comingRoot = null;
+      if (!entry) return false;
+      this.animate(entry, undefined);
+      this.entries.unshift(entry);
+      if (this.top === entry) this.afterChange(entry);
+      else this.deps.mount?.(entry);
+      return true;
+    });
+    this.comingRoot = { hurry, placed };
+    return placed;
+  }
+
   /** Closes `levels` screens (never the root); the screen below shows again. */
   back(levels = 1, options: BackOptions = {}): void {
+    if (this.afterComingRoot(() => this.back(levels, options))) return;
     const count = Math.min(Math.max(1, Math.floor(levels)), this.entries.length - 1);
     if (count <= 0) return;
     for (let i = 0; i < count; i++) {
@@ -209,6 +234,7 @@ export class ScreenStack<C = unknown> {
 
   /** The system back key: the top screen may keep itself; the quit screen leaves the app. */
   backPress(): void {
+    if (this.afterComingRoot(() => this.backPress())) return;
     const top = this.top;
     if (!top) return;
     if (top.hooks?.onBackPress?.() === true) return;
@@ -236,6 +262,15 @@ export class ScreenStack<C = unknown> {
   /** The app came back to the foreground. */
   appShow(): void {
     if (this.top) this.run(this.top, "onShow");
+  }
+
+  /** With a root on its way, brings it in now and runs `then` once it is there; false when none is coming. */
+  private afterComingRoot(then: () => void): boolean {
+    const coming = this.comingRoot;
+    if (!coming) return false;
+    coming.hurry();
+    void coming.placed.then(then);
+    return true;
   }
 
   private history(): HistoryPort | undefined {

@@ -1,6 +1,8 @@
+import type { GushiwenScriptAnimation } from "@verselume/contract";
 import type { PageQuery } from "../../platform/screenStack";
 import { service } from "../../common/service";
 import { loadPageSetting } from "../../common/util";
+import { preloadImages } from "../../platform/images";
 
 /** Parameters of the poem's own read. */
 export const poemDetailParams = (poemId: string) => ({ id: poemId, version: 3 });
@@ -11,10 +13,16 @@ export const sceneScriptParams = (poemId: string, setting = loadPageSetting().sh
 /** An early read shows nothing itself: the screen's own read of the same answer does. */
 const quiet = { onResDataFalse: () => false, beforeOnFail: () => false };
 
-/** The screen's first reads and its scene code, started before the screen itself on a deep link. */
+/**
+ * The screen's first reads, its scene code and the scene's pictures, started before the screen itself
+ * on a deep link: the pictures as soon as the script names them, while the screen's code still loads.
+ */
 export function startPoemDetail(query: PageQuery): void {
   const poemId = query.poemId ?? "";
   void service.getPoemDetail(poemDetailParams(poemId), undefined, quiet);
-  void service.getGushiwenScriptAnimation(sceneScriptParams(poemId), undefined, quiet);
+  void service.getGushiwenScriptAnimation(sceneScriptParams(poemId), ({ entry }) => preloadImages(sceneImageUrls(entry)), quiet);
   void import("./bganimationrender");
 }
+
+/** The pictures a scene script's roles show. */
+export const sceneImageUrls = (script: GushiwenScriptAnimation | undefined): string[] => (script?.roleInfoList ?? []).map((role) => role.roleImgUrl);

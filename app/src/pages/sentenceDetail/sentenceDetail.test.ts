@@ -90,7 +90,9 @@ describe("the explanation", () => {
   });
 
   it("renders no raw HTML and opens in-app links as screens", async () => {
-    installPlatform({ richText: createRichText() });
+    const richText = createRichText();
+    installPlatform({ richText });
+    await richText.ready();
     await open(line({ sentenceDesc: '<img src=x onerror="alert(1)"> [《静夜思》](/pages/poemDetail/poemDetail?poemId=3)' }));
     await wrapper.find(".desc-md a").trigger("click");
     await flushPromises();
