@@ -5,6 +5,7 @@ import { keepIcons } from "./build/iconFont";
 import { controlGlyphs, iconGlyphs } from "./src/components/app-icon/glyphs";
 import { appUpdate } from "./build/appUpdate";
 import { appVersion } from "./src/platform/device";
+import { settingsStamp } from "./build/buildSettings.mjs";
 
 /**
  * The icon font is registered under the app's own name "iconfont" by renaming its family as its CSS is
@@ -43,7 +44,7 @@ const chunkGroups = [
 ];
 
 export default defineConfig({
-  plugins: [vue(), appFonts(), precompress(), appUpdate(appVersion)],
+  plugins: [vue(), appFonts(), precompress(), appUpdate(appVersion), settingsStamp()],
   build: {
     target: "es2022",
     // Every asset stays a file of its own, cached by its hashed name, rather than data inlined in a chunk.

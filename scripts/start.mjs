@@ -1,10 +1,12 @@
 // @ts-check
 // Starts the app with its stand-in server: builds the app and bundles the server only when one of their
-// sources is newer than the last build, then runs the bundled server with plain Node.
+// sources is newer than the last build (or, for the app, when its VITE_* settings differ from those the
+// last build was made with), then runs the bundled server with plain Node.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildSettingsDigest, settingsStampFile } from "../app/build/buildSettings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 
@@ -28,11 +30,22 @@ export function needsBuild(output, sources) {
   return sources.some((source) => newestMtimeMs(source) > built);
 }
 
-/** What the app's build reads, and the file its build writes last. */
+/** What the app's build reads (its `.env` files among them), the file its build writes last, and its output folder. */
 export const appBuild = {
   output: join(root, "app/dist/index.html"),
-  sources: ["app/src", "app/build", "app/index.html", "app/vite.config.ts", "app/package.json", "contract/src", "package-lock.json"].map((p) => join(root, p)),
+  outDir: join(root, "app/dist"),
+  sources: ["app/src", "app/build", "app/index.html", "app/vite.config.ts", "app/package.json", "app/public", "contract/src", "package-lock.json", ...[".env", ".env.local", ".env.production", ".env.production.local"].map((name) => `app/${name}`)].map((p) => join(root, p)),
 };
+
+/** Whether the build in `outDir` was made with other VITE_* settings than `env` has (or says nothing of them). */
+export function settingsChanged(outDir, env) {
+  try {
+    const stamp = JSON.parse(readFileSync(join(outDir, settingsStampFile), "utf8"));
+    return stamp.settings !== buildSettingsDigest(env);
+  } catch {
+    return true;
+  }
+}
 
 /** What the server's bundle reads, and the bundle. */
 export const serverBuild = {
@@ -60,7 +73,7 @@ export async function bundleServer() {
 async function main() {
   // Without the voice the server still runs and says that recitations are unavailable.
   spawnSync("sh", [join(root, "scripts/ensure-voice.sh")], { cwd: root, stdio: "inherit" });
-  if (needsBuild(appBuild.output, appBuild.sources)) {
+  if (needsBuild(appBuild.output, appBuild.sources) || settingsChanged(appBuild.outDir, process.env)) {
     const result = spawnSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { needsBuild } from "./start.mjs";
+import { needsBuild, settingsChanged } from "./start.mjs";
+import { buildSettingsDigest, settingsStampFile } from "../app/build/buildSettings.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "verselume-start-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -34,5 +35,25 @@ describe("the start command's build check", () => {
       return join(dir, root, path.split("/")[0]!);
     });
     expect(needsBuild(out, [...paths, join(dir, root, "not-there")])).toBe(rebuild);
+  });
+});
+
+describe("the start command's check of the build's settings", () => {
+  const built = { VITE_API_BASE: "/shici", PATH: "/usr/bin" };
+  it.each([
+    { case: "the same VITE_* settings", env: { PATH: "/bin", VITE_API_BASE: "/shici" }, rebuild: false },
+    { case: "another value of a VITE_* setting", env: { ...built, VITE_API_BASE: "/api" }, rebuild: true },
+    { case: "a VITE_* setting the build did not have", env: { ...built, VITE_DEBUG: "1" }, rebuild: true },
+    { case: "a VITE_* setting gone", env: { PATH: "/usr/bin" }, rebuild: true },
+  ])("rebuilds on $case: $rebuild", ({ env, rebuild }) => {
+    const outDir = join(dir, "settings");
+    mkdirSync(join(outDir, ".vite"), { recursive: true });
+    writeFileSync(join(outDir, settingsStampFile), JSON.stringify({ settings: buildSettingsDigest(built) }));
+    expect(settingsChanged(outDir, env)).toBe(rebuild);
+  });
+
+  it("rebuilds a build that recorded no settings, and keeps the values themselves out of the stamp", () => {
+    const stamp = buildSettingsDigest({ VITE_SECRET_LOOKING: "s3cr3t" });
+    expect([settingsChanged(join(dir, "never-built"), {}), stamp.includes("s3cr3t"), /^[0-9a-f]{64}$/.test(stamp)]).toEqual([true, false, true]);
   });
 });
