@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: "unit:repo",
           environment: "node",
-          include: ["scripts/**/*.test.ts"],
+          include: ["scripts/**/*.test.ts", "app/build/**/*.test.ts"],
         },
       },
       {

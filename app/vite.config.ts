@@ -6,6 +6,7 @@ import { controlGlyphs, iconGlyphs } from "./src/components/app-icon/glyphs";
 import { appUpdate } from "./build/appUpdate";
 import { appVersion } from "./src/platform/device";
 import { settingsStamp } from "./build/buildSettings.mjs";
+import { screenPreload } from "./build/screenPreload";
 
 /**
  * The icon font is registered under the app's own name "iconfont" by renaming its family as its CSS is
@@ -44,7 +45,8 @@ const chunkGroups = [
 ];
 
 export default defineConfig({
-  plugins: [vue(), appFonts(), precompress(), appUpdate(appVersion), settingsStamp()],
+  // The poem screen's early start fetches its scene's code at once (earlyStart.ts, poemDetailData.ts).
+  plugins: [vue(), appFonts(), screenPreload({ poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] }), precompress(), appUpdate(appVersion), settingsStamp()],
   build: {
     target: "es2022",
     // Every asset stays a file of its own, cached by its hashed name, rather than data inlined in a chunk.

@@ -56,6 +56,8 @@ export function appUpdate(version: BuildVersion): Plugin {
   return {
     name: "verselume-app-update",
     apply: "build",
+    // After every plugin that adds a file to the build (the deep-link preload script among them).
+    enforce: "post",
     generateBundle(_options, bundle) {
       const files = cachedFiles(Object.keys(bundle));
       const buildId = createHash("sha256").update(`${version.code}\n${files.join("\n")}`).digest("hex").slice(0, 12);

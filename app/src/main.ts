@@ -55,6 +55,8 @@ if (import.meta.env.PROD) platform.appUpdate.register();
 // A deep link's code and first reads leave before anything else runs.
 const deepLink = parseUrl(history.initialUrl);
 const linkedReady = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route ? startLinkedScreen(deepLink.name, deepLink.query, http) : null;
+// The shell's start is split in two tasks, so the page answers in between and neither runs long.
+await new Promise<void>((resolve) => browserClock.setTimeout(resolve, 0));
 
 setUpdateChecker(checkAppUpdate);
 appLifecycle.onLaunch();

@@ -1,0 +1,87 @@
+import { createHash } from "node:crypto";
+import type { Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The files a deep link to a screen fetches beyond the shell, by the screen's route name. */
+export type ScreenFiles = Record<string, string[]>;
+
+const screenModule = /[\\/]src[\\/]pages[\\/]([A-Za-z]+)[\\/]\1\.vue$/;
+
+/**
+ * Reads the chunk graph: for every screen, its chunk, the chunks it imports and their style sheets, then
+ * those of the modules named in `extra` for it (code the screen's early start fetches at once), less
+ * everything the shell loads anyway.
+ */
+export function screenFiles(bundle: OutputBundle, extra: Record<string, string[]> = {}): ScreenFiles {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === "chunk");
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: OutputChunk[]): OutputChunk[] => {
+    const seen = new Set<OutputChunk>();
+    const visit = (chunk: OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      for (const file of chunk.imports) visit(byFile.get(file));
+    };
+    start.forEach(visit);
+    return [...seen];
+  };
+  const filesOf = (list: OutputChunk[]) => list.flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]);
+  const shell = new Set(filesOf(closure(chunks.filter((chunk) => chunk.isEntry))));
+  const byModule = (id: string) => chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, "/").endsWith(id));
+  const result: ScreenFiles = {};
+  for (const chunk of chunks) {
+    const name = chunk.isDynamicEntry ? screenModule.exec(chunk.facadeModuleId ?? "")?.[1] : undefined;
+    if (!name) continue;
+    const starts = [chunk, ...(extra[name] ?? []).map(byModule).filter((found): found is OutputChunk => !!found)];
+    result[name] = [...new Set(filesOf(closure(starts)))].filter((file) => !shell.has(file)).map((file) => `/${file}`);
+  }
+  return result;
+}
+
+/**
+ * The script that asks for a deep-linked screen's files while the shell still loads: it runs as soon as
+ * it arrives (it is tiny and async), well before the shell's code has run and asked for the screen.
+ */
+export function preloadScript(files: ScreenFiles): string {
+  return `(() => {
+  const files = ${JSON.stringify(files)}[location.pathname.split("/").filter(Boolean).pop() || ""] || [];
+  const ask = () => {
+    for (const href of files) {
+      const link = document.createElement("link");
+      if (href.endsWith(".css")) {
+        link.rel = "preload";
+        link.as = "style";
+      } else link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  };
+  // After the first frame (the launch picture) is painted, so its style sheet has the line to itself.
+  if (files.length) requestAnimationFrame(() => setTimeout(ask, 0));
+})();
+`;
+}
+
+/**
+ * Writes the deep-link preload script into the build and loads it first from index.html. `extra` names,
+ * by screen, the modules the screen's early start imports at once (as src paths, "src/pages/…").
+ */
+export function screenPreload(extra: Record<string, string[]> = {}): Plugin {
+  return {
+    name: "verselume-screen-preload",
+    apply: "build",
+    // After the build's own plugins, which put index.html into the bundle.
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const source = preloadScript(screenFiles(bundle, extra));
+      const fileName = `assets/screen-preload-${createHash("sha256").update(source).digest("hex").slice(0, 8)}.js`;
+      this.emitFile({ type: "asset", fileName, source });
+      const html = bundle["index.html"];
+      if (html?.type !== "asset" || typeof html.source !== "string") this.error("index.html is not in the bundle");
+      html.source = html.source.replace("<script ", `<script async src="/${fileName}"></script>\n    <script `);
+    },
+  };
+}
