@@ -65,15 +65,17 @@ const entryFiles = closure(entry);
 const hasThree = (files: Set<string>) => [...files].some((f) => chunks.get(f)?.modules.some((m) => m.includes("/node_modules/three/")));
 console.log(`entry (every screen):      ${sizes(entryFiles)}  (goal: entry JS ≤ 120 KB brotli)`);
 console.log(`three.js in the entry: ${hasThree(entryFiles) ? "yes" : "no"}`);
-for (const [name, source] of [
-  ["home screen", "src/pages/index/index.vue"],
-  ["poem screen", "src/pages/poemDetail/poemDetail.vue"],
-  ["poem scene (loaded by the poem screen)", "src/pages/poemDetail/bganimationrender.ts"],
+// Each figure counts only what is not loaded already: the entry's files, and for the scene the poem screen's.
+for (const [name, source, after] of [
+  ["home screen", "src/pages/index/index.vue", null],
+  ["poem screen", "src/pages/poemDetail/poemDetail.vue", null],
+  ["poem scene (loaded by the poem screen)", "src/pages/poemDetail/bganimationrender.ts", "src/pages/poemDetail/poemDetail.vue"],
 ] as const) {
   const file = chunkOf(source);
   if (!file) continue;
   const own = closure(file);
-  for (const f of entryFiles) own.delete(f);
+  const before = after ? chunkOf(after) : undefined;
+  for (const f of [...entryFiles, ...(before ? closure(before) : [])]) own.delete(f);
   console.log(`${`${name}:`.padEnd(26)} ${sizes(own)}${hasThree(own) ? "  (holds three.js)" : ""}`);
 }
 const inlineIconFont = [...chunks.values()].flatMap((c) => c.css).filter((f) => readFileSync(join(dist, f), "utf8").includes("font/woff2;base64"));
