@@ -69,7 +69,7 @@ describe("start and build", () => {
     expect(columns[1]?.classList.contains("lg-1-text")).toBe(true);
   });
 
-  it("places a picture at its position, the scene's y pointing up, with its scale, and text columns along x", () => {
+  it("places a picture at its position, the scene's y pointing up, with its scale, and a text group's columns along x", () => {
     const { canvas, render } = started();
     render.resetBgAnimationInfo(
       script({
@@ -80,8 +80,10 @@ describe("start and build", () => {
     );
     const picture = canvas.querySelector<HTMLElement>(".bg-animation-role")!;
     expect([picture.style.getPropertyValue("translate"), picture.style.getPropertyValue("scale")]).toEqual(["10px -20px -5px", "1.5 1.5 1"]);
-    const columns = [...canvas.querySelectorAll<HTMLElement>(".bg-animation-text")].map((c) => c.style.getPropertyValue("translate"));
-    expect(columns).toEqual(["0px -30px 100px", "-40px -30px 100px"]);
+    const group = canvas.querySelector<HTMLElement>(".bg-animation-text-group")!;
+    expect(group.style.getPropertyValue("translate")).toBe("0px -30px 100px");
+    const columns = [...group.querySelectorAll<HTMLElement>(".bg-animation-text")].map((c) => c.style.getPropertyValue("translate"));
+    expect(columns).toEqual(["0px 0px 0px", "-40px 0px 0px"]);
   });
 
   it("waits for the drawing layer when the record comes first, looking again every 100 ms", () => {
@@ -180,21 +182,21 @@ describe("camera path and its events", () => {
 });
 
 describe("text group movement", () => {
-  const transformsOverTime = (group: SceneTextGroup) => {
+  const placesOverTime = (textGroup: SceneTextGroup) => {
     const { canvas, render, clock, motions } = started();
-    render.resetBgAnimationInfo(script({ imgInfoList: [], textInfoList: [group], textItemList: [{ textContent: "举头望明月" }] }));
-    const column = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text")!, "translate");
+    render.resetBgAnimationInfo(script({ imgInfoList: [], textInfoList: [textGroup], textItemList: [{ textContent: "举头望明月" }] }));
+    const group = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text-group")!, "translate");
     clock.advance(100);
-    const first = column();
+    const first = group();
     clock.advance(startDelayMs + 600);
-    return { first, later: column() };
+    return { first, later: group() };
   };
 
   it.each([
     { title: "a group without a movement stays still", tween: undefined, moves: false },
     { title: "a group with a position movement moves", tween: { position: { detY: 30, time: 2000 } }, moves: true },
   ])("$title", ({ tween, moves }) => {
-    const { first, later } = transformsOverTime({ position: { x: 20, y: 0, z: 0 }, opacity: 0.8, tween });
+    const { first, later } = placesOverTime({ position: { x: 20, y: 0, z: 0 }, opacity: 0.8, tween });
     expect(first).toEqual([20, 0, 0]);
     expect(later[1] !== first[1]).toBe(moves);
   });
@@ -225,9 +227,9 @@ describe("movements played by the browser", () => {
     render.resetBgAnimationInfo(script());
     clock.advance(startDelayMs + 100);
     render.resetBgAnimationInfo(script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 1000 } } }], textItemList: [{ textContent: "明月" }] }));
-    const column = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text")!, "translate")[1];
+    const groupY = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text-group")!, "translate")[1];
     clock.advance(startDelayMs + 500);
-    expect(column()).toBeCloseTo(15);
+    expect(groupY()).toBeCloseTo(15);
   });
 
   it("a rebuild cancels the old script's movements and the world's shift", () => {
@@ -238,7 +240,7 @@ describe("movements played by the browser", () => {
     render.resetBgAnimationInfo(repeatingText);
     clock.advance(startDelayMs + 50);
     expect(motions.played).toHaveLength(3);
-    expect(motions.live().map((m) => m.element.className)).toEqual(["bg-animation-text"]);
+    expect(motions.live().map((m) => m.element.className)).toEqual(["bg-animation-text-group"]);
   });
 });
 

@@ -218,17 +218,26 @@ export class BgAnimationRender {
     this.addMovement(element, role.scale ?? { x: 1, y: 1, z: 1 }, scale, (at) => ({ scale: cssScale(at) }));
   }
 
+  /**
+   * A text group's columns share its one movement, so they stand in one group element that moves
+   * them together: the browser plays one motion for the whole group.
+   */
   private addTextGroup(world: HTMLElement, textGroup: SceneTextGroup, items: readonly SceneTextItem[]): void {
+    const group = this.createElement("div");
+    group.className = "bg-animation-text-group";
+    this.place(group, textGroup.position);
+    world.appendChild(group);
+    this.addMovement(group, textGroup.position, textGroup.tween?.position, (position) => ({ translate: cssTranslate(position) }));
+    const inGroup = { ...textGroup, position: { x: 0, y: 0, z: 0 } };
     items.forEach((item, index) => {
       const element = this.createElement("div");
       element.classList.add("bg-animation-text");
       for (const name of (item.extClass ?? "").split(/\s+/)) if (name) element.classList.add(name);
       element.textContent = item.textContent;
+      // On each column: opacity on the group would flatten its columns out of the scene's 3D.
       element.style.opacity = String(textGroup.opacity ?? 1);
-      const at = textItemPosition(textGroup, index);
-      this.place(element, at);
-      world.appendChild(element);
-      this.addMovement(element, at, textGroup.tween?.position, (position) => ({ translate: cssTranslate(position) }));
+      this.place(element, textItemPosition(inGroup, index));
+      group.appendChild(element);
     });
   }
 
