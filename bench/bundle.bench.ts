@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { build, type Plugin } from "vite";
 import { openReadOnly } from "../server/src/db/open";
@@ -9,7 +9,7 @@ import { benchDbPath, root } from "./appServer";
 /**
  * What each screen downloads, as the server sends it (the build's brotli and gzip files): the entry
  * with its static imports, then the screen's chunk with its own, JavaScript and CSS apart; the scene's
- * code for the poem screen. Which modules are in which chunk comes from the build's chunk graph, so
+ * code for the poem screen and the home scene's worker. Which modules are in which chunk comes from the build's chunk graph, so
  * whether three.js is in the entry is read from the modules, not guessed from minified text. Fonts:
  * the icon font is inlined in the CSS; the text fonts are cut per screen by the server, measured
  * here for the poem screen of a short and a long poem.
@@ -77,6 +77,11 @@ for (const [name, source, after] of [
   const before = after ? chunkOf(after) : undefined;
   for (const f of [...entryFiles, ...(before ? closure(before) : [])]) own.delete(f);
   console.log(`${`${name}:`.padEnd(26)} ${sizes(own)}${hasThree(own) ? "  (holds three.js)" : ""}`);
+}
+// The home scene's worker is built apart (it holds three.js and the scene) and is fetched by the worker itself.
+for (const file of readdirSync(join(dist, "assets")).filter((f) => /^mainscene\.worker-.*\.js$/.test(f))) {
+  const path = `assets/${file}`;
+  console.log(`${"home scene worker:".padEnd(26)} JS ${kb(served(path, ".br"))} br / ${kb(served(path, ".gz"))} gz / ${kb(served(path, ""))} raw in 1 file`);
 }
 const inlineIconFont = [...chunks.values()].flatMap((c) => c.css).filter((f) => readFileSync(join(dist, f), "utf8").includes("font/woff2;base64"));
 console.log(`icon font: inlined in ${inlineIconFont.join(", ") || "no CSS file"}`);
