@@ -9,11 +9,12 @@ import { freePort, median, startAppServer, stopProcess } from "./appServer";
  * display frames counted in the worker too. Then the time to first content: first
  * paint, first figure and all figures on the scene, cold (a fresh browser profile) and from the copies kept
  * on the device (the same profile, reloaded), beside a static page served alike. Headless Chromium draws
- * WebGL in software here, so frame figures are far above a phone's. BENCH_BASE_URL measures a server
+ * WebGL in software here, so frame figures are far above a phone's. BENCH_BASELINE_URL measures another
+ * server on the same database beside it (an earlier build), the two homes turn about. BENCH_BASE_URL measures a server
  * already running there (an earlier build).
  */
 const measureMs = 4000;
-const runs = 3;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 
 const recordFrames = `(() => {
   window.__frames = [];
@@ -102,23 +103,26 @@ async function firstContent(page: Page, url: string, roles: number | null): Prom
 
 const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
 const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
+/** The homes measured, turn about: this one, and with BENCH_BASELINE_URL another server on the same database (an earlier build). */
+const homes = [{ label: "home", url: baseURL }, ...(process.env.BENCH_BASELINE_URL ? [{ label: "baseline home", url: process.env.BENCH_BASELINE_URL }] : [])];
 const roles = ((await (await fetch(`${baseURL}/shici/index/appIndex`)).json()) as { entry: { gameRoleList: unknown[] } }).entry.gameRoleList.length;
 const browser = await launchBrowser();
+
+const openHome = async (page: Page) => {
+  await page.goto("/");
+  await page.waitForFunction((n) => Number(document.querySelector("[data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0) >= n, roles, { timeout: 60_000 });
+  await page.waitForTimeout(1000);
+};
+const openBare = async (page: Page) => {
+  await page.route("**/bare-bench", (route) => route.fulfill({ contentType: "text/html", body: bareCanvas }));
+  await page.goto("/bare-bench");
+  await page.waitForTimeout(1000);
+};
+
 try {
   console.log(`frames while a finger drags, 390 × 844 at device scale 1, over ${measureMs / 1000} s (goal: p95 16.7 ms):`);
-  for (const [label, open] of [
-    ["home", async (page: Page) => {
-      await page.goto("/");
-      await page.waitForFunction((n) => Number(document.querySelector("[data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0) >= n, roles, { timeout: 60_000 });
-      await page.waitForTimeout(1000);
-    }],
-    ["bare WebGL canvas", async (page: Page) => {
-      await page.route("**/bare-bench", (route) => route.fulfill({ contentType: "text/html", body: bareCanvas }));
-      await page.goto("/bare-bench");
-      await page.waitForTimeout(1000);
-    }],
-  ] as const) {
-    const context = await newContext(browser, baseURL);
+  for (const [label, url, open] of [...homes.map((h) => [h.label, h.url, openHome] as const), ["bare WebGL canvas", baseURL, openBare] as const]) {
+    const context = await newContext(browser, url);
     const page = await context.newPage();
     await page.addInitScript(recordFrames);
     await open(page);
@@ -128,27 +132,32 @@ try {
     await context.close();
   }
 
-  console.log(`time to first content on loopback, median of ${runs} (goal: first figure within 800 ms):`);
-  const cold: { paint: number; first: number; all: number }[] = [];
-  const warm: typeof cold = [];
+  console.log(`time to first content on loopback, median of ${runs}, the homes measured turn about (goal: first figure within 800 ms):`);
+  type Content = { paint: number; first: number; all: number };
+  const cold = new Map<string, Content[]>(homes.map((h) => [h.label, []]));
+  const warm = new Map<string, Content[]>(homes.map((h) => [h.label, []]));
   const bare: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, baseURL);
-    const page = await context.newPage();
-    cold.push(await firstContent(page, "/", roles));
-    await page.waitForTimeout(1000); // the copies finish moving in
-    warm.push(await firstContent(page, "/", roles));
-    await context.close();
+    for (const home of homes) {
+      const context = await newContext(browser, home.url);
+      const page = await context.newPage();
+      cold.get(home.label)!.push(await firstContent(page, "/", roles));
+      await page.waitForTimeout(1000); // the copies finish moving in
+      warm.get(home.label)!.push(await firstContent(page, "/", roles));
+      await context.close();
+    }
     const staticContext = await newContext(browser, baseURL);
     const staticPageTab = await staticContext.newPage();
     await staticPageTab.route("**/static-bench", (route) => route.fulfill({ contentType: "text/html", body: staticPage }));
     bare.push((await firstContent(staticPageTab, "/static-bench", null)).paint);
     await staticContext.close();
   }
-  const show = (label: string, list: typeof cold) =>
+  const show = (label: string, list: Content[]) =>
     console.log(`  ${label}: first paint ${median(list.map((r) => r.paint)).toFixed(0)} ms, first figure ${median(list.map((r) => r.first)).toFixed(0)} ms, all ${roles} figures ${median(list.map((r) => r.all)).toFixed(0)} ms`);
-  show("home, cold", cold);
-  show("home, from the copies", warm);
+  for (const home of homes) {
+    show(`${home.label}, cold`, cold.get(home.label)!);
+    show(`${home.label}, from the copies`, warm.get(home.label)!);
+  }
   console.log(`  static page: first paint ${median(bare).toFixed(0)} ms`);
   console.log("Lighthouse mobile performance of \"/\": run `npm run bench -- lighthouse`.");
 } finally {

@@ -1,9 +1,15 @@
 import { Texture, WebGLRenderer } from "three";
 import type { SceneRenderer, SceneSurface } from "./mainscenerender";
 
+/**
+ * Every plane's edge is a transparent border of its picture, so multisampling would smooth nothing one
+ * sees and only multiply the fill of the many transparent planes.
+ */
+const antialias = false;
+
 /** The scene drawn on the page: three's canvas, put into `container`. */
 export function createPageSurface(container: HTMLElement): SceneSurface {
-  const renderer = new WebGLRenderer({ antialias: true });
+  const renderer = new WebGLRenderer({ antialias });
   container.appendChild(renderer.domElement);
   return { renderer, element: renderer.domElement, remove: () => renderer.domElement.remove() };
 }
@@ -13,7 +19,7 @@ export function createPageSurface(container: HTMLElement): SceneSurface {
  * OffscreenCanvas has no style to size: the page sizes the canvas it came from.
  */
 export function createOffscreenSurface(canvas: OffscreenCanvas, element: HTMLElement): SceneSurface {
-  const three = new WebGLRenderer({ canvas, antialias: true });
+  const three = new WebGLRenderer({ canvas, antialias });
   const renderer: SceneRenderer = {
     setPixelRatio: (ratio) => three.setPixelRatio(ratio),
     setSize: (width, height) => three.setSize(width, height, false),
