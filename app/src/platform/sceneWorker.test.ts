@@ -46,9 +46,11 @@ describe("the scene's worker, from the page", () => {
     expect(canDrawInWorker(scope)).toBe(can);
   });
 
-  it("hands the canvas over first, then the record, pointers only from a press on, and the window's size", async () => {
+  it("hands the canvas over after the next paint, then what came before it, pointers only from a press on, and the window's size", async () => {
     const scene = connect();
     scene.update({ enable: true });
+    expect(env.sent).toEqual([]); // the worker loads its code meanwhile
+    env.runFrames();
     container.querySelector("canvas")!.dispatchEvent(pointer("pointermove", 10)); // a hover: nothing to pan
     container.querySelector("canvas")!.dispatchEvent(pointer("pointerdown", 100));
     container.querySelector("canvas")!.dispatchEvent(pointer("pointermove", 90));
@@ -64,6 +66,7 @@ describe("the scene's worker, from the page", () => {
 
   it("sends decoded pictures one a display frame, a failed one at once, and passes taps and counts on", async () => {
     connect();
+    env.runFrames();
     fromWorker({ kind: "picture", id: 1, source: { url: "/a.svg" } });
     fromWorker({ kind: "picture", id: 2, source: { url: "/b.svg" } });
     fromWorker({ kind: "picture", id: 3, source: { url: "/c.svg" } });
@@ -88,6 +91,7 @@ describe("the scene's worker, from the page", () => {
 
   it("release ends the worker, takes the canvas away, closes pictures not sent and stops listening", async () => {
     const scene = connect();
+    env.runFrames();
     fromWorker({ kind: "picture", id: 1, source: { url: "/a.svg" } });
     fromWorker({ kind: "picture", id: 2, source: { url: "/b.svg" } });
     await settle();
@@ -104,6 +108,12 @@ describe("the scene's worker, from the page", () => {
     env.resize({ width: 1, height: 1, pixelRatio: 1 });
     env.runFrames();
     expect([env.terminated, container.querySelector("canvas"), closes(queued), closes(late), env.sent.length - sent]).toEqual([true, null, [1, 1], [1, 1], 0]);
+  });
+
+  it("released before the page painted, the worker never gets the canvas", () => {
+    connect().release();
+    env.runFrames();
+    expect([env.sent, env.terminated, container.querySelector("canvas")]).toEqual([[], true, null]);
   });
 
   it("a worker that cannot draw is released and the page told, so the scene can start on the page", async () => {

@@ -1,6 +1,7 @@
 /**
- * The page's side of a scene drawn in a worker: a canvas whose drawing is handed to the worker as an
- * OffscreenCanvas, the reader's pointer events and the window's size sent in, the pictures decoded here
+ * The page's side of a scene drawn in a worker: the worker starts loading its code at once, and after the
+ * page's next paint (when measuring the window costs no layout) gets the canvas's drawing as an
+ * OffscreenCanvas; the reader's pointer events and the window's size are sent in, the pictures decoded here
  * (a worker cannot decode SVG) and sent over as bitmaps, at most one a display frame so that the worker's
  * texture uploads spread out; taps on characters and their count come back.
  */
@@ -37,6 +38,8 @@ export interface SceneWorkerEnv {
   viewport(): SceneViewport;
   requestFrame(callback: () => void): number;
   cancelFrame(id: number): void;
+  /** Calls back once the page's next frame has painted; answers the function that cancels it. */
+  afterNextPaint(callback: () => void): () => void;
   watchResize(callback: () => void): () => void;
 }
 
@@ -53,6 +56,14 @@ const browserEnv: SceneWorkerEnv = {
   viewport: () => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
   requestFrame: (callback) => window.requestAnimationFrame(callback),
   cancelFrame: (id) => window.cancelAnimationFrame(id),
+  afterNextPaint(callback) {
+    let timer = 0;
+    const frame = window.requestAnimationFrame(() => (timer = window.setTimeout(callback, 0)));
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  },
   watchResize(callback) {
     window.addEventListener("resize", callback);
     return () => window.removeEventListener("resize", callback);
@@ -70,12 +81,17 @@ function pointerFields(event: PointerEvent): PointerFields {
 }
 
 export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOptions): SceneWorker {
+  const port = env.createWorker(options.workerUrl);
   const canvas = env.createCanvas();
   canvas.style.cssText = "display:block;width:100%;height:100%";
   options.container.appendChild(canvas);
-  const offscreen = canvas.transferControlToOffscreen();
-  const port = env.createWorker(options.workerUrl);
   const pressed = new Set<number>();
+  /** What the page says before the worker has its canvas, said right after. */
+  let waiting: ToSceneWorker[] | null = [];
+  const say = (message: ToSceneWorker): void => {
+    if (waiting) waiting.push(message);
+    else port.postMessage(message);
+  };
   const ready: { id: number; picture: PictureStrips }[] = [];
   const close = (picture: PictureStrips) => picture.strips.forEach(({ bitmap }) => bitmap.close());
   let frame = 0;
@@ -97,9 +113,9 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
       }
     } else if (!pressed.has(event.pointerId)) return;
     if (event.type === "pointerup" || event.type === "pointercancel") pressed.delete(event.pointerId);
-    port.postMessage({ kind: "pointer", event: pointerFields(event) });
+    say({ kind: "pointer", event: pointerFields(event) });
   };
-  const onResize = (): void => port.postMessage({ kind: "resize", viewport: env.viewport(), rect: rect() });
+  const onResize = (): void => say({ kind: "resize", viewport: env.viewport(), rect: rect() });
   /** Sends the next decoded picture, one a display frame. */
   const pump = (): void => {
     if (frame || released || !ready.length) return;
@@ -124,12 +140,13 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
   };
 
   const bridge: SceneWorker = {
-    update: (record) => port.postMessage({ kind: "record", record }),
-    pause: () => port.postMessage({ kind: "pause" }),
-    resume: () => port.postMessage({ kind: "resume" }),
+    update: (record) => say({ kind: "record", record }),
+    pause: () => say({ kind: "pause" }),
+    resume: () => say({ kind: "resume" }),
     release() {
       if (released) return;
       released = true;
+      cancelStart();
       port.onmessage = null;
       port.terminate();
       for (const type of pointerTypes) canvas.removeEventListener(type, forward);
@@ -153,7 +170,13 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
   };
   for (const type of pointerTypes) canvas.addEventListener(type, forward);
   const stopResize = env.watchResize(onResize);
-  port.postMessage({ kind: "start", canvas: offscreen, viewport: env.viewport(), rect: rect() }, [offscreen]);
+  const cancelStart = env.afterNextPaint(() => {
+    const offscreen = canvas.transferControlToOffscreen();
+    port.postMessage({ kind: "start", canvas: offscreen, viewport: env.viewport(), rect: rect() }, [offscreen]);
+    const said = waiting ?? [];
+    waiting = null;
+    for (const message of said) port.postMessage(message);
+  });
   return bridge;
 }
 
@@ -217,6 +240,10 @@ export function createFakeSceneWorkerEnv(): FakeSceneWorkerEnv {
       return nextFrame;
     },
     cancelFrame: (id) => void frames.delete(id),
+    afterNextPaint(callback) {
+      const id = fake.requestFrame(callback);
+      return () => fake.cancelFrame(id);
+    },
     watchResize(callback) {
       resizeWatchers.add(callback);
       return () => resizeWatchers.delete(callback);

@@ -96,6 +96,7 @@ describe("the home scene in its worker", () => {
   it("applies a record given before the worker started, and a tap on a figure comes back as its index", async () => {
     const scene = connect();
     scene.update(record);
+    env.runFrames(); // the page paints: the worker gets its canvas, then the record
     await settle();
     clock.advance(100); // the readiness check
     await settle();
