@@ -8,10 +8,8 @@ import type { Clock } from "./clock";
 export interface MotionKeyframe {
   /** Where the keyframe stands in one iteration, from 0 to 1. */
   offset: number;
-  /** CSS values by property, such as { translate: "10px 0px 0px" }. */
+  /** CSS values by property, such as { translate: "10px 0px 0px" }; the browser goes linearly from one keyframe to the next. */
   values: Record<string, string>;
-  /** CSS easing from this keyframe to the next: "linear" (the default) or `linear(…)` with evenly spaced points. */
-  easing?: string;
 }
 
 export interface MotionTiming {
@@ -32,8 +30,8 @@ export interface Motions {
 export const browserMotions: Motions = {
   play: (element, keyframes, timing) =>
     element.animate(
-      keyframes.map(({ offset, values, easing }) => ({ ...values, offset, easing: easing ?? "linear" })),
-      { ...timing, fill: "both" },
+      keyframes.map(({ offset, values }) => ({ ...values, offset })),
+      { ...timing, easing: "linear", fill: "both" },
     ),
 };
 
@@ -61,16 +59,6 @@ const numberPattern = /-?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?/gi;
 // Plus zero, so a test compares 0 and -0 alike.
 const numbersOf = (value: string | undefined): number[] => (value ?? "").match(numberPattern)?.map((n) => Number(n) + 0) ?? [];
 
-/** Progress through one segment after its easing: linear, or `linear(…)` with evenly spaced points. */
-function eased(easing: string | undefined, amount: number): number {
-  if (easing === undefined || easing === "linear") return amount;
-  const points = /^linear\((.*)\)$/.exec(easing)?.[1]?.split(",").map(Number);
-  if (!points || points.length < 2 || points.some(Number.isNaN)) throw new Error(`the fake plays no easing "${easing}"`);
-  const at = amount * (points.length - 1);
-  const index = Math.min(points.length - 2, Math.floor(at));
-  return points[index]! + (points[index + 1]! - points[index]!) * (at - index);
-}
-
 /** How far through its iteration a motion is at `time`, from 0 to 1, holding both ends (fill both). */
 function iterationProgress({ timing, startedAt }: FakeMotion, time: number): number {
   const { delay, duration, iterations } = timing;
@@ -89,7 +77,7 @@ function valueAt(motion: FakeMotion, property: string, time: number): number[] {
   const from = frames[index]!;
   const to = frames[index + 1] ?? from;
   const span = to.offset - from.offset;
-  const amount = span > 0 ? eased(from.easing, Math.min(1, Math.max(0, (progress - from.offset) / span))) : 1;
+  const amount = span > 0 ? Math.min(1, Math.max(0, (progress - from.offset) / span)) : 1;
   const start = numbersOf(from.values[property]);
   const end = numbersOf(to.values[property]);
   return start.map((value, i) => value + ((end[i] ?? value) - value) * amount + 0);

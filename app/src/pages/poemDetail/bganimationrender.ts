@@ -17,7 +17,7 @@ import type { CameraConfig, CameraMove, MovementSpec, SceneEvent, SceneRole, Sce
 import { platform, type Clock } from "../../platform";
 import type { TimerId } from "../../platform/clock";
 import type { Motion, MotionKeyframe, MotionTiming, Motions } from "../../platform/motion";
-import { cssEasing, degreesToRadians, easingFor, movementMotion, movementParams } from "./sceneScript";
+import { degreesToRadians, easedKeyframes, easingFor, movementMotion, movementParams } from "./sceneScript";
 import { cameraDefaults, cameraTargets, textItemPosition } from "./sceneGeometry";
 import { cssCameraShift, cssRotate, cssScale, cssTranslate, lerp, rotationAxis } from "./scenePlacement";
 import { playCameraPath } from "./cameraPath";
@@ -267,15 +267,13 @@ export class BgAnimationRender {
     this.stopCameraPath = playCameraPath(this.clock, legs, {
       start: (index) => {
         const move = moves[index]!;
-        const from = cssCameraShift(offset);
+        const from = { ...offset };
         for (const axis of ["x", "y", "z"] as const) {
           const target = targets[index]?.[axis];
           if (target !== undefined) offset[axis] = target - home[axis];
         }
-        const keyframes = [
-          { offset: 0, values: { translate: from }, easing: cssEasing(easingFor(move.easingType, move.easingValue)) },
-          { offset: 1, values: { translate: cssCameraShift(offset) } },
-        ];
+        const to = { ...offset };
+        const keyframes = easedKeyframes((amount) => ({ translate: cssCameraShift(lerp(from, to, amount)) }), easingFor(move.easingType, move.easingValue));
         const previous = this.cameraMotion;
         this.cameraMotion = this.motions.play(world, keyframes, { delay: 0, duration: legs[index]!.runTime, iterations: 1 });
         previous?.cancel();

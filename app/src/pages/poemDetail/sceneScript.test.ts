@@ -3,7 +3,7 @@ import { Easing } from "@tweenjs/tween.js";
 import type { CameraMove, MovementSpec } from "@verselume/contract";
 import { createFakeClock } from "../../platform/clock";
 import { createFakeMotions } from "../../platform/motion";
-import { cssEasing, easingFor, movementMotion, movementParams, parseRepeat } from "./sceneScript";
+import { easedKeyframes, easingFor, movementMotion, movementParams, parseRepeat } from "./sceneScript";
 import { cameraTargets, textItemPosition } from "./sceneGeometry";
 import { cssRotate, rotationAxis } from "./scenePlacement";
 
@@ -138,12 +138,22 @@ describe("easing lookup", () => {
   });
 });
 
-describe("easings as CSS", () => {
-  it("linear stays linear; a curve is drawn through evenly spaced points", () => {
-    expect(cssEasing(Easing.Linear.None)).toBe("linear");
-    const points = /^linear\((.*)\)$/.exec(cssEasing(Easing.Quadratic.InOut))![1]!.split(", ").map(Number);
-    expect(points).toHaveLength(49);
-    expect([points[0], points[12], points[24], points[48]]).toEqual([0, 0.125, 0.5, 1]);
+describe("eased runs as keyframes", () => {
+  const amounts = (easing: (amount: number) => number) => easedKeyframes((amount) => ({ x: String(amount) }), easing).map((frame) => [frame.offset, Number(frame.values.x)]);
+
+  it("linear is its two ends; a curve is drawn through evenly spaced points of it", () => {
+    expect(amounts(Easing.Linear.None)).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
+    const curve = amounts(Easing.Quadratic.InOut);
+    expect(curve).toHaveLength(49);
+    expect([curve[0], curve[12], curve[24], curve[48]]).toEqual([
+      [0, 0],
+      [0.25, 0.125],
+      [0.5, 0.5],
+      [1, 1],
+    ]);
   });
 });
 

@@ -97,11 +97,13 @@ export function easingFor(easingType?: string, easingValue?: string): EasingFunc
   return family[easingValue ?? (easingType === "Linear" ? "None" : "InOut")] ?? Easing.Linear.None;
 }
 
-const easingSteps = 48; // points of a CSS linear() easing: a curve drawn through them is off by under 0.1 %
+const easingSteps = 48; // keyframes of an eased run: the curve drawn through them is off by under 0.1 %
 
-/** The easing as a CSS easing the browser's compositor can run: "linear", or the curve sampled into `linear(…)`. */
-export function cssEasing(easing: EasingFunction): string {
-  if (easing === Easing.Linear.None) return "linear";
-  const points = Array.from({ length: easingSteps + 1 }, (_, i) => Math.round(easing(i / easingSteps) * 1e5) / 1e5);
-  return `linear(${points.join(", ")})`;
+/**
+ * The keyframes of one run with an easing, for the browser to play linearly between them: the
+ * eased value at evenly spaced times (linear: only the two ends).
+ */
+export function easedKeyframes(valueAt: MovementValues, easing: EasingFunction): MotionKeyframe[] {
+  const steps = easing === Easing.Linear.None ? 1 : easingSteps;
+  return Array.from({ length: steps + 1 }, (_, i) => ({ offset: i / steps, values: valueAt(easing(i / steps)) }));
 }
