@@ -50,7 +50,6 @@ const http = withEarlyRequests(browserHttp, browserClock.now);
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
 installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
 installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost() });
-if (import.meta.env.PROD) platform.appUpdate.register();
 
 // A deep link's code and first reads leave before anything else runs.
 const deepLink = parseUrl(history.initialUrl);
@@ -77,11 +76,15 @@ watchAppVisibility(
 // The home screen is always the root. A deep link opens its own screen first; the home screen goes in
 // beneath it once that screen has its first answers and the page is idle, so the home's code, reads and
 // pictures do not compete with the linked screen's first paint (a back press before then brings it in).
+let started: Promise<unknown>;
 if (linkedReady && (await screens.push(history.initialUrl, { animationType: "none" }))) {
-  void screens.insertRoot(homeRoute, linkedReady.then(() => afterPageIdle()));
+  started = screens.insertRoot(homeRoute, linkedReady.then(() => afterPageIdle()));
 } else {
   await screens.push(homeRoute);
+  started = afterPageIdle();
 }
+// The service worker's install downloads every file of the build: it starts once the first screens are in.
+if (import.meta.env.PROD) void started.then(() => platform.appUpdate.register());
 // The launch picture stays until the screen now on top has been drawn.
 await nextTick();
 createLaunchScreen(browserClock).closeAfterPaint();
