@@ -55,7 +55,7 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
   if (args.tagId !== undefined) filter.tagId = args.tagId;
   if (args.text) {
     const hits = searchPoems(db, { text: args.text, filter, offset, limit });
-    return poemSummaries(db, hits.ids).map((p) => {
+    return (hits.summaries ?? poemSummaries(db, hits.ids)).map((p) => {
       const hitLine = hits.hitLines.get(p.id);
       return hitLine ? { ...p, hitLine } : p;
     });

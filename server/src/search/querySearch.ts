@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { HitLine } from "@verselume/contract";
+import type { HitLine, PoemSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { Lru } from "./lru";
@@ -29,6 +29,8 @@ export interface PoemHits {
   ids: number[];
   /** The line that matched, for text matches. */
   hitLines: Map<number, HitLine>;
+  /** The page's poems in the order of `ids`, when their texts were read for the lines that matched. */
+  summaries?: PoemSummary[];
 }
 
 /** Most candidates read to fill pages of a filtered stream (terms, a writer's other mentions). */
@@ -67,13 +69,15 @@ interface PoemText {
   type: string;
   writer: string;
   writer_id: number;
+  dynasty: string;
+  shortContent: string;
   content: string;
   has_variant: number;
 }
 
 export function poemTexts(db: Database.Database, ids: number[]): Map<number, PoemText> {
   if (ids.length === 0) return new Map();
-  const rows = stmt(db, "SELECT id, title, type, writer, writer_id, content, has_variant FROM poem WHERE id IN (SELECT value FROM json_each(?))").all(JSON.stringify(ids)) as PoemText[];
+  const rows = stmt(db, "SELECT id, title, type, writer, writer_id, dynasty, short_content AS shortContent, content, has_variant FROM poem WHERE id IN (SELECT value FROM json_each(?))").all(JSON.stringify(ids)) as PoemText[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -342,13 +346,18 @@ export function searchPoems(db: Database.Database, q: PoemQuery): PoemHits {
       } else ids = [];
     }
   }
-  return { ids, hitLines: hitLinesOf(db, ids, mode) };
+  if (!mode) return { ids, hitLines: new Map() };
+  // The texts read for the lines that matched hold the page's summaries too.
+  const rows = poemTexts(db, ids);
+  const summaries = ids.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [{ id, title: row.title, dynasty: row.dynasty, writer: row.writer, shortContent: row.shortContent }] : [];
+  });
+  return { ids, hitLines: hitLinesOf(db, ids, mode, rows), summaries };
 }
 
-function hitLinesOf(db: Database.Database, ids: number[], mode: Mode | null): Map<number, HitLine> {
+function hitLinesOf(db: Database.Database, ids: number[], mode: Mode, rows: Map<number, PoemText>): Map<number, HitLine> {
   const out = new Map<number, HitLine>();
-  if (!mode) return out;
-  const rows = poemTexts(db, ids);
   for (const id of ids) {
     const row = rows.get(id);
     if (!row) continue;
