@@ -84,11 +84,28 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
 /** Tags shown with a poem: themes and collections before forms, at most this many. */
 const maxTagsShown = 8;
 
+/** Each tag of the corpus with its place among a poem's tags, read once a connection: the tags are few and never change under it. */
+const tagOrders = new WeakMap<Database.Database, Map<number, { ref: TagRef; rank: number }>>();
+
+function tagOrder(db: Database.Database): Map<number, { ref: TagRef; rank: number }> {
+  let order = tagOrders.get(db);
+  if (!order) {
+    const refs = stmt(db, "SELECT t.id AS tagId, t.tag_name AS tagName FROM tag t JOIN tag_group g ON g.id = t.group_id ORDER BY g.group_name = '体裁', g.sort, t.sort").all() as TagRef[];
+    order = new Map(refs.map((ref, rank) => [ref.tagId, { ref, rank }]));
+    tagOrders.set(db, order);
+  }
+  return order;
+}
+
 function tagsOfPoem(db: Database.Database, poemId: number, max = maxTagsShown): TagRef[] {
-  return stmt(
-    db,
-    "SELECT t.id AS tagId, t.tag_name AS tagName FROM poem_tag pt JOIN tag t ON t.id = pt.tag_id JOIN tag_group g ON g.id = t.group_id WHERE pt.poem_id = ? ORDER BY g.group_name = '体裁', g.sort, t.sort LIMIT ?",
-  ).all(poemId, max) as TagRef[];
+  const order = tagOrder(db);
+  const ids = stmt(db, "SELECT tag_id AS id FROM poem_tag WHERE poem_id = ?").all(poemId) as { id: number }[];
+  return ids
+    .map((r) => order.get(r.id))
+    .filter((t) => t !== undefined)
+    .sort((a, b) => a.rank - b.rank)
+    .slice(0, max)
+    .map((t) => t.ref);
 }
 
 /** The poem record of the detail screen; `isFavourite` is the caller's and filled in by the route. */
