@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "node",
           include: ["server/src/**/*.test.ts", "contract/src/**/*.test.ts"],
           pool: "forks",
+          // These tests build databases and start reader threads; on a busy machine that outlasts 5 s.
+          testTimeout: 30_000,
         },
       },
       {
