@@ -22,6 +22,7 @@ import { createBrowserWebView } from "./platform/webView";
 import { createBrowserFileSave } from "./platform/fileSave";
 import { createBrowserFiles } from "./platform/files";
 import { createBrowserSceneHost } from "./platform/sceneHost";
+import { browserMotions } from "./platform/motion";
 import { createBrowserHistory, watchAppVisibility } from "./platform/browserHistory";
 import { ScreenStack, parseUrl } from "./platform/screenStack";
 import { applyWindowStyle } from "./platform/windowStyle";
@@ -49,7 +50,7 @@ const screens = new ScreenStack({
 const http = withEarlyRequests(browserHttp, browserClock.now);
 installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
 installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
-installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost() });
+installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost(), motions: browserMotions });
 
 // A deep link's code and first reads leave before anything else runs.
 const deepLink = parseUrl(history.initialUrl);

@@ -17,7 +17,7 @@ import type { WebView } from "./webView";
 import type { FileSave } from "./fileSave";
 import type { Files } from "./files";
 import type { SceneFacility, SceneHost } from "./sceneHost";
-import { browserMotions, type Motions } from "./motion";
+import type { Motions } from "./motion";
 
 /** Every platform facility the app uses. The app installs the browser ones; tests install fakes. */
 export interface Platform {
@@ -43,8 +43,7 @@ export interface Platform {
   motions: Motions;
 }
 
-// Element motions need nothing set up at start, so the browser's are there from the first import.
-const installed: Partial<Platform> = { motions: browserMotions };
+const installed: Partial<Platform> = {};
 
 /** Replaces some or all facilities. */
 export function installPlatform(facilities: Partial<Platform>): void {
