@@ -15,7 +15,7 @@ export interface TestServer {
 }
 
 /** The browser tests drive one client fast; limits per client are tested on their own. */
-const raisedLimits = { VERSELUME_RATE_EVENTS: "1000000", VERSELUME_RATE_SMS: "1000000", VERSELUME_RATE_SEARCH: "1000000" };
+const raisedLimits = { VERSELUME_RATE_EVENTS: "1000000", VERSELUME_RATE_SMS: "1000000", VERSELUME_RATE_SEARCH: "1000000", VERSELUME_RATE_FONTS: "1000000" };
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
