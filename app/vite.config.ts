@@ -45,6 +45,11 @@ const chunkGroups = [
 ];
 
 export default defineConfig({
+  resolve: {
+    // three.js from its source modules rather than its two prebuilt files, so each chunk carries only the
+    // classes its scene uses: the poem scene's CSS renderer goes without the home scene's WebGL one.
+    alias: [{ find: /^three$/, replacement: "three/src/Three.js" }],
+  },
   // The poem screen's early start fetches its scene's code at once (earlyStart.ts, poemDetailData.ts).
   plugins: [vue(), appFonts(), screenPreload({ poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] }), precompress(), appUpdate(appVersion), settingsStamp()],
   build: {
