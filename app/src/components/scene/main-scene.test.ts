@@ -1,5 +1,6 @@
 /* eslint-disable no-restricted-globals -- the stub surface makes the canvas the page would own */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { Texture } from "three";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../../platform/testing";
@@ -60,6 +61,26 @@ describe("the home scene's layer", () => {
     started[0]!.onRoleShown(3);
     await flushPromises();
     expect(w.get("[data-testid=main-scene]").attributes("data-shown-roles")).toBe("3");
+  });
+
+  it("sends the record again when the home marks a role's picture checked or the record unloaded in place", async () => {
+    p.scene.startWorker = (options) => (started.push(options), fakeWorker());
+    const info = reactive(record(false));
+    w = mount(MainScene, { props: { mainSceneInfo: info, active: true } });
+    await afterFirstPaint();
+    p.clock.advance(16);
+    info.gameRoleList![0]!.cacheChecked = true;
+    await flushPromises();
+    p.clock.advance(16);
+    info.unLoad = true;
+    await flushPromises();
+    p.clock.advance(16);
+    const seen = (sent as MainSceneInfo[]).map((r) => [r.gameRoleList![0]!.cacheChecked, r.unLoad]);
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+    ]);
   });
 
   it.each([
