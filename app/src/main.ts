@@ -84,6 +84,8 @@ if (linkedReady && (await screens.push(history.initialUrl, { animationType: "non
   await screens.push(homeRoute);
   started = afterPageIdle();
 }
+// The toast and dialog code comes once the first screens are in, unless a message asked for it sooner.
+void started.then(() => browserFeedback.warm());
 // The service worker's install downloads every file of the build: it starts once the first screens are in.
 if (import.meta.env.PROD) void started.then(() => platform.appUpdate.register());
 // The launch picture stays until the screen now on top has been drawn.

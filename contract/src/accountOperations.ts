@@ -1,4 +1,4 @@
-import { operations, type OperationName } from "./operations";
+import { operationRoutes, type OperationName } from "./routes";
 
 /**
  * Operations whose parameters or answers carry a phone number, a login code or a token.
@@ -14,7 +14,7 @@ export const accountOperationNames = [
   "unRegisterUserInfo",
 ] as const satisfies readonly OperationName[];
 
-const accountPaths: ReadonlySet<string> = new Set(accountOperationNames.map((name) => operations[name].path));
+const accountPaths: ReadonlySet<string> = new Set(accountOperationNames.map((name) => operationRoutes[name].path));
 
 /** The path of a URL (absolute, or a path with or without its query). */
 export function pathOfUrl(url: string): string {

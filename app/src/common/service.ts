@@ -1,4 +1,4 @@
-import { operations, type EntryOf, type OperationName, type ParamsOf } from "@verselume/contract";
+import { operationNames, operationRoutes, type EntryOf, type OperationName, type ParamsOf } from "@verselume/contract";
 import { getData, isNotLoggedIn, postData, type ExtHandler, type RequestParams, type SuccessCallback } from "./request";
 import { setAuthToken } from "./util";
 
@@ -35,7 +35,7 @@ export function queryParams(params: RequestParams): Record<string, string> {
 }
 
 function send<N extends OperationName>(name: N, params: object = {}, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler): Promise<void> {
-  const { method, path } = operations[name];
+  const { method, path } = operationRoutes[name];
   const data = params as RequestParams;
   return method === "GET" ? getData(path, queryParams(data), success, extHandler) : postData(path, data, success, extHandler);
 }
@@ -81,7 +81,7 @@ const special: Partial<Service> = {
 
 /** Every server operation by name. */
 export const service = Object.fromEntries(
-  (Object.keys(operations) as OperationName[]).map((name) => [
+  operationNames.map((name) => [
     name,
     special[name] ?? ((params?: object, success?: SuccessCallback, extHandler?: ExtHandler) => send(name, params, success as never, extHandler)),
   ]),
