@@ -247,10 +247,10 @@ export class BgAnimationRender {
     if (scale) element.style.setProperty("scale", cssScale(scale));
   }
 
-  /** A movement of the value `start` by the spec, shown through `css`, to play when the build's movements start. */
-  private addMovement(element: HTMLElement, start: Vec3, spec: MovementSpec | undefined, css: (value: Vec3) => Record<string, string>, unit = 1, steps = 1): void {
-    if (!spec) return;
-    const params = movementParams(start, spec, unit);
+  /** The script's movement of the value `start`, shown through `css`, queued to play when the build's movements start. */
+  private addMovement(element: HTMLElement, start: Vec3, movement: MovementSpec | undefined, css: (value: Vec3) => Record<string, string>, unit = 1, steps = 1): void {
+    if (!movement) return;
+    const params = movementParams(start, movement, unit);
     this.motionsToStart.push({ element, ...movementMotion(params, (amount) => css(lerp(start, params.to, amount)), steps) });
   }
 

@@ -7,21 +7,21 @@ import { easedKeyframes, easingFor, movementMotion, movementParams, parseRepeat 
 import { cameraTargets, textItemPosition } from "./sceneGeometry";
 import { cssRotate, rotationAxis } from "./scenePlacement";
 
-const spec = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });
+const movement = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });
 const origin = () => ({ x: 0, y: 0, z: 0 });
 
 describe("movement parameters from a record", () => {
   it.each([
     {
       title: "deltas are taken away from the start",
-      record: spec({ detX: 10, detY: -4, time: 3000 }),
+      record: movement({ detX: 10, detY: -4, time: 3000 }),
       start: { x: 100, y: 20, z: -5 },
       unit: 1,
       to: { x: 90, y: 24, z: -5 },
     },
     {
       title: "rotation deltas in degrees become radians",
-      record: spec({ detZ: 180 }),
+      record: movement({ detZ: 180 }),
       start: origin(),
       unit: Math.PI / 180,
       to: { x: 0, y: 0, z: -Math.PI },
@@ -34,8 +34,8 @@ describe("movement parameters from a record", () => {
   });
 
   it("carries time, delay and repeat delay, and leaves repeat delay out when the record has none", () => {
-    expect(movementParams(origin(), spec({ time: 2500, delay: 300, repeatDelay: 700 }))).toMatchObject({ time: 2500, delay: 300, repeatDelay: 700 });
-    expect(movementParams(origin(), spec({ delay: 300 }))).not.toHaveProperty("repeatDelay");
+    expect(movementParams(origin(), movement({ time: 2500, delay: 300, repeatDelay: 700 }))).toMatchObject({ time: 2500, delay: 300, repeatDelay: 700 });
+    expect(movementParams(origin(), movement({ delay: 300 }))).not.toHaveProperty("repeatDelay");
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe("a movement as the browser plays it", () => {
     { title: "with yoyo false it jumps back and starts again", yoyo: false, x: -2.5 },
   ])("$title", ({ yoyo, x }) => {
     // A quarter into the second run of a 10-unit move over 100 ms.
-    const [, second] = run(spec({ detX: 10, yoyo }), [100, 125]);
+    const [, second] = run(movement({ detX: 10, yoyo }), [100, 125]);
     expect(second).toBeCloseTo(x);
   });
 
@@ -82,13 +82,13 @@ describe("a movement as the browser plays it", () => {
     { title: "a missing repeat keeps going", repeat: undefined, xs: [-5, -5, -5, -7.5] },
     { title: "yoyo false and repeat 2 stops at the end of its third run", repeat: "2", yoyo: false, xs: [-5, -5, -10, -10] },
   ])("$title", ({ repeat, yoyo, xs }) => {
-    const states = run(spec({ detX: 10, repeat, yoyo }), [50, 150, 450, 475]);
+    const states = run(movement({ detX: 10, repeat, yoyo }), [50, 150, 450, 475]);
     states.forEach((x, i) => expect(x).toBeCloseTo(xs[i]!));
   });
 
   it.each([
-    { title: "the delay again between runs when there is no repeat delay", record: spec({ detX: 10, delay: 50 }), xs: [0, -5, -10, -5.5] },
-    { title: "the repeat delay between runs when given", record: spec({ detX: 10, delay: 50, repeatDelay: 20 }), xs: [0, -5, -10, -2.5] },
+    { title: "the delay again between runs when there is no repeat delay", record: movement({ detX: 10, delay: 50 }), xs: [0, -5, -10, -5.5] },
+    { title: "the repeat delay between runs when given", record: movement({ detX: 10, delay: 50, repeatDelay: 20 }), xs: [0, -5, -10, -2.5] },
   ])("waits its delay first, then $title, holding where the run ended", ({ record, xs }) => {
     const states = run(record, [25, 100, 160, 245]);
     states.forEach((x, i) => expect(x).toBeCloseTo(xs[i]!));

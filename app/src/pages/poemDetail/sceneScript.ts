@@ -40,19 +40,19 @@ export function parseYoyo(yoyo: MovementSpec["yoyo"] | string): boolean {
  * A movement goes from the value at set-up to that value minus the deltas.
  * `unit` converts the deltas first (degrees to radians for rotations).
  */
-export function movementParams(start: Vec3, spec: MovementSpec, unit = 1): MovementParams {
+export function movementParams(start: Vec3, movement: MovementSpec, unit = 1): MovementParams {
   const params: MovementParams = {
     to: {
-      x: start.x - finite(spec.detX) * unit,
-      y: start.y - finite(spec.detY) * unit,
-      z: start.z - finite(spec.detZ) * unit,
+      x: start.x - finite(movement.detX) * unit,
+      y: start.y - finite(movement.detY) * unit,
+      z: start.z - finite(movement.detZ) * unit,
     },
-    time: Math.max(0, finite(spec.time)),
-    repeat: parseRepeat(spec.repeat),
-    yoyo: parseYoyo(spec.yoyo),
-    delay: Math.max(0, finite(spec.delay)),
+    time: Math.max(0, finite(movement.time)),
+    repeat: parseRepeat(movement.repeat),
+    yoyo: parseYoyo(movement.yoyo),
+    delay: Math.max(0, finite(movement.delay)),
   };
-  if (typeof spec.repeatDelay === "number" && Number.isFinite(spec.repeatDelay)) params.repeatDelay = Math.max(0, spec.repeatDelay);
+  if (typeof movement.repeatDelay === "number" && Number.isFinite(movement.repeatDelay)) params.repeatDelay = Math.max(0, movement.repeatDelay);
   return params;
 }
 
