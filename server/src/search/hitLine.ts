@@ -23,8 +23,24 @@ function mapLine(text: string): MappedLine {
   return { text, chars, at };
 }
 
-function linesOf(texts: string[]): MappedLine[] {
-  return texts.flatMap((t) => t.split("\n")).map((l) => l.trim()).filter(Boolean).map(mapLine);
+/**
+ * The lines of the texts that hold every character of at least one of `needles` (terms or pairs in
+ * their search form), mapped. Only the mapped lines can match, and mapping is the costly part: a
+ * long poem has hundreds of lines and few hold the query. Case folding is the one change the
+ * search form makes to a character, so a line with capitals is checked lower-cased.
+ */
+function linesHolding(texts: string[], needles: string[]): MappedLine[] {
+  const charSets = [...new Set(needles)].map((n) => [...new Set(Array.from(n))]);
+  const out: MappedLine[] = [];
+  for (const text of texts) {
+    for (const raw of text.split("\n")) {
+      const line = raw.trim();
+      if (!line) continue;
+      const folded = /[A-Z]/.test(line) ? line.toLowerCase() : line;
+      if (charSets.some((chars) => chars.every((c) => folded.includes(c)))) out.push(mapLine(line));
+    }
+  }
+  return out;
 }
 
 /** Positions (in the search form) covered by occurrences of `term`. */
@@ -55,7 +71,7 @@ function pairCover(line: MappedLine, pairs: Set<string>): { cover: number[]; sha
 export function lineSharing(texts: string[], pairs: string[]): { shared: number; line: string } {
   const set = new Set(pairs);
   let best = { shared: 0, line: "" };
-  for (const line of linesOf(texts)) {
+  for (const line of linesHolding(texts, pairs)) {
     const { shared } = pairCover(line, set);
     if (shared > best.shared) best = { shared, line: line.text };
   }
@@ -67,7 +83,7 @@ const toHitLine = (line: MappedLine, cover: number[]): HitLine => ({ text: line.
 /** The line that matched, its matching characters marked; null when no line holds any of it. */
 export function hitLineOf(texts: string[], by: { terms: string[] } | { pairs: string[] }): HitLine | null {
   let best: { line: MappedLine; cover: number[]; score: number } | null = null;
-  for (const line of linesOf(texts)) {
+  for (const line of linesHolding(texts, "terms" in by ? by.terms : by.pairs)) {
     let cover: number[];
     let score: number;
     if ("terms" in by) {

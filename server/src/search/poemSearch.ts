@@ -83,12 +83,25 @@ function filterClause(filter: PoemFilter, col: string): { sql: string; params: u
   return { sql, params };
 }
 
+/**
+ * Whether a poem has variants, as a result column (`has_variant`) of a query on `poem` (named
+ * `table` in it). It is asked of the variants' own index: the poem's flag for it sits behind the
+ * long notes and appreciation in the row, and reading it walked the whole row.
+ */
+export const hasVariantColumn = (table: string): string => `EXISTS (SELECT 1 FROM poem_variant v WHERE v.poem_id = ${table}.id) AS has_variant`;
+
+/** The texts of a poem's variants, none when its row says it has none. */
+export function variantTexts(db: Database.Database, row: { id: number; has_variant: number }): string[] {
+  if (!row.has_variant) return [];
+  return (stmt(db, "SELECT content FROM poem_variant WHERE poem_id = ?").all(row.id) as { content: string }[]).map((v) => v.content);
+}
+
 interface TextRow {
   id: number;
   title: string;
   type: string;
-  content?: string;
-  has_variant?: number;
+  content: string;
+  has_variant: number;
 }
 
 /** Whether a text holds the query, punctuation aside; most hits need no normalising. */
@@ -101,10 +114,7 @@ function titleMatches(row: TextRow, q: string): boolean {
 }
 
 function textMatches(db: Database.Database, row: TextRow, q: string): boolean {
-  if (holds(row.content ?? "", q)) return true;
-  if (!row.has_variant) return false;
-  const variants = stmt(db, "SELECT content FROM poem_variant WHERE poem_id = ?").all(row.id) as { content: string }[];
-  return variants.some((v) => holds(v.content, q));
+  return holds(row.content, q) || variantTexts(db, row).some((v) => holds(v, q));
 }
 
 /** Ids of one page of matches. */
@@ -132,7 +142,7 @@ function filterSize(db: Database.Database, filter: PoemFilter): number | null {
 
 /** Every poem a filter lets through, with the texts a match is checked against, in id order. */
 function filteredRows(db: Database.Database, filter: PoemFilter): TextRow[] {
-  const columns = "p.id, p.title, p.type, p.content, p.has_variant";
+  const columns = `p.id, p.title, p.type, p.content, ${hasVariantColumn("p")}`;
   const writers = filter.writerIds ? JSON.stringify(filter.writerIds) : null;
   if (filter.tagId === undefined) {
     return stmt(db, `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`).all(writers) as TextRow[];
@@ -184,28 +194,19 @@ function searchIndexed(db: Database.Database, chars: string[], request: SearchRe
   }
   c.titleCounts.set(fkey, titleCount);
 
-  // Text matches that are not title matches, from this position among them.
+  // Text matches that are not title matches, from this position among them. The title matches are
+  // left out inside the index query and the skipped rows are skipped there too, so a page asked
+  // without the one before it reads no poem rows; a page read in order starts at the cursor the
+  // page before it left.
   const skip = Math.max(0, request.offset - titleCount);
   const want = request.limit - titleIds.length;
   const text = indexQueryOf(chars, "body_fts", "pair_fts");
   const cursorAt = c.bodyCursors.get(`${fkey}|${skip}`);
-  let skipLeft = cursorAt === undefined ? skip : 0;
-  const iterator = stmt(
+  const rows = stmt(
     db,
-    `SELECT f.rowid AS id, p.title, p.type FROM ${text.table} f JOIN poem p ON p.id = f.rowid WHERE ${text.table} MATCH ? AND f.rowid > ?${fsql} ORDER BY f.rowid`,
-  ).iterate(text.match, cursorAt ?? 0, ...fparams) as IterableIterator<TextRow>;
-  const out = [...titleIds];
-  let last = cursorAt ?? 0;
-  for (const row of iterator) {
-    last = row.id;
-    if (titleMatches(row, q)) continue;
-    if (skipLeft > 0) {
-      skipLeft--;
-      continue;
-    }
-    out.push(row.id);
-    if (out.length - titleIds.length >= want) break;
-  }
-  if (out.length - titleIds.length >= want) c.bodyCursors.set(`${fkey}|${skip + want}`, last);
-  return out;
+    `SELECT f.rowid AS id FROM ${text.table} f WHERE ${text.table} MATCH ? AND f.rowid > ?` +
+      ` AND f.rowid NOT IN (SELECT rowid FROM ${title.table} WHERE ${title.table} MATCH ?)${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`,
+  ).all(text.match, cursorAt ?? 0, title.match, ...fparams, want, cursorAt === undefined ? skip : 0) as { id: number }[];
+  if (rows.length === want) c.bodyCursors.set(`${fkey}|${skip + want}`, rows[want - 1]!.id);
+  return [...titleIds, ...rows.map((r) => r.id)];
 }

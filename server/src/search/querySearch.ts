@@ -3,7 +3,7 @@ import type { HitLine, PoemSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { Lru } from "./lru";
-import { searchPoemIds, type PoemFilter } from "./poemSearch";
+import { hasVariantColumn, searchPoemIds, variantTexts, type PoemFilter } from "./poemSearch";
 import { hitLineOf, lineSharing } from "./hitLine";
 import { pinyinRefIds, isPinyinQuery } from "./pinyinSearch";
 
@@ -77,13 +77,8 @@ interface PoemText {
 
 export function poemTexts(db: Database.Database, ids: number[]): Map<number, PoemText> {
   if (ids.length === 0) return new Map();
-  const rows = stmt(db, "SELECT id, title, type, writer, writer_id, dynasty, short_content AS shortContent, content, has_variant FROM poem WHERE id IN (SELECT value FROM json_each(?))").all(JSON.stringify(ids)) as PoemText[];
+  const rows = stmt(db, `SELECT id, title, type, writer, writer_id, dynasty, short_content AS shortContent, content, ${hasVariantColumn("poem")} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as PoemText[];
   return new Map(rows.map((r) => [r.id, r]));
-}
-
-export function variantsOf(db: Database.Database, row: PoemText): string[] {
-  if (!row.has_variant) return [];
-  return (stmt(db, "SELECT content FROM poem_variant WHERE poem_id = ?").all(row.id) as { content: string }[]).map((v) => v.content);
 }
 
 /** Writers of exactly this name. */
@@ -142,7 +137,7 @@ function filteredPage(db: Database.Database, key: string, source: (offset: numbe
 function holdsTerm(db: Database.Database, row: PoemText, term: string): boolean {
   const texts = [row.title + row.type, row.writer, row.content];
   if (texts.some((t) => t.includes(term) || normalizeForSearch(t).includes(term))) return true;
-  return variantsOf(db, row).some((v) => normalizeForSearch(v).includes(term));
+  return variantTexts(db, row).some((v) => normalizeForSearch(v).includes(term));
 }
 
 /** Texts held by fewer poems than this are searched first and kept when they are the writer's. */
@@ -289,7 +284,7 @@ function searchFuzzy(db: Database.Database, term: string, q: PoemQuery): number[
       if (!row) return;
       if (q.filter.writerIds && !q.filter.writerIds.includes(row.writer_id)) return;
       if (tagged && !tagged.has(id)) return;
-      const best = lineSharing([row.content, ...variantsOf(db, row)], pairs);
+      const best = lineSharing([row.content, ...variantTexts(db, row)], pairs);
       if (best.shared >= need) scored.push({ id, shared: best.shared, rank });
     });
     scored.sort((a, b) => b.shared - a.shared || a.rank - b.rank);
@@ -363,7 +358,7 @@ function hitLinesOf(db: Database.Database, ids: number[], mode: Mode, rows: Map<
     if (!row) continue;
     const title = normalizeForSearch(row.title + row.type);
     if (mode.kind === "plain" && mode.marks.every((m) => title.includes(m))) continue;
-    const line = hitLineOf([row.content, ...variantsOf(db, row)], mode.kind === "fuzzy" ? { pairs: pairsOfTerm(mode.term) } : { terms: mode.marks });
+    const line = hitLineOf([row.content, ...variantTexts(db, row)], mode.kind === "fuzzy" ? { pairs: pairsOfTerm(mode.term) } : { terms: mode.marks });
     if (line) out.set(id, line);
   }
   return out;
