@@ -10,6 +10,7 @@ import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress,
 import { requestLoggerFactory } from "./plugins/logging";
 import { malformedRequestOptions } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
+import type { RateStore } from "./plugins/rateWindows";
 import { jsonAnswerHeaders, registerSecurityHeaders } from "./plugins/securityHeaders";
 import { answerSender, type AnswerSender } from "./answerJson";
 
@@ -21,6 +22,10 @@ export interface AppOptions {
   connections?: ConnectionLimits;
   /** Requests a minute per client on the limited operations. */
   rateLimits?: RateLimits;
+  /** Where the limits' counts live; by default in this process. */
+  rateStore?: RateStore;
+  /** False when another process hands this one its connections, having counted them per address already. */
+  countConnections?: boolean;
   /** Origins besides its own the app was built to call (its page policy allows them). */
   connectOrigins?: readonly string[];
   /** Registers the operation handlers; runs after the shared plugins. Answers written whole are sent by `sendAnswer`. */
@@ -38,9 +43,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ...connectionOptions(connections),
     ...malformedRequestOptions,
   });
-  limitConnectionsPerAddress(app.server, connections.perAddress);
+  if (options.countConnections !== false) limitConnectionsPerAddress(app.server, connections.perAddress);
   registerSecurityHeaders(app, options.connectOrigins);
-  await registerRateLimits(app, options.rateLimits ?? defaultRateLimits);
+  registerRateLimits(app, options.rateLimits ?? defaultRateLimits, options.rateStore);
   logRequests(app);
   guardContractRoutes(app);
 

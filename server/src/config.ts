@@ -1,13 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
-import { defaultReaderLimits } from "./db/reader";
+import { availableParallelism } from "node:os";
+import { defaultReaderCount, defaultReaderLimits } from "./db/reader";
 import { defaultConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits } from "./plugins/rateLimits";
 import { originOf } from "./plugins/securityHeaders";
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-const readersEnv = process.env.VERSELUME_READERS;
 
 /** A whole-number setting; unset or empty takes the default, anything but a positive whole number stops the start. */
 export function countSetting(name: string, fallback: number, env: NodeJS.ProcessEnv = process.env): number {
@@ -18,6 +17,13 @@ export function countSetting(name: string, fallback: number, env: NodeJS.Process
   return value;
 }
 
+/** HTTP processes by default: one on a small machine; on a larger one a process per four cores, at most four. */
+export function defaultProcessCount(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 4)));
+}
+
+const processes = countSetting("VERSELUME_PROCESSES", defaultProcessCount());
+
 /** Settings of the stand-in server, read from the environment. */
 export const serverConfig = {
   port: Number(process.env.PORT ?? 8787),
@@ -26,10 +32,12 @@ export const serverConfig = {
   staticDir: process.env.VERSELUME_STATIC ?? resolve(serverDir, "../app/dist"),
   /** "small" seeds a few hundred poems instead of the whole corpus when the database is missing. */
   seedSmall: process.env.VERSELUME_SEED === "small",
-  /** Reader threads for the corpus; unset picks one per core but one, at most six. */
   /** A folder of real recordings named by poem id ("123.mp3"), played instead of the synthesised ones. */
   audioDir: process.env.VERSELUME_AUDIO_DIR || undefined,
-  readers: readersEnv !== undefined && readersEnv !== "" ? Number(readersEnv) : undefined,
+  /** HTTP processes; 1 serves everything from the one process. */
+  processes,
+  /** Reader threads for the corpus in each process; by default the cores left by the event loops, shared out, at most six a process. */
+  readers: countSetting("VERSELUME_READERS", defaultReaderCount(processes)),
   /** Server origins the app was built for, when not its own (the build reads the same settings). */
   connectOrigins: [process.env.VITE_BASE_URL, process.env.VITE_BASE_WS_URL].map(originOf).filter((o): o is string => o !== undefined),
   readerLimits: {

@@ -39,6 +39,10 @@ export interface RouteOptions {
   now?: () => number;
   /** The chat socket's generator, limits and pace. */
   chat?: ChatOptions;
+  /** Whether this process prunes old rows (one process of several does); by default it does. */
+  periodicJobs?: boolean;
+  /** The schema of the user's tables is in place already: the connection need not apply it. */
+  schemaApplied?: boolean;
   /** Where the deployed build is, for the update check. */
   appUpdate?: AppUpdateOptions;
   audio?: {
@@ -52,11 +56,11 @@ export interface RouteOptions {
 
 /** Registers every operation handler the server has, and the server's pictures. */
 export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSender, options: RouteOptions): Promise<void> {
-  const db = openWritable(options.dbPath);
+  const db = openWritable(options.dbPath, !options.schemaApplied);
   const readers = options.readers ?? defaultReaderCount();
   const reader = readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
   const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now };
-  scheduleRetention(app, db, services.now);
+  if (options.periodicJobs !== false) scheduleRetention(app, db, services.now);
   app.addHook("onClose", async () => {
     await reader.close();
     db.close();

@@ -1,12 +1,13 @@
 import { networkInterfaces } from "node:os";
-import { buildApp } from "./app";
+import { fileURLToPath } from "node:url";
 import { serverConfig } from "./config";
 import { asDatabaseFileError, checkDatabaseFile, DatabaseFileError } from "./db/startupCheck";
-import { loggerOptions } from "./plugins/logging";
-import { registerRoutes } from "./routes";
+import { serveHttpProcess } from "./processes/httpProcess";
+import { httpProcessSetting } from "./processes/messages";
+import { runOwner } from "./processes/owner";
 import { SourceFileError } from "./seed/corpus";
-import { httpGenerator } from "./chat/httpGenerator";
 import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
+import { buildServerApp } from "./serverApp";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -15,49 +16,53 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
-// The first start builds the database from the corpus; later starts reuse the file. A file that is
-// damaged or cannot be written stops the start with one line saying what to do.
-try {
-  const seeded = await ensureDatabase(serverConfig.dbPath, {
-    small: serverConfig.seedSmall,
-    onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
-  });
-  if (seeded) {
-    console.log(`Database written to ${serverConfig.dbPath}`);
-    printSeedReport(seeded, serverConfig.dbPath);
-  }
-  checkDatabaseFile(serverConfig.dbPath, Date.now());
-} catch (error) {
-  if (error instanceof SourceFileError) {
-    console.error(`The poetry database could not be built: ${error.message}. Reinstall the packages (npm install) and start again.`);
+/** Seeds or checks the database, then serves: from this process, or from HTTP processes behind this one. */
+async function start(): Promise<void> {
+  // The first start builds the database from the corpus; later starts reuse the file. A file that is
+  // damaged or cannot be written stops the start with one line saying what to do.
+  try {
+    const seeded = await ensureDatabase(serverConfig.dbPath, {
+      small: serverConfig.seedSmall,
+      onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
+    });
+    if (seeded) {
+      console.log(`Database written to ${serverConfig.dbPath}`);
+      printSeedReport(seeded, serverConfig.dbPath);
+    }
+    checkDatabaseFile(serverConfig.dbPath, Date.now());
+  } catch (error) {
+    if (error instanceof SourceFileError) {
+      console.error(`The poetry database could not be built: ${error.message}. Reinstall the packages (npm install) and start again.`);
+      process.exit(1);
+    }
+    const known = asDatabaseFileError(serverConfig.dbPath, error);
+    if (!(known instanceof DatabaseFileError)) throw error;
+    console.error(known.message);
     process.exit(1);
   }
-  const known = asDatabaseFileError(serverConfig.dbPath, error);
-  if (!(known instanceof DatabaseFileError)) throw error;
-  console.error(known.message);
-  process.exit(1);
+
+  const { port, host } = serverConfig;
+  if (serverConfig.processes === 1) {
+    const app = await buildServerApp();
+    await app.listen({ port, host, backlog: serverConfig.connectionLimits.backlog });
+    // A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
+    process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
+  } else {
+    // The database check applied the schema; every HTTP process opens the file as it is.
+    await runOwner({
+      processes: serverConfig.processes,
+      port,
+      host,
+      backlog: serverConfig.connectionLimits.backlog,
+      perAddress: serverConfig.connectionLimits.perAddress,
+      script: fileURLToPath(import.meta.url),
+    });
+  }
+  console.log(`\nVerselume is running${serverConfig.processes > 1 ? ` (${serverConfig.processes} processes)` : ""}. Open on a phone or a phone-sized browser window:`);
+  console.log(`  http://localhost:${port}/`);
+  for (const address of lanAddresses()) console.log(`  http://${address}:${port}/`);
 }
 
-const app = await buildApp({
-  staticDir: serverConfig.staticDir,
-  logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
-  connections: serverConfig.connectionLimits,
-  connectOrigins: serverConfig.connectOrigins,
-  rateLimits: serverConfig.rateLimits,
-  routes: (instance, sendAnswer) =>
-    registerRoutes(instance, sendAnswer, {
-      dbPath: serverConfig.dbPath,
-      readers: serverConfig.readers,
-      readerLimits: serverConfig.readerLimits,
-      chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined },
-      appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
-      audio: { realDir: serverConfig.audioDir },
-    }),
-});
-await app.listen({ port: serverConfig.port, host: serverConfig.host, backlog: serverConfig.connectionLimits.backlog });
-// A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
-process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
-const { port } = serverConfig;
-console.log(`\nVerselume is running. Open on a phone or a phone-sized browser window:`);
-console.log(`  http://localhost:${port}/`);
-for (const address of lanAddresses()) console.log(`  http://${address}:${port}/`);
+const httpProcess = process.env[httpProcessSetting];
+if (httpProcess !== undefined) await serveHttpProcess(Number(httpProcess));
+else await start();

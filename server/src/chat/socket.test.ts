@@ -148,6 +148,13 @@ describe("pings", () => {
     await app.close();
     expect(code).toBe(1006);
   });
+
+  it("closes a socket with 1012 at once in a process that does not hold the chat, so the client comes back on a new connection", async () => {
+    const app = await buildApp({ routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, servedElsewhere: true } }) });
+    const heard = await chat(await listen(app), session("dev-e"), { chatSessionId: session("dev-e") });
+    await app.close();
+    expect({ code: heard.closeCode, pieces: heard.pieces }).toEqual({ code: 1012, pieces: [] });
+  });
 });
 
 describe("a restart", () => {

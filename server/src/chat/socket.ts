@@ -31,6 +31,12 @@ export interface ChatOptions extends Partial<AnswerStoreOptions> {
   maxSockets?: number;
   /** Ping period (ms); a socket that misses two pongs in a row is dropped. */
   pingMs?: number;
+  /**
+   * Another process holds the chat sockets and their answers: a socket opened here (on a connection
+   * kept alive from other requests) is closed at once as for a restart, and the client comes back
+   * on a new connection, which reaches that process.
+   */
+  servedElsewhere?: boolean;
 }
 
 const busyText = "服务繁忙，请稍后再试";
@@ -101,6 +107,7 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
   };
 
   app.get(`${chatSocketPath}:chatSessionId`, { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    if (options.servedElsewhere) return socket.close(serviceRestartCode, "reconnect");
     const sessionId = (request.params as { chatSessionId: string }).chatSessionId;
     const session = parseChatSessionId(sessionId);
     const send = (piece: ChatPiece) => {

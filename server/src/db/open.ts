@@ -1,14 +1,17 @@
 import Database from "better-sqlite3";
 import { applyUserSchema } from "./schema";
 
-/** The server's one writable connection: user data lives here, the corpus is read through it too. */
-export function openWritable(path: string): Database.Database {
+/**
+ * A process's writable connection: user data lives here, the corpus is read through it too. Several
+ * server processes each hold one; SQLite's locking and the busy time-out take their writes in turn.
+ */
+export function openWritable(path: string, applySchema = true): Database.Database {
   const db = new Database(path, { fileMustExist: true });
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  applyUserSchema(db);
+  if (applySchema) applyUserSchema(db);
   return db;
 }
 

@@ -120,9 +120,9 @@ export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 
 
 export const readTimeoutMsg = "请求处理超时，请稍后再试";
 
-/** Reader threads to start by default: all cores but one for the event loop, at most six. */
-export function defaultReaderCount(): number {
-  return Math.max(1, Math.min(6, availableParallelism() - 1));
+/** Reader threads a process starts by default: the cores left by the server's event loops, shared out among its processes, at most six. */
+export function defaultReaderCount(processes = 1, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(6, Math.floor((cores - processes) / processes)));
 }
 
 // A bundled server has the reader thread compiled beside it; from source, the thread starts through the TypeScript loader.

@@ -41,26 +41,42 @@ export function connectionOptions(limits: ConnectionLimits): Partial<FastifyServ
   } as Partial<FastifyServerOptions>;
 }
 
-const busyAnswer = (() => {
+/** The busy envelope as a whole HTTP answer that closes the connection. */
+export const busyAnswer = (() => {
   const body = JSON.stringify(fail(busyMsg, "503"));
   return `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`;
 })();
 
+/** Open connections by address, each address at most `max`. */
+export class AddressCounts {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Counts a new connection from the address; false, counting nothing, when the address is at its limit. */
+  add(address: string): boolean {
+    const count = (this.open.get(address) ?? 0) + 1;
+    if (count > this.max) return false;
+    this.open.set(address, count);
+    return true;
+  }
+
+  remove(address: string): void {
+    const left = (this.open.get(address) ?? 1) - 1;
+    if (left > 0) this.open.set(address, left);
+    else this.open.delete(address);
+  }
+}
+
 /** Answers a connection beyond the per-address limit with the busy envelope and closes it. */
 export function limitConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
+  const counts = new AddressCounts(max);
   server.on("connection", (socket) => {
     const address = socket.remoteAddress ?? "";
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
+    if (!counts.add(address)) {
       socket.end(busyAnswer);
       return;
     }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    socket.once("close", () => counts.remove(address));
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import fastifyRateLimit from "@fastify/rate-limit";
 import { operations, textFontPrefix } from "@verselume/contract";
 import { fail } from "../http/envelope";
+import { localRateStore, type RateHit, type RateStore } from "./rateWindows";
 
 /** Requests one client may make in its kind's window (see `windows`), per device and per address. */
 export interface RateLimits {
@@ -61,20 +61,17 @@ export const rateLimitedMsg = (waitS: number) => (waitS < 60 ? `操作过于频�
 
 /**
  * Limits per client on the operations that write or cost the most: each kind is counted per device
- * (the `deviceId` of "clientInfo") and per address. Past a limit the answer is the envelope, with
- * the wait in its message and in Retry-After.
+ * (the `deviceId` of "clientInfo") and per address, in one call to the store. Past a limit the answer
+ * is the envelope, with the wait in its message and in Retry-After.
  */
-export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
-  const checks = Object.fromEntries(
-    (Object.keys(limits) as Kind[]).map((kind) => [
-      kind,
-      {
-        device: app.createRateLimit({ max: limits[kind], timeWindow: windows[kind].ms, keyGenerator: (r) => `${kind}|d|${deviceIdOf(r)}` }),
-        address: app.createRateLimit({ max: limits[kind] * windows[kind].addressFactor, timeWindow: windows[kind].ms, keyGenerator: (r) => `${kind}|a|${r.ip}` }),
-      },
-    ]),
-  ) as Record<Kind, { device: Check; address: Check }>;
+export function registerRateLimits(app: FastifyInstance, limits: RateLimits, store: RateStore = localRateStore()): void {
+  const hitsOf = (kind: Kind, request: FastifyRequest): RateHit[] => {
+    const window = windows[kind];
+    const hits = [{ key: `${kind}|a|${request.ip}`, max: limits[kind] * window.addressFactor, windowMs: window.ms }];
+    const device = deviceIdOf(request);
+    if (device !== undefined) hits.push({ key: `${kind}|d|${device}`, max: limits[kind], windowMs: window.ms });
+    return hits;
+  };
 
   // The check runs on the limited operations' routes only, so every other request skips it.
   app.addHook("onRoute", (route) => {
@@ -83,15 +80,10 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
     const limit = async (request: FastifyRequest, reply: FastifyReply) => {
       const kind = kindOf(request);
       if (!kind) return;
-      const results = [await checks[kind].address(request)];
-      if (deviceIdOf(request) !== undefined) results.push(await checks[kind].device(request));
-      const over = results.find((r) => !r.isAllowed && r.isExceeded);
-      if (!over || over.isAllowed) return;
-      const waitS = Math.max(1, over.ttlInSeconds);
+      const waitS = await store(hitsOf(kind, request));
+      if (waitS === 0) return;
       return reply.code(429).header("retry-after", String(waitS)).send(fail(rateLimitedMsg(waitS), "429"));
     };
     route.onRequest = [limit, ...[route.onRequest ?? []].flat()];
   });
 }
-
-type Check = ReturnType<FastifyInstance["createRateLimit"]>;

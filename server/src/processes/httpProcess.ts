@@ -1,0 +1,71 @@
+import type { ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import type { FastifyInstance } from "fastify";
+import type { RateStore } from "../plugins/rateWindows";
+import { buildServerApp } from "../serverApp";
+import { chatProcessIndex, type FromHttpProcess, type ToHttpProcess } from "./messages";
+
+const send = (message: FromHttpProcess) => process.send?.(message);
+
+/** Limits counted by the owner process: one round trip a limited request. */
+function ownerRateStore(): { store: RateStore; answered: (id: number, waitS: number) => void } {
+  const waiting = new Map<number, (waitS: number) => void>();
+  let nextId = 1;
+  return {
+    store: (hits) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        waiting.set(id, resolve);
+        send({ kind: "rate", id, hits });
+      }),
+    answered: (id, waitS) => {
+      waiting.get(id)?.(waitS);
+      waiting.delete(id);
+    },
+  };
+}
+
+/**
+ * One HTTP process of several: serves the connections the owner process hands it, with the bytes the
+ * owner read from them first. Limits per client are counted by the owner; the chat socket and the
+ * periodic jobs live in the chat process only. Ends when the owner goes, and on SIGTERM once its
+ * requests in flight are answered.
+ */
+export async function serveHttpProcess(index: number): Promise<void> {
+  const rates = ownerRateStore();
+  const isChatProcess = index === chatProcessIndex;
+  const app = await buildServerApp({ rateStore: rates.store, countConnections: false, periodicJobs: isChatProcess, chat: isChatProcess, schemaApplied: true });
+  await app.ready();
+  // Node tracks a server's connections (for the request time-outs and for closing idle ones) once it
+  // listens; this server takes its connections from the owner process and never listens itself.
+  app.server.emit("listening");
+
+  process.on("message", (message: ToHttpProcess, socket?: Socket) => {
+    if (message.kind === "rate") rates.answered(message.id, message.waitS);
+    else if (message.kind === "connection" && socket) {
+      socket.once("close", () => send({ kind: "closed", id: message.id }));
+      if (message.head) socket.unshift(Buffer.from(message.head, "base64"));
+      app.server.emit("connection", socket);
+    }
+  });
+  process.once("disconnect", () => process.exit(1));
+  // Ctrl-C reaches every process of the terminal: the owner stops this one in order.
+  process.on("SIGINT", () => undefined);
+  let inFlight = 0;
+  app.server.on("request", (_request, response: ServerResponse) => {
+    inFlight++;
+    response.once("close", () => inFlight--);
+  });
+  process.once("SIGTERM", () => void stop(app, () => inFlight).then(() => process.exit(0)));
+  send({ kind: "ready" });
+}
+
+/** Stops serving: idle connections close, requests in flight are answered (for up to 5 s), then the app closes (chat sockets with 1012). */
+async function stop(app: FastifyInstance, inFlight: () => number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  do {
+    app.server.closeIdleConnections();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (inFlight() > 0 && Date.now() < deadline);
+  await app.close();
+}

@@ -1,0 +1,23 @@
+import type { RateHit } from "../plugins/rateWindows";
+
+/** What the owner process sends an HTTP process. */
+export type ToHttpProcess =
+  /** A connection (the socket travels with the message) and the bytes already read from it, base64. */
+  | { kind: "connection"; id: number; head: string }
+  /** The answer to a rate question: seconds to wait, 0 when within every limit. */
+  | { kind: "rate"; id: number; waitS: number };
+
+/** What an HTTP process sends the owner process. */
+export type FromHttpProcess =
+  /** The process serves: connections may be handed to it. */
+  | { kind: "ready" }
+  /** A connection handed over has closed. */
+  | { kind: "closed"; id: number }
+  /** Counts these hits against their limits. */
+  | { kind: "rate"; id: number; hits: RateHit[] };
+
+/** The environment setting that makes a forked server an HTTP process, with its index. */
+export const httpProcessSetting = "VERSELUME_HTTP_PROCESS";
+
+/** The HTTP process that holds every chat socket, so that answers kept for a reconnect are all in one place. */
+export const chatProcessIndex = 0;

@@ -1,0 +1,94 @@
+import { fork, type ChildProcess } from "node:child_process";
+import { createServer, type Server } from "node:net";
+import { RateWindows } from "../plugins/rateWindows";
+import { Dispatcher, type ProcessEnd } from "./dispatcher";
+import { httpProcessSetting, type FromHttpProcess, type ToHttpProcess } from "./messages";
+
+export interface OwnerOptions {
+  /** HTTP processes to start. */
+  processes: number;
+  port: number;
+  host: string;
+  backlog: number;
+  /** Open connections from one address at most, over all processes. */
+  perAddress: number;
+  /** The server's own script, which the HTTP processes run too. */
+  script: string;
+}
+
+/** A silent connection waits this long for its first bytes before it goes to the least busy process (ms). */
+const firstBytesWaitMs = 2000;
+/** A process that ended is started again after this pause (ms). */
+const restartMs = 1000;
+
+/**
+ * The owner process: starts the HTTP processes, listens on the public port and hands each connection
+ * to one of them, and counts the limits per client for all of them. An HTTP process that ends is
+ * started again; SIGTERM (or Ctrl-C) stops accepting, stops every HTTP process and waits for them.
+ * Resolves once every process serves and the port listens.
+ */
+export async function runOwner(options: OwnerOptions): Promise<void> {
+  const rates = new RateWindows();
+  const dispatcher = new Dispatcher(options.processes, { perAddress: options.perAddress, firstBytesWaitMs });
+  const children: (ChildProcess | null)[] = Array.from({ length: options.processes }, () => null);
+  let stopping = false;
+
+  const start = (index: number, firstStart: boolean): Promise<void> =>
+    new Promise((ready, failed) => {
+      const child = fork(options.script, [], { env: { ...process.env, [httpProcessSetting]: String(index) } });
+      children[index] = child;
+      let serving = false;
+      const tell = (message: ToHttpProcess) => {
+        if (child.connected) child.send(message);
+      };
+      const end: ProcessEnd = {
+        hand: (id, head, socket) =>
+          child.send({ kind: "connection", id, head: head.toString("base64") } satisfies ToHttpProcess, socket, (error) => {
+            if (error) socket.destroy();
+          }),
+      };
+      child.on("message", (message: FromHttpProcess) => {
+        if (message.kind === "rate") tell({ kind: "rate", id: message.id, waitS: rates.hit(message.hits) });
+        else if (message.kind === "closed") dispatcher.closed(message.id);
+        else if (message.kind === "ready") {
+          serving = true;
+          dispatcher.attach(index, end);
+          ready();
+        }
+      });
+      child.once("exit", (code, signal) => {
+        dispatcher.detach(index);
+        children[index] = null;
+        if (stopping) return;
+        if (firstStart && !serving) {
+          failed(new Error(`HTTP process ${index + 1} of ${options.processes} ended before it served (${signal ?? code})`));
+          return;
+        }
+        console.error(`HTTP process ${index + 1} of ${options.processes} ended (${signal ?? `exit code ${code}`}); starting it again`);
+        setTimeout(() => void start(index, false).catch(() => undefined), restartMs);
+      });
+    });
+
+  const stop = async () => {
+    stopping = true;
+    server.close();
+    await Promise.all(
+      children.map((child) => (child && child.exitCode === null && child.signalCode === null ? new Promise((gone) => (child.once("exit", gone), child.kill("SIGTERM"))) : undefined)),
+    );
+    process.exit(0);
+  };
+  const server: Server = createServer({ pauseOnConnect: true }, (socket) => dispatcher.accept(socket));
+  try {
+    await Promise.all(children.map((_, index) => start(index, true)));
+    await new Promise<void>((listening, failed) => {
+      server.once("error", failed);
+      server.listen({ port: options.port, host: options.host, backlog: options.backlog }, listening);
+    });
+  } catch (error) {
+    stopping = true;
+    for (const child of children) child?.kill("SIGTERM");
+    throw error;
+  }
+  process.once("SIGTERM", () => void stop());
+  process.once("SIGINT", () => void stop());
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import { httpGenerator } from "./chat/httpGenerator";
+import { serverConfig } from "./config";
+import { loggerOptions } from "./plugins/logging";
+import type { RateStore } from "./plugins/rateWindows";
+import { registerRoutes } from "./routes";
+
+/** How one process of the server differs from the others when there are several. */
+export interface ProcessRole {
+  /** Where the limits per client are counted; by default in this process. */
+  rateStore?: RateStore;
+  /** False when the owner process counts connections per address and hands them over. */
+  countConnections?: boolean;
+  /** Whether this process runs the periodic jobs (pruning old rows). */
+  periodicJobs?: boolean;
+  /** Whether the chat socket is served here; elsewhere it is closed at once, so the client comes back on a new connection. */
+  chat?: boolean;
+  /** Whether the database schema was already applied by the process that started this one. */
+  schemaApplied?: boolean;
+}
+
+/** The server's app with its settings, as one process serves it. */
+export function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance> {
+  return buildApp({
+    staticDir: serverConfig.staticDir,
+    logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
+    connections: serverConfig.connectionLimits,
+    connectOrigins: serverConfig.connectOrigins,
+    rateLimits: serverConfig.rateLimits,
+    rateStore: role.rateStore,
+    countConnections: role.countConnections,
+    routes: (instance, sendAnswer) =>
+      registerRoutes(instance, sendAnswer, {
+        dbPath: serverConfig.dbPath,
+        readers: serverConfig.readers,
+        readerLimits: serverConfig.readerLimits,
+        periodicJobs: role.periodicJobs,
+        schemaApplied: role.schemaApplied,
+        chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined, servedElsewhere: role.chat === false },
+        appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
+        audio: { realDir: serverConfig.audioDir },
+      }),
+  });
+}
