@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
-import { openSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, openSync, readFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serverConfig } from "../server/src/config";
 
@@ -60,3 +60,23 @@ export async function startAppServer(port: number, env: NodeJS.ProcessEnv = {}):
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The machine's load average over 1, 5 and 15 minutes, for the figures printed beside it. */
+export const loadAverage = (): string => loadavg().map((l) => l.toFixed(1)).join(", ");
+
+/** The processes under a process (Linux), not counting itself. */
+function descendants(pid: number): number[] {
+  const file = `/proc/${pid}/task/${pid}/children`;
+  const children = existsSync(file) ? readFileSync(file, "utf8").trim().split(/\s+/u).filter(Boolean).map(Number) : [];
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** Resident memory (MB) of every process under a process, and how many there are: the server's processes under `npm start`'s. */
+export function serverMemory(pid: number): { processes: number; rssMb: number } {
+  const pids = descendants(pid);
+  const kb = pids.reduce((sum, p) => {
+    const status = existsSync(`/proc/${p}/status`) ? readFileSync(`/proc/${p}/status`, "utf8") : "";
+    return sum + Number(/VmRSS:\s+(\d+)/u.exec(status)?.[1] ?? 0);
+  }, 0);
+  return { processes: pids.length, rssMb: Math.round(kb / 1024) };
+}

@@ -7,7 +7,8 @@ import { openReadOnly } from "../server/src/db/open";
 import { poemList } from "../server/src/repositories/poems";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
 import { normalizeForSearch, searchChars } from "../server/src/seed/text";
-import { benchDbPath, freePort, median, startAppServer, startProcess, stopProcess } from "./appServer";
+import { serverConfig } from "../server/src/config";
+import { benchDbPath, freePort, loadAverage, median, serverMemory, startAppServer, startProcess, stopProcess } from "./appServer";
 
 /**
  * Search and throughput of the stand-in server on the full corpus.
@@ -19,8 +20,11 @@ import { benchDbPath, freePort, median, startAppServer, startProcess, stopProces
  * 2. A later start: from starting `npm start`'s command (the build is up to date) to the first
  *    answer, beside starting the server from its TypeScript source with tsx.
  * 3. Over HTTP: requests per second of the server as `npm start` runs it (bundled, its logging
- *    included, in its own process) beside a plain Fastify hello-world in another process, at 50 and
- *    200 connections, in three alternating rounds (the median round is printed).
+ *    included, on its processes; `VERSELUME_PROCESSES` sets how many) beside a plain Fastify
+ *    hello-world in another process and the same server on one process, at 50 and 200 connections,
+ *    in three alternating rounds (the median round is printed). The load generator runs on
+ *    `BENCH_WORKERS` threads (default 1), for every load alike. The resident memory of each server's
+ *    processes is printed after the rounds.
  *
  * VERSELUME_DB names the database; it is seeded with the full corpus when missing. BENCH_BASELINE_URL
  * names another server already running (for example an earlier build on the same database), loaded
@@ -31,6 +35,7 @@ const dbPath = benchDbPath;
 const connectionCounts = [50, 200];
 const rounds = 3;
 const durationS = 8;
+const workers = Number(process.env.BENCH_WORKERS ?? 1);
 const pageSize = 20;
 
 interface AutocannonResult {
@@ -151,12 +156,14 @@ async function main(): Promise<void> {
 
   const require = createRequire(import.meta.url);
   const autocannon = require("autocannon") as Autocannon;
-  const [serverPort, helloPort] = [await freePort(), await freePort()];
+  const [serverPort, singlePort, helloPort] = [await freePort(), await freePort(), await freePort()];
   // The server exactly as `npm start` runs it, its log written to a file as a deployment would.
   const server = (await startAppServer(serverPort)).process;
   await stopProcess(server);
   await laterStarts(serverPort);
   const loaded = (await startAppServer(serverPort)).process;
+  const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
+  const idle = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
   const hello = await startProcess(["--import", "tsx", fileURLToPath(import.meta.url)], { BENCH_ROLE: "hello", PORT: String(helloPort) }, `http://127.0.0.1:${helloPort}/`, "hello");
   try {
     const searchPaths = Object.values(queries)
@@ -168,6 +175,8 @@ async function main(): Promise<void> {
       { name: "hello-world", url: `http://127.0.0.1:${helloPort}`, paths: ["/"] },
       { name: "mixed search", url: ours, paths: searchPaths },
       { name: "getPoemDetail", url: ours, paths: detailPaths },
+      { name: "1-process search", url: `http://127.0.0.1:${singlePort}`, paths: searchPaths },
+      { name: "1-process detail", url: `http://127.0.0.1:${singlePort}`, paths: detailPaths },
     ];
     const baseline = process.env.BENCH_BASELINE_URL;
     if (baseline) loads.push({ name: "baseline search", url: baseline, paths: searchPaths }, { name: "baseline detail", url: baseline, paths: detailPaths });
@@ -178,11 +187,12 @@ async function main(): Promise<void> {
         if (load.paths.length > 1 && body.success !== true) throw new Error(`${load.name}: ${path} answered ${JSON.stringify(body).slice(0, 200)}`);
       }
     }
+    console.log(`\nThe server on ${serverConfig.processes} processes (VERSELUME_PROCESSES), ${serverConfig.readers} reader threads each; load generator on ${workers} thread(s); load average ${loadAverage()}`);
     for (const connections of connectionCounts) {
       const results = new Map<string, AutocannonResult[]>();
       for (let round = 0; round < rounds; round++) {
         for (const load of loads) {
-          const options = { url: load.url, connections, requests: load.paths.map((path) => ({ method: "GET", path })) };
+          const options = { url: load.url, connections, workers: workers > 1 ? workers : undefined, requests: load.paths.map((path) => ({ method: "GET", path })) };
           if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
           results.set(load.name, [...(results.get(load.name) ?? []), await autocannon({ ...options, duration: durationS })]);
         }
@@ -201,16 +211,21 @@ async function main(): Promise<void> {
       }
     }
     console.log("goals at 50 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of hello-world");
+    const loadedAfter = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
+    const memory = (name: string, before: { processes: number; rssMb: number }, after: { processes: number; rssMb: number }) =>
+      `${name}: ${before.processes} processes under npm start, ${before.rssMb} MB resident after the start, ${after.rssMb} MB after the rounds`;
+    console.log(`\n${memory("As npm start runs it", idle[0]!, loadedAfter[0]!)}\n${memory("On one process", idle[1]!, loadedAfter[1]!)}\nload average ${loadAverage()}`);
   } finally {
     await stopProcess(loaded);
+    await stopProcess(single);
     await stopProcess(hello);
   }
 }
 
 /** Seconds from starting a command until the server answers. */
-async function timeStart(args: string[], port: number): Promise<number> {
+async function timeStart(args: string[], port: number, env: NodeJS.ProcessEnv = {}): Promise<number> {
   const started = performance.now();
-  const child = await startProcess(args, { PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath }, `http://127.0.0.1:${port}/`, "start");
+  const child = await startProcess(args, { PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, ...env }, `http://127.0.0.1:${port}/`, "start");
   const seconds = (performance.now() - started) / 1000;
   await stopProcess(child);
   return seconds;
@@ -219,10 +234,14 @@ async function timeStart(args: string[], port: number): Promise<number> {
 /** Starts after the first: the build is up to date, the database is there. */
 async function laterStarts(port: number): Promise<void> {
   const bundled: number[] = [];
+  const oneProcess: number[] = [];
   const source: number[] = [];
   for (let i = 0; i < 3; i++) {
     bundled.push(await timeStart(["scripts/start.mjs"], port));
+    oneProcess.push(await timeStart(["scripts/start.mjs"], port, { VERSELUME_PROCESSES: "1" }));
     source.push(await timeStart(["--import", "tsx", "server/src/server.ts"], port));
   }
-  console.log(`\nLater start to the first answer, median of 3: npm start ${median(bundled).toFixed(2)} s, the server from source with tsx ${median(source).toFixed(2)} s (goal ≤ 2 s)`);
+  console.log(
+    `\nLater start to the first answer, median of 3: npm start ${median(bundled).toFixed(2)} s (${serverConfig.processes} processes), on one process ${median(oneProcess).toFixed(2)} s, the server from source with tsx ${median(source).toFixed(2)} s (goal ≤ 2 s)`,
+  );
 }

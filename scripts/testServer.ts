@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { get } from "node:http";
 import { createServer } from "node:net";
 
 const root = resolve(import.meta.dirname, "..");
@@ -11,6 +12,8 @@ export interface TestServer {
   dbPath: string;
   /** The server's log; the development SMS sender writes login codes there. */
   serverLog: string;
+  /** The server's process (the owner, when it runs several). */
+  process: ChildProcess;
   stop(): void;
 }
 
@@ -37,7 +40,10 @@ async function waitForServer(url: string, server: ChildProcess, log: string, tim
   while (Date.now() < end) {
     if (server.exitCode !== null) throw new Error(`the test server exited with ${server.exitCode}:\n${tail(log)}`);
     try {
-      if ((await fetch(url)).ok) return;
+      // Any answer will do: the app may not be built yet when only the server is tested. The connection
+      // closes after it, so that it counts against no limit on connections.
+      await new Promise((answered, failed) => get(url, { agent: false }, (res) => res.resume().on("end", answered)).on("error", failed));
+      return;
     } catch {
       // not listening yet
     }
@@ -50,7 +56,7 @@ async function waitForServer(url: string, server: ChildProcess, log: string, tim
  * Starts the stand-in server on the built app, as a user would run it: on a fresh small database in a
  * temporary folder, or on the database file given.
  */
-export async function startTestServer(options: { dbPath?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: { dbPath?: string; env?: NodeJS.ProcessEnv } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "verselume-test-"));
   const dbPath = options.dbPath ?? join(dir, "test.db");
   const serverLog = join(dir, "server.log");
@@ -58,7 +64,7 @@ export async function startTestServer(options: { dbPath?: string } = {}): Promis
   const port = await freePort();
   const server = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: options.dbPath ? "" : "small", LOG_LEVEL: "info", ...raisedLimits },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: options.dbPath ? "" : "small", LOG_LEVEL: "info", ...raisedLimits, ...options.env },
     stdio: ["ignore", log, log],
   });
   const baseURL = `http://127.0.0.1:${port}`;
@@ -72,6 +78,7 @@ export async function startTestServer(options: { dbPath?: string } = {}): Promis
     baseURL,
     dbPath,
     serverLog,
+    process: server,
     stop() {
       server.kill("SIGTERM");
       rmSync(dir, { recursive: true, force: true });
