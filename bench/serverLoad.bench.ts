@@ -3,13 +3,15 @@ import { resolve } from "node:path";
 import Database from "better-sqlite3";
 import { operations } from "@verselume/contract";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
-import { benchDbPath, root, startAppServer, startProcess, stopProcess } from "./appServer";
+import { serverConfig } from "../server/src/config";
+import { benchDbPath, loadAverage, root, startAppServer, startProcess, stopProcess } from "./appServer";
 
 /**
  * The server as `npm start` runs it, on the full corpus, under load on loopback (autocannon):
  *
  * 1. Mixed reads (poem details, first search pages, a writer's poems, writer summaries) at 100 and
- *    at 1,000 connections, each beside a plain Fastify hello-world in its own process.
+ *    at 1,000 connections, each beside a plain Fastify hello-world in its own process and beside the
+ *    same server on one process (`VERSELUME_PROCESSES=1`).
  * 2. `getPoemDetail` at 50 connections alone, then while twelve more connections ask for the deepest
  *    search page the server allows (`titleTypeContent=不`, page 10 of 100), as a ratio.
  *
@@ -38,8 +40,9 @@ db.close();
 console.log(`database ${benchDbPath}: ${poemCount} poems, ${writerCount} writers`);
 
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
-const [serverPort, helloPort] = [20787 + (process.pid % 500), 21787 + (process.pid % 500)];
+const [serverPort, singlePort, helloPort] = [20787 + (process.pid % 500), 22787 + (process.pid % 500), 21787 + (process.pid % 500)];
 const server = (await startAppServer(serverPort)).process;
+const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
 // The hello-world baseline of the server benchmark, in its own process.
 const hello = await startProcess(["--import", "tsx", resolve(root, "bench/server.bench.ts")], { BENCH_ROLE: "hello", PORT: String(helloPort) }, `http://127.0.0.1:${helloPort}/`, "hello-load");
 
@@ -74,12 +77,14 @@ try {
         `  timeouts ${r.timeouts}, errors ${r.errors}, non-2xx ${r.non2xx}, refused ${r.refused}`,
     );
 
-  console.log(`\nMixed reads beside hello-world, ${durationS} s each, loopback:`);
+  console.log(`\nMixed reads beside hello-world, ${durationS} s each, loopback; the server on ${serverConfig.processes} processes; load average ${loadAverage()}:`);
   for (const connections of [100, 1000]) {
     const base = await load(helloPort, ["/"], connections);
     const reads = await load(serverPort, mixed, connections);
+    const oneProcess = await load(singlePort, mixed, connections);
     line(`hello-world, ${connections} connections`, base);
     line(`mixed reads, ${connections} connections`, reads, base);
+    line(`on one process, ${connections} connections`, oneProcess, base);
   }
 
   console.log(`\ngetPoemDetail at 50 connections, alone and beside 12 connections asking the deepest search page:`);
@@ -95,7 +100,9 @@ try {
   line("getPoemDetail beside deep search", besideDeep, alone);
   line("deepest search page, 12 connections", { ...attack, refused: deepRefused });
   console.log("goals: no time-outs at 1,000 connections; getPoemDetail beside deep search ≥ 0.50 of alone");
+  console.log(`load average ${loadAverage()}`);
 } finally {
   await stopProcess(server);
+  await stopProcess(single);
   await stopProcess(hello);
 }

@@ -47,6 +47,12 @@ function answeredBy(paths: string[]): number[] {
   return paths.map((path) => records.find((r) => (r.url ?? r.req?.url) === path)?.pid ?? 0);
 }
 
+/** The owner's child processes (Linux). */
+const httpProcesses = (): number[] => {
+  const pid = server.process.pid!;
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/u).filter(Boolean).map(Number);
+};
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 describe("the server on several processes", () => {
@@ -97,8 +103,20 @@ describe("the server on several processes", () => {
     });
   });
 
+  it("starts an HTTP process again when one ends, and serves meanwhile", async () => {
+    const [, ended] = httpProcesses();
+    process.kill(ended!, "SIGKILL");
+    const meanwhile = await get(`${operations.getPoemDetail.path}?id=6&version=3`);
+    const end = Date.now() + 20_000;
+    const others = () => httpProcesses().filter((pid) => pid !== ended);
+    while (others().length < 2 && Date.now() < end) await settle();
+    await settle();
+    const after = await Promise.all([7, 8, 9].map((n) => get(`${operations.getPoemDetail.path}?id=${n}&version=3`)));
+    expect({ meanwhile: meanwhile.status, processes: others().length, after: after.map((a) => a.status) }).toEqual({ meanwhile: 200, processes: 2, after: [200, 200, 200] });
+  });
+
   it("ends every process on SIGTERM", async () => {
-    const pids = [...new Set(answeredBy([1, 2, 3, 4].map((n) => `${operations.getPoemDetail.path}?id=${n}&version=3`)))];
+    const pids = httpProcesses();
     const exited = new Promise((resolve) => server.process.once("exit", resolve));
     server.process.kill("SIGTERM");
     await exited;
