@@ -71,12 +71,9 @@ function descendants(pid: number): number[] {
   return children.flatMap((child) => [child, ...descendants(child)]);
 }
 
-/** Resident memory (MB) of every process under a process, and how many there are: the server's processes under `npm start`'s. */
-export function serverMemory(pid: number): { processes: number; rssMb: number } {
+/** Memory of every process under a process (the server's processes under `npm start`'s), in MB: resident, and resident with each shared page counted once over the processes sharing it (proportional set size). */
+export function serverMemory(pid: number): { processes: number; rssMb: number; pssMb: number } {
   const pids = descendants(pid);
-  const kb = pids.reduce((sum, p) => {
-    const status = existsSync(`/proc/${p}/status`) ? readFileSync(`/proc/${p}/status`, "utf8") : "";
-    return sum + Number(/VmRSS:\s+(\d+)/u.exec(status)?.[1] ?? 0);
-  }, 0);
-  return { processes: pids.length, rssMb: Math.round(kb / 1024) };
+  const kb = (file: string, field: string) => pids.reduce((sum, p) => sum + Number(new RegExp(`${field}:\\s+(\\d+)`, "u").exec(existsSync(`/proc/${p}/${file}`) ? readFileSync(`/proc/${p}/${file}`, "utf8") : "")?.[1] ?? 0), 0);
+  return { processes: pids.length, rssMb: Math.round(kb("status", "VmRSS") / 1024), pssMb: Math.round(kb("smaps_rollup", "Pss") / 1024) };
 }

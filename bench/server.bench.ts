@@ -1,4 +1,5 @@
 import { createRequire } from "node:module";
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import type Database from "better-sqlite3";
@@ -23,8 +24,8 @@ import { benchDbPath, freePort, loadAverage, median, serverMemory, startAppServe
  *    included, on its processes; `VERSELUME_PROCESSES` sets how many) beside a plain Fastify
  *    hello-world in another process and the same server on one process, at 50 and 200 connections,
  *    in three alternating rounds (the median round is printed). The load generator runs on
- *    `BENCH_WORKERS` threads (default 1), for every load alike. The resident memory of each server's
- *    processes is printed after the rounds.
+ *    `BENCH_WORKERS` threads (by default four on a machine of eight cores or more, else one), for
+ *    every load alike. The memory of each server's processes is printed after the start and after the rounds.
  *
  * VERSELUME_DB names the database; it is seeded with the full corpus when missing. BENCH_BASELINE_URL
  * names another server already running (for example an earlier build on the same database), loaded
@@ -35,7 +36,8 @@ const dbPath = benchDbPath;
 const connectionCounts = [50, 200];
 const rounds = 3;
 const durationS = 8;
-const workers = Number(process.env.BENCH_WORKERS ?? 1);
+// One generator thread cannot load a server on several processes: it tops out near 21,000 req/s here.
+const workers = Number(process.env.BENCH_WORKERS ?? (availableParallelism() >= 8 ? 4 : 1));
 const pageSize = 20;
 
 interface AutocannonResult {
@@ -212,8 +214,9 @@ async function main(): Promise<void> {
     }
     console.log("goals at 50 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of hello-world");
     const loadedAfter = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
-    const memory = (name: string, before: { processes: number; rssMb: number }, after: { processes: number; rssMb: number }) =>
-      `${name}: ${before.processes} processes under npm start, ${before.rssMb} MB resident after the start, ${after.rssMb} MB after the rounds`;
+    type Memory = ReturnType<typeof serverMemory>;
+    const memory = (name: string, before: Memory, after: Memory) =>
+      `${name}: ${before.processes} processes under npm start; resident ${before.rssMb} MB after the start, ${after.rssMb} MB after the rounds (shared pages counted once: ${before.pssMb} and ${after.pssMb} MB)`;
     console.log(`\n${memory("As npm start runs it", idle[0]!, loadedAfter[0]!)}\n${memory("On one process", idle[1]!, loadedAfter[1]!)}\nload average ${loadAverage()}`);
   } finally {
     await stopProcess(loaded);

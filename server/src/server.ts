@@ -1,13 +1,10 @@
 import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
 import { serverConfig } from "./config";
-import { asDatabaseFileError, checkDatabaseFile, DatabaseFileError } from "./db/startupCheck";
-import { serveHttpProcess } from "./processes/httpProcess";
 import { httpProcessSetting } from "./processes/messages";
-import { runOwner } from "./processes/owner";
-import { SourceFileError } from "./seed/corpus";
-import { ensureDatabase, printSeedReport, progressBar } from "./seed/seed";
-import { buildServerApp } from "./serverApp";
+
+// Each part loads its code when it runs: the owner of several HTTP processes starts them before it
+// loads the seed, and never loads the app they serve.
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -16,10 +13,16 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
-/** Seeds or checks the database, then serves: from this process, or from HTTP processes behind this one. */
-async function start(): Promise<void> {
-  // The first start builds the database from the corpus; later starts reuse the file. A file that is
-  // damaged or cannot be written stops the start with one line saying what to do.
+/**
+ * The first start builds the database from the corpus; later starts reuse the file. A file that is
+ * damaged or cannot be written stops the start with one line saying what to do.
+ */
+async function prepareDatabase(): Promise<void> {
+  const [{ asDatabaseFileError, checkDatabaseFile, DatabaseFileError }, { SourceFileError }, { ensureDatabase, printSeedReport, progressBar }] = await Promise.all([
+    import("./db/startupCheck"),
+    import("./seed/corpus"),
+    import("./seed/seed"),
+  ]);
   try {
     const seeded = await ensureDatabase(serverConfig.dbPath, {
       small: serverConfig.seedSmall,
@@ -41,15 +44,23 @@ async function start(): Promise<void> {
     process.exit(1);
   }
 
+}
+
+/** Makes the database ready, then serves: from this process, or from HTTP processes behind this one. */
+async function start(): Promise<void> {
   const { port, host } = serverConfig;
   if (serverConfig.processes === 1) {
+    await prepareDatabase();
+    const { buildServerApp } = await import("./serverApp");
     const app = await buildServerApp();
     await app.listen({ port, host, backlog: serverConfig.connectionLimits.backlog });
     // A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
     process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
   } else {
-    // The database check applied the schema; every HTTP process opens the file as it is.
+    // The database check applies the schema; every HTTP process opens the file as it is.
+    const { runOwner } = await import("./processes/owner");
     await runOwner({
+      prepare: prepareDatabase,
       processes: serverConfig.processes,
       port,
       host,
@@ -64,5 +75,5 @@ async function start(): Promise<void> {
 }
 
 const httpProcess = process.env[httpProcessSetting];
-if (httpProcess !== undefined) await serveHttpProcess(Number(httpProcess));
+if (httpProcess !== undefined) await (await import("./processes/httpProcess")).serveHttpProcess(Number(httpProcess));
 else await start();

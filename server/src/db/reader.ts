@@ -120,9 +120,13 @@ export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 
 
 export const readTimeoutMsg = "请求处理超时，请稍后再试";
 
-/** Reader threads a process starts by default: the cores left by the server's event loops, shared out among its processes, at most six. */
+/**
+ * Reader threads a process starts by default: the cores left by the server's event loops (the owner's
+ * among them when there are several processes), shared out among its processes, at most six.
+ */
 export function defaultReaderCount(processes = 1, cores = availableParallelism()): number {
-  return Math.max(1, Math.min(6, Math.floor((cores - processes) / processes)));
+  const eventLoops = processes > 1 ? processes + 1 : 1;
+  return Math.max(1, Math.min(6, Math.floor((cores - eventLoops) / processes)));
 }
 
 // A bundled server has the reader thread compiled beside it; from source, the thread starts through the TypeScript loader.

@@ -26,12 +26,23 @@ function ownerRateStore(): { store: RateStore; answered: (id: number, waitS: num
 }
 
 /**
- * One HTTP process of several: serves the connections the owner process hands it, with the bytes the
+ * One HTTP process of several: once the owner says the database is ready, serves the connections the owner process hands it, with the bytes the
  * owner read from them first. Limits per client are counted by the owner; the chat socket and the
  * periodic jobs live in the chat process only. Ends when the owner goes, and on SIGTERM once its
  * requests in flight are answered.
  */
 export async function serveHttpProcess(index: number): Promise<void> {
+  process.once("disconnect", () => process.exit(1));
+  // Ctrl-C reaches every process of the terminal: the owner stops this one in order.
+  process.on("SIGINT", () => undefined);
+  await new Promise<void>((serve) => {
+    const told = (message: ToHttpProcess) => {
+      if (message.kind !== "serve") return;
+      process.off("message", told);
+      serve();
+    };
+    process.on("message", told);
+  });
   const rates = ownerRateStore();
   const isChatProcess = index === chatProcessIndex;
   const app = await buildServerApp({ rateStore: rates.store, countConnections: false, periodicJobs: isChatProcess, chat: isChatProcess, schemaApplied: true });
@@ -48,9 +59,6 @@ export async function serveHttpProcess(index: number): Promise<void> {
       app.server.emit("connection", socket);
     }
   });
-  process.once("disconnect", () => process.exit(1));
-  // Ctrl-C reaches every process of the terminal: the owner stops this one in order.
-  process.on("SIGINT", () => undefined);
   let inFlight = 0;
   app.server.on("request", (_request, response: ServerResponse) => {
     inFlight++;

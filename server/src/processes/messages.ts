@@ -2,6 +2,8 @@ import type { RateHit } from "../plugins/rateWindows";
 
 /** What the owner process sends an HTTP process. */
 export type ToHttpProcess =
+  /** The database is ready: build the app and serve. */
+  | { kind: "serve" }
   /** A connection (the socket travels with the message) and the bytes already read from it, base64. */
   | { kind: "connection"; id: number; head: string }
   /** The answer to a rate question: seconds to wait, 0 when within every limit. */

@@ -14,6 +14,8 @@ export interface OwnerOptions {
   perAddress: number;
   /** The server's own script, which the HTTP processes run too. */
   script: string;
+  /** Makes the database ready (seeds or checks it) while the HTTP processes load their code. */
+  prepare: () => Promise<void>;
 }
 
 /** A silent connection waits this long for its first bytes before it goes to the least busy process (ms). */
@@ -23,7 +25,8 @@ const restartMs = 1000;
 
 /**
  * The owner process: starts the HTTP processes, listens on the public port and hands each connection
- * to one of them, and counts the limits per client for all of them. An HTTP process that ends is
+ * to one of them, and counts the limits per client for all of them. The processes load their code
+ * while the database is made ready, and build their app once it is. An HTTP process that ends is
  * started again; SIGTERM (or Ctrl-C) stops accepting, stops every HTTP process and waits for them.
  * Resolves once every process serves and the port listens.
  */
@@ -32,6 +35,7 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
   const dispatcher = new Dispatcher(options.processes, { perAddress: options.perAddress, firstBytesWaitMs });
   const children: (ChildProcess | null)[] = Array.from({ length: options.processes }, () => null);
   let stopping = false;
+  let prepared = false;
 
   const start = (index: number, firstStart: boolean): Promise<void> =>
     new Promise((ready, failed) => {
@@ -47,6 +51,7 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
             if (error) socket.destroy();
           }),
       };
+      if (prepared) tell({ kind: "serve" });
       child.on("message", (message: FromHttpProcess) => {
         if (message.kind === "rate") tell({ kind: "rate", id: message.id, waitS: rates.hit(message.hits) });
         else if (message.kind === "closed") dispatcher.closed(message.id);
@@ -79,7 +84,13 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
   };
   const server: Server = createServer({ pauseOnConnect: true }, (socket) => dispatcher.accept(socket));
   try {
-    await Promise.all(children.map((_, index) => start(index, true)));
+    const serving = Promise.all(children.map((_, index) => start(index, true)));
+    // A process that fails while the database is prepared is reported once the preparation is done.
+    serving.catch(() => undefined);
+    await options.prepare();
+    prepared = true;
+    for (const child of children) if (child?.connected) child.send({ kind: "serve" } satisfies ToHttpProcess);
+    await serving;
     await new Promise<void>((listening, failed) => {
       server.once("error", failed);
       server.listen({ port: options.port, host: options.host, backlog: options.backlog }, listening);

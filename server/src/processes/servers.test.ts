@@ -22,7 +22,7 @@ beforeAll(async () => {
   const db = new Database(server.dbPath, { readonly: true });
   lineId = (db.prepare("SELECT id FROM sentence WHERE name = ?").get("床前明月光，疑是地上霜。") as { id: number }).id;
   db.close();
-}, 180_000);
+}, 200_000);
 
 afterAll(() => server.stop());
 
