@@ -26,10 +26,10 @@ function ownerRateStore(): { store: RateStore; answered: (id: number, waitS: num
 }
 
 /**
- * One HTTP process of several: once the owner says the database is ready, serves the connections the owner process hands it, with the bytes the
- * owner read from them first. Limits per client are counted by the owner; the chat socket and the
- * periodic jobs live in the chat process only. Ends when the owner goes, and on SIGTERM once its
- * requests in flight are answered.
+ * One HTTP process of several: once the owner says the database is ready, serves the connections the
+ * owner hands it, with the bytes the owner read from them first. Limits per client are counted by the
+ * owner; the chat socket and the periodic jobs live in the chat process only. Ends when the owner
+ * goes, and on SIGTERM once its requests in flight are answered.
  */
 export async function serveHttpProcess(index: number): Promise<void> {
   process.once("disconnect", () => process.exit(1));

@@ -22,6 +22,8 @@ export interface OwnerOptions {
 const firstBytesWaitMs = 2000;
 /** A process that ended is started again after this pause (ms). */
 const restartMs = 1000;
+/** How long a stop waits for the HTTP processes to end (ms). */
+const stopDeadlineMs = 15_000;
 
 /**
  * The owner process: starts the HTTP processes, listens on the public port and hands each connection
@@ -77,9 +79,11 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
   const stop = async () => {
     stopping = true;
     server.close();
-    await Promise.all(
-      children.map((child) => (child && child.exitCode === null && child.signalCode === null ? new Promise((gone) => (child.once("exit", gone), child.kill("SIGTERM"))) : undefined)),
-    );
+    const running = children.filter((child): child is ChildProcess => child !== null && child.exitCode === null && child.signalCode === null);
+    // A process that has not ended well after its own 5 s for requests in flight is ended outright.
+    const overdue = setTimeout(() => running.forEach((child) => child.kill("SIGKILL")), stopDeadlineMs);
+    await Promise.all(running.map((child) => new Promise((gone) => (child.once("exit", gone), child.kill("SIGTERM")))));
+    clearTimeout(overdue);
     process.exit(0);
   };
   const server: Server = createServer({ pauseOnConnect: true }, (socket) => dispatcher.accept(socket));
