@@ -53,6 +53,15 @@ const httpProcesses = (): number[] => {
   return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/u).filter(Boolean).map(Number);
 };
 
+/** Whether a process is still there (a zombie not yet reaped by its parent counts as gone). */
+function alive(pid: number): boolean {
+  try {
+    return !/^State:\s+Z/mu.test(readFileSync(`/proc/${pid}/status`, "utf8"));
+  } catch {
+    return false;
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 describe("the server on several processes", () => {
@@ -120,16 +129,21 @@ describe("the server on several processes", () => {
     const exited = new Promise((resolve) => server.process.once("exit", resolve));
     server.process.kill("SIGTERM");
     await exited;
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
     expect({ processes: pids.length, alive: pids.filter(alive) }).toEqual({ processes: 2, alive: [] });
   });
+});
+
+describe("an owner process that is killed", () => {
+  it("takes its HTTP processes with it", async () => {
+    const killed = await startTestServer({ env: { VERSELUME_PROCESSES: "2", VERSELUME_READERS: "1" } });
+    const pid = killed.process.pid!;
+    const pids = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/u).map(Number);
+    killed.process.kill("SIGKILL");
+    const end = Date.now() + 10_000;
+    while (pids.some(alive) && Date.now() < end) await settle();
+    killed.stop();
+    expect({ processes: pids.length, alive: pids.filter(alive) }).toEqual({ processes: 2, alive: [] });
+  }, 200_000);
 });
 
 /** What the server answers a new connection, read until it closes. */
