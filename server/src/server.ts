@@ -43,7 +43,6 @@ async function prepareDatabase(): Promise<void> {
     console.error(known.message);
     process.exit(1);
   }
-
 }
 
 /** Makes the database ready, then serves: from this process, or from HTTP processes behind this one. */
