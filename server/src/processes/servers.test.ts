@@ -80,7 +80,7 @@ describe("the server on several processes", () => {
     expect({
       passed: answers.filter((a) => a.success).length,
       refused: answers.filter((a) => !a.success).map((a) => a.msg),
-      processes: new Set(answeredBy(paths)).size,
+      processes: new Set(answeredBy(paths).filter(Boolean)).size,
     }).toEqual({ passed: searchLimit, refused: [expect.stringMatching(/^操作过于频繁/u)], processes: 2 });
   });
 
