@@ -1,10 +1,14 @@
 import tseslint from "typescript-eslint";
 import pluginVue from "eslint-plugin-vue";
 import globals from "globals";
+import prettierOff from "eslint-config-prettier";
 
 // The app's layers import one way: pages → components → common → platform. The screen registry (pages.ts)
 // and globalData sit with common; main, App and the screen loaders sit above the pages.
-const appTop = { regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|appLifecycle|screens|pageHooks)$", message: "Only the app entry uses this module." };
+const appTop = {
+  regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|appLifecycle|screens|pageHooks)$",
+  message: "Only the app entry uses this module.",
+};
 // Tests may reach across layers to assemble what they drive.
 const layerExempt = ["**/*.test.ts"];
 const layerRule = (...patterns) => ["error", { patterns }];
@@ -12,7 +16,9 @@ const appLayers = [
   {
     files: ["app/src/platform/**/*.{ts,vue}"],
     ignores: layerExempt,
-    rules: { "no-restricted-imports": layerRule({ regex: "^\\.\\./", message: "The platform layer imports nothing of the app above it." }) },
+    rules: {
+      "no-restricted-imports": layerRule({ regex: "^\\.\\./", message: "The platform layer imports nothing of the app above it." }),
+    },
   },
   {
     files: ["app/src/common/**/*.{ts,vue}", "app/src/pages.ts", "app/src/globalData.ts"],
@@ -30,7 +36,10 @@ const appLayers = [
     files: ["app/src/components/**/*.{ts,vue}", "app/src/mixins/**/*.{ts,vue}"],
     ignores: layerExempt,
     rules: {
-      "no-restricted-imports": layerRule({ regex: "^(\\.\\./)+(pages|mixins)/", message: "Shared parts import common/ and platform/, never a screen." }, appTop),
+      "no-restricted-imports": layerRule(
+        { regex: "^(\\.\\./)+(pages|mixins)/", message: "Shared parts import common/ and platform/, never a screen." },
+        appTop,
+      ),
     },
   },
   {
@@ -50,7 +59,10 @@ const serverLayers = [
     ignores: layerExempt,
     rules: {
       "no-restricted-imports": layerRule(
-        serverUp(["seed", "animation", "pictures", "http", "routes", "plugins", "auth"], "Repositories import only db/, search/ and shared rules, never the seed, scenes, pictures, http or route modules."),
+        serverUp(
+          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth"],
+          "Repositories import only db/, search/ and shared rules, never the seed, scenes, pictures, http or route modules.",
+        ),
       ),
     },
   },
@@ -59,7 +71,10 @@ const serverLayers = [
     ignores: layerExempt,
     rules: {
       "no-restricted-imports": layerRule(
-        serverUp(["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "search"], "The database layer imports nothing above it but the read table of its threads."),
+        serverUp(
+          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "search"],
+          "The database layer imports nothing above it but the read table of its threads.",
+        ),
       ),
     },
   },
@@ -67,22 +82,44 @@ const serverLayers = [
     files: ["server/src/routes/**/*.ts"],
     ignores: layerExempt,
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ ...serverUp(["db"], "Routes reach data through the Services record and the repositories."), allowTypeImports: true }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { ...serverUp(["db"], "Routes reach data through the Services record and the repositories."), allowTypeImports: true },
+          ],
+        },
+      ],
     },
   },
   {
     files: ["server/src/pictures/**/*.ts", "server/src/search/**/*.ts", "server/src/text/**/*.ts"],
     ignores: layerExempt,
     rules: {
-      "no-restricted-imports": layerRule(serverUp(["routes", "http", "plugins", "auth", "repositories", "animation"], "Pictures, search and text rules sit below the data and the routes.")),
+      "no-restricted-imports": layerRule(
+        serverUp(
+          ["routes", "http", "plugins", "auth", "repositories", "animation"],
+          "Pictures, search and text rules sit below the data and the routes.",
+        ),
+      ),
     },
   },
 ];
 
 // Browser globals that only the platform layer may touch; everything else goes through it.
-const platformOnlyGlobals = ["window", "document", "localStorage", "sessionStorage", "fetch", "WebSocket", "Audio", "navigator", "caches", "history", "location"].map(
-  (name) => ({ name, message: "Use the facility in app/src/platform/ instead." }),
-);
+const platformOnlyGlobals = [
+  "window",
+  "document",
+  "localStorage",
+  "sessionStorage",
+  "fetch",
+  "WebSocket",
+  "Audio",
+  "navigator",
+  "caches",
+  "history",
+  "location",
+].map((name) => ({ name, message: "Use the facility in app/src/platform/ instead." }));
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**"] },
@@ -102,12 +139,6 @@ export default tseslint.config(
       // Screens are named by their routes ("poemDetail"), not in PascalCase.
       "vue/multi-word-component-names": "off",
       "vue/component-definition-name-casing": "off",
-      "vue/max-attributes-per-line": "off",
-      "vue/singleline-html-element-content-newline": "off",
-      "vue/html-self-closing": "off",
-      "vue/html-indent": "off",
-      "vue/html-closing-bracket-newline": "off",
-      "vue/multiline-html-element-content-newline": "off",
     },
   },
   {
@@ -118,6 +149,8 @@ export default tseslint.config(
   },
   ...appLayers,
   ...serverLayers,
+  // Prettier owns the layout; the lint rules that would argue with it are off.
+  prettierOff,
   {
     files: ["app/src/platform/**", "app/e2e/**", "bench/**"],
     languageOptions: { globals: { ...globals.browser } },

@@ -41,7 +41,11 @@ const appOrVant = /[\\/]app[\\/]src[\\/]|[\\/]node_modules[\\/](?:vant|@vant)[\\
 const chunkGroups = [
   { name: "vue", test: /[\\/]node_modules[\\/]@vue[\\/]/ },
   { name: "core", tags: ["$initial" as const], test: (id: string) => appOrVant.test(id) && !/[\\/]src[\\/]main\.ts$/.test(id) },
-  { name: "kit", minShareCount: 2, test: (id: string) => (appOrVant.test(id) && !/[\\/]components[\\/]scene[\\/]/.test(id)) || id.includes("plugin-vue") },
+  {
+    name: "kit",
+    minShareCount: 2,
+    test: (id: string) => (appOrVant.test(id) && !/[\\/]components[\\/]scene[\\/]/.test(id)) || id.includes("plugin-vue"),
+  },
 ];
 
 export default defineConfig({
@@ -51,7 +55,14 @@ export default defineConfig({
     alias: [{ find: /^three$/, replacement: "three/src/Three.js" }],
   },
   // The poem screen's early start fetches its scene's code at once (earlyStart.ts, poemDetailData.ts).
-  plugins: [vue(), appFonts(), screenPreload({ poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] }), precompress(), appUpdate(appVersion), settingsStamp()],
+  plugins: [
+    vue(),
+    appFonts(),
+    screenPreload({ poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] }),
+    precompress(),
+    appUpdate(appVersion),
+    settingsStamp(),
+  ],
   build: {
     target: "es2022",
     // Every asset stays a file of its own, cached by its hashed name, rather than data inlined in a chunk.

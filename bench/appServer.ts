@@ -53,16 +53,30 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
  * Only the limits per client are raised: every request of a benchmark comes from one address.
  */
 export async function startAppServer(port: number, env: NodeJS.ProcessEnv = {}): Promise<{ baseURL: string; process: ChildProcess }> {
-  const limits = { VERSELUME_RATE_EVENTS: "100000000", VERSELUME_RATE_SMS: "100000000", VERSELUME_RATE_SEARCH: "100000000", VERSELUME_RATE_FONTS: "100000000", VERSELUME_CONNECTIONS_PER_ADDRESS: "100000" };
+  const limits = {
+    VERSELUME_RATE_EVENTS: "100000000",
+    VERSELUME_RATE_SMS: "100000000",
+    VERSELUME_RATE_SEARCH: "100000000",
+    VERSELUME_RATE_FONTS: "100000000",
+    VERSELUME_CONNECTIONS_PER_ADDRESS: "100000",
+  };
   const baseURL = `http://127.0.0.1:${port}`;
-  const child = await startProcess(["scripts/start.mjs"], { ...limits, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: benchDbPath, ...env }, `${baseURL}/`, `server-${port}`);
+  const child = await startProcess(
+    ["scripts/start.mjs"],
+    { ...limits, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: benchDbPath, ...env },
+    `${baseURL}/`,
+    `server-${port}`,
+  );
   return { baseURL, process: child };
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The machine's load average over 1, 5 and 15 minutes, for the figures printed beside it. */
-export const loadAverage = (): string => loadavg().map((l) => l.toFixed(1)).join(", ");
+export const loadAverage = (): string =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(", ");
 
 /** The processes under a process (Linux), not counting itself. */
 function descendants(pid: number): number[] {
@@ -74,6 +88,16 @@ function descendants(pid: number): number[] {
 /** Memory of every process under a process (the server's processes under `npm start`'s), in MB: resident, and resident with each shared page counted once over the processes sharing it (proportional set size). */
 export function serverMemory(pid: number): { processes: number; rssMb: number; pssMb: number } {
   const pids = descendants(pid);
-  const kb = (file: string, field: string) => pids.reduce((sum, p) => sum + Number(new RegExp(`${field}:\\s+(\\d+)`, "u").exec(existsSync(`/proc/${p}/${file}`) ? readFileSync(`/proc/${p}/${file}`, "utf8") : "")?.[1] ?? 0), 0);
+  const kb = (file: string, field: string) =>
+    pids.reduce(
+      (sum, p) =>
+        sum +
+        Number(
+          new RegExp(`${field}:\\s+(\\d+)`, "u").exec(
+            existsSync(`/proc/${p}/${file}`) ? readFileSync(`/proc/${p}/${file}`, "utf8") : "",
+          )?.[1] ?? 0,
+        ),
+      0,
+    );
   return { processes: pids.length, rssMb: Math.round(kb("status", "VmRSS") / 1024), pssMb: Math.round(kb("smaps_rollup", "Pss") / 1024) };
 }

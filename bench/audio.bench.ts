@@ -66,7 +66,9 @@ async function browserFigures(): Promise<void> {
   execSync("npm run build", { cwd: root, stdio: "ignore" });
   const server = await startTestServer();
   try {
-    const answer = (await (await fetch(`${server.baseURL}/shici/gushiwen/list?pageNo=1&pageSize=${runs + 1}&writer=&titleTypeContent=&tagId=`)).json()) as {
+    const answer = (await (
+      await fetch(`${server.baseURL}/shici/gushiwen/list?pageNo=1&pageSize=${runs + 1}&writer=&titleTypeContent=&tagId=`)
+    ).json()) as {
       entry: { dataList: { id: number }[] };
     };
     const ids = answer.entry.dataList.map((p) => p.id).slice(0, runs);
@@ -80,7 +82,9 @@ async function browserFigures(): Promise<void> {
     for (const [i, id] of ids.entries()) {
       uncached.push(await play(`/res/audio/recite/${id}?run=${i}a`));
       cached.push(await play(`/res/audio/recite/${id}?run=${i}b`));
-      const blobUrl = (await page.evaluate(`fetch("/res/audio/recite/${id}?run=${i}c").then((r) => r.blob()).then((b) => URL.createObjectURL(b))`)) as string;
+      const blobUrl = (await page.evaluate(
+        `fetch("/res/audio/recite/${id}?run=${i}c").then((r) => r.blob()).then((b) => URL.createObjectURL(b))`,
+      )) as string;
       local.push(await play(blobUrl));
     }
     await browser.close();

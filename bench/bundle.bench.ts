@@ -31,7 +31,14 @@ const chunkGraph: Plugin = {
     for (const item of Object.values(bundle)) {
       if (item.type !== "chunk") continue;
       const css = [...((item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])];
-      chunks.set(item.fileName, { imports: item.imports, dynamicImports: item.dynamicImports, css, modules: item.moduleIds, facade: item.facadeModuleId, isEntry: item.isEntry });
+      chunks.set(item.fileName, {
+        imports: item.imports,
+        dynamicImports: item.dynamicImports,
+        css,
+        modules: item.moduleIds,
+        facade: item.facadeModuleId,
+        isEntry: item.isEntry,
+      });
     }
   },
 };
@@ -81,13 +88,19 @@ for (const [name, source, after] of [
 // The home scene's worker is built apart (it holds three.js and the scene) and is fetched by the worker itself.
 for (const file of readdirSync(join(dist, "assets")).filter((f) => /^mainscene\.worker-.*\.js$/.test(f))) {
   const path = `assets/${file}`;
-  console.log(`${"home scene worker:".padEnd(26)} JS ${kb(served(path, ".br"))} br / ${kb(served(path, ".gz"))} gz / ${kb(served(path, ""))} raw in 1 file`);
+  console.log(
+    `${"home scene worker:".padEnd(26)} JS ${kb(served(path, ".br"))} br / ${kb(served(path, ".gz"))} gz / ${kb(served(path, ""))} raw in 1 file`,
+  );
 }
-const inlineIconFont = [...chunks.values()].flatMap((c) => c.css).filter((f) => readFileSync(join(dist, f), "utf8").includes("font/woff2;base64"));
+const inlineIconFont = [...chunks.values()]
+  .flatMap((c) => c.css)
+  .filter((f) => readFileSync(join(dist, f), "utf8").includes("font/woff2;base64"));
 console.log(`icon font: inlined in ${inlineIconFont.join(", ") || "no CSS file"}`);
 
 const db = openReadOnly(benchDbPath);
-const poemText = db.prepare("SELECT id, title, writer, dynasty, content, remark, translation, shangxi FROM poem WHERE title = ? AND writer = ? ORDER BY id LIMIT 1");
+const poemText = db.prepare(
+  "SELECT id, title, writer, dynasty, content, remark, translation, shangxi FROM poem WHERE title = ? AND writer = ? ORDER BY id LIMIT 1",
+);
 const codePoints = (text: string) => [...new Set([...text].filter((c) => c.trim() !== ""))].map((c) => c.codePointAt(0)!);
 for (const [title, writer] of [
   ["静夜思", "李白"],
@@ -97,7 +110,9 @@ for (const [title, writer] of [
   if (!p) continue;
   const page = codePoints([p.title, p.writer, p.dynasty, p.content, p.remark, p.translation, p.shangxi].join(""));
   const script = buildSceneScript({ id: p.id, content: p.content });
-  const lines = codePoints([...script.textItemList.map((t) => t.textContent), ...script.cameraMoveList.map((m) => m.startEvent?.content ?? "")].join(""));
+  const lines = codePoints(
+    [...script.textItemList.map((t) => t.textContent), ...script.cameraMoveList.map((m) => m.startEvent?.content ?? "")].join(""),
+  );
   const reading = await cutFont("syst", page);
   const brush = await cutFont("pfljhfyt", lines);
   console.log(

@@ -39,7 +39,9 @@ function firstPiece(url: string, session: string): Promise<number> {
 }
 
 try {
-  const list = (await (await fetch(`${server.baseURL}/shici/sentence/list?pageNo=1&pageSize=${runs + 1}`)).json()) as { entry: { dataList: { id: number; name: string }[] } };
+  const list = (await (await fetch(`${server.baseURL}/shici/sentence/list?pageNo=1&pageSize=${runs + 1}`)).json()) as {
+    entry: { dataList: { id: number; name: string }[] };
+  };
   const lines = list.entry.dataList;
   const wsUrl = server.baseURL.replace(/^http/, "ws") + "/shici/wsChat/";
   const roundTrips: number[] = [];
@@ -57,7 +59,13 @@ try {
   console.log(`first streamed piece:          median ${piece.toFixed(1)} ms (goal ≤ 3× the round trip)`);
   console.log(`ratio first piece / round trip: ${(piece / trip).toFixed(2)}`);
 
-  const bundle = await build({ entryPoints: [resolve(import.meta.dirname, "capture/captureInPage.ts")], bundle: true, write: false, format: "iife", target: "es2022" });
+  const bundle = await build({
+    entryPoints: [resolve(import.meta.dirname, "capture/captureInPage.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+  });
   const browser = await launchBrowser();
   const context = await phoneContext(browser, server.baseURL);
   const page = await context.newPage();
@@ -77,8 +85,12 @@ try {
   };
   if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE, Buffer.from(result.selected.last.split(",")[1]!, "base64"));
   await browser.close();
-  console.log(`card capture, selected font rules (${result.selectedRules} of ${result.faces} faces): median ${result.selected.ms.toFixed(1)} ms, ${(result.selected.bytes / 1024).toFixed(0)} KiB (goal ≤ 100 ms at device scale 3)`);
-  console.log(`card capture, every face of the page:                    median ${result.every.ms.toFixed(1)} ms, ${(result.every.bytes / 1024).toFixed(0)} KiB`);
+  console.log(
+    `card capture, selected font rules (${result.selectedRules} of ${result.faces} faces): median ${result.selected.ms.toFixed(1)} ms, ${(result.selected.bytes / 1024).toFixed(0)} KiB (goal ≤ 100 ms at device scale 3)`,
+  );
+  console.log(
+    `card capture, every face of the page:                    median ${result.every.ms.toFixed(1)} ms, ${(result.every.bytes / 1024).toFixed(0)} KiB`,
+  );
   console.log(`ratio selected / every: ${(result.selected.ms / result.every.ms).toFixed(2)}`);
 } finally {
   server.stop();

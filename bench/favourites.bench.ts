@@ -23,14 +23,21 @@ async function api(path: string, params: Record<string, string | number>, token?
   const url = new URL(path, server.baseURL);
   const headers: Record<string, string> = token ? { xqsesssionid: token } : {};
   if (method === "GET") for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, method === "GET" ? { headers } : { method, headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify(params) });
+  const res = await fetch(
+    url,
+    method === "GET" ? { headers } : { method, headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify(params) },
+  );
   return (await res.json()) as { success: boolean; msg: string; entry: unknown };
 }
 
 async function loginToken(phone: string): Promise<string> {
   await api("/shici/auth/doSendValidateCode", { phoneNum: phone });
   await new Promise((r) => setTimeout(r, 300));
-  const line = readFileSync(server.serverLog, "utf8").split("\n").filter((l) => l.includes(`login code for ${phone.slice(0, 3)}****${phone.slice(-4)}`)).at(-1) ?? "";
+  const line =
+    readFileSync(server.serverLog, "utf8")
+      .split("\n")
+      .filter((l) => l.includes(`login code for ${phone.slice(0, 3)}****${phone.slice(-4)}`))
+      .at(-1) ?? "";
   const code = /login code for \S+: (\d{6})/.exec(line)?.[1];
   if (!code) throw new Error("no login code in the server log");
   return ((await api("/shici/auth/doLogin", { accountNum: phone, password: code, loginType: 2 })).entry as { authToken: string }).authToken;
@@ -81,7 +88,10 @@ try {
     const f = await timeUntil(page, () => entry("我的收藏").tap(), rows, 20);
     const n = await timeUntil(
       page,
-      () => page.locator('.screen[data-route="pages/myFavourite/myFavourite"] [data-testid=records-list-1]').evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+      () =>
+        page
+          .locator('.screen[data-route="pages/myFavourite/myFavourite"] [data-testid=records-list-1]')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight)),
       rows,
       40,
     );

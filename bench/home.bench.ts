@@ -31,9 +31,17 @@ draw();
 const staticPage = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#eae9e4"><p>Verselume</p>`;
 
 const newContext = (browser: Browser, baseURL: string) =>
-  browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 type FrameFigures = { median: number; p95: number; busy: number; worker: { median: number; p95: number } | null };
 
@@ -68,7 +76,9 @@ async function framesWhileDragging(context: BrowserContext, page: Page): Promise
   const after = await taskSeconds();
   const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).filter((t) => t >= from);
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
-  const workerFrames = worker ? (await worker.evaluate(() => (self as unknown as { __frames: number[] }).__frames)).filter((t) => t >= workerFrom!) : [];
+  const workerFrames = worker
+    ? (await worker.evaluate(() => (self as unknown as { __frames: number[] }).__frames)).filter((t) => t >= workerFrom!)
+    : [];
   const workerIntervals = workerFrames.slice(1).map((t, i) => t - workerFrames[i]!);
   await cdp.detach();
   return {
@@ -83,7 +93,9 @@ async function framesWhileDragging(context: BrowserContext, page: Page): Promise
 async function firstContent(page: Page, url: string, roles: number | null): Promise<{ paint: number; first: number; all: number }> {
   await page.goto(url);
   const shown = () =>
-    page.evaluate(() => Number(document.querySelector(".screen[data-route='pages/index/index'] [data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0));
+    page.evaluate(() =>
+      Number(document.querySelector(".screen[data-route='pages/index/index'] [data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0),
+    );
   const stamps = { first: NaN, all: NaN };
   if (roles !== null) {
     const deadline = Date.now() + 60_000;
@@ -96,7 +108,9 @@ async function firstContent(page: Page, url: string, roles: number | null): Prom
     }
   }
   // A page this small can finish loading before its first paint: wait for the paint to be recorded.
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 })
+    .catch(() => undefined);
   const paint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN);
   return { paint, ...stamps };
 }
@@ -104,13 +118,21 @@ async function firstContent(page: Page, url: string, roles: number | null): Prom
 const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
 const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
 /** The homes measured, turn about: this one, and with BENCH_BASELINE_URL another server on the same database (an earlier build). */
-const homes = [{ label: "home", url: baseURL }, ...(process.env.BENCH_BASELINE_URL ? [{ label: "baseline home", url: process.env.BENCH_BASELINE_URL }] : [])];
-const roles = ((await (await fetch(`${baseURL}/shici/index/appIndex`)).json()) as { entry: { gameRoleList: unknown[] } }).entry.gameRoleList.length;
+const homes = [
+  { label: "home", url: baseURL },
+  ...(process.env.BENCH_BASELINE_URL ? [{ label: "baseline home", url: process.env.BENCH_BASELINE_URL }] : []),
+];
+const roles = ((await (await fetch(`${baseURL}/shici/index/appIndex`)).json()) as { entry: { gameRoleList: unknown[] } }).entry.gameRoleList
+  .length;
 const browser = await launchBrowser();
 
 const openHome = async (page: Page) => {
   await page.goto("/");
-  await page.waitForFunction((n) => Number(document.querySelector("[data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0) >= n, roles, { timeout: 60_000 });
+  await page.waitForFunction(
+    (n) => Number(document.querySelector("[data-shown-roles]")?.getAttribute("data-shown-roles") ?? 0) >= n,
+    roles,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1000);
 };
 const openBare = async (page: Page) => {
@@ -121,14 +143,21 @@ const openBare = async (page: Page) => {
 
 try {
   console.log(`frames while a finger drags, 390 × 844 at device scale 1, over ${measureMs / 1000} s (goal: p95 16.7 ms):`);
-  for (const [label, url, open] of [...homes.map((h) => [h.label, h.url, openHome] as const), ["bare WebGL canvas", baseURL, openBare] as const]) {
+  for (const [label, url, open] of [
+    ...homes.map((h) => [h.label, h.url, openHome] as const),
+    ["bare WebGL canvas", baseURL, openBare] as const,
+  ]) {
     const context = await newContext(browser, url);
     const page = await context.newPage();
     await page.addInitScript(recordFrames);
     await open(page);
     const f = await framesWhileDragging(context, page);
-    const inWorker = f.worker ? `; in the scene's worker: frame interval median ${f.worker.median.toFixed(1)} ms, p95 ${f.worker.p95.toFixed(1)} ms` : "";
-    console.log(`  ${label}: frame interval median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; main thread ${f.busy.toFixed(1)} ms a frame${inWorker}`);
+    const inWorker = f.worker
+      ? `; in the scene's worker: frame interval median ${f.worker.median.toFixed(1)} ms, p95 ${f.worker.p95.toFixed(1)} ms`
+      : "";
+    console.log(
+      `  ${label}: frame interval median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; main thread ${f.busy.toFixed(1)} ms a frame${inWorker}`,
+    );
     await context.close();
   }
 
@@ -153,13 +182,15 @@ try {
     await staticContext.close();
   }
   const show = (label: string, list: Content[]) =>
-    console.log(`  ${label}: first paint ${median(list.map((r) => r.paint)).toFixed(0)} ms, first figure ${median(list.map((r) => r.first)).toFixed(0)} ms, all ${roles} figures ${median(list.map((r) => r.all)).toFixed(0)} ms`);
+    console.log(
+      `  ${label}: first paint ${median(list.map((r) => r.paint)).toFixed(0)} ms, first figure ${median(list.map((r) => r.first)).toFixed(0)} ms, all ${roles} figures ${median(list.map((r) => r.all)).toFixed(0)} ms`,
+    );
   for (const home of homes) {
     show(`${home.label}, cold`, cold.get(home.label)!);
     show(`${home.label}, from the copies`, warm.get(home.label)!);
   }
   console.log(`  static page: first paint ${median(bare).toFixed(0)} ms`);
-  console.log("Lighthouse mobile performance of \"/\": run `npm run bench -- lighthouse`.");
+  console.log('Lighthouse mobile performance of "/": run `npm run bench -- lighthouse`.');
 } finally {
   await browser.close();
   if (server) await stopProcess(server.process);

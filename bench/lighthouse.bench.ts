@@ -22,7 +22,10 @@ interface RunResult {
 }
 
 async function audit(url: string): Promise<RunResult> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"] });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
+  });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
@@ -43,11 +46,14 @@ function report(name: string, results: RunResult[]): void {
     `  FCP ${ms(a["first-contentful-paint"])}  LCP ${ms(a["largest-contentful-paint"])} (goal ≤ 2.5 s)  TBT ${(a["total-blocking-time"]?.numericValue ?? NaN).toFixed(0)} ms  CLS ${(a["cumulative-layout-shift"]?.numericValue ?? NaN).toFixed(3)}`,
   );
   const items = a["resource-summary"]?.details?.items ?? [];
-  console.log(`  transferred: ${items.map((i) => `${i.resourceType} ${(i.transferSize / 1024).toFixed(1)} KB in ${i.requestCount}`).join(", ")}`);
+  console.log(
+    `  transferred: ${items.map((i) => `${i.resourceType} ${(i.transferSize / 1024).toFixed(1)} KB in ${i.requestCount}`).join(", ")}`,
+  );
 }
 
 const db = openReadOnly(benchDbPath);
-const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as
+  { id: number } | undefined;
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 

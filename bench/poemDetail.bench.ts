@@ -39,7 +39,9 @@ async function throttle(page: Page, rate: number): Promise<void> {
 
 async function linesPainted(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __linesPainted?: number }).__linesPainted !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __linesPainted?: number }).__linesPainted !== undefined, undefined, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => (window as unknown as { __linesPainted: number }).__linesPainted);
 }
 
@@ -71,9 +73,9 @@ async function measure(browser: Browser, baseURL: string, path: string, cpu: num
 }
 
 const db = openReadOnly(benchDbPath);
-const poem = db.prepare("SELECT id, title, writer, dynasty, content FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as
-  | { id: number; title: string; writer: string; dynasty: string; content: string }
-  | undefined;
+const poem = db
+  .prepare("SELECT id, title, writer, dynasty, content FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1")
+  .get() as { id: number; title: string; writer: string; dynasty: string; content: string } | undefined;
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 
@@ -83,7 +85,10 @@ await stopProcess((await startAppServer(port)).process);
 
 // The static page: the same lines, as plain HTML in the built app's folder, so the server sends it alike.
 const dist = join(root, "app/dist");
-const lines = poem.content.split("\n").map((line) => `<p class="static-line">${line}</p>`).join("");
+const lines = poem.content
+  .split("\n")
+  .map((line) => `<p class="static-line">${line}</p>`)
+  .join("");
 writeFileSync(
   join(dist, staticFile),
   `<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${poem.title}</title></head><body><h1>${poem.title}</h1><p>[${poem.dynasty}] ${poem.writer}</p>${lines}</body></html>`,
@@ -99,7 +104,12 @@ try {
     for (const warm of [false, true]) {
       const app = await measure(browser, server.baseURL, `/pages/poemDetail/poemDetail?poemId=${poem.id}`, cpu, warm);
       const plain = await measure(browser, server.baseURL, `/${staticFile}`, cpu, warm);
-      console.log(`CPU ${cpu}×, ${warm ? "warm" : "cold"}`.padEnd(24), app.toFixed(0).padStart(13), plain.toFixed(0).padStart(13), `${(app / plain).toFixed(2)}×`.padStart(7));
+      console.log(
+        `CPU ${cpu}×, ${warm ? "warm" : "cold"}`.padEnd(24),
+        app.toFixed(0).padStart(13),
+        plain.toFixed(0).padStart(13),
+        `${(app / plain).toFixed(2)}×`.padStart(7),
+      );
     }
   }
 } finally {

@@ -50,7 +50,10 @@ async function traceFrames(cdp: CDPSession, during: () => Promise<void>): Promis
   const collect = (data: { value: object[] }) => events.push(...(data.value as FrameReport[]));
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline.frame"] }, transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline.frame"] },
+    transferMode: "ReportEvents",
+  });
   await during();
   await cdp.send("Tracing.end");
   await complete;
@@ -80,7 +83,8 @@ async function measure(browser: Browser, baseURL: string, path: string, ready: s
 }
 
 const db = openReadOnly(benchDbPath);
-const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as
+  { id: number } | undefined;
 db.close();
 if (!poem) throw new Error("静夜思 is not in the database");
 

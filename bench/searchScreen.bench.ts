@@ -45,7 +45,9 @@ async function keyToFirstRow(page: Page, text: string): Promise<number> {
 
 async function fetchTime(page: Page, text: string): Promise<number> {
   const url = `/shici/gushiwen/list?pageNo=1&pageSize=20&writer=&titleTypeContent=${encodeURIComponent(text)}`;
-  return page.evaluate(`(async () => { const t = performance.now(); await (await fetch(${JSON.stringify(url)})).json(); return performance.now() - t; })()`) as Promise<number>;
+  return page.evaluate(
+    `(async () => { const t = performance.now(); await (await fetch(${JSON.stringify(url)})).json(); return performance.now() - t; })()`,
+  ) as Promise<number>;
 }
 
 try {

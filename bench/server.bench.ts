@@ -90,8 +90,8 @@ function drawQueries(db: Database.Database): Record<string, Query[]> {
   const many = (n: number, make: () => Query) => Array.from({ length: n }, make);
   const common = ["月", "春风", "明月", "相思", "人生", "江南"];
   return {
-    "title": many(24, () => query(randomPoem().title)),
-    "writer": many(24, () => query("", randomPoem().writer)),
+    title: many(24, () => query(randomPoem().title)),
+    writer: many(24, () => query("", randomPoem().writer)),
     "1 char": many(24, () => query(phrase(1))),
     "2 chars": many(24, () => query(phrase(2))),
     "4 chars": many(24, () => query(phrase(4))),
@@ -128,26 +128,42 @@ function titleIndexes(db: Database.Database, queries: Query[]): void {
     const chars = searchChars(q.text);
     pairs.all(phrase(chars.slice(1).map((c, i) => chars[i]! + c)));
   });
-  console.log(`title index, first 20 title matches of the whole titles: single characters p50 ${percentile(bySingle, 0.5).toFixed(3)} p99 ${percentile(bySingle, 0.99).toFixed(3)} ms, character pairs p50 ${percentile(byPairs, 0.5).toFixed(3)} p99 ${percentile(byPairs, 0.99).toFixed(3)} ms`);
+  console.log(
+    `title index, first 20 title matches of the whole titles: single characters p50 ${percentile(bySingle, 0.5).toFixed(3)} p99 ${percentile(bySingle, 0.99).toFixed(3)} ms, character pairs p50 ${percentile(byPairs, 0.5).toFixed(3)} p99 ${percentile(byPairs, 0.99).toFixed(3)} ms`,
+  );
 }
 
 function searchInProcess(db: Database.Database, queries: Record<string, Query[]>): void {
   console.log(`\nOne page of ${pageSize} in process (ms), the server's search beside a LIKE scan of the same queries:`);
   console.log("kind          search p50  search p99   LIKE p50   LIKE p99");
-  const likeText = db.prepare("SELECT id, title, dynasty, writer, short_content FROM poem WHERE title LIKE ? OR content LIKE ? ORDER BY id LIMIT ? OFFSET ?");
-  const likeWriter = db.prepare("SELECT id, title, dynasty, writer, short_content FROM poem WHERE writer LIKE ? ORDER BY id LIMIT ? OFFSET ?");
+  const likeText = db.prepare(
+    "SELECT id, title, dynasty, writer, short_content FROM poem WHERE title LIKE ? OR content LIKE ? ORDER BY id LIMIT ? OFFSET ?",
+  );
+  const likeWriter = db.prepare(
+    "SELECT id, title, dynasty, writer, short_content FROM poem WHERE writer LIKE ? ORDER BY id LIMIT ? OFFSET ?",
+  );
   for (const [kind, list] of Object.entries(queries)) {
-    const search = timeEach(list, 20, (q) => poemList(db, { offset: (q.page - 1) * pageSize, limit: pageSize, text: q.text, writer: q.writer }));
-    const scan = timeEach(list.slice(0, 8), 1, (q) =>
-      q.writer ? likeWriter.all(`%${q.writer}%`, pageSize, (q.page - 1) * pageSize) : likeText.all(`%${q.text}%`, `%${q.text}%`, pageSize, (q.page - 1) * pageSize),
+    const search = timeEach(list, 20, (q) =>
+      poemList(db, { offset: (q.page - 1) * pageSize, limit: pageSize, text: q.text, writer: q.writer }),
     );
-    const cells = [percentile(search, 0.5).toFixed(3), percentile(search, 0.99).toFixed(3), percentile(scan, 0.5).toFixed(1), percentile(scan, 0.99).toFixed(1)];
+    const scan = timeEach(list.slice(0, 8), 1, (q) =>
+      q.writer
+        ? likeWriter.all(`%${q.writer}%`, pageSize, (q.page - 1) * pageSize)
+        : likeText.all(`%${q.text}%`, `%${q.text}%`, pageSize, (q.page - 1) * pageSize),
+    );
+    const cells = [
+      percentile(search, 0.5).toFixed(3),
+      percentile(search, 0.99).toFixed(3),
+      percentile(scan, 0.5).toFixed(1),
+      percentile(scan, 0.99).toFixed(1),
+    ];
     console.log(`${kind.padEnd(12)} ${cells.map((c) => c.padStart(11)).join("")}   (goal p99 ≤ 3 ms)`);
   }
 }
 
 async function main(): Promise<void> {
-  if (await ensureDatabase(dbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") })) console.log(`seeded ${dbPath}`);
+  if (await ensureDatabase(dbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") }))
+    console.log(`seeded ${dbPath}`);
   const db = openReadOnly(dbPath);
   const poemCount = (db.prepare("SELECT count(*) AS n FROM poem").get() as { n: number }).n;
   console.log(`database ${dbPath}: ${poemCount} poems`);
@@ -166,12 +182,23 @@ async function main(): Promise<void> {
   const loaded = (await startAppServer(serverPort)).process;
   const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
   const idle = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
-  const hello = await startProcess(["--import", "tsx", fileURLToPath(import.meta.url)], { BENCH_ROLE: "hello", PORT: String(helloPort) }, `http://127.0.0.1:${helloPort}/`, "hello");
+  const hello = await startProcess(
+    ["--import", "tsx", fileURLToPath(import.meta.url)],
+    { BENCH_ROLE: "hello", PORT: String(helloPort) },
+    `http://127.0.0.1:${helloPort}/`,
+    "hello",
+  );
   try {
     const searchPaths = Object.values(queries)
       .flat()
-      .map((q) => `${operations.queryPoemInfoList.path}?pageNo=${q.page}&pageSize=${pageSize}&writer=${encodeURIComponent(q.writer)}&titleTypeContent=${encodeURIComponent(q.text)}&tagId=`);
-    const detailPaths = Array.from({ length: 500 }, (_, i) => `${operations.getPoemDetail.path}?id=${1 + ((i * 7919) % poemCount)}&version=3`);
+      .map(
+        (q) =>
+          `${operations.queryPoemInfoList.path}?pageNo=${q.page}&pageSize=${pageSize}&writer=${encodeURIComponent(q.writer)}&titleTypeContent=${encodeURIComponent(q.text)}&tagId=`,
+      );
+    const detailPaths = Array.from(
+      { length: 500 },
+      (_, i) => `${operations.getPoemDetail.path}?id=${1 + ((i * 7919) % poemCount)}&version=3`,
+    );
     const ours = `http://127.0.0.1:${serverPort}`;
     const loads: { name: string; url: string; paths: string[] }[] = [
       { name: "hello-world", url: `http://127.0.0.1:${helloPort}`, paths: ["/"] },
@@ -181,20 +208,32 @@ async function main(): Promise<void> {
       { name: "1-process detail", url: `http://127.0.0.1:${singlePort}`, paths: detailPaths },
     ];
     const baseline = process.env.BENCH_BASELINE_URL;
-    if (baseline) loads.push({ name: "baseline search", url: baseline, paths: searchPaths }, { name: "baseline detail", url: baseline, paths: detailPaths });
+    if (baseline)
+      loads.push(
+        { name: "baseline search", url: baseline, paths: searchPaths },
+        { name: "baseline detail", url: baseline, paths: detailPaths },
+      );
     // Figures of refused answers would say nothing: every load's first requests must succeed.
     for (const load of loads) {
       for (const path of load.paths.slice(0, 5)) {
         const body = (await (await fetch(load.url + path)).json()) as { success?: boolean; msg?: string };
-        if (load.paths.length > 1 && body.success !== true) throw new Error(`${load.name}: ${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+        if (load.paths.length > 1 && body.success !== true)
+          throw new Error(`${load.name}: ${path} answered ${JSON.stringify(body).slice(0, 200)}`);
       }
     }
-    console.log(`\nThe server on ${serverConfig.processes} processes (VERSELUME_PROCESSES), ${serverConfig.readers} reader threads each; load generator on ${workers} thread(s); load average ${loadAverage()}`);
+    console.log(
+      `\nThe server on ${serverConfig.processes} processes (VERSELUME_PROCESSES), ${serverConfig.readers} reader threads each; load generator on ${workers} thread(s); load average ${loadAverage()}`,
+    );
     for (const connections of connectionCounts) {
       const results = new Map<string, AutocannonResult[]>();
       for (let round = 0; round < rounds; round++) {
         for (const load of loads) {
-          const options = { url: load.url, connections, workers: workers > 1 ? workers : undefined, requests: load.paths.map((path) => ({ method: "GET", path })) };
+          const options = {
+            url: load.url,
+            connections,
+            workers: workers > 1 ? workers : undefined,
+            requests: load.paths.map((path) => ({ method: "GET", path })),
+          };
           if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
           results.set(load.name, [...(results.get(load.name) ?? []), await autocannon({ ...options, duration: durationS })]);
         }
@@ -205,11 +244,15 @@ async function main(): Promise<void> {
         return { rate, result: list.find((r) => r.requests.average === rate)!, failed: list.reduce((n, r) => n + r.non2xx + r.errors, 0) };
       };
       const base = middle("hello-world").rate;
-      console.log(`\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback:`);
+      console.log(
+        `\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback:`,
+      );
       for (const { name } of loads) {
         const { rate, result, failed } = middle(name);
         const share = `${((100 * rate) / base).toFixed(0)}% of hello-world`;
-        console.log(`${name.padEnd(15)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`);
+        console.log(
+          `${name.padEnd(15)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`,
+        );
       }
     }
     console.log("goals at 50 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of hello-world");
@@ -217,7 +260,9 @@ async function main(): Promise<void> {
     type Memory = ReturnType<typeof serverMemory>;
     const memory = (name: string, before: Memory, after: Memory) =>
       `${name}: ${before.processes} processes under npm start; resident ${before.rssMb} MB after the start, ${after.rssMb} MB after the rounds (shared pages counted once: ${before.pssMb} and ${after.pssMb} MB)`;
-    console.log(`\n${memory("As npm start runs it", idle[0]!, loadedAfter[0]!)}\n${memory("On one process", idle[1]!, loadedAfter[1]!)}\nload average ${loadAverage()}`);
+    console.log(
+      `\n${memory("As npm start runs it", idle[0]!, loadedAfter[0]!)}\n${memory("On one process", idle[1]!, loadedAfter[1]!)}\nload average ${loadAverage()}`,
+    );
   } finally {
     await stopProcess(loaded);
     await stopProcess(single);
@@ -228,7 +273,12 @@ async function main(): Promise<void> {
 /** Seconds from starting a command until the server answers. */
 async function timeStart(args: string[], port: number, env: NodeJS.ProcessEnv = {}): Promise<number> {
   const started = performance.now();
-  const child = await startProcess(args, { PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, ...env }, `http://127.0.0.1:${port}/`, "start");
+  const child = await startProcess(
+    args,
+    { PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, ...env },
+    `http://127.0.0.1:${port}/`,
+    "start",
+  );
   const seconds = (performance.now() - started) / 1000;
   await stopProcess(child);
   return seconds;

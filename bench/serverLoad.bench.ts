@@ -32,7 +32,8 @@ interface AutocannonResult {
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
 
-if (await ensureDatabase(benchDbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") })) console.log(`seeded ${benchDbPath}`);
+if (await ensureDatabase(benchDbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") }))
+  console.log(`seeded ${benchDbPath}`);
 const db = new Database(benchDbPath, { readonly: true });
 const poemCount = (db.prepare("SELECT count(*) AS n FROM poem").get() as { n: number }).n;
 const writerCount = (db.prepare("SELECT count(*) AS n FROM writer").get() as { n: number }).n;
@@ -44,14 +45,20 @@ const [serverPort, singlePort, helloPort] = [20787 + (process.pid % 500), 22787 
 const server = (await startAppServer(serverPort)).process;
 const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
 // The hello-world baseline of the server benchmark, in its own process.
-const hello = await startProcess(["--import", "tsx", resolve(root, "bench/server.bench.ts")], { BENCH_ROLE: "hello", PORT: String(helloPort) }, `http://127.0.0.1:${helloPort}/`, "hello-load");
+const hello = await startProcess(
+  ["--import", "tsx", resolve(root, "bench/server.bench.ts")],
+  { BENCH_ROLE: "hello", PORT: String(helloPort) },
+  `http://127.0.0.1:${helloPort}/`,
+  "hello-load",
+);
 
 try {
   const at = (i: number, n: number) => 1 + ((i * 7919) % n);
   const texts = ["明月", "春风", "相思", "故乡", "江南", "落花", "月", "山", "白日依山", "大江东去"];
   const mixed = Array.from({ length: 400 }, (_, i) => {
     if (i % 4 === 0) return `${operations.getPoemDetail.path}?id=${at(i, poemCount)}&version=3`;
-    if (i % 4 === 1) return `${operations.queryPoemInfoList.path}?pageNo=1&pageSize=20&writer=&titleTypeContent=${encodeURIComponent(texts[i % texts.length]!)}`;
+    if (i % 4 === 1)
+      return `${operations.queryPoemInfoList.path}?pageNo=1&pageSize=20&writer=&titleTypeContent=${encodeURIComponent(texts[i % texts.length]!)}`;
     if (i % 4 === 2) return `${operations.queryPoemInfoList.path}?pageNo=1&pageSize=20&writerId=${at(i, writerCount)}`;
     return `${operations.getWriterSimple.path}?id=${at(i, writerCount)}`;
   });
@@ -64,7 +71,11 @@ try {
   };
   type Measured = AutocannonResult & { refused: number };
   const load = async (port: number, paths: string[], connections: number, warm = true): Promise<Measured> => {
-    const options = { url: `http://127.0.0.1:${port}`, connections, requests: paths.map((path) => ({ method: "GET", path, onResponse: countRefusals })) };
+    const options = {
+      url: `http://127.0.0.1:${port}`,
+      connections,
+      requests: paths.map((path) => ({ method: "GET", path, onResponse: countRefusals })),
+    };
     if (warm) await autocannon({ ...options, duration: 2 });
     refused = 0;
     const result = await autocannon({ ...options, duration: durationS });
@@ -77,7 +88,9 @@ try {
         `  timeouts ${r.timeouts}, errors ${r.errors}, non-2xx ${r.non2xx}, refused ${r.refused}`,
     );
 
-  console.log(`\nMixed reads beside hello-world, ${durationS} s each, loopback; the server on ${serverConfig.processes} processes; load average ${loadAverage()}:`);
+  console.log(
+    `\nMixed reads beside hello-world, ${durationS} s each, loopback; the server on ${serverConfig.processes} processes; load average ${loadAverage()}:`,
+  );
   for (const connections of [100, 1000]) {
     const base = await load(helloPort, ["/"], connections);
     const reads = await load(serverPort, mixed, connections);
@@ -94,7 +107,11 @@ try {
   let deepRefused = 0;
   const [besideDeep, attack] = await Promise.all([
     load(serverPort, detail, 50, false),
-    autocannon({ ...deep, duration: durationS, requests: [{ method: "GET", onResponse: (_s: number, body: string) => void (body.startsWith('{"success":false') && deepRefused++) }] }),
+    autocannon({
+      ...deep,
+      duration: durationS,
+      requests: [{ method: "GET", onResponse: (_s: number, body: string) => void (body.startsWith('{"success":false') && deepRefused++) }],
+    }),
   ]);
   line("getPoemDetail alone", alone);
   line("getPoemDetail beside deep search", besideDeep, alone);

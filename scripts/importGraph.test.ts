@@ -26,7 +26,14 @@ describe("the import graph", () => {
     { case: "two modules", edges: { a: ["b"], b: ["a"] }, cycles: [["a", "b", "a"]] },
     { case: "three modules", edges: { x: ["a"], a: ["b"], b: ["c"], c: ["a"] }, cycles: [["a", "b", "c", "a"]] },
     { case: "a module importing itself", edges: { a: ["a"] }, cycles: [["a", "a"]] },
-    { case: "two separate cycles", edges: { a: ["b"], b: ["a"], c: ["d"], d: ["c"] }, cycles: [["a", "b", "a"], ["c", "d", "c"]] },
+    {
+      case: "two separate cycles",
+      edges: { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      cycles: [
+        ["a", "b", "a"],
+        ["c", "d", "c"],
+      ],
+    },
   ])("finds the cycles of $case", ({ edges, cycles }) => {
     const found = findCycles(graph(edges)).map((cycle) => {
       // Start each cycle at its smallest name so the table can list it one way.

@@ -8,7 +8,11 @@ const sourceFile = /\.(ts|vue)$/;
 const skipped = /\.(test|e2e)\.ts$|\.d\.ts$/;
 
 // `import … from "x"`, `import "x"`, `export … from "x"` and `import("x")`; comments are removed first.
-const specifierPatterns = [/\b(?:import|export)\s[^;]*?\sfrom\s*["']([^"']+)["']/g, /\bimport\s*["']([^"']+)["']/g, /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g];
+const specifierPatterns = [
+  /\b(?:import|export)\s[^;]*?\sfrom\s*["']([^"']+)["']/g,
+  /\bimport\s*["']([^"']+)["']/g,
+  /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g,
+];
 
 function stripComments(code: string): string {
   return code.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");

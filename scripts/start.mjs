@@ -34,7 +34,17 @@ export function needsBuild(output, sources) {
 export const appBuild = {
   output: join(root, "app/dist/index.html"),
   outDir: join(root, "app/dist"),
-  sources: ["app/src", "app/build", "app/index.html", "app/vite.config.ts", "app/package.json", "app/public", "contract/src", "package-lock.json", ...[".env", ".env.local", ".env.production", ".env.production.local"].map((name) => `app/${name}`)].map((p) => join(root, p)),
+  sources: [
+    "app/src",
+    "app/build",
+    "app/index.html",
+    "app/vite.config.ts",
+    "app/package.json",
+    "app/public",
+    "contract/src",
+    "package-lock.json",
+    ...[".env", ".env.local", ".env.production", ".env.production.local"].map((name) => `app/${name}`),
+  ].map((p) => join(root, p)),
 };
 
 /** Whether the build in `outDir` was made with other VITE_* settings than `env` has (or says nothing of them). */

@@ -22,9 +22,25 @@ function file(path: string, age: number): string {
 describe("the start command's build check", () => {
   it.each([
     { case: "no build yet", output: null, sources: [["src/main.ts", day]], rebuild: true },
-    { case: "a source file newer than the build", output: day, sources: [["src/main.ts", 2 * day], ["index.html", 0]], rebuild: true },
+    {
+      case: "a source file newer than the build",
+      output: day,
+      sources: [
+        ["src/main.ts", 2 * day],
+        ["index.html", 0],
+      ],
+      rebuild: true,
+    },
     { case: "a file deep in a source folder newer than the build", output: day, sources: [["src/pages/poem/poem.vue", 0]], rebuild: true },
-    { case: "every source older than the build", output: 0, sources: [["src/main.ts", day], ["src/pages/x.vue", 2 * day]], rebuild: false },
+    {
+      case: "every source older than the build",
+      output: 0,
+      sources: [
+        ["src/main.ts", day],
+        ["src/pages/x.vue", 2 * day],
+      ],
+      rebuild: false,
+    },
     { case: "a missing source and older ones", output: 0, sources: [["src/main.ts", day]], rebuild: false },
   ] as const)("rebuilds on $case: $rebuild", ({ case: name, output, sources, rebuild }) => {
     const root = name.replace(/\W+/g, "-");
@@ -54,6 +70,10 @@ describe("the start command's check of the build's settings", () => {
 
   it("rebuilds a build that recorded no settings, and keeps the values themselves out of the stamp", () => {
     const stamp = buildSettingsDigest({ VITE_SECRET_LOOKING: "s3cr3t" });
-    expect([settingsChanged(join(dir, "never-built"), {}), stamp.includes("s3cr3t"), /^[0-9a-f]{64}$/.test(stamp)]).toEqual([true, false, true]);
+    expect([settingsChanged(join(dir, "never-built"), {}), stamp.includes("s3cr3t"), /^[0-9a-f]{64}$/.test(stamp)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });

@@ -18,7 +18,12 @@ export interface TestServer {
 }
 
 /** The browser tests drive one client fast; limits per client are tested on their own. */
-const raisedLimits = { VERSELUME_RATE_EVENTS: "1000000", VERSELUME_RATE_SMS: "1000000", VERSELUME_RATE_SEARCH: "1000000", VERSELUME_RATE_FONTS: "1000000" };
+const raisedLimits = {
+  VERSELUME_RATE_EVENTS: "1000000",
+  VERSELUME_RATE_SMS: "1000000",
+  VERSELUME_RATE_SEARCH: "1000000",
+  VERSELUME_RATE_FONTS: "1000000",
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -64,7 +69,16 @@ export async function startTestServer(options: { dbPath?: string; env?: NodeJS.P
   const port = await freePort();
   const server = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VERSELUME_DB: dbPath, VERSELUME_SEED: options.dbPath ? "" : "small", LOG_LEVEL: "info", ...raisedLimits, ...options.env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      VERSELUME_DB: dbPath,
+      VERSELUME_SEED: options.dbPath ? "" : "small",
+      LOG_LEVEL: "info",
+      ...raisedLimits,
+      ...options.env,
+    },
     stdio: ["ignore", log, log],
   });
   const baseURL = `http://127.0.0.1:${port}`;

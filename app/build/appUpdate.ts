@@ -60,7 +60,10 @@ export function appUpdate(version: BuildVersion): Plugin {
     enforce: "post",
     generateBundle(_options, bundle) {
       const files = cachedFiles(Object.keys(bundle));
-      const buildId = createHash("sha256").update(`${version.code}\n${files.join("\n")}`).digest("hex").slice(0, 12);
+      const buildId = createHash("sha256")
+        .update(`${version.code}\n${files.join("\n")}`)
+        .digest("hex")
+        .slice(0, 12);
       this.emitFile({ type: "asset", fileName: "sw.js", source: serviceWorkerSource(buildId, files) });
       this.emitFile({ type: "asset", fileName: "version.json", source: JSON.stringify(version) });
     },

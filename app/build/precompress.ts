@@ -20,7 +20,10 @@ function* filesUnder(dir: string): Generator<string> {
 /** Writes `name.br` (brotli, best quality) and `name.gz` (gzip, best level) beside a file. */
 export function precompressFile(path: string): void {
   const body = readFileSync(path);
-  writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  );
   writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
 }
 

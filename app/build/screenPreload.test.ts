@@ -3,8 +3,22 @@ import type { Rolldown } from "vite";
 import { preloadScript, screenFiles } from "./screenPreload";
 
 /** A chunk of a made-up build: its file, what it statically imports, its style sheets, the module it stands for. */
-function chunk(fileName: string, imports: string[], css: string[] = [], facade: string | null = null, kind: "entry" | "dynamic" | "shared" = "shared") {
-  return { type: "chunk", fileName, imports, facadeModuleId: facade, isEntry: kind === "entry", isDynamicEntry: kind === "dynamic", viteMetadata: { importedCss: new Set(css) } };
+function chunk(
+  fileName: string,
+  imports: string[],
+  css: string[] = [],
+  facade: string | null = null,
+  kind: "entry" | "dynamic" | "shared" = "shared",
+) {
+  return {
+    type: "chunk",
+    fileName,
+    imports,
+    facadeModuleId: facade,
+    isEntry: kind === "entry",
+    isDynamicEntry: kind === "dynamic",
+    viteMetadata: { importedCss: new Set(css) },
+  };
 }
 
 const bundle = Object.fromEntries(
@@ -13,8 +27,20 @@ const bundle = Object.fromEntries(
     chunk("assets/vue.js", []),
     chunk("assets/core.js", ["assets/vue.js"]),
     chunk("assets/kit.js", ["assets/vue.js", "assets/core.js"], ["assets/kit.css"]),
-    chunk("assets/poemDetail.js", ["assets/kit.js", "assets/core.js"], ["assets/poemDetail.css"], "/app/src/pages/poemDetail/poemDetail.vue", "dynamic"),
-    chunk("assets/scene.js", ["assets/three.js", "assets/kit.js"], ["assets/scene.css"], "/app/src/pages/poemDetail/bganimationrender.ts", "dynamic"),
+    chunk(
+      "assets/poemDetail.js",
+      ["assets/kit.js", "assets/core.js"],
+      ["assets/poemDetail.css"],
+      "/app/src/pages/poemDetail/poemDetail.vue",
+      "dynamic",
+    ),
+    chunk(
+      "assets/scene.js",
+      ["assets/three.js", "assets/kit.js"],
+      ["assets/scene.css"],
+      "/app/src/pages/poemDetail/bganimationrender.ts",
+      "dynamic",
+    ),
     chunk("assets/three.js", []),
     chunk("assets/search.js", ["assets/kit.js"], [], "/app/src/pages/search/search.vue", "dynamic"),
     chunk("assets/mainscene.js", ["assets/three.js"], [], "/app/src/components/scene/mainscenerender.ts", "dynamic"),
@@ -24,7 +50,15 @@ const bundle = Object.fromEntries(
 describe("the files a deep link asks for early", () => {
   it("lists each screen's chunks and style sheets beyond the shell, with the code its early start fetches", () => {
     expect(screenFiles(bundle, { poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] })).toEqual({
-      poemDetail: ["/assets/poemDetail.js", "/assets/poemDetail.css", "/assets/kit.js", "/assets/kit.css", "/assets/scene.js", "/assets/scene.css", "/assets/three.js"],
+      poemDetail: [
+        "/assets/poemDetail.js",
+        "/assets/poemDetail.css",
+        "/assets/kit.js",
+        "/assets/kit.css",
+        "/assets/scene.js",
+        "/assets/scene.css",
+        "/assets/three.js",
+      ],
       search: ["/assets/search.js", "/assets/kit.js", "/assets/kit.css"],
     });
   });
@@ -38,10 +72,24 @@ describe("the files a deep link asks for early", () => {
     const frames: (() => void)[] = [];
     const document = {
       createElement: () => ({ rel: "", as: "", href: "", crossOrigin: null as string | null }),
-      head: { appendChild: (link: { rel: string; as: string; href: string; crossOrigin: string }) => added.push([link.rel, link.as, link.href].filter(Boolean).join(" ") + (link.crossOrigin === "" ? "" : " (no cors)")) },
+      head: {
+        appendChild: (link: { rel: string; as: string; href: string; crossOrigin: string }) =>
+          added.push([link.rel, link.as, link.href].filter(Boolean).join(" ") + (link.crossOrigin === "" ? "" : " (no cors)")),
+      },
     };
-    const run = new Function("location", "document", "requestAnimationFrame", "setTimeout", preloadScript({ search: ["/assets/search.js", "/assets/kit.css"] }));
-    run({ pathname: path }, document, (fn: () => void) => frames.push(fn), (fn: () => void) => fn());
+    const run = new Function(
+      "location",
+      "document",
+      "requestAnimationFrame",
+      "setTimeout",
+      preloadScript({ search: ["/assets/search.js", "/assets/kit.css"] }),
+    );
+    run(
+      { pathname: path },
+      document,
+      (fn: () => void) => frames.push(fn),
+      (fn: () => void) => fn(),
+    );
     const beforeFrame = added.length;
     frames.forEach((fn) => fn());
     expect([beforeFrame, added]).toEqual([0, asked]);

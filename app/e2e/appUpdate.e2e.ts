@@ -35,7 +35,8 @@ describe("app updates", () => {
     await expect.poll(() => page.getByTestId("main-scene").getAttribute("data-shown-roles"), { timeout: 20_000 }).not.toBe("0");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));
+      if (!navigator.serviceWorker.controller)
+        await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));
     });
     await page.waitForTimeout(700); // the check of the start itself finds nothing newer
     const quiet = await page.getByText("发现新版本").count();
@@ -49,7 +50,9 @@ describe("app updates", () => {
     expect(await page.getByText("Verselume 9.9.9 已发布，点击 [立即更新] 使用最新版本。").isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "立即更新" }).tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 })
+      .toBe(false);
     const worker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return { active: registration?.active?.state, waiting: registration?.waiting ?? null };

@@ -9,7 +9,9 @@ afterAll(() => phone.close());
 
 /** The one background player's element and its state. */
 const player = (phone: Phone) =>
-  phone.page.locator("audio[data-background-player]").evaluate((el: HTMLAudioElement) => ({ paused: el.paused, time: el.currentTime, src: el.getAttribute("src") ?? "" }));
+  phone.page
+    .locator("audio[data-background-player]")
+    .evaluate((el: HTMLAudioElement) => ({ paused: el.paused, time: el.currentTime, src: el.getAttribute("src") ?? "" }));
 
 describe("audio", () => {
   it("plays a recitation, keeps playing across screens, steers from the playlist and finds it in the history after a restart", async () => {
@@ -68,7 +70,9 @@ describe("audio", () => {
     await expect.poll(() => topScreen(page).getByTestId("audio-title").innerText()).toBe(secondTitle);
     await topScreen(page).getByText("播放记录", { exact: true }).tap();
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/audioHistory/audioHistory");
-    await expect.poll(() => topScreen(page).getByTestId("audio-record").locator(".row-title").allInnerTexts()).toEqual([secondTitle, firstTitle]);
+    await expect
+      .poll(() => topScreen(page).getByTestId("audio-record").locator(".row-title").allInnerTexts())
+      .toEqual([secondTitle, firstTitle]);
   });
 });
 

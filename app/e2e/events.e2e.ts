@@ -16,7 +16,9 @@ afterAll(() => phone.close());
 function storedEvents(prefix: string, afterId = lastEventId): { type: string; ext: Record<string, unknown> }[] {
   const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? AND id > ? ORDER BY id").all(`${prefix}%`, afterId) as { type: string; ext_info: string | null }[];
+    const rows = db
+      .prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? AND id > ? ORDER BY id")
+      .all(`${prefix}%`, afterId) as { type: string; ext_info: string | null }[];
     return rows.map((r) => ({ type: r.type, ext: r.ext_info ? (JSON.parse(r.ext_info) as Record<string, unknown>) : {} }));
   } finally {
     db.close();

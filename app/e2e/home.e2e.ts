@@ -9,7 +9,10 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 type Role = { id: number; roleName: string; roleType: string; roleImgUrl: string; position: { x: number; y: number; z: number } };
-type Entry = { cameraConfig: { fov: number; position: { x: number; y: number; z: number }; lookAtPos: { x: number; y: number; z: number } }; gameRoleList: Role[] };
+type Entry = {
+  cameraConfig: { fov: number; position: { x: number; y: number; z: number }; lookAtPos: { x: number; y: number; z: number } };
+  gameRoleList: Role[];
+};
 
 /** Where a point of the scene shows on the 390 × 844 screen with the camera panned by `panX`. */
 function onScreen(entry: Entry, point: Role["position"], panX = 0): { x: number; y: number } {
@@ -41,7 +44,9 @@ describe("home", () => {
     await expect.poll(() => home.getByTestId("menu-btn").allInnerTexts()).toEqual(["文库", "发现", "音频", "动画", "我的"]);
     await expect.poll(() => home.locator(".main-secene-canvas canvas").count()).toBe(1);
     // Every picture of the scroll was fetched and kept.
-    await expect.poll(() => new Set(pictureRequests).size, { timeout: 20_000 }).toBe(new Set(entry.gameRoleList.map((r) => r.roleImgUrl)).size);
+    await expect
+      .poll(() => new Set(pictureRequests).size, { timeout: 20_000 })
+      .toBe(new Set(entry.gameRoleList.map((r) => r.roleImgUrl)).size);
     const shown = () => topScreen(page).getByTestId("main-scene").getAttribute("data-shown-roles");
     await expect.poll(shown, { timeout: 20_000 }).toBe(String(entry.gameRoleList.length));
     // Chromium hands the canvas to a worker: the scene is drawn off the page's thread.

@@ -89,7 +89,9 @@ describe("the library", () => {
 
   it("shows the service terms in the web view, whose 返回 goes back", async () => {
     const { page } = phone;
-    await page.goto(`/pages/webView/webView?url=${encodeURIComponent("/shici/sysConfig/html/info/serviceTerms")}&pageTitle=${encodeURIComponent("用户协议")}`);
+    await page.goto(
+      `/pages/webView/webView?url=${encodeURIComponent("/shici/sysConfig/html/info/serviceTerms")}&pageTitle=${encodeURIComponent("用户协议")}`,
+    );
     expect(await topScreen(page).locator(".nav-title").innerText()).toBe("用户协议");
     const frame = page.frameLocator(".web-frame iframe");
     await expect.poll(() => frame.locator("h1").innerText()).toBe("用户协议");

@@ -7,7 +7,13 @@ let poemId: number;
 
 beforeAll(async () => {
   phone = await openPhone();
-  const found = await api<{ dataList: { id: number; title: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "静夜思", tagId: "" });
+  const found = await api<{ dataList: { id: number; title: string }[] }>("/shici/gushiwen/list", {
+    pageNo: "1",
+    pageSize: "20",
+    writer: "",
+    titleTypeContent: "静夜思",
+    tagId: "",
+  });
   poemId = found.entry.dataList.find((p) => p.title === "静夜思")!.id;
 });
 afterAll(() => phone.close());
@@ -35,7 +41,9 @@ describe("personal screens", () => {
     await expect.poll(() => route(page), { timeout: 5000 }).toBe("pages/login/login");
     await logInOnScreen(page, "13800138101");
     await expect.poll(() => route(page), { timeout: 5000 }).toBe("pages/myFavourite/myFavourite");
-    expect(await page.evaluate(() => [window.localStorage.getItem("AfterLoginToPage"), Boolean(window.localStorage.getItem("xqsesssionid"))])).toEqual([null, true]);
+    expect(
+      await page.evaluate(() => [window.localStorage.getItem("AfterLoginToPage"), Boolean(window.localStorage.getItem("xqsesssionid"))]),
+    ).toEqual([null, true]);
     await expect.poll(() => topScreen(page).locator("[data-testid=records-list-1]").innerText()).toContain("暂无记录");
 
     // Favourite a poem on its own screen.

@@ -22,7 +22,10 @@ afterAll(() => phone.close());
 
 /** The built file of the home screen's own code. */
 function homeChunk(): string {
-  const manifest = JSON.parse(readFileSync(new URL("../dist/.vite/manifest.json", import.meta.url), "utf8")) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(new URL("../dist/.vite/manifest.json", import.meta.url), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
   return "/" + manifest["src/pages/index/index.vue"]!.file;
 }
 
@@ -46,7 +49,9 @@ describe("poem detail", () => {
     });
     await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
     await expect.poll(() => page.locator(".screen").count()).toBe(2);
-    const seen = await page.evaluate(() => (window as unknown as { deepLinkSeen: { linesPainted: number; asked: { path: string; at: number }[] } }).deepLinkSeen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { deepLinkSeen: { linesPainted: number; asked: { path: string; at: number }[] } }).deepLinkSeen,
+    );
     const home = [homeChunk(), "/shici/index/appIndex"];
     const askedAt = (path: string) => seen.asked.find((r) => r.path === path)?.at ?? NaN;
     expect(home.map((path) => askedAt(path) > seen.linesPainted)).toEqual([true, true]);
@@ -106,7 +111,11 @@ describe("poem detail", () => {
     const heart = screen.locator('.nav-button[aria-label^="heart"]');
     await heart.tap();
     await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart-filled");
-    const favourites = await api<{ dataList: { refId: number }[] }>("/shici/luc/userFavourite/list", { pageNo: "1", pageSize: "20", favouriteType: "1" }, token);
+    const favourites = await api<{ dataList: { refId: number }[] }>(
+      "/shici/luc/userFavourite/list",
+      { pageNo: "1", pageSize: "20", favouriteType: "1" },
+      token,
+    );
     expect(favourites.entry.dataList.map((f) => f.refId)).toContain(poemId);
     await heart.tap();
     await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart");
@@ -158,10 +167,19 @@ describe("poem detail", () => {
         const columns = [...root.querySelectorAll(".bg-animation-text")].map((column) => column.getBoundingClientRect());
         const card = root.querySelector(".main-content")!.getBoundingClientRect();
         const overlapsColumn = columns.some((c) => at.left < c.right && c.left < at.right && at.top < c.bottom && c.top < at.bottom);
-        return { columns: columns.length, overlapsColumn, underCard: at.bottom > card.top, onScreen: at.left >= 0 && at.right <= window.innerWidth };
+        return {
+          columns: columns.length,
+          overlapsColumn,
+          underCard: at.bottom > card.top,
+          onScreen: at.left >= 0 && at.right <= window.innerWidth,
+        };
       }, box);
-    await expect.poll(() => placement(".scene-title-box"), { timeout: 15_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
-    await expect.poll(() => placement(".scene-content-box"), { timeout: 20_000 }).toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
+    await expect
+      .poll(() => placement(".scene-title-box"), { timeout: 15_000 })
+      .toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
+    await expect
+      .poll(() => placement(".scene-content-box"), { timeout: 20_000 })
+      .toEqual({ columns: 4, overlapsColumn: false, underCard: false, onScreen: true });
     await page.close();
   });
 
@@ -196,4 +214,3 @@ describe("poem detail", () => {
     await page.close();
   });
 });
-

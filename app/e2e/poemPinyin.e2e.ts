@@ -7,7 +7,13 @@ let patterned = 0;
 
 beforeAll(async () => {
   phone = await openPhone();
-  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "静夜思", tagId: "" });
+  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", {
+    pageNo: "1",
+    pageSize: "20",
+    writer: "",
+    titleTypeContent: "静夜思",
+    tagId: "",
+  });
   jingYeSi = found.entry.dataList.find((p) => p.title === "静夜思" && p.writer === "李白")!.id;
   // The first poem of the corpus whose text has a 平仄 pattern.
   for (let id = 1; !patterned && id < 1000; id++) {
@@ -29,7 +35,12 @@ describe("the pinyin switch of the poem screen", () => {
 
     await screen.getByText("拼音", { exact: true }).tap();
     await expect.poll(async () => (await firstLineReadings(page)).slice(0, 5).join(" ")).toBe("chuáng qián míng yuè guāng");
-    expect(await screen.locator(".poem-line ruby").first().evaluate((el) => el.firstChild?.textContent)).toBe("床");
+    expect(
+      await screen
+        .locator(".poem-line ruby")
+        .first()
+        .evaluate((el) => el.firstChild?.textContent),
+    ).toBe("床");
 
     await page.goto(`/pages/poemDetail/poemDetail?poemId=${patterned}`);
     const next = topScreen(page);

@@ -17,7 +17,11 @@ afterAll(() => phone.close());
 describe("the page's security policy", () => {
   it("lets the home screen and a poem with its scene run without a single refusal", async () => {
     const { page } = phone;
-    const found = await api<{ dataList: { id: number }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "1", titleTypeContent: "静夜思" });
+    const found = await api<{ dataList: { id: number }[] }>("/shici/gushiwen/list", {
+      pageNo: "1",
+      pageSize: "1",
+      titleTypeContent: "静夜思",
+    });
     const response = await page.goto("/");
     expect(response?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");

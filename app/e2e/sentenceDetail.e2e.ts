@@ -7,7 +7,11 @@ const line = "床前明月光，疑是地上霜。";
 
 beforeAll(async () => {
   phone = await openPhone();
-  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", titleTypeContent: "静夜思" });
+  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", {
+    pageNo: "1",
+    pageSize: "20",
+    titleTypeContent: "静夜思",
+  });
   const poem = found.entry.dataList.find((p) => p.title === "静夜思" && p.writer === "李白");
   if (!poem) throw new Error("the test corpus lacks 静夜思");
   poemId = poem.id;
@@ -30,7 +34,13 @@ describe("sentence detail", () => {
     const noteWhileStreaming = await screen.locator(".ai-note").count();
     await expect.poll(() => screen.locator(".ai-note").isVisible(), { timeout: 15_000 }).toBe(true);
     const explanation = await screen.locator(".desc-md").innerText();
-    expect([sockets.length, sockets[0]?.includes("/shici/wsChat/"), noteWhileStreaming, explanation.includes("语料中没有这首诗的注释和译文"), await screen.locator(".desc-md h3").count() > 2]).toEqual([1, true, 0, true, true]);
+    expect([
+      sockets.length,
+      sockets[0]?.includes("/shici/wsChat/"),
+      noteWhileStreaming,
+      explanation.includes("语料中没有这首诗的注释和译文"),
+      (await screen.locator(".desc-md h3").count()) > 2,
+    ]).toEqual([1, true, 0, true, true]);
 
     // A swipe to the left turns to the card, and the segmented control follows.
     await swipe(page, 330, 60);
@@ -57,6 +67,10 @@ describe("sentence detail", () => {
     const before = sockets.length;
     await page.reload();
     await expect.poll(() => topScreen(page).locator(".desc-md").innerText()).toContain("出处");
-    expect([sockets.length - before, await topScreen(page).locator(".ai-note").isVisible(), await topScreen(page).getByText("正在获取名句讲解信息。。。").count()]).toEqual([0, true, 0]);
+    expect([
+      sockets.length - before,
+      await topScreen(page).locator(".ai-note").isVisible(),
+      await topScreen(page).getByText("正在获取名句讲解信息。。。").count(),
+    ]).toEqual([0, true, 0]);
   });
 });

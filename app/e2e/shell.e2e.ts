@@ -43,7 +43,9 @@ describe("app shell", () => {
     await page.goto("/pages/write/write");
     await expect.poll(() => topScreen(page).innerText()).toBe("write");
     await pressBack(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { closingAnimations: string[] }).closingAnimations)).toEqual(["pages/write/write vl-slide-out-right"]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { closingAnimations: string[] }).closingAnimations))
+      .toEqual(["pages/write/write vl-slide-out-right"]);
     expect(await topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
     await expect.poll(() => page.locator(".screen").count()).toBe(1);
     await page.close();
@@ -56,12 +58,17 @@ describe("app shell", () => {
       const state = { launchShownWithFirstScreen: null as boolean | null };
       Object.assign(window, { launchState: state });
       new MutationObserver(() => {
-        if (state.launchShownWithFirstScreen === null && document.querySelector(".screen .page")) state.launchShownWithFirstScreen = document.getElementById("launch-screen") !== null;
+        if (state.launchShownWithFirstScreen === null && document.querySelector(".screen .page"))
+          state.launchShownWithFirstScreen = document.getElementById("launch-screen") !== null;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto("/pages/write/write");
     await expect.poll(() => page.locator("#launch-screen").count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { launchState: { launchShownWithFirstScreen: boolean } }).launchState.launchShownWithFirstScreen)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { launchState: { launchShownWithFirstScreen: boolean } }).launchState.launchShownWithFirstScreen,
+      ),
+    ).toBe(true);
     expect(await topScreen(page).innerText()).toBe("write");
     await page.close();
   });

@@ -28,7 +28,11 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /** Calls the test server directly, as another device would. */
-export async function api<T = unknown>(path: string, query: Record<string, string> = {}, token?: string): Promise<{ success: boolean; code?: string; msg?: string; entry: T }> {
+export async function api<T = unknown>(
+  path: string,
+  query: Record<string, string> = {},
+  token?: string,
+): Promise<{ success: boolean; code?: string; msg?: string; entry: T }> {
   const url = new URL(path, inject("baseURL"));
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
   const res = await fetch(url, { headers: token ? { xqsesssionid: token } : {} });
@@ -42,7 +46,9 @@ export async function codeFromLog(phone: string): Promise<string> {
   let code: string | undefined;
   for (let tries = 0; !code && tries < 40; tries++) {
     if (tries) await new Promise((r) => setTimeout(r, 50));
-    const lines = readFileSync(inject("serverLog"), "utf8").split("\n").filter((line) => line.includes(`login code for ${phone.slice(0, 3)}****${phone.slice(-4)}`));
+    const lines = readFileSync(inject("serverLog"), "utf8")
+      .split("\n")
+      .filter((line) => line.includes(`login code for ${phone.slice(0, 3)}****${phone.slice(-4)}`));
     code = /login code for \S+: (\d{6})/.exec(lines.at(-1) ?? "")?.[1];
   }
   if (!code) throw new Error("no login code in the server log");

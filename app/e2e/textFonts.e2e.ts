@@ -6,7 +6,13 @@ let poemId: number;
 
 beforeAll(async () => {
   phone = await openPhone();
-  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "静夜思", tagId: "" });
+  const found = await api<{ dataList: { id: number; title: string; writer: string }[] }>("/shici/gushiwen/list", {
+    pageNo: "1",
+    pageSize: "20",
+    writer: "",
+    titleTypeContent: "静夜思",
+    tagId: "",
+  });
   const poem = found.entry.dataList.find((p) => p.title === "静夜思" && p.writer === "李白");
   if (!poem) throw new Error("the test corpus lacks 静夜思");
   poemId = poem.id;
@@ -29,7 +35,9 @@ describe("fonts cut to the screen's text", () => {
     const shown = await text.innerText();
     const held = () =>
       page.evaluate(
-        ({ family, shown }) => [...document.fonts].some((f) => f.family.replace(/"/g, "") === family && f.status === "loaded") && document.fonts.check(`20px "${family}"`, shown),
+        ({ family, shown }) =>
+          [...document.fonts].some((f) => f.family.replace(/"/g, "") === family && f.status === "loaded") &&
+          document.fonts.check(`20px "${family}"`, shown),
         { family, shown },
       );
     await expect.poll(held, { timeout: 15_000 }).toBe(true);

@@ -1,4 +1,13 @@
-import { defineComponent, type Component, type ComponentOptionsMixin, type ComponentOptionsWithoutProps, type ComputedOptions, type DefineComponent, type MethodOptions, type PublicProps } from "vue";
+import {
+  defineComponent,
+  type Component,
+  type ComponentOptionsMixin,
+  type ComponentOptionsWithoutProps,
+  type ComputedOptions,
+  type DefineComponent,
+  type MethodOptions,
+  type PublicProps,
+} from "vue";
 import type { LoadQuery, ScreenName } from "./pages";
 
 /** No emits, injections or slots: a screen has none. */
@@ -14,22 +23,13 @@ export interface PageLifecycle<Q = Record<string, string>> {
   onBackPress?(): boolean | void;
 }
 
-type PageComponent<D, C extends ComputedOptions, M extends MethodOptions, Mixin extends ComponentOptionsMixin, LC extends Record<string, Component>> = DefineComponent<
-  object,
-  object,
+type PageComponent<
   D,
-  C,
-  M,
-  Mixin,
-  ComponentOptionsMixin,
-  None,
-  string,
-  PublicProps,
-  None,
-  None,
-  None,
-  LC
->;
+  C extends ComputedOptions,
+  M extends MethodOptions,
+  Mixin extends ComponentOptionsMixin,
+  LC extends Record<string, Component>,
+> = DefineComponent<object, object, D, C, M, Mixin, ComponentOptionsMixin, None, string, PublicProps, None, None, None, LC>;
 
 type PageOptions<
   N extends ScreenName,
@@ -38,21 +38,7 @@ type PageOptions<
   M extends MethodOptions,
   Mixin extends ComponentOptionsMixin,
   LC extends Record<string, Component>,
-> = ComponentOptionsWithoutProps<
-  object,
-  object,
-  D,
-  C,
-  M,
-  Mixin,
-  ComponentOptionsMixin,
-  None,
-  string,
-  None,
-  string,
-  None,
-  LC
-> &
+> = ComponentOptionsWithoutProps<object, object, D, C, M, Mixin, ComponentOptionsMixin, None, string, None, string, None, LC> &
   PageLifecycle<LoadQuery<N>>;
 
 /**
@@ -69,9 +55,7 @@ export function definePage<
   M extends MethodOptions = None,
   Mixin extends ComponentOptionsMixin = ComponentOptionsMixin,
   LC extends Record<string, Component> = None,
->(
-  options: { name: N } & PageOptions<N, D, C, M, Mixin, LC>,
-): PageComponent<D, C, M, Mixin, LC>;
+>(options: { name: N } & PageOptions<N, D, C, M, Mixin, LC>): PageComponent<D, C, M, Mixin, LC>;
 export function definePage(options: { name: ScreenName }): Component {
   return defineComponent(options as never);
 }

@@ -48,13 +48,37 @@ const screens = new ScreenStack({
   trace: (label) => performance.mark(label),
 });
 const http = withEarlyRequests(browserHttp, browserClock.now);
-installPlatform({ clock: browserClock, storage: browserStorage, feedback: browserFeedback, http, clipboard: browserClipboard, device, screens, socket: browserSocket, audio: createBrowserAudio() });
-installPlatform({ capture: browserCapture, album: createBrowserAlbum(), permissions: browserPermissions, appMarket: browserAppMarket, appUpdate: createBrowserAppUpdate() });
-installPlatform({ richText: createRichText(), webView: createBrowserWebView(), fileSave: createBrowserFileSave(), files: createBrowserFiles(), scene: createBrowserSceneHost(), motions: browserMotions });
+installPlatform({
+  clock: browserClock,
+  storage: browserStorage,
+  feedback: browserFeedback,
+  http,
+  clipboard: browserClipboard,
+  device,
+  screens,
+  socket: browserSocket,
+  audio: createBrowserAudio(),
+});
+installPlatform({
+  capture: browserCapture,
+  album: createBrowserAlbum(),
+  permissions: browserPermissions,
+  appMarket: browserAppMarket,
+  appUpdate: createBrowserAppUpdate(),
+});
+installPlatform({
+  richText: createRichText(),
+  webView: createBrowserWebView(),
+  fileSave: createBrowserFileSave(),
+  files: createBrowserFiles(),
+  scene: createBrowserSceneHost(),
+  motions: browserMotions,
+});
 
 // A deep link's code and first reads leave before anything else runs.
 const deepLink = parseUrl(history.initialUrl);
-const linkedReady = deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route ? startLinkedScreen(deepLink.name, deepLink.query, http) : null;
+const linkedReady =
+  deepLink.name !== "" && deepLink.route !== parseUrl(homeRoute).route ? startLinkedScreen(deepLink.name, deepLink.query, http) : null;
 // The shell's start is split in two tasks, so the page answers in between and neither runs long.
 await new Promise<void>((resolve) => browserClock.setTimeout(resolve, 0));
 
@@ -79,7 +103,10 @@ watchAppVisibility(
 // pictures do not compete with the linked screen's first paint (a back press before then brings it in).
 let started: Promise<unknown>;
 if (linkedReady && (await screens.push(history.initialUrl, { animationType: "none" }))) {
-  started = screens.insertRoot(homeRoute, linkedReady.then(() => afterPageIdle()));
+  started = screens.insertRoot(
+    homeRoute,
+    linkedReady.then(() => afterPageIdle()),
+  );
 } else {
   await screens.push(homeRoute);
   started = afterPageIdle();

@@ -20,7 +20,10 @@ describe("pageUrl", () => {
   it.each([
     { url: pageUrl("index"), expected: "/pages/index/index" },
     { url: pageUrl("poemDetail", { poemId: 22 }), expected: "/pages/poemDetail/poemDetail?poemId=22" },
-    { url: pageUrl("sentenceDetail", { id: 7, sourcePage: "poemDetail" }), expected: "/pages/sentenceDetail/sentenceDetail?id=7&sourcePage=poemDetail" },
+    {
+      url: pageUrl("sentenceDetail", { id: 7, sourcePage: "poemDetail" }),
+      expected: "/pages/sentenceDetail/sentenceDetail?id=7&sourcePage=poemDetail",
+    },
     { url: pageUrl("cardMaker", { poemId: "5", mainImg: undefined }), expected: "/pages/cardMaker/cardMaker?poemId=5" },
     { url: pageUrl("learnIndex", { reload: true }), expected: "/pages/learnIndex/learnIndex?reload=true" },
   ])("writes $expected", ({ url, expected }) => {

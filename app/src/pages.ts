@@ -142,7 +142,9 @@ export function isScreenName(name: string): name is ScreenName {
  * Keys whose value is undefined or null are left out.
  */
 export function pageUrl<N extends ScreenName>(name: N, ...[query]: QueryArgs<N>): string {
-  const given = Object.entries((query ?? {}) as Record<string, QueryValue | null | undefined>).filter(([, value]) => value !== undefined && value !== null);
+  const given = Object.entries((query ?? {}) as Record<string, QueryValue | null | undefined>).filter(
+    ([, value]) => value !== undefined && value !== null,
+  );
   return entryUrl({ route: `pages/${name}/${name}`, query: Object.fromEntries(given.map(([key, value]) => [key, String(value)])) });
 }
 

@@ -11,7 +11,12 @@ function fetchedFaces(): FontFaceRule[] {
       const family = url.pathname.slice(textFontPrefix.length).replace(/\.woff2$/, "");
       const points = decodeFontChars(url.searchParams.get("c") ?? "") ?? [];
       const unicodeRange = points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(",");
-      return { family, unicodeRange, baseUrl: document.baseURI, cssText: `@font-face { font-family: "${family}"; src: url("${url.href}") format("woff2"); unicode-range: ${unicodeRange}; }` };
+      return {
+        family,
+        unicodeRange,
+        baseUrl: document.baseURI,
+        cssText: `@font-face { font-family: "${family}"; src: url("${url.href}") format("woff2"); unicode-range: ${unicodeRange}; }`,
+      };
     });
 }
 

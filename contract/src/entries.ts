@@ -2,12 +2,22 @@
  * Records the app reads from `entry` of successful answers, as schemas: the server serializes its
  * answers by them (fields beyond a schema are not sent) and both sides take their types from them.
  */
-import { Boolean as Bool, Integer, Array as List, Number as Num, Object as Obj, Optional as opt, String as Str, Unknown, Unsafe, type Static } from "typebox";
+import {
+  Boolean as Bool,
+  Integer,
+  Array as List,
+  Number as Num,
+  Object as Obj,
+  Optional as opt,
+  String as Str,
+  Unknown,
+  Unsafe,
+  type Static,
+} from "typebox";
 
 /** Content kinds shared by favourites, visit history and lists. */
 export const ContentKind = { poem: 1, writer: 2, sentence: 3, story: 4 } as const;
 export type ContentKindValue = (typeof ContentKind)[keyof typeof ContentKind];
-
 
 /** A line of a poem with the characters that matched a search marked. */
 export const HitLine = Obj({
@@ -98,7 +108,14 @@ export const SentenceDetail = Obj({
 });
 export type SentenceDetail = Static<typeof SentenceDetail>;
 
-export const StorySummary = Obj({ id: Integer(), attrName: Str(), attrValue: Str(), writerName: Str(), writerDynasty: Str(), writerHeaderImgUrl: Str() });
+export const StorySummary = Obj({
+  id: Integer(),
+  attrName: Str(),
+  attrValue: Str(),
+  writerName: Str(),
+  writerDynasty: Str(),
+  writerHeaderImgUrl: Str(),
+});
 export type StorySummary = Static<typeof StorySummary>;
 
 export const StoryIndex = Obj({ suggestStoryList: List(StorySummary) });
@@ -161,7 +178,14 @@ export const UserSummary = Obj({
 });
 export type UserSummary = Static<typeof UserSummary>;
 
-export const UserInfo = Obj({ userNick: Str(), userNum: Str(), userMobile: Str(), simpleIntro: Str(), headerImgUrl: Str(), profileBgUrl: Str() });
+export const UserInfo = Obj({
+  userNick: Str(),
+  userNum: Str(),
+  userMobile: Str(),
+  simpleIntro: Str(),
+  headerImgUrl: Str(),
+  profileBgUrl: Str(),
+});
 export type UserInfo = Static<typeof UserInfo>;
 
 export const LoginResult = Obj({ authToken: Str() });
@@ -222,7 +246,14 @@ export interface AudioLines {
   lines: { text: string; pinyin: string[]; start: number | null; end: number | null }[];
 }
 
-export const AudioGroupSummary = Obj({ id: Integer(), groupName: Str(), coverImg: Str(), audioType: Integer(), audioTypeName: Str(), groupTypeName: Str() });
+export const AudioGroupSummary = Obj({
+  id: Integer(),
+  groupName: Str(),
+  coverImg: Str(),
+  audioType: Integer(),
+  audioTypeName: Str(),
+  groupTypeName: Str(),
+});
 export type AudioGroupSummary = Static<typeof AudioGroupSummary>;
 
 export const AudioGroupBanner = Obj({ audioTypeName: Str(), groupTypeName: Str(), bgColor: Str(), txtColor: Str(), bgImgUrl: Str() });
@@ -278,7 +309,13 @@ export const FhlRecord = Obj({
 });
 export type FhlRecord = Static<typeof FhlRecord>;
 
-export const PoemLearnSummary = Obj({ id: Integer(), learnTitle: Str(), learnContent: Str(), learnStep: Integer(), learnStatusName: opt(Str()) });
+export const PoemLearnSummary = Obj({
+  id: Integer(),
+  learnTitle: Str(),
+  learnContent: Str(),
+  learnStep: Integer(),
+  learnStatusName: opt(Str()),
+});
 export type PoemLearnSummary = Static<typeof PoemLearnSummary>;
 
 export const PoemLearn = Obj({

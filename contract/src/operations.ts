@@ -8,7 +8,20 @@
  * Some wire names look misspelt ("goodSententceList", "queryWallPager", "concatUs"): they are the
  * wire's own and stay as they are.
  */
-import { Boolean as Bool, Integer, Array as list, Null, Object as obj, Optional as opt, String as Str, Union, Unsafe, type Static, type TObject, type TSchema } from "typebox";
+import {
+  Boolean as Bool,
+  Integer,
+  Array as list,
+  Null,
+  Object as obj,
+  Optional as opt,
+  String as Str,
+  Union,
+  Unsafe,
+  type Static,
+  type TObject,
+  type TSchema,
+} from "typebox";
 import type { AppUpdateInfo } from "./appUpdate";
 import { cardPicturePrefix } from "./pictures";
 import {
@@ -48,7 +61,15 @@ import {
   WriterSummary,
 } from "./entries";
 import type { GushiwenScriptAnimation } from "./scene";
-import { chatSocketPath, documentPaths, operationNames, operationRoutes, type HttpMethod, type OperationName, type OperationRoutes } from "./routes";
+import {
+  chatSocketPath,
+  documentPaths,
+  operationNames,
+  operationRoutes,
+  type HttpMethod,
+  type OperationName,
+  type OperationRoutes,
+} from "./routes";
 import { bool, id, idList, int, kind, none, nothing, paged, pageOf, text, typed } from "./schema";
 
 export interface OperationDef {
@@ -65,7 +86,6 @@ export const maxSearchLength = 50;
 export const maxNickLength = 20;
 export const maxIntroLength = 200;
 export const maxEventTypeLength = 100;
-
 
 const version = opt(int("版本", 0, 100));
 const anyType = opt(int("类型", 0, 100));
@@ -287,11 +307,19 @@ const operationSchemas = {
     entry: TalkRecord,
   },
   saveUserAiTalkInfo: {
-    params: obj({ recordId: talkRecordId, preDetailId: opt(int("上一条对话编号", 0, Number.MAX_SAFE_INTEGER)), userInputContent: text("对话内容", 500) }),
+    params: obj({
+      recordId: talkRecordId,
+      preDetailId: opt(int("上一条对话编号", 0, Number.MAX_SAFE_INTEGER)),
+      userInputContent: text("对话内容", 500),
+    }),
     entry: TalkDetail,
   },
   generateAiTalkWordsAsyn: {
-    params: obj({ recordId: talkRecordId, preDetailId: opt(int("上一条对话编号", 0, Number.MAX_SAFE_INTEGER)), userInputContent: opt(text("对话内容", 500)) }),
+    params: obj({
+      recordId: talkRecordId,
+      preDetailId: opt(int("上一条对话编号", 0, Number.MAX_SAFE_INTEGER)),
+      userInputContent: opt(text("对话内容", 500)),
+    }),
     /** The request id to poll with. */
     entry: Str(),
   },
@@ -396,7 +424,10 @@ const operationSchemas = {
     entry: obj({ contentReportReasonList: list(obj({ left: Integer(), right: Str() })) }),
   },
   tryReportEventTracking: {
-    params: obj({ type: text("事件类型", maxEventTypeLength), extInfo: opt(Unsafe<Record<string, unknown>>({ type: "object", title: "事件详情" })) }),
+    params: obj({
+      type: text("事件类型", maxEventTypeLength),
+      extInfo: opt(Unsafe<Record<string, unknown>>({ type: "object", title: "事件详情" })),
+    }),
     entry: nothing(),
   },
 } as const satisfies Record<OperationName, Pick<OperationDef, "params" | "entry">>;
@@ -409,7 +440,6 @@ export type Operations = { readonly [N in OperationName]: OperationRoutes[N] & S
 export const operations = Object.fromEntries(
   operationNames.map((name) => [name, { ...operationRoutes[name], ...operationSchemas[name] }]),
 ) as Operations;
-
 
 /** The parameters of an operation, as the server's handler receives them after validation. */
 export type ParamsOf<N extends OperationName> = Static<Operations[N]["params"]>;

@@ -72,4 +72,3 @@ export interface GushiwenScriptAnimation {
   textItemList?: SceneTextItem[];
   coverImgUrl?: string;
 }
-

@@ -2,7 +2,18 @@
  * Building blocks of the parameter and answer schemas. A parameter's `title` is the Chinese name that
  * the server's error messages use ("缺少诗文编号", "诗文编号必须是整数").
  */
-import { Boolean as Bool, Integer, Array as List, Null, Object as Obj, Optional, String as Str, Unsafe, type TSchema, type TUnsafe } from "typebox";
+import {
+  Boolean as Bool,
+  Integer,
+  Array as List,
+  Null,
+  Object as Obj,
+  Optional,
+  String as Str,
+  Unsafe,
+  type TSchema,
+  type TUnsafe,
+} from "typebox";
 
 /** Default and largest page size of a paged list, unless its row says otherwise. */
 export const defaultPageSize = 20;
@@ -35,7 +46,8 @@ export const bool = (label: string) => Bool({ title: label });
 export const kind = (label: string) => Unsafe<1 | 2 | 3 | 4>(Integer({ title: label, minimum: 1, maximum: 4 }));
 
 /** Ids, sent as a JSON array or, in a query, joined by ",". */
-export const idList = (label = "编号列表") => List(Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), { title: label, maxItems: maxIdList });
+export const idList = (label = "编号列表") =>
+  List(Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), { title: label, maxItems: maxIdList });
 
 /** `pageNo` (from 1) and `pageSize` of a paged list; the row names its own largest page. */
 export const paged = (largestPage = maxPageSize) => ({

@@ -16,7 +16,9 @@ afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 describe("the server skeleton", () => {
   it("refuses at start-up a route under /shici/ that the contract does not list", async () => {
-    await expect(buildApp({ routes: (app) => void app.get("/shici/secret/backdoor", async () => "x") })).rejects.toThrow(/not in the contract/);
+    await expect(buildApp({ routes: (app) => void app.get("/shici/secret/backdoor", async () => "x") })).rejects.toThrow(
+      /not in the contract/,
+    );
   });
 
   it.each([
@@ -49,7 +51,9 @@ describe("the server skeleton", () => {
 
   it("answers code 2002 for a reserved operation without a valid token", async () => {
     const user = { userNick: "x", userNum: "1", userMobile: "", simpleIntro: "", headerImgUrl: "", profileBgUrl: "" };
-    const app = await buildApp({ routes: (instance, sendAnswer) => operationRegistrar(instance, () => null, sendAnswer)("getMyInfoDetail", () => user) });
+    const app = await buildApp({
+      routes: (instance, sendAnswer) => operationRegistrar(instance, () => null, sendAnswer)("getMyInfoDetail", () => user),
+    });
     const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
     expect(res.json()).toMatchObject({ success: false, code: "2002" });
   });
@@ -60,16 +64,31 @@ describe("the server skeleton", () => {
     { name: "queryAudioGroupPageList" as const, pageSize: 100, msg: "" },
     { name: "queryAudioGroupPageList" as const, pageSize: 101, msg: "每页条数必须在1到100之间" },
   ])("takes $name pages up to its own row's size: $pageSize", async ({ name, pageSize, msg }) => {
-    const app = await buildApp({ routes: (instance, sendAnswer) => operationRegistrar(instance, () => 1, sendAnswer)(name, ({ input }) => pagedRead(input, () => [])) });
-    const res = await app.inject({ url: operationsPath(name), headers: { xqsesssionid: "any" }, query: { refGroupId: "1", pageNo: "1", pageSize: String(pageSize) } });
-    expect(res.json()).toEqual(msg ? { success: false, code: "400", msg, entry: null } : { success: true, code: "0", msg: "", entry: { dataList: [], pageNo: 1, pageSize } });
+    const app = await buildApp({
+      routes: (instance, sendAnswer) => operationRegistrar(instance, () => 1, sendAnswer)(name, ({ input }) => pagedRead(input, () => [])),
+    });
+    const res = await app.inject({
+      url: operationsPath(name),
+      headers: { xqsesssionid: "any" },
+      query: { refGroupId: "1", pageNo: "1", pageSize: String(pageSize) },
+    });
+    expect(res.json()).toEqual(
+      msg
+        ? { success: false, code: "400", msg, entry: null }
+        : { success: true, code: "0", msg: "", entry: { dataList: [], pageNo: 1, pageSize } },
+    );
   });
 
   it("serves the app's page for a deep link and a malformed body as a refusal", async () => {
     const app = await buildApp({ staticDir });
     const page = await app.inject({ url: "/pages/poemDetail/poemDetail?poemId=5" });
     expect(page.body).toContain("<title>Verselume</title>");
-    const bad = await app.inject({ method: "POST", url: "/shici/luc/userFavourite/toggle", headers: { "content-type": "application/json" }, payload: "{oops" });
+    const bad = await app.inject({
+      method: "POST",
+      url: "/shici/luc/userFavourite/toggle",
+      headers: { "content-type": "application/json" },
+      payload: "{oops",
+    });
     expect(bad.json()).toMatchObject({ success: false, msg: "请求参数有误" });
   });
 });

@@ -51,7 +51,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Failures are sent as text: an operation's answer schema describes its successful answers only.
   app.setErrorHandler((error: unknown, request, reply) => {
-    const send = (msg: string, code: string) => reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(fail(msg, code)));
+    const send = (msg: string, code: string) =>
+      reply
+        .status(200)
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify(fail(msg, code)));
     if (error instanceof ApiError) return send(error.message, error.code);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {

@@ -12,6 +12,8 @@ describe("whole-number settings", () => {
   });
 
   it.each(["0", "-5", "2.5", "many"])("stops the start on %s, naming the setting", (text) => {
-    expect(() => countSetting("VERSELUME_RATE_EVENTS", 7, { VERSELUME_RATE_EVENTS: text })).toThrow(`Setting VERSELUME_RATE_EVENTS must be a positive whole number, not "${text}"`);
+    expect(() => countSetting("VERSELUME_RATE_EVENTS", 7, { VERSELUME_RATE_EVENTS: text })).toThrow(
+      `Setting VERSELUME_RATE_EVENTS must be a positive whole number, not "${text}"`,
+    );
   });
 });

@@ -58,7 +58,11 @@ export const serverConfig = {
   },
   /** An OpenAI-compatible endpoint for the AI answers; unset, answers are built from the corpus. */
   ai: process.env.VERSELUME_AI_URL
-    ? { url: process.env.VERSELUME_AI_URL, model: process.env.VERSELUME_AI_MODEL ?? "default", key: process.env.VERSELUME_AI_KEY || undefined }
+    ? {
+        url: process.env.VERSELUME_AI_URL,
+        model: process.env.VERSELUME_AI_MODEL ?? "default",
+        key: process.env.VERSELUME_AI_KEY || undefined,
+      }
     : undefined,
   /** The oldest app version code still allowed to run; older ones are made to update. */
   minAppVersionCode: Number(process.env.VERSELUME_MIN_APP_VERSION_CODE ?? 0),

@@ -36,6 +36,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const { handled, missing } = await contractStatus(dbPath);
   console.log(`${handled.length} of ${handled.length + missing.length} contract operations have a server handler.`);
-  if (missing.length) console.log(`Without a handler yet (${missing.length}):\n${missing.map((name) => `  ${name}  ${operations[name].method} ${operations[name].path}`).join("\n")}`);
+  if (missing.length)
+    console.log(
+      `Without a handler yet (${missing.length}):\n${missing.map((name) => `  ${name}  ${operations[name].method} ${operations[name].path}`).join("\n")}`,
+    );
   if (dir) rmSync(dir, { recursive: true, force: true });
 }

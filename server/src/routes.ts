@@ -58,7 +58,8 @@ export interface RouteOptions {
 export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSender, options: RouteOptions): Promise<void> {
   const db = openWritable(options.dbPath, !options.schemaApplied);
   const readers = options.readers ?? defaultReaderCount();
-  const reader = readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
+  const reader =
+    readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
   const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now };
   if (options.periodicJobs !== false) scheduleRetention(app, db, services.now);
   app.addHook("onClose", async () => {

@@ -18,15 +18,17 @@ function lanAddresses(): string[] {
  * damaged or cannot be written stops the start with one line saying what to do.
  */
 async function prepareDatabase(): Promise<void> {
-  const [{ asDatabaseFileError, checkDatabaseFile, DatabaseFileError }, { SourceFileError }, { ensureDatabase, printSeedReport, progressBar }] = await Promise.all([
-    import("./db/startupCheck"),
-    import("./seed/corpus"),
-    import("./seed/seed"),
-  ]);
+  const [
+    { asDatabaseFileError, checkDatabaseFile, DatabaseFileError },
+    { SourceFileError },
+    { ensureDatabase, printSeedReport, progressBar },
+  ] = await Promise.all([import("./db/startupCheck"), import("./seed/corpus"), import("./seed/seed")]);
   try {
     const seeded = await ensureDatabase(serverConfig.dbPath, {
       small: serverConfig.seedSmall,
-      onProgress: progressBar(serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)"),
+      onProgress: progressBar(
+        serverConfig.seedSmall ? "Building the small poetry database" : "Building the poetry database (first start only)",
+      ),
     });
     if (seeded) {
       console.log(`Database written to ${serverConfig.dbPath}`);
@@ -68,7 +70,9 @@ async function start(): Promise<void> {
       script: fileURLToPath(import.meta.url),
     });
   }
-  console.log(`\nVerselume is running${serverConfig.processes > 1 ? ` (${serverConfig.processes} processes)` : ""}. Open on a phone or a phone-sized browser window:`);
+  console.log(
+    `\nVerselume is running${serverConfig.processes > 1 ? ` (${serverConfig.processes} processes)` : ""}. Open on a phone or a phone-sized browser window:`,
+  );
   console.log(`  http://localhost:${port}/`);
   for (const address of lanAddresses()) console.log(`  http://${address}:${port}/`);
 }

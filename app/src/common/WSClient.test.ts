@@ -32,26 +32,34 @@ describe("WSClient failure codes", () => {
     const onMessage = vi.fn();
     const { onClose } = connected(onMessage);
     p.socket.last().receive({ code, msg });
-    expect([onMessage.mock.calls.length, p.socket.last().closedByApp, p.feedback.toasts, onClose.mock.calls.length]).toEqual([0, 1000, [toast], 1]);
-  });
-
-  it.each([{ code: 4000001 }, { code: "4000001" }])("code $code closes and opens the login screen 600 ms later, keeping the page", async ({ code }) => {
-    const onMessage = vi.fn();
-    connected(onMessage);
-    p.socket.last().receive({ code });
-    p.clock.advance(599);
-    const before = p.screens.top?.name;
-    p.clock.advance(1);
-    await flushPromises();
-    expect([onMessage.mock.calls.length, p.socket.last().closedByApp, before, p.screens.top?.name, p.storage.getItem("AfterLoginToPage"), p.feedback.toasts]).toEqual([
+    expect([onMessage.mock.calls.length, p.socket.last().closedByApp, p.feedback.toasts, onClose.mock.calls.length]).toEqual([
       0,
       1000,
-      "sentenceDetail",
-      "login",
-      "pages/sentenceDetail/sentenceDetail?id=7&sourcePage=poemDetail",
-      [],
+      [toast],
+      1,
     ]);
   });
+
+  it.each([{ code: 4000001 }, { code: "4000001" }])(
+    "code $code closes and opens the login screen 600 ms later, keeping the page",
+    async ({ code }) => {
+      const onMessage = vi.fn();
+      connected(onMessage);
+      p.socket.last().receive({ code });
+      p.clock.advance(599);
+      const before = p.screens.top?.name;
+      p.clock.advance(1);
+      await flushPromises();
+      expect([
+        onMessage.mock.calls.length,
+        p.socket.last().closedByApp,
+        before,
+        p.screens.top?.name,
+        p.storage.getItem("AfterLoginToPage"),
+        p.feedback.toasts,
+      ]).toEqual([0, 1000, "sentenceDetail", "login", "pages/sentenceDetail/sentenceDetail?id=7&sourcePage=poemDetail", []]);
+    },
+  );
 
   it.each([
     { message: { code: 200, content: "甲" }, passed: 1 },
@@ -75,7 +83,11 @@ describe("WSClient connection", () => {
   ])("with token $token it offers the subprotocols $protocols and keeps the URL clean", ({ token, protocols }) => {
     setAuthToken(token);
     const { client } = connected();
-    expect([p.socket.last().protocols, p.socket.last().url, JSON.parse(p.socket.last().sent[0]!)]).toEqual([protocols, client.url, { chatSessionId: "dev-1-7" }]);
+    expect([p.socket.last().protocols, p.socket.last().url, JSON.parse(p.socket.last().sent[0]!)]).toEqual([
+      protocols,
+      client.url,
+      { chatSessionId: "dev-1-7" },
+    ]);
   });
 
   it("a second connect on a connected client says so and opens nothing", () => {
@@ -104,7 +116,13 @@ describe("WSClient connection", () => {
     p.socket.last().drop(1006);
     p.clock.advance(2000);
     p.socket.last().fail();
-    expect([afterFirst, p.socket.sockets.length, onError.mock.calls, onClose.mock.calls.length, p.clock.pending()]).toEqual([1, 3, [["连接尝试失败次数过多"]], 1, 0]);
+    expect([afterFirst, p.socket.sockets.length, onError.mock.calls, onClose.mock.calls.length, p.clock.pending()]).toEqual([
+      1,
+      3,
+      [["连接尝试失败次数过多"]],
+      1,
+      0,
+    ]);
   });
 
   it("retries wait at most 20 % longer than their base delay", () => {
@@ -126,7 +144,11 @@ describe("WSClient connection", () => {
     [1, 2, 3, 4, 5].forEach((n) => p.socket.last().receive(piece(n, `第${n}段`)));
     p.socket.last().receive({ seq: 6, answerId: "a1", finished: true });
     p.socket.last().drop(1000);
-    expect([texts, onClose.mock.calls.length, JSON.parse(p.socket.last().sent[0]!)]).toEqual([["第1段", "第2段", "第3段", "第4段", "第5段", "end"], 1, { chatSessionId: "dev-1-7" }]);
+    expect([texts, onClose.mock.calls.length, JSON.parse(p.socket.last().sent[0]!)]).toEqual([
+      ["第1段", "第2段", "第3段", "第4段", "第5段", "end"],
+      1,
+      { chatSessionId: "dev-1-7" },
+    ]);
   });
 
   it("an answer that started over under a new id is passed on from its first piece", () => {

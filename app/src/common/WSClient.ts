@@ -24,7 +24,14 @@ interface Callbacks {
 
 /** A piece without text, end or failure keeps a quiet connection alive; nobody needs to hear it. */
 function isKeepAlive(piece: ChatPiece): boolean {
-  return piece.code === undefined && piece.content === undefined && piece.fullContent === undefined && piece.finished === undefined && piece.extInfo === undefined && piece.actionStatus === undefined;
+  return (
+    piece.code === undefined &&
+    piece.content === undefined &&
+    piece.fullContent === undefined &&
+    piece.finished === undefined &&
+    piece.extInfo === undefined &&
+    piece.actionStatus === undefined
+  );
 }
 
 function parsePiece(data: string | null): ChatPiece | null {
@@ -190,7 +197,11 @@ export interface ChatHandlers {
 }
 
 /** Opens one socket for a chat, sends the request, and hands every piece to `onData` with the client. */
-export function doSendMsgByWS(params: ChatRequest, onData: (client: WSClient, piece: ChatPiece) => void, handlers: ChatHandlers = {}): WSClient {
+export function doSendMsgByWS(
+  params: ChatRequest,
+  onData: (client: WSClient, piece: ChatPiece) => void,
+  handlers: ChatHandlers = {},
+): WSClient {
   const client = new WSClient(chatSocketUrl(params.chatSessionId));
   client.connect(
     params,

@@ -19,7 +19,13 @@ describe("the permission notice", () => {
     if (granted) p.permissions.granted.add(full);
     p.feedback.modalAnswer = answer;
     const heard: string[] = [];
-    noticeWillGetPermissionDlg("WRITE_EXTERNAL_STORAGE", "将申请文件写入权限，用于保存生成的海报信息", () => heard.push("granted"), () => heard.push("confirm"), () => heard.push("cancel"));
+    noticeWillGetPermissionDlg(
+      "WRITE_EXTERNAL_STORAGE",
+      "将申请文件写入权限，用于保存生成的海报信息",
+      () => heard.push("granted"),
+      () => heard.push("confirm"),
+      () => heard.push("cancel"),
+    );
     await flushPromises();
     expect([heard, p.feedback.modals.map((m) => [m.title, m.content]).length]).toEqual([calls, modals]);
   });
@@ -39,14 +45,31 @@ describe("the permission request", () => {
 
   it.each([
     { answer: { granted: [full], deniedPresent: [], deniedAlways: [] }, outcome: [1], toasts: [], modals: [], settings: 0 },
-    { answer: { granted: [], deniedPresent: [full], deniedAlways: [] }, outcome: [0], toasts: ["获取权限失败，请重新授权"], modals: [], settings: 0 },
-    { answer: { granted: [], deniedPresent: [], deniedAlways: [full] }, outcome: [-1], toasts: [], modals: [["提示", "您拒绝了授权权限，请去设置-应用开启位置权限", "确认"]], settings: 1 },
+    {
+      answer: { granted: [], deniedPresent: [full], deniedAlways: [] },
+      outcome: [0],
+      toasts: ["获取权限失败，请重新授权"],
+      modals: [],
+      settings: 0,
+    },
+    {
+      answer: { granted: [], deniedPresent: [], deniedAlways: [full] },
+      outcome: [-1],
+      toasts: [],
+      modals: [["提示", "您拒绝了授权权限，请去设置-应用开启位置权限", "确认"]],
+      settings: 1,
+    },
     { answer: new PermissionRequestError(12, "系统繁忙"), outcome: [], toasts: ["申请权限错误：12 = 系统繁忙"], modals: [], settings: 0 },
   ])("answer $answer: callback $outcome, toasts $toasts", async ({ answer, outcome, toasts, modals, settings }) => {
     p.permissions.answer = answer;
     const callback = vi.fn();
     requestAndroidPermission(full, callback);
     await flushPromises();
-    expect([callback.mock.calls.map((c) => c[0]), p.feedback.toasts, p.feedback.modals.map((m) => [m.title, m.content, m.confirmText]), p.permissions.settingsOpened]).toEqual([outcome, toasts, modals, settings]);
+    expect([
+      callback.mock.calls.map((c) => c[0]),
+      p.feedback.toasts,
+      p.feedback.modals.map((m) => [m.title, m.content, m.confirmText]),
+      p.permissions.settingsOpened,
+    ]).toEqual([outcome, toasts, modals, settings]);
   });
 });

@@ -18,7 +18,13 @@ export function permissionOutcome(result: PermissionResult): PermissionOutcome {
  * Explains a permission before asking for it: granted already, `onGranted` runs at once; otherwise a
  * notice, whose confirm runs `onConfirm` (the caller then asks) and whose cancel runs `onCancel`.
  */
-export function noticeWillGetPermissionDlg(permissionName: string, noticeText: string, onGranted: () => void, onConfirm: () => void, onCancel?: () => void): void {
+export function noticeWillGetPermissionDlg(
+  permissionName: string,
+  noticeText: string,
+  onGranted: () => void,
+  onConfirm: () => void,
+  onCancel?: () => void,
+): void {
   if (platform.permissions.isGranted(permissionPrefix + permissionName)) {
     onGranted();
     return;

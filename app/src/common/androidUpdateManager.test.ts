@@ -28,7 +28,12 @@ const client = (brand = "google"): ClientInfo => ({
 });
 
 const answer = (entry: AppUpdateInfo) => p.http.on("/shici/sysConfig/getAndroidAppUpdateInfo", { success: true, entry });
-const markets = { hw: "com.huawei.appmarket appmarket://", xm: "com.xiaomi.market mimarket://", oppo: "com.oppo.market market://", yyb: "com.tencent.android.qqdownloader tmast://" };
+const markets = {
+  hw: "com.huawei.appmarket appmarket://",
+  xm: "com.xiaomi.market mimarket://",
+  oppo: "com.oppo.market market://",
+  yyb: "com.tencent.android.qqdownloader tmast://",
+};
 
 async function check(info: AppUpdateInfo, brand = "google") {
   answer(info);
@@ -40,7 +45,11 @@ async function check(info: AppUpdateInfo, brand = "google") {
 describe("the update dialog", () => {
   it.each([
     { name: "no update", info: { updateLevel: 0 }, modals: [] },
-    { name: "optional", info: { updateLevel: 1 }, modals: [["发现新版本", "APP有新版本发布，点击 [立即更新] 下载最新版本。", "立即更新", "暂不更新"]] },
+    {
+      name: "optional",
+      info: { updateLevel: 1 },
+      modals: [["发现新版本", "APP有新版本发布，点击 [立即更新] 下载最新版本。", "立即更新", "暂不更新"]],
+    },
     { name: "forced", info: { updateLevel: 2, updateMessage: "必须更新" }, modals: [["发现新版本", "必须更新", "立即更新", "退出应用"]] },
   ])("$name shows $modals", async ({ info, modals }) => {
     p.feedback.modalAnswer = true;
@@ -58,13 +67,16 @@ describe("the update dialog", () => {
     { clientCheck: true, after5Days: false, modals: 1 },
     { clientCheck: true, after5Days: true, modals: 2 },
     { clientCheck: false, after5Days: false, modals: 2 },
-  ])("later with clientCheck $clientCheck: asked again (5 days passed: $after5Days) gives $modals dialogs", async ({ clientCheck, after5Days, modals }) => {
-    p.feedback.modalAnswer = false;
-    await check({ updateLevel: 1, clientCheck });
-    p.clock.advance(after5Days ? 432_000_001 : 1000);
-    await check({ updateLevel: 1, clientCheck });
-    expect(p.feedback.modals.length).toBe(modals);
-  });
+  ])(
+    "later with clientCheck $clientCheck: asked again (5 days passed: $after5Days) gives $modals dialogs",
+    async ({ clientCheck, after5Days, modals }) => {
+      p.feedback.modalAnswer = false;
+      await check({ updateLevel: 1, clientCheck });
+      p.clock.advance(after5Days ? 432_000_001 : 1000);
+      await check({ updateLevel: 1, clientCheck });
+      expect(p.feedback.modals.length).toBe(modals);
+    },
+  );
 
   it("does not ask again while the dialog is open", async () => {
     let close = (_: boolean) => undefined as void;
@@ -88,10 +100,28 @@ describe("starting the update", () => {
   });
 
   it.each([
-    { name: "brand HUAWEI with its market", brand: "HUAWEI", installed: [markets.hw, markets.yyb], opened: ["appmarket://details?id=com.verselume.app"], sheets: 0 },
-    { name: "vivo with 应用宝", brand: "vivo", installed: [markets.xm, markets.yyb], opened: ["tmast://appdetails?pname=com.verselume.app"], sheets: 0 },
+    {
+      name: "brand HUAWEI with its market",
+      brand: "HUAWEI",
+      installed: [markets.hw, markets.yyb],
+      opened: ["appmarket://details?id=com.verselume.app"],
+      sheets: 0,
+    },
+    {
+      name: "vivo with 应用宝",
+      brand: "vivo",
+      installed: [markets.xm, markets.yyb],
+      opened: ["tmast://appdetails?pname=com.verselume.app"],
+      sheets: 0,
+    },
     { name: "one other market", brand: "samsung", installed: [markets.oppo], opened: ["market://details?id=com.verselume.app"], sheets: 0 },
-    { name: "two other markets", brand: "samsung", installed: [markets.oppo, markets.xm], opened: ["mimarket://details?id=com.verselume.app"], sheets: 1 },
+    {
+      name: "two other markets",
+      brand: "samsung",
+      installed: [markets.oppo, markets.xm],
+      opened: ["mimarket://details?id=com.verselume.app"],
+      sheets: 1,
+    },
   ])("$name opens $opened", async ({ brand, installed, opened, sheets }) => {
     installed.forEach((m) => p.appMarket.installed.add(m));
     await check({ updateLevel: 1, useClientMarketInfo: true }, brand);
@@ -110,7 +140,10 @@ describe("starting the update", () => {
     await check({ updateLevel: 1, useClientMarketInfo: true }, "samsung");
     await flushPromises();
     await flushPromises();
-    expect([p.feedback.actionSheets[0], p.feedback.modals.length]).toEqual([{ title: "选择应用市场更新", itemList: ["小米应用市场", "oppo应用市场"] }, 2]);
+    expect([p.feedback.actionSheets[0], p.feedback.modals.length]).toEqual([
+      { title: "选择应用市场更新", itemList: ["小米应用市场", "oppo应用市场"] },
+      2,
+    ]);
   });
 
   it("the server's maps serve when it says so", async () => {

@@ -12,9 +12,19 @@ export const defaultWebDownloadAppUrl = `${config.baseUrl}/`;
 
 /** The app's own market table, in the order markets are offered. */
 export const localMarketInfoMap: Record<string, MarketInfo> = {
-  yybMarket: { pname: "com.tencent.android.qqdownloader", action: "tmast://", actionName: "应用宝", actionDetail: `appdetails?pname=${appPackageName}` },
+  yybMarket: {
+    pname: "com.tencent.android.qqdownloader",
+    action: "tmast://",
+    actionName: "应用宝",
+    actionDetail: `appdetails?pname=${appPackageName}`,
+  },
   xmMarket: { pname: "com.xiaomi.market", action: "mimarket://", actionName: "小米应用市场", actionDetail: `details?id=${appPackageName}` },
-  hwMarket: { pname: "com.huawei.appmarket", action: "appmarket://", actionName: "华为应用市场", actionDetail: `details?id=${appPackageName}` },
+  hwMarket: {
+    pname: "com.huawei.appmarket",
+    action: "appmarket://",
+    actionName: "华为应用市场",
+    actionDetail: `details?id=${appPackageName}`,
+  },
   oppoMarket: { pname: "com.oppo.market", action: "market://", actionName: "oppo应用市场", actionDetail: `details?id=${appPackageName}` },
 };
 
@@ -28,13 +38,16 @@ export function resetUpdateManager(): void {
   dialogShowing = false;
 }
 
-const isInstalled = (market: MarketInfo | undefined): market is MarketInfo => !!market && platform.appMarket.isInstalled(market.pname, market.action);
+const isInstalled = (market: MarketInfo | undefined): market is MarketInfo =>
+  !!market && platform.appMarket.isInstalled(market.pname, market.action);
 const openMarket = (market: MarketInfo) => platform.appMarket.open(market.action + market.actionDetail);
 
 /** Asks the server whether a newer version exists, unless the update dialog is open now. */
 export function checkAppUpdate(clientInfo: ClientInfo): void {
   if (dialogShowing) return;
-  void service.getAndroidAppUpdateInfo({ ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) }, ({ entry }) => showUpdateDialog(entry, clientInfo));
+  void service.getAndroidAppUpdateInfo({ ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) }, ({ entry }) =>
+    showUpdateDialog(entry, clientInfo),
+  );
 }
 
 export function showUpdateDialog(info: AppUpdateInfo | undefined, clientInfo: ClientInfo): void {
@@ -44,7 +57,12 @@ export function showUpdateDialog(info: AppUpdateInfo | undefined, clientInfo: Cl
   const forced = level === 2;
   dialogShowing = true;
   void platform.feedback
-    .modal({ title: "发现新版本", content: info.updateMessage || defaultUpdateMessage, confirmText: "立即更新", cancelText: forced ? "退出应用" : "暂不更新" })
+    .modal({
+      title: "发现新版本",
+      content: info.updateMessage || defaultUpdateMessage,
+      confirmText: "立即更新",
+      cancelText: forced ? "退出应用" : "暂不更新",
+    })
     .then((confirmed) => {
       dialogShowing = false;
       if (confirmed) startUpdate(info, clientInfo);
@@ -62,7 +80,11 @@ export function startUpdate(info: AppUpdateInfo, clientInfo: ClientInfo): void {
   const brand = (clientInfo.brand ?? "").toLowerCase();
   const markets = info.useClientMarketInfo ? localMarketInfoMap : (info.code2MarketInfoMap ?? {});
   const brandCode = localBrandMarketMap[brand];
-  const brandMarket = info.useClientMarketInfo ? (brandCode ? localMarketInfoMap[brandCode] : undefined) : info.brand2MarketInfoMap?.[brand];
+  const brandMarket = info.useClientMarketInfo
+    ? brandCode
+      ? localMarketInfoMap[brandCode]
+      : undefined
+    : info.brand2MarketInfoMap?.[brand];
   if (isInstalled(brandMarket)) return openMarket(brandMarket);
   if (isInstalled(markets.yybMarket)) return openMarket(markets.yybMarket);
   const installed = Object.values(markets).filter(isInstalled);

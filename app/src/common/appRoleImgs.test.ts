@@ -28,11 +28,41 @@ describe("tryCacheAppRoleImgs", () => {
 
   it.each([
     { name: "downloaded and kept", setup: () => undefined, code: "1", path: "_doc/a.svg", stored: ["a.svg"] },
-    { name: "not found on the server", setup: (q: TestPlatform) => q.files.script.status.set("/r/a.svg", 404), code: "400", path: undefined, stored: [] },
-    { name: "a failed download", setup: (q: TestPlatform) => q.files.script.failDownload.add("/r/a.svg"), code: "400", path: undefined, stored: [] },
-    { name: "not a regular file", setup: (q: TestPlatform) => q.files.script.notAFile.add("/r/a.svg"), code: "300", path: undefined, stored: [] },
-    { name: "a failed move, cleaned up", setup: (q: TestPlatform) => q.files.script.failMove.add("a.svg"), code: "300", path: undefined, stored: [] },
-    { name: "no private directory", setup: (q: TestPlatform) => (q.files.script.noDirectory = true), code: "300", path: undefined, stored: [] },
+    {
+      name: "not found on the server",
+      setup: (q: TestPlatform) => q.files.script.status.set("/r/a.svg", 404),
+      code: "400",
+      path: undefined,
+      stored: [],
+    },
+    {
+      name: "a failed download",
+      setup: (q: TestPlatform) => q.files.script.failDownload.add("/r/a.svg"),
+      code: "400",
+      path: undefined,
+      stored: [],
+    },
+    {
+      name: "not a regular file",
+      setup: (q: TestPlatform) => q.files.script.notAFile.add("/r/a.svg"),
+      code: "300",
+      path: undefined,
+      stored: [],
+    },
+    {
+      name: "a failed move, cleaned up",
+      setup: (q: TestPlatform) => q.files.script.failMove.add("a.svg"),
+      code: "300",
+      path: undefined,
+      stored: [],
+    },
+    {
+      name: "no private directory",
+      setup: (q: TestPlatform) => (q.files.script.noDirectory = true),
+      code: "300",
+      path: undefined,
+      stored: [],
+    },
   ])("$name: code $code", async ({ setup, code, path, stored }) => {
     setup(p);
     const list = roles("/r/a.svg");

@@ -20,7 +20,12 @@ function pollAnswers(...answers: unknown[]) {
 
 function start() {
   const handlers = { onStarted: vi.fn(), onResult: vi.fn(), onGiveUp: vi.fn(), onFail: vi.fn(), onEnd: vi.fn() };
-  const handle = startAsyncGeneration({ start: service.generateCTPoemAsyn, startParams: { ctWords: "春夏秋冬" }, poll: service.tryGetGenerateCTPoem, ...handlers });
+  const handle = startAsyncGeneration({
+    start: service.generateCTPoemAsyn,
+    startParams: { ctWords: "春夏秋冬" },
+    poll: service.tryGetGenerateCTPoem,
+    ...handlers,
+  });
   return { handle, ...handlers };
 }
 
@@ -78,7 +83,12 @@ describe("startAsyncGeneration", () => {
     { stage: "start", path: "/shici/luc/aiTools/generateCTPoemAsyn", answer: { success: true, entry: "req-2" }, waitMs: 0 },
     { stage: "poll", path: "/shici/luc/aiTools/tryGetGenerateCTPoem", answer: { success: false, msg: "生成失败" }, waitMs: 2000 },
     { stage: "poll", path: "/shici/luc/aiTools/tryGetGenerateCTPoem", answer: { success: false, code: "2002" }, waitMs: 2000 },
-    { stage: "poll", path: "/shici/luc/aiTools/tryGetGenerateCTPoem", answer: { success: true, entry: { poemInfo: "春眠" } }, waitMs: 2000 },
+    {
+      stage: "poll",
+      path: "/shici/luc/aiTools/tryGetGenerateCTPoem",
+      answer: { success: true, entry: { poemInfo: "春眠" } },
+      waitMs: 2000,
+    },
   ])("is inert after stop(): a $stage answer $answer arriving later does nothing", async ({ path, answer, waitMs }) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

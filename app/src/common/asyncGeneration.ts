@@ -38,7 +38,9 @@ function isEmptyEntry(entry: unknown): boolean {
  * on a failed answer. Polling also ends when the screen that started it leaves the stack; once ended (or
  * stopped), answers still on their way do nothing.
  */
-export function startAsyncGeneration<S extends OperationName, P extends OperationName>(options: AsyncGenerationOptions<S, P>): { stop(): void } {
+export function startAsyncGeneration<S extends OperationName, P extends OperationName>(
+  options: AsyncGenerationOptions<S, P>,
+): { stop(): void } {
   const { clock, screens } = platform;
   const owner = screens.top;
   let timer: number | null = null;

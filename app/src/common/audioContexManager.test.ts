@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
-import { audioActiveIndexKey, audioIdHistoryKey, audioListKey, createAudioContextManager, defaultAudioInfo, resetAudioContextManagerInfoOnPageShow, type AudioContextManager, type PlaylistItem } from "./audioContexManager";
+import {
+  audioActiveIndexKey,
+  audioIdHistoryKey,
+  audioListKey,
+  createAudioContextManager,
+  defaultAudioInfo,
+  resetAudioContextManagerInfoOnPageShow,
+  type AudioContextManager,
+  type PlaylistItem,
+} from "./audioContexManager";
 
 let p: TestPlatform;
 let m: AudioContextManager;
@@ -9,7 +18,13 @@ beforeEach(() => {
   m = createAudioContextManager();
 });
 
-const item = (id: number | string, fileUrl = `/res/audio/${id}.mp3`): PlaylistItem => ({ audioId: id, poemId: id, title: `诗${id}`, image: `/c/${id}.svg`, fileUrl });
+const item = (id: number | string, fileUrl = `/res/audio/${id}.mp3`): PlaylistItem => ({
+  audioId: id,
+  poemId: id,
+  title: `诗${id}`,
+  image: `/c/${id}.svg`,
+  fileUrl,
+});
 const d = () => m.managerData;
 const player = () => p.audio.background;
 const storedHistory = () => JSON.parse(p.storage.data.get(audioIdHistoryKey) ?? "[]") as unknown[];

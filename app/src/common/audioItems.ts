@@ -6,7 +6,13 @@ import type { PlaylistItem } from "./audioContexManager";
 export type AudioIdField = "audioId" | "refAudioId" | "id";
 
 export function playlistItemOf(record: AudioItem, idField: AudioIdField): PlaylistItem {
-  const item: PlaylistItem = { audioId: record[idField], poemId: record.shiwenId, title: record.shiwenTitle, image: record.audioCoverUrl, fileUrl: record.audioUrl };
+  const item: PlaylistItem = {
+    audioId: record[idField],
+    poemId: record.shiwenId,
+    title: record.shiwenTitle,
+    image: record.audioCoverUrl,
+    fileUrl: record.audioUrl,
+  };
   if (record.timingUrl) item.timingUrl = record.timingUrl;
   return item;
 }

@@ -11,20 +11,27 @@ function slowRequest() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("one request in flight", () => {
-  it.each([{ ok: true }, { ok: false }])("refuses a second send while the first runs and takes one after it settles (answered: $ok)", async ({ ok }) => {
-    const owner = {};
-    const first = slowRequest();
-    expect(oneInFlight(owner, "toggle", () => first.promise)).toBe(true);
-    expect(oneInFlight(owner, "toggle", () => Promise.resolve())).toBe(false);
-    first.answer(ok);
-    await settle();
-    expect(oneInFlight(owner, "toggle", () => Promise.resolve())).toBe(true);
-  });
+  it.each([{ ok: true }, { ok: false }])(
+    "refuses a second send while the first runs and takes one after it settles (answered: $ok)",
+    async ({ ok }) => {
+      const owner = {};
+      const first = slowRequest();
+      expect(oneInFlight(owner, "toggle", () => first.promise)).toBe(true);
+      expect(oneInFlight(owner, "toggle", () => Promise.resolve())).toBe(false);
+      first.answer(ok);
+      await settle();
+      expect(oneInFlight(owner, "toggle", () => Promise.resolve())).toBe(true);
+    },
+  );
 
   it("keeps owners and keys apart", () => {
     const a = {};
     const held = slowRequest().promise;
-    expect([oneInFlight(a, "toggle", () => held), oneInFlight(a, "save", () => held), oneInFlight({}, "toggle", () => held)]).toEqual([true, true, true]);
+    expect([oneInFlight(a, "toggle", () => held), oneInFlight(a, "save", () => held), oneInFlight({}, "toggle", () => held)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("frees the key when sending throws at once", () => {

@@ -9,7 +9,10 @@ afterEach(() => {
 describe("debug lines", () => {
   it.each([
     { detail: { phoneNum: "13912345678" }, shown: { phoneNum: "***" } },
-    { detail: { accountNum: "13912345678", password: "123456", loginType: 2 }, shown: { accountNum: "***", password: "***", loginType: 2 } },
+    {
+      detail: { accountNum: "13912345678", password: "123456", loginType: 2 },
+      shown: { accountNum: "***", password: "***", loginType: 2 },
+    },
     { detail: { data: { params: { phoneNum: "13912345678" } } }, shown: { data: { params: { phoneNum: "***" } } } },
     { detail: [{ password: "1" }, "text"], shown: [{ password: "***" }, "text"] },
     { detail: "13912345678 as text", shown: "13912345678 as text" },

@@ -20,7 +20,9 @@ export function maskDetail(detail: unknown, depth = 0): unknown {
   if (detail === null || typeof detail !== "object" || depth > 3) return detail;
   if (Array.isArray(detail)) return detail.map((item) => maskDetail(item, depth + 1));
   if (Object.getPrototypeOf(detail) !== Object.prototype) return detail;
-  return Object.fromEntries(Object.entries(detail).map(([key, value]) => [key, maskedKeys.has(key) ? "***" : maskDetail(value, depth + 1)]));
+  return Object.fromEntries(
+    Object.entries(detail).map(([key, value]) => [key, maskedKeys.has(key) ? "***" : maskDetail(value, depth + 1)]),
+  );
 }
 
 /** One debug line per step, for developers only. Never pass the auth token; phone numbers and codes are masked. */

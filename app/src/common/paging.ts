@@ -33,7 +33,11 @@ export type PageFetch<T> = (pageNo: number, pageSize: number) => Promise<T[] | u
 
 export type PageOutcome = "loaded" | "ended" | "failed" | "busy" | "done" | "stale";
 
-export async function loadNextPage<T>(state: PagedList<T>, fetch: PageFetch<T>, shape: (item: T) => T = (item) => item): Promise<PageOutcome> {
+export async function loadNextPage<T>(
+  state: PagedList<T>,
+  fetch: PageFetch<T>,
+  shape: (item: T) => T = (item) => item,
+): Promise<PageOutcome> {
   if (!state.hasMore) return "done";
   if (state.loading) return "busy";
   const generation = state.generation;

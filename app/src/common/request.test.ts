@@ -79,17 +79,15 @@ describe("failures", () => {
     expect(p.feedback.toasts).toEqual([toast]);
   });
 
-  it.each([
-    { body: "<html>bad gateway</html>" },
-    { body: null },
-    { body: [1, 2] },
-    { body: { success: false, code: "500" } },
-  ])("hands onResDataFalse the answer $body as it came", async ({ body }) => {
-    answer(body);
-    const onResDataFalse = vi.fn();
-    await getData("/shici/x", {}, undefined, { onResDataFalse });
-    expect(onResDataFalse).toHaveBeenCalledExactlyOnceWith(body);
-  });
+  it.each([{ body: "<html>bad gateway</html>" }, { body: null }, { body: [1, 2] }, { body: { success: false, code: "500" } }])(
+    "hands onResDataFalse the answer $body as it came",
+    async ({ body }) => {
+      answer(body);
+      const onResDataFalse = vi.fn();
+      await getData("/shici/x", {}, undefined, { onResDataFalse });
+      expect(onResDataFalse).toHaveBeenCalledExactlyOnceWith(body);
+    },
+  );
 
   it("catches and logs a success callback that throws, and still completes", async () => {
     answer({ success: true, entry: 1 });
@@ -105,7 +103,12 @@ describe("failures", () => {
     );
     await expect(call).resolves.toBeUndefined();
     expect(done).toHaveBeenCalledOnce();
-    expect(warn).toHaveBeenCalledWith("[request]", "success callback failed", "/shici/x", expect.objectContaining({ message: "screen bug" }));
+    expect(warn).toHaveBeenCalledWith(
+      "[request]",
+      "success callback failed",
+      "/shici/x",
+      expect.objectContaining({ message: "screen bug" }),
+    );
     warn.mockRestore();
   });
 
@@ -119,18 +122,21 @@ describe("failures", () => {
 });
 
 describe("not logged in", () => {
-  it.each([{ code: "2002" }, { code: 2002 }])("code $code stores the screen with its query and opens login 600 ms later", async ({ code }) => {
-    await p.screens.push("/pages/poemDetail/poemDetail?poemId=5");
-    answer({ success: false, code, msg: "请先登录" });
-    await getData("/shici/x");
-    expect(p.storage.data.get("AfterLoginToPage")).toBe("pages/poemDetail/poemDetail?poemId=5");
-    expect(p.feedback.toasts).toEqual([]);
-    p.clock.advance(599);
-    expect(p.screens.top?.name).toBe("poemDetail");
-    p.clock.advance(1);
-    await flushPromises();
-    expect(p.screens.top?.route).toBe("pages/login/login");
-  });
+  it.each([{ code: "2002" }, { code: 2002 }])(
+    "code $code stores the screen with its query and opens login 600 ms later",
+    async ({ code }) => {
+      await p.screens.push("/pages/poemDetail/poemDetail?poemId=5");
+      answer({ success: false, code, msg: "请先登录" });
+      await getData("/shici/x");
+      expect(p.storage.data.get("AfterLoginToPage")).toBe("pages/poemDetail/poemDetail?poemId=5");
+      expect(p.feedback.toasts).toEqual([]);
+      p.clock.advance(599);
+      expect(p.screens.top?.name).toBe("poemDetail");
+      p.clock.advance(1);
+      await flushPromises();
+      expect(p.screens.top?.route).toBe("pages/login/login");
+    },
+  );
 
   it("replaces once for two answers within 600 ms, remembering the later top screen", async () => {
     await p.screens.push("/pages/writerDetail/writerDetail?writerId=7&sentenceId=");
@@ -220,7 +226,11 @@ describe("building a call", () => {
 
   it.each([
     { path: "/shici/auth/doSendValidateCode", params: { phoneNum: "13722223333" }, entry: "验证码已发送" },
-    { path: "/shici/auth/doLogin", params: { accountNum: "13722223333", password: "541329", loginType: 2 }, entry: { authToken: "tok-541329" } },
+    {
+      path: "/shici/auth/doLogin",
+      params: { accountNum: "13722223333", password: "541329", loginType: 2 },
+      entry: { authToken: "tok-541329" },
+    },
     { path: "/shici/luc/userInfo/get", params: {}, entry: { userMobile: "13722223333", userNick: "诗友" } },
   ])("logs only the URL of account operation $path, never its parameters or answer", async ({ path, params, entry }) => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -266,4 +276,3 @@ describe("a production build", () => {
     expect(debugDefault(env)).toBe(on);
   });
 });
-

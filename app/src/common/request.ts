@@ -132,11 +132,21 @@ function buildHeaders(method: HttpMethod): Record<string, string> {
   return headers;
 }
 
-export function getData<T = unknown>(target: string, params: RequestParams = {}, success?: SuccessCallback<T>, extHandler?: ExtHandler): Promise<void> {
+export function getData<T = unknown>(
+  target: string,
+  params: RequestParams = {},
+  success?: SuccessCallback<T>,
+  extHandler?: ExtHandler,
+): Promise<void> {
   return baseRequest(resolveUrl(target), "GET", params, buildHeaders("GET"), success, extHandler);
 }
 
-export function postData<T = unknown>(target: string, params: RequestParams = {}, success?: SuccessCallback<T>, extHandler?: ExtHandler): Promise<void> {
+export function postData<T = unknown>(
+  target: string,
+  params: RequestParams = {},
+  success?: SuccessCallback<T>,
+  extHandler?: ExtHandler,
+): Promise<void> {
   return baseRequest(resolveUrl(target), "POST", params, buildHeaders("POST"), success, extHandler);
 }
 

@@ -17,10 +17,25 @@ const lastSent = () => p.http.sent[p.http.sent.length - 1]!;
 describe("operations on the wire", () => {
   it.each<{ name: OperationName; params: Record<string, unknown>; method: string; data: Record<string, unknown> }>([
     { name: "getPoemDetail", params: { id: 5, version: 3 }, method: "GET", data: { id: "5", version: "3" } },
-    { name: "queryPoemInfoList", params: { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "月", tagId: undefined }, method: "GET", data: { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "月", tagId: "" } },
-    { name: "queryPoemInfoList", params: { pageNo: 1, pageSize: 3, idList: [4, 8, 15] }, method: "GET", data: { pageNo: "1", pageSize: "3", idList: "4,8,15" } },
+    {
+      name: "queryPoemInfoList",
+      params: { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "月", tagId: undefined },
+      method: "GET",
+      data: { pageNo: "1", pageSize: "20", writer: "", titleTypeContent: "月", tagId: "" },
+    },
+    {
+      name: "queryPoemInfoList",
+      params: { pageNo: 1, pageSize: 3, idList: [4, 8, 15] },
+      method: "GET",
+      data: { pageNo: "1", pageSize: "3", idList: "4,8,15" },
+    },
     { name: "getOrInitAiTalkRecord", params: { talkName: "", forceInit: true }, method: "GET", data: { talkName: "", forceInit: "true" } },
-    { name: "queryNoteInfoList", params: { userShortNoteContent: false, noteNameLike: undefined }, method: "GET", data: { userShortNoteContent: "false", noteNameLike: "" } },
+    {
+      name: "queryNoteInfoList",
+      params: { userShortNoteContent: false, noteNameLike: undefined },
+      method: "GET",
+      data: { userShortNoteContent: "false", noteNameLike: "" },
+    },
     { name: "toggleUserFavourite", params: { favouriteType: 1, refId: 5 }, method: "POST", data: { favouriteType: 1, refId: 5 } },
     { name: "saveNoteInfo", params: { noteName: "", refContentType: 1 }, method: "POST", data: { noteName: "", refContentType: 1 } },
   ])("$name sends $method $data", async ({ name, params, method, data }) => {
@@ -32,7 +47,9 @@ describe("operations on the wire", () => {
 
   it("takes the parameters and gives the entry its contract row declares", () => {
     expectTypeOf(service.getPoemDetail).parameter(0).toEqualTypeOf<{ id: number | string; version?: number | string }>();
-    expectTypeOf<NonNullable<Parameters<typeof service.queryPoemInfoList>[0]>>().toHaveProperty("idList").toEqualTypeOf<number[] | undefined>();
+    expectTypeOf<NonNullable<Parameters<typeof service.queryPoemInfoList>[0]>>()
+      .toHaveProperty("idList")
+      .toEqualTypeOf<number[] | undefined>();
     type DetailAnswer = Parameters<NonNullable<Parameters<typeof service.getPoemDetail>[1]>>[0];
     expectTypeOf<DetailAnswer>().toEqualTypeOf<Envelope<PoemDetail>>();
     expectTypeOf(service.loadHotSearchWords).toBeCallableWith();
@@ -96,15 +113,18 @@ describe("default hooks", () => {
     expect(p.feedback.toasts).toEqual(["保存失败"]);
   });
 
-  it.each([{ answer: { success: false, code: "2002" } }, { answer: { success: false, msg: "坏了" } }])("shows nothing when an event upload answers $answer", async ({ answer }) => {
-    await p.screens.push("/pages/index/index");
-    p.http.on("/shici/eventReport/uploadEventTracking", answer);
-    await service.tryReportEventTracking({ type: "index-onLoad" });
-    p.clock.advance(1000);
-    await flushPromises();
-    expect(p.feedback.toasts).toEqual([]);
-    expect(p.screens.top?.name).toBe("index");
-  });
+  it.each([{ answer: { success: false, code: "2002" } }, { answer: { success: false, msg: "坏了" } }])(
+    "shows nothing when an event upload answers $answer",
+    async ({ answer }) => {
+      await p.screens.push("/pages/index/index");
+      p.http.on("/shici/eventReport/uploadEventTracking", answer);
+      await service.tryReportEventTracking({ type: "index-onLoad" });
+      p.clock.advance(1000);
+      await flushPromises();
+      expect(p.feedback.toasts).toEqual([]);
+      expect(p.screens.top?.name).toBe("index");
+    },
+  );
 
   it("shows nothing when an event upload gets no answer", async () => {
     await service.tryReportEventTracking({ type: "index-onLoad" });

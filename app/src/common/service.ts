@@ -34,7 +34,12 @@ export function queryParams(params: RequestParams): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([key, value]) => [key, queryValue(value)]));
 }
 
-function send<N extends OperationName>(name: N, params: object = {}, success?: SuccessCallback<EntryOf<N>>, extHandler?: ExtHandler): Promise<void> {
+function send<N extends OperationName>(
+  name: N,
+  params: object = {},
+  success?: SuccessCallback<EntryOf<N>>,
+  extHandler?: ExtHandler,
+): Promise<void> {
   const { method, path } = operationRoutes[name];
   const data = params as RequestParams;
   return method === "GET" ? getData(path, queryParams(data), success, extHandler) : postData(path, data, success, extHandler);
@@ -83,6 +88,7 @@ const special: Partial<Service> = {
 export const service = Object.fromEntries(
   operationNames.map((name) => [
     name,
-    special[name] ?? ((params?: object, success?: SuccessCallback, extHandler?: ExtHandler) => send(name, params, success as never, extHandler)),
+    special[name] ??
+      ((params?: object, success?: SuccessCallback, extHandler?: ExtHandler) => send(name, params, success as never, extHandler)),
   ]),
 ) as Service;

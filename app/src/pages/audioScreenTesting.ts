@@ -26,7 +26,13 @@ export const record = (id: number, over: Partial<AudioItem> = {}): AudioItem => 
 export const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
 
 /** Opens one audio screen on the stack above the home screen; its lifecycle handlers come from `hooksOf`. */
-export async function openAudioScreen(p: TestPlatform, name: string, screen: Component, hooksOf: (vm: VueWrapper["vm"]) => PageHooks, query = ""): Promise<VueWrapper> {
+export async function openAudioScreen(
+  p: TestPlatform,
+  name: string,
+  screen: Component,
+  hooksOf: (vm: VueWrapper["vm"]) => PageHooks,
+  query = "",
+): Promise<VueWrapper> {
   const wrapper = mount(screen, { global: { stubs: { teleport: true } } });
   p.hooks.set(name, hooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");

@@ -60,7 +60,13 @@ export function createBrowserAlbum(): Album {
         }
         downloadFile(file);
       } catch (error) {
-        throw new Error(error instanceof DOMException && error.name === "AbortError" ? "已取消分享" : error instanceof Error ? error.message : String(error));
+        throw new Error(
+          error instanceof DOMException && error.name === "AbortError"
+            ? "已取消分享"
+            : error instanceof Error
+              ? error.message
+              : String(error),
+        );
       } finally {
         files.delete(path);
       }

@@ -21,7 +21,12 @@ export function createBrowserAppUpdate(): AppUpdate {
       if (!supported) return;
       // The worker's install downloads every file of the build; after the page's load that download no
       // longer competes with the first screen's own files.
-      afterPageLoad(() => void navigator.serviceWorker.register(serviceWorkerPath).catch((error: unknown) => console.warn("[appUpdate] no service worker", error)));
+      afterPageLoad(
+        () =>
+          void navigator.serviceWorker
+            .register(serviceWorkerPath)
+            .catch((error: unknown) => console.warn("[appUpdate] no service worker", error)),
+      );
     },
     apply() {
       if (!supported) {

@@ -174,7 +174,11 @@ function browserBackgroundPlayer(doc: Document, session: MediaSession | undefine
     base.on("timeupdate", () => {
       if (!session.setPositionState || !(base.duration > 0)) return;
       try {
-        session.setPositionState({ duration: base.duration, position: Math.min(base.currentTime, base.duration), playbackRate: element.playbackRate || 1 });
+        session.setPositionState({
+          duration: base.duration,
+          position: Math.min(base.currentTime, base.duration),
+          playbackRate: element.playbackRate || 1,
+        });
       } catch {
         // Refused while the element reloads; the next update sets it.
       }

@@ -30,7 +30,13 @@ describe("font rules for a capture", () => {
 
   it.each([
     { value: "U+5E8A", ranges: [[0x5e8a, 0x5e8a]] },
-    { value: "U+4E00-9FFF, u+20", ranges: [[0x4e00, 0x9fff], [0x20, 0x20]] },
+    {
+      value: "U+4E00-9FFF, u+20",
+      ranges: [
+        [0x4e00, 0x9fff],
+        [0x20, 0x20],
+      ],
+    },
     { value: "U+3??", ranges: [[0x300, 0x3ff]] },
   ])("reads the range $value", ({ value, ranges }) => {
     expect(parseUnicodeRange(value)).toEqual(ranges);
@@ -50,8 +56,11 @@ describe("capture pixel density", () => {
     { width: 340, height: 604, device: 3, kept: true },
     { width: 340, height: 8000, device: 3, kept: false },
     { width: 390, height: 60000, device: 2, kept: false },
-  ])("$width x $height at device scale $device stays within the pixel budget, keeping the device scale: $kept", ({ width, height, device, kept }) => {
-    const s = captureScale(width, height, device);
-    expect([width * height * s * s <= maxCapturePixels * 1.0001, s === device]).toEqual([true, kept]);
-  });
+  ])(
+    "$width x $height at device scale $device stays within the pixel budget, keeping the device scale: $kept",
+    ({ width, height, device, kept }) => {
+      const s = captureScale(width, height, device);
+      expect([width * height * s * s <= maxCapturePixels * 1.0001, s === device]).toEqual([true, kept]);
+    },
+  );
 });

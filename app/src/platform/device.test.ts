@@ -5,9 +5,26 @@ import { withQuery } from "./http";
 
 describe("parseUserAgent", () => {
   it.each([
-    { ua: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36", osName: "android", osVersion: "14", model: "Pixel 8", brand: "android" },
-    { ua: "Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1; wv) AppleWebKit/537.36 XiaoMi/MiuiBrowser", osName: "android", osVersion: "13", brand: "xiaomi" },
-    { ua: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15", osName: "ios", osVersion: "17.4", model: "iPhone", brand: "apple" },
+    {
+      ua: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36",
+      osName: "android",
+      osVersion: "14",
+      model: "Pixel 8",
+      brand: "android",
+    },
+    {
+      ua: "Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1; wv) AppleWebKit/537.36 XiaoMi/MiuiBrowser",
+      osName: "android",
+      osVersion: "13",
+      brand: "xiaomi",
+    },
+    {
+      ua: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15",
+      osName: "ios",
+      osVersion: "17.4",
+      model: "iPhone",
+      brand: "apple",
+    },
     { ua: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0", osName: "web", osVersion: "", brand: "web" },
   ])("reads $osName $osVersion from the user agent", ({ ua, ...expected }) => {
     expect(parseUserAgent(ua)).toMatchObject(expected);
@@ -25,7 +42,13 @@ describe("keptDeviceId", () => {
   });
 
   it("still answers when storage fails", () => {
-    const broken = { getItem: () => { throw new Error("denied"); }, setItem: () => {}, removeItem: () => {} };
+    const broken = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: () => {},
+      removeItem: () => {},
+    };
     expect(keptDeviceId(broken, () => "fresh")).toBe("fresh");
   });
 });

@@ -13,7 +13,13 @@ function countingHttp() {
   return { http, sent };
 }
 
-const get = (url: string, headers: Record<string, string> = {}): HttpRequest => ({ url, method: "GET", data: { id: "5" }, headers, timeoutMs: 1000 });
+const get = (url: string, headers: Record<string, string> = {}): HttpRequest => ({
+  url,
+  method: "GET",
+  data: { id: "5" },
+  headers,
+  timeoutMs: 1000,
+});
 
 describe("requests started early", () => {
   it.each([
@@ -46,7 +52,14 @@ describe("requests started early", () => {
   it("tells when every early request has its answer, a failed one included", async () => {
     const pending: Record<string, { resolve: () => void; reject: () => void }> = {};
     const http: Http = {
-      request: (req) => new Promise((resolve, reject) => (pending[req.url] = { resolve: () => resolve({ statusCode: 200, data: {}, headers: {} }), reject: () => reject(new Error("offline")) })),
+      request: (req) =>
+        new Promise(
+          (resolve, reject) =>
+            (pending[req.url] = {
+              resolve: () => resolve({ statusCode: 200, data: {}, headers: {} }),
+              reject: () => reject(new Error("offline")),
+            }),
+        ),
     };
     const early = withEarlyRequests(http, () => 0);
     let done = false;

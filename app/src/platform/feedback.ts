@@ -1,4 +1,3 @@
-
 export interface ToastOptions {
   icon?: "none" | "success" | "fail";
   durationMs?: number;

@@ -12,7 +12,10 @@ describe("browserHttp", () => {
     { body: "<html>502 Bad Gateway</html>", data: "<html>502 Bad Gateway</html>" },
     { body: "", data: null },
   ])("reads the body $body", async ({ body, data }) => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(body, { status: 502 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(body, { status: 502 })),
+    );
     const res = await browserHttp.request({ url: "/shici/x", method: "GET", data: { a: "1" }, timeoutMs: 1000 });
     expect(res).toMatchObject({ statusCode: 502, data });
   });
@@ -22,7 +25,10 @@ describe("browserHttp", () => {
     vi.stubGlobal("fetch", fetch);
     await browserHttp.request({ url: "/shici/g", method: "GET", data: { id: "5" }, headers: { h: "1" }, timeoutMs: 1000 });
     await browserHttp.request({ url: "/shici/p", method: "POST", data: { id: 5 }, timeoutMs: 1000 });
-    expect(fetch.mock.calls[0]).toEqual(["/shici/g?id=5", expect.objectContaining({ method: "GET", body: undefined, headers: { h: "1" } })]);
+    expect(fetch.mock.calls[0]).toEqual([
+      "/shici/g?id=5",
+      expect.objectContaining({ method: "GET", body: undefined, headers: { h: "1" } }),
+    ]);
     expect(fetch.mock.calls[1]).toEqual(["/shici/p", expect.objectContaining({ method: "POST", body: '{"id":5}' })]);
   });
 
@@ -30,7 +36,10 @@ describe("browserHttp", () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       "fetch",
-      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted"))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted")))),
+      ),
     );
     const pending = browserHttp.request({ url: "/shici/slow", method: "GET", timeoutMs: 15_000 });
     const outcome = pending.then(

@@ -120,4 +120,25 @@ export const platform: Platform = {
   },
 };
 
-export type { Clock, KeyValueStorage, Feedback, Device, Http, Clipboard, ScreenStack, SocketFacility, Capture, Album, Permissions, AppMarket, AppUpdate, AudioPlatform, RichText, WebView, Files, SceneHost, SceneFacility, Motions };
+export type {
+  Clock,
+  KeyValueStorage,
+  Feedback,
+  Device,
+  Http,
+  Clipboard,
+  ScreenStack,
+  SocketFacility,
+  Capture,
+  Album,
+  Permissions,
+  AppMarket,
+  AppUpdate,
+  AudioPlatform,
+  RichText,
+  WebView,
+  Files,
+  SceneHost,
+  SceneFacility,
+  Motions,
+};

@@ -100,7 +100,8 @@ export function createFakeMotions(clock: Clock): FakeMotions {
     numbersAt(element, property) {
       for (let i = played.length - 1; i >= 0; i--) {
         const motion = played[i]!;
-        if (!motion.cancelled && motion.element === element && motion.keyframes.some((frame) => property in frame.values)) return valueAt(motion, property, clock.now());
+        if (!motion.cancelled && motion.element === element && motion.keyframes.some((frame) => property in frame.values))
+          return valueAt(motion, property, clock.now());
       }
       return numbersOf(element.style.getPropertyValue(property));
     },

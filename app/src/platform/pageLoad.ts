@@ -1,5 +1,7 @@
 /** What the page-load helpers take from the browser window; tests hand in a fake. */
-export type LoadWindow = Pick<Window, "document" | "addEventListener" | "setTimeout"> & { requestIdleCallback?: Window["requestIdleCallback"] };
+export type LoadWindow = Pick<Window, "document" | "addEventListener" | "setTimeout"> & {
+  requestIdleCallback?: Window["requestIdleCallback"];
+};
 
 /** Runs `fn` once the page's `load` has fired (at once when it has). */
 export function afterPageLoad(fn: () => void, win: LoadWindow = window): void {

@@ -9,9 +9,40 @@ export interface SanitizerRules {
 }
 
 const allowedTags = [
-  "p", "br", "hr", "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "a", "img",
-  "strong", "b", "em", "i", "u", "s", "blockquote", "span", "div", "section", "sup", "sub",
-  "table", "thead", "tbody", "tr", "th", "td", "pre", "code",
+  "p",
+  "br",
+  "hr",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "ul",
+  "ol",
+  "li",
+  "a",
+  "img",
+  "strong",
+  "b",
+  "em",
+  "i",
+  "u",
+  "s",
+  "blockquote",
+  "span",
+  "div",
+  "section",
+  "sup",
+  "sub",
+  "table",
+  "thead",
+  "tbody",
+  "tr",
+  "th",
+  "td",
+  "pre",
+  "code",
 ];
 
 const config: Config = {
@@ -24,7 +55,10 @@ const config: Config = {
 };
 
 /** DOMPurify bound to `win` with the app's rules for links and pictures, and the Markdown reader before it. */
-export function createSanitizer(win: Window, rules: SanitizerRules): { fromHtml(html: string): string; fromMarkdown(markdown: string): string } {
+export function createSanitizer(
+  win: Window,
+  rules: SanitizerRules,
+): { fromHtml(html: string): string; fromMarkdown(markdown: string): string } {
   // Raw HTML inside Markdown is shown as text, never rendered: the Markdown comes from a server and a model.
   const marked = new Marked({ gfm: true, breaks: false, renderer: { html: ({ text }) => rules.escapeHtml(text) } });
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
@@ -44,4 +78,3 @@ export function createSanitizer(win: Window, rules: SanitizerRules): { fromHtml(
     fromMarkdown: (markdown) => clean(marked.parse(markdown ?? "", { async: false })),
   };
 }
-

@@ -104,7 +104,8 @@ export function createBrowserSceneHost(): SceneFacility {
       const strips: PictureStrips["strips"] = [];
       try {
         // SVG is drawn on this thread: a strip at a time keeps each task short.
-        for (let x = 0; x < width; x += stripWidth) strips.push({ x, bitmap: await createImageBitmap(image, x, 0, Math.min(stripWidth, width - x), height, bitmapOptions) });
+        for (let x = 0; x < width; x += stripWidth)
+          strips.push({ x, bitmap: await createImageBitmap(image, x, 0, Math.min(stripWidth, width - x), height, bitmapOptions) });
       } catch (error) {
         strips.forEach(({ bitmap }) => bitmap.close());
         throw error;

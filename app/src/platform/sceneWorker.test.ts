@@ -1,12 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { canDrawInWorker, connectSceneWorker, createFakeSceneWorkerEnv, type FakeSceneWorkerEnv, type SceneWorkerOptions } from "./sceneWorker";
+import {
+  canDrawInWorker,
+  connectSceneWorker,
+  createFakeSceneWorkerEnv,
+  type FakeSceneWorkerEnv,
+  type SceneWorkerOptions,
+} from "./sceneWorker";
 import type { FromSceneWorker, PictureSource, PictureStrips } from "./sceneMessages";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const bitmap = (name: string) => ({ name, width: 10, height: 10, close: vi.fn() }) as unknown as ImageBitmap & { name: string; close: ReturnType<typeof vi.fn> };
+const bitmap = (name: string) =>
+  ({ name, width: 10, height: 10, close: vi.fn() }) as unknown as ImageBitmap & { name: string; close: ReturnType<typeof vi.fn> };
 /** A picture of two strips named after it. */
-const picture = (name: string): PictureStrips => ({ width: 20, height: 10, strips: [{ x: 0, bitmap: bitmap(`${name}0`) }, { x: 10, bitmap: bitmap(`${name}1`) }] });
-const closes = (p: PictureStrips) => p.strips.map(({ bitmap }) => (bitmap as unknown as { close: ReturnType<typeof vi.fn> }).close.mock.calls.length);
+const picture = (name: string): PictureStrips => ({
+  width: 20,
+  height: 10,
+  strips: [
+    { x: 0, bitmap: bitmap(`${name}0`) },
+    { x: 10, bitmap: bitmap(`${name}1`) },
+  ],
+});
+const closes = (p: PictureStrips) =>
+  p.strips.map(({ bitmap }) => (bitmap as unknown as { close: ReturnType<typeof vi.fn> }).close.mock.calls.length);
 
 let env: FakeSceneWorkerEnv;
 let container: HTMLElement;
@@ -27,7 +42,8 @@ function connect(over: Partial<SceneWorkerOptions> = {}) {
 }
 /** What the worker says to the page. */
 const fromWorker = (message: FromSceneWorker) => env.scope.postMessage(message);
-const pointer = (type: string, x: number, id = 1) => new PointerEvent(type, { pointerId: id, pointerType: "touch", clientX: x, clientY: 400 });
+const pointer = (type: string, x: number, id = 1) =>
+  new PointerEvent(type, { pointerId: id, pointerType: "touch", clientX: x, clientY: 400 });
 
 beforeEach(() => {
   env = createFakeSceneWorkerEnv();
@@ -38,10 +54,26 @@ beforeEach(() => {
 
 describe("the scene's worker, from the page", () => {
   it.each([
-    { has: "Worker, OffscreenCanvas and a canvas that hands over", scope: { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } }, can: true },
-    { has: "no OffscreenCanvas", scope: { Worker: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } }, can: false },
-    { has: "no Worker", scope: { OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } }, can: false },
-    { has: "a canvas that cannot hand over", scope: { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: {} } }, can: false },
+    {
+      has: "Worker, OffscreenCanvas and a canvas that hands over",
+      scope: { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } },
+      can: true,
+    },
+    {
+      has: "no OffscreenCanvas",
+      scope: { Worker: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } },
+      can: false,
+    },
+    {
+      has: "no Worker",
+      scope: { OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: { transferControlToOffscreen() {} } } },
+      can: false,
+    },
+    {
+      has: "a canvas that cannot hand over",
+      scope: { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: { prototype: {} } },
+      can: false,
+    },
   ])("with $has, the scene is drawn in a worker: $can", ({ scope, can }) => {
     expect(canDrawInWorker(scope)).toBe(can);
   });
@@ -79,7 +111,10 @@ describe("the scene's worker, from the page", () => {
     decodes.get("/c.svg")!.reject(new Error("no"));
     await settle();
     const name = (b: ImageBitmap) => (b as unknown as { name: string }).name;
-    const pictures = () => env.sent.flatMap((m) => (m.kind === "picture" ? [`${m.id} ${m.picture ? m.picture.strips.map((s) => name(s.bitmap)).join("+") : "none"}`] : []));
+    const pictures = () =>
+      env.sent.flatMap((m) =>
+        m.kind === "picture" ? [`${m.id} ${m.picture ? m.picture.strips.map((s) => name(s.bitmap)).join("+") : "none"}`] : [],
+      );
     expect(pictures()).toEqual(["3 none"]);
     env.runFrames();
     expect(pictures()).toEqual(["3 none", "1 a0+a1"]);
@@ -107,7 +142,13 @@ describe("the scene's worker, from the page", () => {
     canvas.dispatchEvent(pointer("pointerdown", 100));
     env.resize({ width: 1, height: 1, pixelRatio: 1 });
     env.runFrames();
-    expect([env.terminated, container.querySelector("canvas"), closes(queued), closes(late), env.sent.length - sent]).toEqual([true, null, [1, 1], [1, 1], 0]);
+    expect([env.terminated, container.querySelector("canvas"), closes(queued), closes(late), env.sent.length - sent]).toEqual([
+      true,
+      null,
+      [1, 1],
+      [1, 1],
+      0,
+    ]);
   });
 
   it("released before the page painted, the worker never gets the canvas", () => {

@@ -5,7 +5,17 @@
  * (a worker cannot decode SVG) and sent over as bitmaps, at most one a display frame so that the worker's
  * texture uploads spread out; taps on characters and their count come back.
  */
-import type { FromSceneWorker, PictureSource, PictureStrips, PointerFields, SceneRect, SceneViewport, SceneWorkerPort, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
+import type {
+  FromSceneWorker,
+  PictureSource,
+  PictureStrips,
+  PointerFields,
+  SceneRect,
+  SceneViewport,
+  SceneWorkerPort,
+  SceneWorkerScope,
+  ToSceneWorker,
+} from "./sceneMessages";
 
 export interface SceneWorkerOptions {
   /** The element the canvas goes into, filling it. */
@@ -46,8 +56,15 @@ export interface SceneWorkerEnv {
 const pointerTypes = ["pointerdown", "pointermove", "pointerup", "pointercancel"] as const;
 
 /** Whether this browser can draw a scene in a worker: Worker and a canvas that hands its drawing over. */
-export function canDrawInWorker(scope: { Worker?: unknown; OffscreenCanvas?: unknown; HTMLCanvasElement?: { prototype: object } } = globalThis): boolean {
-  return typeof scope.Worker === "function" && typeof scope.OffscreenCanvas === "function" && !!scope.HTMLCanvasElement && "transferControlToOffscreen" in scope.HTMLCanvasElement.prototype;
+export function canDrawInWorker(
+  scope: { Worker?: unknown; OffscreenCanvas?: unknown; HTMLCanvasElement?: { prototype: object } } = globalThis,
+): boolean {
+  return (
+    typeof scope.Worker === "function" &&
+    typeof scope.OffscreenCanvas === "function" &&
+    !!scope.HTMLCanvasElement &&
+    "transferControlToOffscreen" in scope.HTMLCanvasElement.prototype
+  );
 }
 
 const browserEnv: SceneWorkerEnv = {
@@ -77,7 +94,19 @@ export function startSceneWorker(options: SceneWorkerOptions): SceneWorker | nul
 
 function pointerFields(event: PointerEvent): PointerFields {
   const { pointerId, pointerType, button, clientX, clientY, pageX, pageY, ctrlKey, metaKey, shiftKey } = event;
-  return { type: event.type as PointerFields["type"], pointerId, pointerType, button, clientX, clientY, pageX, pageY, ctrlKey, metaKey, shiftKey };
+  return {
+    type: event.type as PointerFields["type"],
+    pointerId,
+    pointerType,
+    button,
+    clientX,
+    clientY,
+    pageX,
+    pageY,
+    ctrlKey,
+    metaKey,
+    shiftKey,
+  };
 }
 
 export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOptions): SceneWorker {
@@ -100,7 +129,9 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
   const rect = (): SceneRect => {
     const box = canvas.getBoundingClientRect();
     const viewport = env.viewport();
-    return box.width && box.height ? { left: box.left, top: box.top, width: box.width, height: box.height } : { left: 0, top: 0, width: viewport.width, height: viewport.height };
+    return box.width && box.height
+      ? { left: box.left, top: box.top, width: box.width, height: box.height }
+      : { left: 0, top: 0, width: viewport.width, height: viewport.height };
   };
   const forward = (event: PointerEvent): void => {
     if (event.type === "pointerdown") {
@@ -122,7 +153,11 @@ export function connectSceneWorker(env: SceneWorkerEnv, options: SceneWorkerOpti
     frame = env.requestFrame(() => {
       frame = 0;
       const next = ready.shift();
-      if (next && !released) port.postMessage({ kind: "picture", id: next.id, picture: next.picture }, next.picture.strips.map((s) => s.bitmap));
+      if (next && !released)
+        port.postMessage(
+          { kind: "picture", id: next.id, picture: next.picture },
+          next.picture.strips.map((s) => s.bitmap),
+        );
       pump();
     });
   };

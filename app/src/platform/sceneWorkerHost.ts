@@ -4,7 +4,15 @@
  * that the pan control and the tap rule listen on, and picture loads answered with bitmaps decoded on
  * the page.
  */
-import type { PictureSource, PictureStrips, PointerFields, SceneRect, SceneViewport, SceneWorkerScope, ToSceneWorker } from "./sceneMessages";
+import type {
+  PictureSource,
+  PictureStrips,
+  PointerFields,
+  SceneRect,
+  SceneViewport,
+  SceneWorkerScope,
+  ToSceneWorker,
+} from "./sceneMessages";
 import { pixelAlphaWith, type SceneHost } from "./sceneHost";
 import type { Clock } from "./clock";
 
@@ -102,9 +110,16 @@ export const workerGlobals: WorkerGlobals = {
       if (id != null) self.clearTimeout(id);
     },
   },
-  requestFrame: (callback) => (typeof self.requestAnimationFrame === "function" ? self.requestAnimationFrame(callback) : self.setTimeout(() => callback(performance.now()), 16)),
+  requestFrame: (callback) =>
+    typeof self.requestAnimationFrame === "function"
+      ? self.requestAnimationFrame(callback)
+      : self.setTimeout(() => callback(performance.now()), 16),
   cancelFrame: (id) => (typeof self.cancelAnimationFrame === "function" ? self.cancelAnimationFrame(id) : self.clearTimeout(id)),
-  context2d: (width, height) => new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true }) as unknown as Pick<CanvasRenderingContext2D, "drawImage" | "getImageData"> | null,
+  context2d: (width, height) =>
+    new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true }) as unknown as Pick<
+      CanvasRenderingContext2D,
+      "drawImage" | "getImageData"
+    > | null,
   join({ width, height, strips }) {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
@@ -122,7 +137,11 @@ export function workerScope(): SceneWorkerScope {
  * Serves one scene: built at the page's "start", driven by its messages. A scene that cannot start (no
  * WebGL here) is released and the page told, so it can draw on its own thread instead.
  */
-export function serveSceneWorker<R>(scope: SceneWorkerScope, createScene: (kit: WorkerSceneKit) => WorkerScene<R>, globals: WorkerGlobals = workerGlobals): void {
+export function serveSceneWorker<R>(
+  scope: SceneWorkerScope,
+  createScene: (kit: WorkerSceneKit) => WorkerScene<R>,
+  globals: WorkerGlobals = workerGlobals,
+): void {
   const element = new ElementStandIn();
   const resizeWatchers = new Set<() => void>();
   const pictures = new Map<number, { resolve: (picture: PictureStrips) => void; reject: (error: Error) => void }>();

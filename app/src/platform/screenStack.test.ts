@@ -106,7 +106,12 @@ describe("screen URLs", () => {
   it.each([
     { url: "/pages/poemDetail/poemDetail?poemId=5", route: "pages/poemDetail/poemDetail", name: "poemDetail", query: { poemId: "5" } },
     { url: "pages/a/a", route: "pages/a/a", name: "a", query: {} },
-    { url: "/pages/webView/webView?url=https%3A%2F%2Fx.cn%2F%3Fa%3D1&pageTitle=%E5%85%B3", route: "pages/webView/webView", name: "webView", query: { url: "https://x.cn/?a=1", pageTitle: "关" } },
+    {
+      url: "/pages/webView/webView?url=https%3A%2F%2Fx.cn%2F%3Fa%3D1&pageTitle=%E5%85%B3",
+      route: "pages/webView/webView",
+      name: "webView",
+      query: { url: "https://x.cn/?a=1", pageTitle: "关" },
+    },
     { url: "/pages/a/a?flag&x=", route: "pages/a/a", name: "a", query: { flag: "", x: "" } },
   ])("parses $url", ({ url, route, name, query }) => {
     expect(parseUrl(url)).toEqual({ route, name, query });
@@ -138,7 +143,8 @@ describe("navigation while a screen's code is loading", () => {
     const log: string[] = [];
     const stack: ScreenStack = new ScreenStack({
       resolve: (name) => ({ name, load: () => (name === "slow" ? slow : name) }),
-      mount: (entry: ScreenEntry) => stack.attach(entry, { onShow: () => log.push(`${entry.name}.show`), onHide: () => log.push(`${entry.name}.hide`) }),
+      mount: (entry: ScreenEntry) =>
+        stack.attach(entry, { onShow: () => log.push(`${entry.name}.show`), onHide: () => log.push(`${entry.name}.hide`) }),
     });
     await stack.push("/pages/index/index");
     const first = stack.push("/pages/slow/slow");
@@ -182,7 +188,11 @@ describe("a root put beneath a deep-linked screen", () => {
     expect([before, stack.entries.map((e) => e.name), stack.top?.name, shown.at(-1)]).toEqual([["a"], ["index", "a"], "a", "/pages/a/a"]);
     expect(log.slice(-2)).toEqual(["i:index.load", "index.load({})"]);
     stack.backPress();
-    expect([stack.top?.name, log.slice(-3), shown.at(-1)]).toEqual(["index", ["a.unload", "i:index.show", "index.show"], "/pages/index/index"]);
+    expect([stack.top?.name, log.slice(-3), shown.at(-1)]).toEqual([
+      "index",
+      ["a.unload", "i:index.show", "index.show"],
+      "/pages/index/index",
+    ]);
   });
 
   it.each([

@@ -54,7 +54,9 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
   const device = createFakeDevice();
   const screens: ScreenStack = new ScreenStack({
     resolve: (name) =>
-      !options.knownRoutes || options.knownRoutes.includes(name) ? { name, load: () => name, style: name === "index" ? { isQuit: true } : {} } : undefined,
+      !options.knownRoutes || options.knownRoutes.includes(name)
+        ? { name, load: () => name, style: name === "index" ? { isQuit: true } : {} }
+        : undefined,
     interceptors: options.interceptors,
     onQuit: () => device.quitApp(),
     mount: (entry: ScreenEntry) => screens.attach(entry, hooks.get(entry.name) ?? {}),

@@ -6,7 +6,7 @@ export type LoadFace = (family: TextFontFamily, url: string, unicodeRange: strin
 /** The CSS unicode-range of a set of code points, ascending: runs of consecutive points as "U+4E00-4E02". */
 export function unicodeRangeOf(sortedPoints: number[]): string {
   const ranges: string[] = [];
-  for (let i = 0; i < sortedPoints.length; ) {
+  for (let i = 0; i < sortedPoints.length;) {
     let end = i;
     while (end + 1 < sortedPoints.length && sortedPoints[end + 1] === sortedPoints[end]! + 1) end++;
     const from = sortedPoints[i]!.toString(16).toUpperCase();
@@ -76,7 +76,8 @@ export function watchTextFonts(load: LoadFace = browserLoadFace, root: HTMLEleme
     timer = undefined;
     reading.cover(root.textContent ?? "");
     for (const { family, fonts } of brushes) {
-      for (const element of root.querySelectorAll<HTMLElement>(`[data-font="${family}"]`)) fonts.cover(`${element.textContent ?? ""}${element.dataset.fontText ?? ""}`);
+      for (const element of root.querySelectorAll<HTMLElement>(`[data-font="${family}"]`))
+        fonts.cover(`${element.textContent ?? ""}${element.dataset.fontText ?? ""}`);
     }
   };
   const observer = new MutationObserver(() => {

@@ -30,8 +30,18 @@ describe("browser web view", () => {
   }
 
   it.each([
-    { from: "its frame", source: (f: HTMLIFrameElement) => f.contentWindow, data: { eventType: "navBack" }, delivered: [[{ eventType: "navBack" }]] },
-    { from: "its frame, a list", source: (f: HTMLIFrameElement) => f.contentWindow, data: [{ eventType: "navTo" }], delivered: [[{ eventType: "navTo" }]] },
+    {
+      from: "its frame",
+      source: (f: HTMLIFrameElement) => f.contentWindow,
+      data: { eventType: "navBack" },
+      delivered: [[{ eventType: "navBack" }]],
+    },
+    {
+      from: "its frame, a list",
+      source: (f: HTMLIFrameElement) => f.contentWindow,
+      data: [{ eventType: "navTo" }],
+      delivered: [[{ eventType: "navTo" }]],
+    },
     { from: "another frame", source: () => window, data: { eventType: "navBack" }, delivered: [] },
     { from: "nowhere", source: () => null, data: { eventType: "navBack" }, delivered: [] },
   ])("a message from $from is delivered as $delivered", ({ source, data, delivered }) => {

@@ -10,6 +10,8 @@ describe("applyWindowStyle", () => {
     document.head.innerHTML = '<meta name="viewport" content="width=device-width">';
     applyWindowStyle(style);
     expect(document.title).toBe(title);
-    expect(document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content.includes("interactive-widget=resizes-content")).toBe(resizes);
+    expect(document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content.includes("interactive-widget=resizes-content")).toBe(
+      resizes,
+    );
   });
 });

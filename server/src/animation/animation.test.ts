@@ -22,7 +22,10 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildApp({
     routes: (a, sendAnswer) => {
-      registerAnimationRoutes(operationRegistrar(a, () => null, sendAnswer), { getPoem: async (id) => poems.get(id) ?? null });
+      registerAnimationRoutes(
+        operationRegistrar(a, () => null, sendAnswer),
+        { getPoem: async (id) => poems.get(id) ?? null },
+      );
       registerPictureRoutes(a);
     },
   });
@@ -58,7 +61,11 @@ describe("getGushiwenScriptAnimation", () => {
 
   it.each([
     { title: "phrases of each line", id: 1, columns: ["床前明月光", "疑是地上霜", "举头望明月", "低头思故乡"] },
-    { title: "without a bracketed note or the \\r of a line break", id: 2, columns: ["白日依山尽", "黄河入海流", "欲穷千里目", "更上一层楼"] },
+    {
+      title: "without a bracketed note or the \\r of a line break",
+      id: 2,
+      columns: ["白日依山尽", "黄河入海流", "欲穷千里目", "更上一层楼"],
+    },
     { title: "nothing for an empty text", id: 11, columns: [] },
   ])("takes its text columns from the poem's own lines: $title", async ({ id, columns }) => {
     const { entry } = await script({ shiwenId: String(id) });
@@ -67,7 +74,14 @@ describe("getGushiwenScriptAnimation", () => {
   });
 
   it.each([
-    { id: 1, events: [{ type: "showTitle" }, { type: "showContent", content: "床前明月光，疑是地上霜。" }, { type: "showContent", content: "举头望明月，低头思故乡。" }] },
+    {
+      id: 1,
+      events: [
+        { type: "showTitle" },
+        { type: "showContent", content: "床前明月光，疑是地上霜。" },
+        { type: "showContent", content: "举头望明月，低头思故乡。" },
+      ],
+    },
     { id: 3, events: [{ type: "showTitle" }, { type: "showContent", content: "千山鸟飞绝" }] },
     { id: 11, events: [{ type: "showTitle" }] },
   ])("camera events of poem $id show the title and its lines", async ({ id, events }) => {
@@ -97,9 +111,12 @@ describe("getGushiwenScriptAnimation", () => {
     expect(answer).toMatchObject({ success: false, msg });
   });
 
-  it.each([{ notExitSetting: "defPic" }, { notExitSetting: "defAminal" }])("answers an unknown poem with a failure ($notExitSetting)", async ({ notExitSetting }) => {
-    expect(await script({ shiwenId: "404", notExitSetting })).toMatchObject({ success: false, msg: "未找到该诗文" });
-  });
+  it.each([{ notExitSetting: "defPic" }, { notExitSetting: "defAminal" }])(
+    "answers an unknown poem with a failure ($notExitSetting)",
+    async ({ notExitSetting }) => {
+      expect(await script({ shiwenId: "404", notExitSetting })).toMatchObject({ success: false, msg: "未找到该诗文" });
+    },
+  );
 });
 
 describe("scene pictures", () => {
@@ -107,7 +124,8 @@ describe("scene pictures", () => {
 
   it("serves every picture a script or a cover names, as SVG cached for long", async () => {
     const urls = new Set<string>(Array.from({ length: 8 }, (_, n) => coverImageUrl(n)));
-    for (const id of poems.keys()) for (const role of (await script({ shiwenId: String(id) })).entry?.roleInfoList ?? []) urls.add(role.roleImgUrl);
+    for (const id of poems.keys())
+      for (const role of (await script({ shiwenId: String(id) })).entry?.roleInfoList ?? []) urls.add(role.roleImgUrl);
     for (const url of urls) {
       const response = await get(url);
       expect(response.statusCode, url).toBe(200);

@@ -6,7 +6,15 @@
  * 390 px square. Element movements go from the set-up value to it minus the deltas; camera move
  * deltas are added to the camera's starting position.
  */
-import type { CameraConfig, CameraMove, GushiwenScriptAnimation, MovementSpec, SceneRole, SceneTextGroup, SceneTextItem } from "@verselume/contract";
+import type {
+  CameraConfig,
+  CameraMove,
+  GushiwenScriptAnimation,
+  MovementSpec,
+  SceneRole,
+  SceneTextGroup,
+  SceneTextItem,
+} from "@verselume/contract";
 import { scenePictureSize, scenePictureUrl } from "../pictures/scenePictures";
 import { poemLines, poemPhrases } from "./poemText";
 import { between, pick, seededRandom, type Random } from "../pictures/random";
@@ -47,13 +55,22 @@ const drift = (detX: number, time: number, delay = 0): MovementSpec => ({ detX, 
 const sway = (degrees: number, time: number): MovementSpec => ({ detZ: degrees, time });
 const jitter = (random: Random, spread: number) => Math.round(between(random, -spread, spread));
 
-const variant = (random: Random, base: string, count: number) => `${base}-${pick(random, Array.from({ length: count }, (_, i) => i))}`;
+const variant = (random: Random, base: string, count: number) =>
+  `${base}-${pick(
+    random,
+    Array.from({ length: count }, (_, i) => i),
+  )}`;
 
 const templates: Template[] = [
   {
     // Moonlit river: a moon over two ranges, mist between them, water with a drifting boat.
     layers: (random) => [
-      { picture: "moon-0", at: [-480 + jitter(random, 60), 420, -1000], scale: 1.2, tween: { scale: { detX: -0.04, detY: -0.04, time: 6000 } } },
+      {
+        picture: "moon-0",
+        at: [-480 + jitter(random, 60), 420, -1000],
+        scale: 1.2,
+        tween: { scale: { detX: -0.04, detY: -0.04, time: 6000 } },
+      },
       { picture: variant(random, "far-mountains", 3), at: [jitter(random, 80), -60, -800], scale: 1.6 },
       { picture: variant(random, "mist", 3), at: [-80, -120, -500], scale: 1.6, tween: { position: drift(-120, 14000) } },
       { picture: variant(random, "near-mountains", 3), at: [60 + jitter(random, 60), -250, -250], scale: 1.3 },
@@ -100,15 +117,36 @@ function role(layer: Layer): SceneRole {
   return result;
 }
 
-const showContent = (content: string | undefined): Pick<CameraMove, "startEvent"> => (content ? { startEvent: { type: "showContent", content } } : {});
+const showContent = (content: string | undefined): Pick<CameraMove, "startEvent"> =>
+  content ? { startEvent: { type: "showContent", content } } : {};
 
 /** Three moves that end where they began, so the loop back to the first is seamless. */
 function cameraPath(lines: readonly string[]): CameraMove[] {
   const last = lines.length > 1 ? lines[lines.length - 1] : undefined;
   return [
-    { toPos: { detX: -30, detY: 10, detZ: -40 }, runTime: 7000, easingType: "Sinusoidal", easingValue: "InOut", startEvent: { type: "showTitle" } },
-    { toPos: { detX: 40, detY: -10, detZ: -80 }, runTime: 8000, delay: 1000, easingType: "Quadratic", easingValue: "InOut", ...showContent(lines[0]) },
-    { toPos: { detX: 0, detY: 0, detZ: 0 }, runTime: 7000, delay: 1000, easingType: "Sinusoidal", easingValue: "InOut", ...showContent(last) },
+    {
+      toPos: { detX: -30, detY: 10, detZ: -40 },
+      runTime: 7000,
+      easingType: "Sinusoidal",
+      easingValue: "InOut",
+      startEvent: { type: "showTitle" },
+    },
+    {
+      toPos: { detX: 40, detY: -10, detZ: -80 },
+      runTime: 8000,
+      delay: 1000,
+      easingType: "Quadratic",
+      easingValue: "InOut",
+      ...showContent(lines[0]),
+    },
+    {
+      toPos: { detX: 0, detY: 0, detZ: 0 },
+      runTime: 7000,
+      delay: 1000,
+      easingType: "Sinusoidal",
+      easingValue: "InOut",
+      ...showContent(last),
+    },
   ];
 }
 
@@ -119,7 +157,9 @@ export function buildSceneScript(poem: ScenePoem): SceneScript {
   const lines = poemLines(poem.content);
   const phrases = poemPhrases(lines, columnChars).slice(0, columnCount);
 
-  const textItemList: SceneTextItem[] = phrases.map((textContent, index) => (index === 0 ? { textContent, extClass: "lg-1-text" } : { textContent }));
+  const textItemList: SceneTextItem[] = phrases.map((textContent, index) =>
+    index === 0 ? { textContent, extClass: "lg-1-text" } : { textContent },
+  );
   const [x, y, z] = template.text;
   const textInfoList: SceneTextGroup[] = textItemList.length
     ? [{ position: { x, y, z }, itemDetX: columnStep, opacity: 0.9, tween: { position: { detY: 8, time: 6000 } } }]

@@ -1,8 +1,28 @@
-import { coverImageUrl, tagImgUrl, type AudioGroupBanner, type AudioGroupInfo, type AudioGroupSummary, type AudioIndexInfo, type AudioItem, type AudioLines } from "@verselume/contract";
+import {
+  coverImageUrl,
+  tagImgUrl,
+  type AudioGroupBanner,
+  type AudioGroupInfo,
+  type AudioGroupSummary,
+  type AudioIndexInfo,
+  type AudioItem,
+  type AudioLines,
+} from "@verselume/contract";
 import type { Reader } from "../db/reader";
 import type { AudioGroupSources, AudioPoemRow } from "../repositories/audio";
 import type { Page } from "../repositories/paging";
-import { anthologies, AudioType, audioTypeNames, dailyGroup, dailyGroupId, dailyPicks, deriveGroups, groupTypeNames, maxGroupSize, type AudioGroup } from "./groups";
+import {
+  anthologies,
+  AudioType,
+  audioTypeNames,
+  dailyGroup,
+  dailyGroupId,
+  dailyPicks,
+  deriveGroups,
+  groupTypeNames,
+  maxGroupSize,
+  type AudioGroup,
+} from "./groups";
 import { existsSync } from "node:fs";
 import { Lru } from "../search/lru";
 import type { AudioFile, AudioStore } from "./recordings";
@@ -25,7 +45,11 @@ const featuredCount = 6;
 const dayMs = 86_400_000;
 /** Recordings whose file is known, kept so that a repeated play is answered without reading the poem again. */
 const knownFilesKept = 2000;
-const bannerColors: Record<number, [bg: string, txt: string]> = { 0: ["#7bcfa6", "#ffffff"], 1: ["#7bcfa6", "#ffffff"], 2: ["#8aa6c8", "#ffffff"] };
+const bannerColors: Record<number, [bg: string, txt: string]> = {
+  0: ["#7bcfa6", "#ffffff"],
+  1: ["#7bcfa6", "#ffffff"],
+  2: ["#8aa6c8", "#ffffff"],
+};
 
 /** The recordings, groups and screens of the audio section, made from the corpus. */
 export class AudioCatalog {
@@ -68,9 +92,15 @@ export class AudioCatalog {
       type: music ? AudioType.music : AudioType.recitation,
     };
     if (music) return { ...base, audioUrl: musicUrl(row.id), audioTypeName: audioTypeNames[AudioType.music]! };
-    if (!this.store.canRecite(row.id)) return { ...base, audioUrl: "", audioTypeName: audioTypeNames[AudioType.recitation]!, audioMsg: unavailableMsg };
+    if (!this.store.canRecite(row.id))
+      return { ...base, audioUrl: "", audioTypeName: audioTypeNames[AudioType.recitation]!, audioMsg: unavailableMsg };
     const real = this.store.realRecording(row.id) !== null;
-    return { ...base, audioUrl: reciteUrl(row.id), audioTypeName: real ? audioTypeNames[AudioType.recitation]! : synthesizedName, timingUrl: reciteLinesUrl(row.id) };
+    return {
+      ...base,
+      audioUrl: reciteUrl(row.id),
+      audioTypeName: real ? audioTypeNames[AudioType.recitation]! : synthesizedName,
+      timingUrl: reciteLinesUrl(row.id),
+    };
   }
 
   private async items(poemIds: number[], type: number): Promise<AudioItem[]> {
@@ -95,7 +125,9 @@ export class AudioCatalog {
     if (type === 2) return { suggestList: await this.suggestions() };
     const sources = await this.groupSources();
     const bannerItems = await this.items(dailyPicks(sources.anthologyPoemIds, this.dayNumber(), bannerCount), AudioType.recitation);
-    const featured = (await this.allGroups()).filter((g) => g.groupType === 2 && g.audioType === AudioType.recitation).slice(0, featuredCount);
+    const featured = (await this.allGroups())
+      .filter((g) => g.groupType === 2 && g.audioType === AudioType.recitation)
+      .slice(0, featuredCount);
     return {
       bannerList: bannerItems.map((item) => ({
         bannerDesc: item.shortContent,
@@ -110,18 +142,32 @@ export class AudioCatalog {
         { name: "今日推荐", imgUrl: tagImgUrl("荐"), audioType: AudioType.daily },
         { name: "播放记录", imgUrl: tagImgUrl("听"), audioType: AudioType.history },
       ],
-      featuredList: featured.map((g) => ({ id: g.id, name: g.groupName, imgUrl: groupCoverUrl(g.id), audioType: g.audioType, audioTypeName: audioTypeNames[g.audioType]! })),
+      featuredList: featured.map((g) => ({
+        id: g.id,
+        name: g.groupName,
+        imgUrl: groupCoverUrl(g.id),
+        audioType: g.audioType,
+        audioTypeName: audioTypeNames[g.audioType]!,
+      })),
       suggestList: await this.suggestions(),
     };
   }
 
   banner(audioType: number, groupType: number | undefined): AudioGroupBanner {
     const [bgColor, txtColor] = bannerColors[audioType] ?? bannerColors[0]!;
-    return { audioTypeName: audioTypeNames[audioType] ?? "", groupTypeName: (groupType && groupTypeNames[groupType]) || "全部分组", bgColor, txtColor, bgImgUrl: "" };
+    return {
+      audioTypeName: audioTypeNames[audioType] ?? "",
+      groupTypeName: (groupType && groupTypeNames[groupType]) || "全部分组",
+      bgColor,
+      txtColor,
+      bgImgUrl: "",
+    };
   }
 
   async groupList(audioType: number, groupType: number | undefined, page: Page): Promise<AudioGroupSummary[]> {
-    const groups = (await this.allGroups()).filter((g) => (!audioType || g.audioType === audioType) && (groupType === undefined || g.groupType === groupType));
+    const groups = (await this.allGroups()).filter(
+      (g) => (!audioType || g.audioType === audioType) && (groupType === undefined || g.groupType === groupType),
+    );
     return groups.slice(page.offset, page.offset + page.limit).map((g) => ({
       id: g.id,
       groupName: g.groupName,
@@ -134,7 +180,9 @@ export class AudioCatalog {
 
   async groupInfo(id: number): Promise<AudioGroupInfo | null> {
     const g = await this.group(id);
-    return g ? { groupName: g.groupName, groupDesc: g.groupDesc, coverImg: groupCoverUrl(g.id), audioTypeName: audioTypeNames[g.audioType]! } : null;
+    return g
+      ? { groupName: g.groupName, groupDesc: g.groupDesc, coverImg: groupCoverUrl(g.id), audioTypeName: audioTypeNames[g.audioType]! }
+      : null;
   }
 
   async groupItems(id: number, page: Page): Promise<AudioItem[]> {
@@ -142,7 +190,8 @@ export class AudioCatalog {
     if (!g || page.offset >= maxGroupSize) return [];
     const limit = Math.min(page.limit, maxGroupSize - page.offset);
     let ids: number[];
-    if ("daily" in g.source) ids = dailyPicks((await this.groupSources()).anthologyPoemIds, this.dayNumber()).slice(page.offset, page.offset + limit);
+    if ("daily" in g.source)
+      ids = dailyPicks((await this.groupSources()).anthologyPoemIds, this.dayNumber()).slice(page.offset, page.offset + limit);
     else ids = await this.reader.run("groupPoemIds", { ...g.source, offset: page.offset, limit });
     return this.items(ids, g.audioType === AudioType.music ? AudioType.music : AudioType.recitation);
   }

@@ -26,7 +26,11 @@ export function parseRange(header: string | undefined, size: number): { start: n
 export function sendAudioFile(request: FastifyRequest, reply: FastifyReply, file: { path: string; type: string }, maxAgeS: number) {
   const { size, mtimeMs } = statSync(file.path);
   const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
-  reply.header("Accept-Ranges", "bytes").header("Content-Type", file.type).header("ETag", etag).header("Cache-Control", `public, max-age=${maxAgeS}`);
+  reply
+    .header("Accept-Ranges", "bytes")
+    .header("Content-Type", file.type)
+    .header("ETag", etag)
+    .header("Cache-Control", `public, max-age=${maxAgeS}`);
   if (request.headers["if-none-match"] === etag) return reply.status(304).send();
   const ifRange = request.headers["if-range"];
   const range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, size);

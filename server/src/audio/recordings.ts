@@ -50,7 +50,11 @@ const realTypes: [string, string][] = [
 const extOf = (type: string) => (type === "audio/mpeg" ? "mp3" : "wav");
 
 /** The text a file was made from, with the settings that shape it, so a changed text gets a new file. */
-const fingerprint = (text: SpokenText) => createHash("sha1").update(`v2\n${text.content}\n${text.pinyin ?? ""}`).digest("hex").slice(0, 12);
+const fingerprint = (text: SpokenText) =>
+  createHash("sha1")
+    .update(`v2\n${text.content}\n${text.pinyin ?? ""}`)
+    .digest("hex")
+    .slice(0, 12);
 
 function limiter(max: number) {
   let running = 0;
@@ -121,7 +125,11 @@ export class AudioStore {
   async recitationLines(poemId: number, text: SpokenText): Promise<RecitationLines> {
     if (this.realRecording(poemId)) {
       const { readText } = await reading();
-      return { duration: null, synthesized: false, lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })) };
+      return {
+        duration: null,
+        synthesized: false,
+        lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })),
+      };
     }
     return (await this.synthesised(`recite-${poemId}`, text)).lines;
   }
@@ -149,7 +157,9 @@ export class AudioStore {
       if (cached && existsSync(linesPath)) return { file: cached, lines: JSON.parse(readFileSync(linesPath, "utf8")) as RecitationLines };
       if (!this.canSpeak) throw new Error("the voice is not installed");
       const { readLine, readText } = await reading();
-      const readings: LineReading[] = text.content.includes("\n") ? readText(text.content, text.pinyin) : [readLine(text.content, text.pinyin)];
+      const readings: LineReading[] = text.content.includes("\n")
+        ? readText(text.content, text.pinyin)
+        : [readLine(text.content, text.pinyin)];
       const spoken = await Promise.all(readings.map((r) => this.voice(() => this.options.synth.speak(r.spoken))));
       const sampleRate = spoken.find((p) => p.samples.length)?.sampleRate ?? 22050;
       const gaps: number[] = [];

@@ -39,7 +39,9 @@ function run(command: string, args: string[], input: Buffer | string): Promise<B
     child.stdout.on("data", (chunk: Buffer) => out.push(chunk));
     child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
     child.on("error", reject);
-    child.on("close", (code) => (code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${command} exited with ${code}: ${err.slice(0, 200)}`))));
+    child.on("close", (code) =>
+      code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${command} exited with ${code}: ${err.slice(0, 200)}`)),
+    );
     child.stdin.on("error", () => undefined);
     child.stdin.end(input);
   });
@@ -52,7 +54,8 @@ function has(command: string, args: string[], expect: RegExp): boolean {
 
 /** The samples of a WAV file as espeak writes it to stdout (its length fields are left open). */
 export function parseWav(data: Buffer): Pcm {
-  if (data.length < 44 || data.toString("ascii", 0, 4) !== "RIFF" || data.toString("ascii", 8, 12) !== "WAVE") throw new Error("not a WAV file");
+  if (data.length < 44 || data.toString("ascii", 0, 4) !== "RIFF" || data.toString("ascii", 8, 12) !== "WAVE")
+    throw new Error("not a WAV file");
   let at = 12;
   let sampleRate = 22050;
   while (at + 8 <= data.length) {
@@ -104,7 +107,26 @@ export function createSynthesizer(options: SynthesizerOptions = {}): Synthesizer
     async encode(pcm) {
       if (!canEncode) return { data: wavFile(pcm), type: "audio/wav" };
       const raw = Buffer.from(pcm.samples.buffer, pcm.samples.byteOffset, pcm.samples.length * 2);
-      const args = ["-hide_banner", "-loglevel", "error", "-f", "s16le", "-ar", String(pcm.sampleRate), "-ac", "1", "-i", "pipe:0", "-c:a", "libmp3lame", "-b:a", mp3Bitrate, "-f", "mp3", "pipe:1"];
+      const args = [
+        "-hide_banner",
+        "-loglevel",
+        "error",
+        "-f",
+        "s16le",
+        "-ar",
+        String(pcm.sampleRate),
+        "-ac",
+        "1",
+        "-i",
+        "pipe:0",
+        "-c:a",
+        "libmp3lame",
+        "-b:a",
+        mp3Bitrate,
+        "-f",
+        "mp3",
+        "pipe:1",
+      ];
       return { data: await run(ffmpeg, args, raw), type: "audio/mpeg" };
     },
   };

@@ -77,7 +77,12 @@ function lockRefusal(db: Database.Database, phone: string, now: number): string 
  * Sends a fresh six-digit code, at most once a minute and ten times a day per number, never to a locked
  * number; the code is kept only hashed. A number with an account and one without are answered alike.
  */
-export async function sendLoginCode(db: Database.Database, sender: SmsSender, phoneInput: string | undefined, now: number): Promise<string> {
+export async function sendLoginCode(
+  db: Database.Database,
+  sender: SmsSender,
+  phoneInput: string | undefined,
+  now: number,
+): Promise<string> {
   const phone = checkPhone(phoneInput);
   const locked = lockRefusal(db, phone, now);
   if (locked) throw new ApiError(locked, "429");
@@ -102,33 +107,40 @@ export async function sendLoginCode(db: Database.Database, sender: SmsSender, ph
 }
 
 /** Checks a code and starts a login: the code is used up, the account made on first login. */
-export function loginWithCode(db: Database.Database, phoneInput: string | undefined, code: string | undefined, now: number): { authToken: string } {
+export function loginWithCode(
+  db: Database.Database,
+  phoneInput: string | undefined,
+  code: string | undefined,
+  now: number,
+): { authToken: string } {
   const phone = checkPhone(phoneInput);
   if (!code) throw new ApiError("请输入验证码");
   if (!codeRe.test(code)) throw new ApiError("验证码应为6位数字");
   // A wrong try must be counted, so the transaction returns the refusal instead of throwing it (which would roll the count back).
-  const result = db.transaction((): { authToken: string } | { refused: string } => {
-    const locked = lockRefusal(db, phone, now);
-    if (locked) return { refused: locked };
-    const row = codeOf(db, phone);
-    if (!row || row.used) return { refused: "请先获取验证码" };
-    if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
-    if (!codeMatches(row.code_hash, phone, code)) {
-      const tries = row.failed_tries + 1;
-      if (tries < maxFailedTries) {
-        setFailedTries(db, phone, tries);
-        return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
+  const result = db
+    .transaction((): { authToken: string } | { refused: string } => {
+      const locked = lockRefusal(db, phone, now);
+      if (locked) return { refused: locked };
+      const row = codeOf(db, phone);
+      if (!row || row.used) return { refused: "请先获取验证码" };
+      if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
+      if (!codeMatches(row.code_hash, phone, code)) {
+        const tries = row.failed_tries + 1;
+        if (tries < maxFailedTries) {
+          setFailedTries(db, phone, tries);
+          return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
+        }
+        lockPhone(db, phone, now + lockMs);
+        return { refused: lockedMsg(lockMs / 60_000) };
       }
-      lockPhone(db, phone, now + lockMs);
-      return { refused: lockedMsg(lockMs / 60_000) };
-    }
-    useUpCode(db, phone);
-    deleteEndedTokens(db, now);
-    const userId = userIdForPhone(db, phone, now);
-    const authToken = randomBytes(32).toString("base64url");
-    insertToken(db, hashToken(authToken), userId, now, now + tokenTtlMs);
-    return { authToken };
-  }).immediate();
+      useUpCode(db, phone);
+      deleteEndedTokens(db, now);
+      const userId = userIdForPhone(db, phone, now);
+      const authToken = randomBytes(32).toString("base64url");
+      insertToken(db, hashToken(authToken), userId, now, now + tokenTtlMs);
+      return { authToken };
+    })
+    .immediate();
   if ("refused" in result) throw new ApiError(result.refused);
   return result;
 }
@@ -139,7 +151,11 @@ function userIdForPhone(db: Database.Database, phone: string, now: number): numb
   for (;;) {
     const userNum = String(randomInt(10_000_000, 100_000_000));
     if (userNumTaken(db, userNum)) continue;
-    return insertUser(db, { phone, userNum, nick: `诗友${phone.slice(-4)}`, headerImg: avatarUrl(1 + randomInt(avatarCount)), profileBg: profileBgUrl(1) }, now);
+    return insertUser(
+      db,
+      { phone, userNum, nick: `诗友${phone.slice(-4)}`, headerImg: avatarUrl(1 + randomInt(avatarCount)), profileBg: profileBgUrl(1) },
+      now,
+    );
   }
 }
 
@@ -178,5 +194,12 @@ export function userSummary(db: Database.Database, userId: number | null): UserS
 
 export function userInfo(db: Database.Database, userId: number): UserInfo {
   const u = userRow(db, userId);
-  return { userNick: u.nick, userNum: u.user_num, userMobile: `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}`, simpleIntro: u.intro, headerImgUrl: u.header_img, profileBgUrl: u.profile_bg };
+  return {
+    userNick: u.nick,
+    userNum: u.user_num,
+    userMobile: `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}`,
+    simpleIntro: u.intro,
+    headerImgUrl: u.header_img,
+    profileBgUrl: u.profile_bg,
+  };
 }

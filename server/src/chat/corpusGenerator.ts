@@ -43,7 +43,9 @@ export function corpusExplanation(s: SentenceSources): string {
   const dynasty = poem.dynasty ? `${poem.dynasty}代` : "";
   const collections = poem.collections.length ? `，收录于${poem.collections.map((c) => `《${plain(c)}》`).join("")}` : "";
   const parts: string[] = [];
-  parts.push(`### 出处\n\n出自${plain(dynasty)}${plain(poem.writer)}的[《${plain(poem.title)}》](${poemLink(poem.id)})${collections}${poem.type ? `，体裁为${plain(poem.type)}` : ""}。`);
+  parts.push(
+    `### 出处\n\n出自${plain(dynasty)}${plain(poem.writer)}的[《${plain(poem.title)}》](${poemLink(poem.id)})${collections}${poem.type ? `，体裁为${plain(poem.type)}` : ""}。`,
+  );
 
   const quoted = quotedLines(poem.content, s.sentence.name);
   parts.push(`### ${quoted.whole ? "原诗" : "上下文"}\n\n${quoted.lines.map(plain).join("  \n")}`);
@@ -52,7 +54,10 @@ export function corpusExplanation(s: SentenceSources): string {
   parts.push(`### 作者\n\n${intro ? plain(intro) : `语料中没有${plain(writer.name)}的介绍。`}`);
 
   if (s.related.length) {
-    const items = s.related.map((r) => `- 同有「${plain(r.word)}」：[${plain(r.name)}](${sentenceLink(r.id)}) —— ${plain(r.writer)}[《${plain(r.poemTitle)}》](${poemLink(r.poemId)})`);
+    const items = s.related.map(
+      (r) =>
+        `- 同有「${plain(r.word)}」：[${plain(r.name)}](${sentenceLink(r.id)}) —— ${plain(r.writer)}[《${plain(r.poemTitle)}》](${poemLink(r.poemId)})`,
+    );
     parts.push(`### 同字名句\n\n${items.join("\n")}`);
   }
 

@@ -7,12 +7,26 @@ import { httpGenerator } from "./httpGenerator";
 
 const sources: SentenceSources = {
   sentence: { id: 7, name: "床前明月光，疑是地上霜。" },
-  poem: { id: 3, title: "静夜思", writer: "李白", dynasty: "唐", type: "五言绝句", content: "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。", collections: ["唐诗三百首"], hasNotes: false, hasTranslation: false },
+  poem: {
+    id: 3,
+    title: "静夜思",
+    writer: "李白",
+    dynasty: "唐",
+    type: "五言绝句",
+    content: "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。",
+    collections: ["唐诗三百首"],
+    hasNotes: false,
+    hasTranslation: false,
+  },
   writer: { name: "李白", dynasty: "唐", intro: "李白，字太白。" },
   related: [{ id: 24, name: "明月松间照，清泉石上流。", word: "明月", poemId: 9, poemTitle: "山居秋暝", writer: "王维" }],
 };
 
-const chunks = ["见[《静夜思》](/pages/poemDetail/poemDetail?poemId=3)", "与[《别诗》](/pages/poemDetail/poemDetail?poemId=999)", "、[《山居秋暝》](/pages/poemDetail/poemDetail?poemId=9)。"];
+const chunks = [
+  "见[《静夜思》](/pages/poemDetail/poemDetail?poemId=3)",
+  "与[《别诗》](/pages/poemDetail/poemDetail?poemId=999)",
+  "、[《山居秋暝》](/pages/poemDetail/poemDetail?poemId=9)。",
+];
 let server: Server;
 let url = "";
 const seen: { auth?: string; body?: { model: string; stream: boolean; messages: { content: string }[] } } = {};
@@ -44,10 +58,15 @@ function run(model: string, store = new AnswerStore({ keepMs: 1000, pieceInterva
   const generator = httpGenerator({ url, model, key: "sk-test" });
   return new Promise((resolve) => {
     const heard: ChatPiece[] = [];
-    store.join(`dev-1-7-${model}`, (signal) => generator.explainSentence(sources, signal), (piece) => {
-      heard.push(piece);
-      if (piece.finished || piece.code) resolve(heard);
-    }, () => undefined);
+    store.join(
+      `dev-1-7-${model}`,
+      (signal) => generator.explainSentence(sources, signal),
+      (piece) => {
+        heard.push(piece);
+        if (piece.finished || piece.code) resolve(heard);
+      },
+      () => undefined,
+    );
   });
 }
 

@@ -30,7 +30,12 @@ interface Heard {
 }
 
 /** Opens a socket for a session, sends `first` once open, and collects what comes until `until` or the close. */
-function chat(url: string, session: string, first: unknown, options: { protocols?: string[]; until?: (p: ChatPiece[]) => boolean } = {}): Promise<Heard> {
+function chat(
+  url: string,
+  session: string,
+  first: unknown,
+  options: { protocols?: string[]; until?: (p: ChatPiece[]) => boolean } = {},
+): Promise<Heard> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url + encodeURIComponent(session), options.protocols ?? []);
     const heard: Heard = { pieces: [], closeCode: null, socket };
@@ -48,7 +53,10 @@ function chat(url: string, session: string, first: unknown, options: { protocols
   });
 }
 
-const closed = (heard: Heard) => new Promise<number>((resolve) => (heard.closeCode !== null ? resolve(heard.closeCode) : heard.socket.on("close", (code) => resolve(code))));
+const closed = (heard: Heard) =>
+  new Promise<number>((resolve) =>
+    heard.closeCode !== null ? resolve(heard.closeCode) : heard.socket.on("close", (code) => resolve(code)),
+  );
 const textOf = (pieces: ChatPiece[]) => pieces.map((p) => p.content ?? "").join("");
 const session = (device: string, id = lineId) => `${device}-1-${id}`;
 
@@ -90,9 +98,18 @@ describe("the chat socket", () => {
     const heard = await chat(base, session("dev-q"), { chatSessionId: session("dev-q") });
     const text = textOf(heard.pieces).replace(/\\(.)/g, "$1");
     const poemText = text.split("### 原诗\n\n")[1]!.split("\n\n")[0]!.split("  \n");
-    const poem = corpus.prepare("SELECT p.content FROM sentence s JOIN poem p ON p.id = s.poem_id WHERE s.id = ?").get(lineId) as { content: string };
-    const related = [...text.matchAll(/\[([^\]]+)\]\(\/pages\/sentenceDetail\/sentenceDetail\?id=(\d+)\)/g)].map((m) => [m[1], (corpus.prepare("SELECT name FROM sentence WHERE id = ?").get(Number(m[2])) as { name: string } | undefined)?.name]);
-    expect([poemText.every((line) => poem.content.includes(line)), related.length > 0, related.every(([shown, stored]) => shown === stored)]).toEqual([true, true, true]);
+    const poem = corpus.prepare("SELECT p.content FROM sentence s JOIN poem p ON p.id = s.poem_id WHERE s.id = ?").get(lineId) as {
+      content: string;
+    };
+    const related = [...text.matchAll(/\[([^\]]+)\]\(\/pages\/sentenceDetail\/sentenceDetail\?id=(\d+)\)/g)].map((m) => [
+      m[1],
+      (corpus.prepare("SELECT name FROM sentence WHERE id = ?").get(Number(m[2])) as { name: string } | undefined)?.name,
+    ]);
+    expect([
+      poemText.every((line) => poem.content.includes(line)),
+      related.length > 0,
+      related.every(([shown, stored]) => shown === stored),
+    ]).toEqual([true, true, true]);
   });
 
   it("replays an answer from piece 1 to a socket that sends the first message again", async () => {
@@ -108,8 +125,18 @@ describe("the chat socket", () => {
     { name: "text that is not JSON", session: () => session("dev-c1"), first: "床前", code: "500400" },
     { name: "a binary frame", session: () => session("dev-c2"), first: Buffer.from([1, 2, 3]), code: "500400" },
     { name: "another session's id", session: () => session("dev-c3"), first: { chatSessionId: "x-1-1" }, code: "500400" },
-    { name: "words over 500 characters", session: () => session("dev-c4"), first: () => ({ chatSessionId: session("dev-c4"), chatContent: "字".repeat(501) }), code: "500413" },
-    { name: "an unknown line", session: () => session("dev-c5", 99_999_999), first: () => ({ chatSessionId: session("dev-c5", 99_999_999) }), code: "500404" },
+    {
+      name: "words over 500 characters",
+      session: () => session("dev-c4"),
+      first: () => ({ chatSessionId: session("dev-c4"), chatContent: "字".repeat(501) }),
+      code: "500413",
+    },
+    {
+      name: "an unknown line",
+      session: () => session("dev-c5", 99_999_999),
+      first: () => ({ chatSessionId: session("dev-c5", 99_999_999) }),
+      code: "500404",
+    },
     { name: "an AI search without a login", session: () => "dev-c6-2-5", first: { chatSessionId: "dev-c6-2-5" }, code: 4000001 },
   ])("$name is answered $code and the socket closes", async ({ session: id, first, code }) => {
     const heard = await chat(base, id(), typeof first === "function" ? first() : first);
@@ -139,7 +166,9 @@ describe("the chat socket", () => {
 
 describe("pings", () => {
   it("drops a socket that misses two pongs in a row", async () => {
-    const app = await buildApp({ routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, pingMs: 20 } }) });
+    const app = await buildApp({
+      routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, pingMs: 20 } }),
+    });
     const url = await listen(app);
     const code = await new Promise<number>((done) => {
       const socket = new WebSocket(url + session("dev-p"), { autoPong: false });
@@ -150,7 +179,10 @@ describe("pings", () => {
   });
 
   it("closes a socket with 1012 at once in a process that does not hold the chat, so the client comes back on a new connection", async () => {
-    const app = await buildApp({ routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, servedElsewhere: true } }) });
+    const app = await buildApp({
+      routes: (instance, sendAnswer) =>
+        registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, servedElsewhere: true } }),
+    });
     const heard = await chat(await listen(app), session("dev-e"), { chatSessionId: session("dev-e") });
     await app.close();
     expect({ code: heard.closeCode, pieces: heard.pieces }).toEqual({ code: 1012, pieces: [] });

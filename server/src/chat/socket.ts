@@ -70,7 +70,12 @@ function parseRequest(data: Buffer, isBinary: boolean): ChatRequest | null {
 }
 
 /** The chat socket: one request per socket, answered in numbered pieces that survive a reconnect. */
-export async function registerChatRoutes(app: FastifyInstance, s: Services, resolveUser: UserResolver, options: ChatOptions = {}): Promise<void> {
+export async function registerChatRoutes(
+  app: FastifyInstance,
+  s: Services,
+  resolveUser: UserResolver,
+  options: ChatOptions = {},
+): Promise<void> {
   // The socket plugin adds hooks to every request of the scope it is registered in: a scope of its own keeps them to the chat route.
   await app.register(async (scope) => chatRoutes(scope, s, resolveUser, options));
 }
@@ -81,7 +86,11 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
   const maxSockets = options.maxSockets ?? 500;
   const pingMs = options.pingMs ?? 15_000;
   const log: FastifyBaseLogger = app.log;
-  const store = new AnswerStore({ ...defaultAnswerStoreOptions, ...options, onRunError: (error) => log.error({ err: error }, "chat answer failed") });
+  const store = new AnswerStore({
+    ...defaultAnswerStoreOptions,
+    ...options,
+    onRunError: (error) => log.error({ err: error }, "chat answer failed"),
+  });
   const perDevice = new Map<string, number>();
   let open = 0;
 
@@ -98,13 +107,15 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
     },
   });
 
-  const answerFor = (recordId: number) => (signal: AbortSignal): Generation => {
-    const stored = storedSentenceDesc(s.db, recordId);
-    if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds);
-    const sources = sentenceSources(s.db, recordId);
-    if (!sources) throw new Error("line vanished");
-    return generator.explainSentence(sources, signal);
-  };
+  const answerFor =
+    (recordId: number) =>
+    (signal: AbortSignal): Generation => {
+      const stored = storedSentenceDesc(s.db, recordId);
+      if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds);
+      const sources = sentenceSources(s.db, recordId);
+      if (!sources) throw new Error("line vanished");
+      return generator.explainSentence(sources, signal);
+    };
 
   app.get(`${chatSocketPath}:chatSessionId`, { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
     if (options.servedElsewhere) return socket.close(serviceRestartCode, "reconnect");

@@ -50,7 +50,9 @@ describe("reads on reader threads", () => {
     // Asked in one turn, the reads go to the one thread as one message and come back as one.
     const reads = (reader: Reader) =>
       Promise.allSettled([
-        ...[1, 2, 3].map((id) => reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id, userId: null }).then((a) => a.bytes.toString())),
+        ...[1, 2, 3].map((id) =>
+          reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id, userId: null }).then((a) => a.bytes.toString()),
+        ),
         reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id: 99_999_999, userId: null }),
         reader.run("hotSearchWords"),
         reader.answer({ operation: "queryTagInfoList" }, "tagGroups").then((a) => a.bytes.toString()),
@@ -67,14 +69,18 @@ describe("reads on reader threads", () => {
 
   it("gives the scene its poem from the threads, and refuses an unknown poem", async () => {
     const id = (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 1 })).entry.dataList[0].id;
-    const [scene, missing] = await Promise.all([call(t.app, "getGushiwenScriptAnimation", { shiwenId: id }), call(t.app, "getGushiwenScriptAnimation", { shiwenId: 99_999_999 })]);
+    const [scene, missing] = await Promise.all([
+      call(t.app, "getGushiwenScriptAnimation", { shiwenId: id }),
+      call(t.app, "getGushiwenScriptAnimation", { shiwenId: 99_999_999 }),
+    ]);
     expect(scene.entry.textItemList.length).toBeGreaterThan(0);
     expect(missing).toMatchObject({ success: false, msg: "未找到该诗文" });
   });
 });
 
 /** A pool of one thread whose read "hang" never answers and whose read "die" ends the thread. */
-const faultyPool = (limits = defaultReaderLimits) => workerReader(dbPath, 1, limits, new URL("../testing/faultyReadWorker.ts", import.meta.url).href);
+const faultyPool = (limits = defaultReaderLimits) =>
+  workerReader(dbPath, 1, limits, new URL("../testing/faultyReadWorker.ts", import.meta.url).href);
 const hangingPool = (deadlineMs: number, maxQueued: number) => faultyPool({ deadlineMs, maxQueued });
 const hang = "hang" as "hotSearchWords";
 const slow = "slow" as "hotSearchWords";

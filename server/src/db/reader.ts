@@ -39,7 +39,9 @@ export interface ReadMessage {
 }
 
 /** A reply of a reader thread: a read's value, or where its answer lies in the batch's bytes. */
-export type ReadReply = { id: number; ok: true; value?: unknown; answer?: { at: number; length: number } } | { id: number; ok: false; message: string; code?: string; api: boolean };
+export type ReadReply =
+  | { id: number; ok: true; value?: unknown; answer?: { at: number; length: number } }
+  | { id: number; ok: false; message: string; code?: string; api: boolean };
 
 /** A reader thread's answer to one message: the replies to its reads, and the UTF-8 text of their written answers, one after another. */
 export interface ReplyBatch {
@@ -54,7 +56,12 @@ export function runReadOp(db: Database.Database, name: string, arg: unknown): un
 }
 
 /** Runs a read and, when asked for an answer, writes it: what a reader thread replies on success. */
-export async function runRead(db: Database.Database, name: string, arg: unknown, answer?: AnswerOf): Promise<{ value?: unknown; json?: string }> {
+export async function runRead(
+  db: Database.Database,
+  name: string,
+  arg: unknown,
+  answer?: AnswerOf,
+): Promise<{ value?: unknown; json?: string }> {
   const value = await runReadOp(db, name, arg);
   if (!answer) return { value };
   const entry = answer.page ? { dataList: value, pageNo: answer.page.pageNo, pageSize: answer.page.pageSize } : value;
@@ -204,21 +211,33 @@ export function workerReader(
       const now = Date.now();
       for (const slot of slots) {
         const runningId = slot.progress[0]!;
-        if (slot.alive && runningId !== 0 && now - slot.progress[1]! > (slot.pending.get(runningId)?.deadlineMs ?? limits.deadlineMs)) expire(slot, runningId);
+        if (slot.alive && runningId !== 0 && now - slot.progress[1]! > (slot.pending.get(runningId)?.deadlineMs ?? limits.deadlineMs))
+          expire(slot, runningId);
       }
     },
     Math.max(25, limits.deadlineMs / 4),
   ).unref();
   const start = (index: number): void => {
     const shared = new SharedArrayBuffer(progressSlots * Float64Array.BYTES_PER_ELEMENT);
-    const slot: Slot = { worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }), pending: new Map(), outbox: [], alive: true, progress: new Float64Array(shared) };
+    const slot: Slot = {
+      worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }),
+      pending: new Map(),
+      outbox: [],
+      alive: true,
+      progress: new Float64Array(shared),
+    };
     slots[index] = slot;
     slot.worker.on("message", ({ replies, bytes }: ReplyBatch) => {
       for (const reply of replies) {
         const job = slot.pending.get(reply.id);
         if (!job) continue;
         slot.pending.delete(reply.id);
-        if (reply.ok) settle(job, undefined, reply.answer === undefined ? reply.value : new AnswerJson(Buffer.from(bytes!, reply.answer.at, reply.answer.length)));
+        if (reply.ok)
+          settle(
+            job,
+            undefined,
+            reply.answer === undefined ? reply.value : new AnswerJson(Buffer.from(bytes!, reply.answer.at, reply.answer.length)),
+          );
         else settle(job, reply.api ? new ApiError(reply.message, reply.code) : new Error(reply.message));
       }
     });

@@ -22,7 +22,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const damaged = /^数据库文件 .+ 已损坏或无法写入：文件不是有效的数据库或内容已损坏。.+ Database file .+ is damaged or cannot be written: it is not a valid database/u;
+const damaged =
+  /^数据库文件 .+ 已损坏或无法写入：文件不是有效的数据库或内容已损坏。.+ Database file .+ is damaged or cannot be written: it is not a valid database/u;
 
 /** Files a start may meet, each made from the good database. */
 const files: Record<string, () => string> = {

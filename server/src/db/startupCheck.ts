@@ -38,7 +38,8 @@ const ioError: Cause = {
 function causeOf(error: unknown): Cause | undefined {
   const code = String((error as { code?: unknown })?.code ?? "");
   if (/^SQLITE_(NOTADB|CORRUPT)/u.test(code)) return damaged;
-  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/u.test(code) || ["EACCES", "EPERM", "EROFS", "ENOENT", "ENOTDIR", "EISDIR"].includes(code)) return noAccess;
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/u.test(code) || ["EACCES", "EPERM", "EROFS", "ENOENT", "ENOTDIR", "EISDIR"].includes(code))
+    return noAccess;
   if (code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT") return diskFull;
   if (/^SQLITE_IOERR/u.test(code) || code === "EIO") return ioError;
   return undefined;
@@ -50,7 +51,9 @@ export class DatabaseFileError extends Error {
     readonly path: string,
     cause: Cause,
   ) {
-    super(`数据库文件 ${path} 已损坏或无法写入：${cause.zh}。${cause.todoZh}。 Database file ${path} is damaged or cannot be written: ${cause.en}; ${cause.todoEn}.`);
+    super(
+      `数据库文件 ${path} 已损坏或无法写入：${cause.zh}。${cause.todoZh}。 Database file ${path} is damaged or cannot be written: ${cause.en}; ${cause.todoEn}.`,
+    );
   }
 }
 
@@ -90,7 +93,8 @@ export function checkDatabaseFile(path: string, now: number): void {
     db = openWritable(path);
     db.prepare("SELECT count(*) FROM sqlite_schema").get();
     // The seed writes the corpus version last; a file without it was never finished.
-    if (!db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get()) throw Object.assign(new Error("no corpus"), { code: "SQLITE_CORRUPT" });
+    if (!db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get())
+      throw Object.assign(new Error("no corpus"), { code: "SQLITE_CORRUPT" });
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('lastStartAt', ?)").run(String(now));
   } catch (error) {
     throw asDatabaseFileError(path, error);

@@ -45,6 +45,9 @@ export function registerTextFontRoutes(app: FastifyInstance, reader: Reader): vo
       if (!(error instanceof ApiError)) throw error;
       return reply.code(503).header("retry-after", String(retryAfterS)).header("cache-control", "no-store").send(fail(busyMsg, "503"));
     }
-    return reply.header("cache-control", `public, max-age=${fontCacheSeconds}, immutable`).type("font/woff2").send(Buffer.from(font.buffer, font.byteOffset, font.byteLength));
+    return reply
+      .header("cache-control", `public, max-age=${fontCacheSeconds}, immutable`)
+      .type("font/woff2")
+      .send(Buffer.from(font.buffer, font.byteOffset, font.byteLength));
   });
 }

@@ -10,7 +10,8 @@ import { cutFont } from "./textFont";
 
 /** Reads on the calling thread; the font routes only ask for cuts. */
 const reader = {
-  run: async (_name: string, arg: Parameters<typeof cutFont> extends [infer F, infer C] ? { family: F; codePoints: C } : never) => cutFont(arg.family, arg.codePoints),
+  run: async (_name: string, arg: Parameters<typeof cutFont> extends [infer F, infer C] ? { family: F; codePoints: C } : never) =>
+    cutFont(arg.family, arg.codePoints),
   close: async () => undefined,
 } as unknown as Reader;
 

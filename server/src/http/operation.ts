@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from "fastify";
-import { authTokenHeader, notLoggedInCode, operations, type EntryOf, type OperationDef, type OperationName, type ParamsOf } from "@verselume/contract";
+import {
+  authTokenHeader,
+  notLoggedInCode,
+  operations,
+  type EntryOf,
+  type OperationDef,
+  type OperationName,
+  type ParamsOf,
+} from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
 import { AnswerJson, answerSchema, type AnswerSender } from "../answerJson";
 
@@ -14,7 +22,9 @@ export interface OperationContext<N extends OperationName> {
 }
 
 /** A handler gives the entry, or the whole answer already written (a read answered on a reader thread). */
-export type OperationHandler<N extends OperationName> = (ctx: OperationContext<N>) => EntryOf<N> | AnswerJson | Promise<EntryOf<N> | AnswerJson>;
+export type OperationHandler<N extends OperationName> = (
+  ctx: OperationContext<N>,
+) => EntryOf<N> | AnswerJson | Promise<EntryOf<N> | AnswerJson>;
 
 /** Registers the handler of one contract operation. */
 export type RegisterOperation = <N extends OperationName>(name: N, handler: OperationHandler<N>) => void;
@@ -31,7 +41,15 @@ function tokenOf(request: FastifyRequest): string | null {
 }
 
 type Params = Record<string, unknown>;
-type PropertySchema = { type?: string; title?: string; minimum?: number; maximum?: number; maxLength?: number; maxItems?: number; items?: PropertySchema };
+type PropertySchema = {
+  type?: string;
+  title?: string;
+  minimum?: number;
+  maximum?: number;
+  maxLength?: number;
+  maxItems?: number;
+  items?: PropertySchema;
+};
 
 const propertiesOf = (def: OperationDef) => def.params.properties as Record<string, PropertySchema>;
 
@@ -65,7 +83,8 @@ function prepare(def: OperationDef, source: unknown): Params | unknown {
       if (value === "" && (def.method === "GET" || schema.type !== "string")) value = undefined;
       else if (schema.type === "array") value = (value as string).split(",").map((part) => part.trim());
     } else if (value === null) value = undefined;
-    if (Array.isArray(value) && schema.type === "array") value = [...new Set(value)].map((item) => (isNumeric(schema.items) ? toNumber(item) : item));
+    if (Array.isArray(value) && schema.type === "array")
+      value = [...new Set(value)].map((item) => (isNumeric(schema.items) ? toNumber(item) : item));
     else if (isNumeric(schema) && !Array.isArray(value)) value = toNumber(value);
     if (value === undefined) delete params[key];
     else params[key] = value;
@@ -98,7 +117,8 @@ export function paramMessage(def: OperationDef, error: FastifySchemaValidationEr
       return `${label}格式有误`;
     case "minimum":
     case "maximum":
-      if (schema.maximum === undefined || schema.maximum >= largestId) return error.keyword === "minimum" ? `${label}不能小于${schema.minimum}` : `${label}超出范围`;
+      if (schema.maximum === undefined || schema.maximum >= largestId)
+        return error.keyword === "minimum" ? `${label}不能小于${schema.minimum}` : `${label}超出范围`;
       return `${label}必须在${schema.minimum}到${schema.maximum}之间`;
     case "maxLength":
       return `${label}不能超过${schema.maxLength}个字`;

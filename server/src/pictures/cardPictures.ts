@@ -37,7 +37,8 @@ function painting(): string {
   const fog = mist({ id: "cm", width, height: 220, seed: 4244 });
   const disc = moon({ id: "cmoon", size: 260 });
   const defs = [far.defs, near.defs, fog.defs, disc.defs].join("");
-  const body = place(disc, width * 0.06, height * 0.05) + place(far, 0, height - 560) + place(fog, 0, height - 330) + place(near, 0, height - 300);
+  const body =
+    place(disc, width * 0.06, height * 0.05) + place(far, 0, height - 560) + place(fog, 0, height - 330) + place(near, 0, height - 300);
   return svgDocument({ width, height, defs, body: `<g opacity="0.8">${body}</g>` });
 }
 

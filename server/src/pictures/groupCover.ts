@@ -13,7 +13,10 @@ export function groupCoverSvg(groupId: number, name: string): string {
   const label =
     `<rect x="${x}" y="20" width="${fontSize + 16}" height="${height}" fill="#fbf8f0" opacity="0.88" stroke="#8c2f2a" stroke-width="1.5"/>` +
     chars
-      .map((c, i) => `<text x="${x + (fontSize + 16) / 2}" y="${32 + fontSize * 0.85 + i * (fontSize + 4)}" font-size="${fontSize}" text-anchor="middle" fill="#2b2622" font-family="'Noto Serif SC','Source Han Serif SC',serif">${escapeXml(c)}</text>`)
+      .map(
+        (c, i) =>
+          `<text x="${x + (fontSize + 16) / 2}" y="${32 + fontSize * 0.85 + i * (fontSize + 4)}" font-size="${fontSize}" text-anchor="middle" fill="#2b2622" font-family="'Noto Serif SC','Source Han Serif SC',serif">${escapeXml(c)}</text>`,
+      )
       .join("");
   return svgDocument({ ...scene, body: scene.body + label });
 }

@@ -6,7 +6,19 @@
  */
 import { createHash } from "node:crypto";
 import { homePicturePrefix } from "@verselume/contract";
-import { figure, glyphIcon, mist, mountains, pavilion, skyGlyph, svgDocument, water, willow, type FigureAttribute, type SvgPart } from "./inkwash";
+import {
+  figure,
+  glyphIcon,
+  mist,
+  mountains,
+  pavilion,
+  skyGlyph,
+  svgDocument,
+  water,
+  willow,
+  type FigureAttribute,
+  type SvgPart,
+} from "./inkwash";
 import { seedOf } from "./random";
 
 /** A poet the scroll may show, in the order of the scroll: by era, then as the scroll walks on. */
@@ -100,14 +112,23 @@ function drawHomePictures(): { set: HomePictureSet; files: Map<string, string> }
   const band = (kind: "far" | "middle" | "mist" | "river", draw: (size: { width: number; height: number }, seed: number) => SvgPart) =>
     add(kind, draw(bandSize[kind], seedOf(`home-${kind}`)));
   const set: HomePictureSet = {
-    far: band("far", ({ width, height }, seed) => mountains({ id: "far", width, height, seed, layers: 3, opacity: [0.14, 0.36], reach: 0.92, distant: true })),
-    middle: band("middle", ({ width, height }, seed) => mountains({ id: "mid", width, height, seed, layers: 2, opacity: [0.42, 0.78], reach: 0.8 })),
+    far: band("far", ({ width, height }, seed) =>
+      mountains({ id: "far", width, height, seed, layers: 3, opacity: [0.14, 0.36], reach: 0.92, distant: true }),
+    ),
+    middle: band("middle", ({ width, height }, seed) =>
+      mountains({ id: "mid", width, height, seed, layers: 2, opacity: [0.42, 0.78], reach: 0.8 }),
+    ),
     mist: band("mist", ({ width, height }, seed) => mist({ id: "mist", width, height, seed })),
     river: band("river", ({ width, height }, seed) => water({ id: "river", width, height, seed })),
     pavilion: add("pavilion", pavilion({ id: "pavilion" })),
     willows: [0, 1, 2].map((i) => add("willow", willow({ id: `willow${i}`, width: 320, height: 420, seed: seedOf(`home-willow-${i}`) }))),
     boy: add("boy", figure({ id: "boy", seed: seedOf("home-boy"), name: "书童", attribute: "book", wash: "#9bb58a", small: true })),
-    figures: new Map(scrollPoets.map((p) => [p.name, add("figure", figure({ id: "poet", seed: seedOf(p.name), name: p.name, attribute: p.attribute, wash: p.wash }))])),
+    figures: new Map(
+      scrollPoets.map((p) => [
+        p.name,
+        add("figure", figure({ id: "poet", seed: seedOf(p.name), name: p.name, attribute: p.attribute, wash: p.wash })),
+      ]),
+    ),
     eras: new Map([...new Set(scrollPoets.map((p) => p.era))].map((era) => [era, add("era", skyGlyph({ glyph: era, size: 360 }))])),
     icons: new Map(quickMenuScreens.map((q) => [q.pageUrl, add("icon", glyphIcon({ glyph: q.glyph, wash: q.wash }))])),
   };

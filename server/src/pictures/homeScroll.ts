@@ -41,8 +41,21 @@ function bandRole(picture: HomePicture, depth: number, bottomShare: number, twee
   return bgRole(picture, { width, height }, { x: (left + right) / 2, y: bottom + height / 2, z: -depth }, tween);
 }
 
-function bgRole(picture: HomePicture, size: { width: number; height: number }, position: { x: number; y: number; z: number }, tween?: Role): Role {
-  return { id: 0, roleName: "", roleType: "bg", roleImgUrl: picture.url, size: round(size), position: round(position), ...(tween ? { tween } : {}) };
+function bgRole(
+  picture: HomePicture,
+  size: { width: number; height: number },
+  position: { x: number; y: number; z: number },
+  tween?: Role,
+): Role {
+  return {
+    id: 0,
+    roleName: "",
+    roleType: "bg",
+    roleImgUrl: picture.url,
+    size: round(size),
+    position: round(position),
+    ...(tween ? { tween } : {}),
+  };
 }
 
 const round = <T extends Record<string, number>>(record: T): T =>
@@ -61,11 +74,25 @@ export function homeScroll(writers: ScrollWriter[]): AppIndexInfo {
     bandRole(pictures.mist, 300, 0.45, { detX: 40, detY: 0, time: 20000 }),
     bandRole(pictures.river, 120, 0.9),
     ...pictures.willows.map((w, i) => bgRole(w, { width: 64, height: 84 }, { x: 150 + i * 470, y: -87, z: -60 })),
-    { id: 0, roleName: "书童", roleType: "qmHelper", roleImgUrl: pictures.boy.url, size: { ...figureSize }, position: { x: -28, y: groundY + figureSize.height / 2, z: 12 } },
+    {
+      id: 0,
+      roleName: "书童",
+      roleType: "qmHelper",
+      roleImgUrl: pictures.boy.url,
+      size: { ...figureSize },
+      position: { x: -28, y: groundY + figureSize.height / 2, z: 12 },
+    },
     ...poets.map((p, i) => {
       const writer = found.get(p.name) as ScrollWriter;
       const picture = pictures.figures.get(p.name) as HomePicture;
-      return { id: writer.id, roleName: writer.name, roleType: "writer", roleImgUrl: picture.url, size: { ...figureSize }, position: { x: figureX(i), y: groundY + figureSize.height / 2, z: 0 } };
+      return {
+        id: writer.id,
+        roleName: writer.name,
+        roleType: "writer",
+        roleImgUrl: picture.url,
+        size: { ...figureSize },
+        position: { x: figureX(i), y: groundY + figureSize.height / 2, z: 0 },
+      };
     }),
   ];
   const end = poets.length > 0 ? figureX(poets.length - 1) - firstFigureX : 0;
@@ -78,7 +105,16 @@ export function homeScroll(writers: ScrollWriter[]): AppIndexInfo {
       position: round({ x: 0, y: lift, z: cameraDistance * Math.sin(maxPolarAngle) }),
       lookAtPos: { x: 0, y: 0, z: 0 },
     },
-    controlsConfig: { minPolarAngle: 0, maxPolarAngle, enableZoom: false, enableDamping: true, dampingFactor: 0.05, panSpeed: 1, minMoveX: 0, maxMoveX: end },
+    controlsConfig: {
+      minPolarAngle: 0,
+      maxPolarAngle,
+      enableZoom: false,
+      enableDamping: true,
+      dampingFactor: 0.05,
+      panSpeed: 1,
+      minMoveX: 0,
+      maxMoveX: end,
+    },
     gameRoleList: roles,
     quickMenuInfo: { btnInfoList: quickMenuButtons(), showMsg: "已唤出快捷菜单！点击任意位置关闭！" },
   };
@@ -96,5 +132,11 @@ export function homeScroll(writers: ScrollWriter[]): AppIndexInfo {
 
 function quickMenuButtons(): NavigationItem[] {
   const icons = homePictures().icons;
-  return quickMenuScreens.map((q) => ({ name: q.name, imgUrl: (icons.get(q.pageUrl) as HomePicture).url, shortDesc: q.shortDesc, pageUrl: q.pageUrl, pageType: 1 as const }));
+  return quickMenuScreens.map((q) => ({
+    name: q.name,
+    imgUrl: (icons.get(q.pageUrl) as HomePicture).url,
+    shortDesc: q.shortDesc,
+    pageUrl: q.pageUrl,
+    pageType: 1 as const,
+  }));
 }

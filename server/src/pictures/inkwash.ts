@@ -38,7 +38,9 @@ export function svgBand(part: SvgPart, width: number, height: number): string {
 }
 
 function verticalFade(id: string, color: string, stops: [offset: number, opacity: number][]): string {
-  const body = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${alpha(opacity)}"/>`).join("");
+  const body = stops
+    .map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${alpha(opacity)}"/>`)
+    .join("");
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${body}</linearGradient>`;
 }
 
@@ -191,7 +193,9 @@ export function moon(options: { id: string; size: number }): SvgPart {
   const halo = `${id}-h`;
   const disc = `${id}-d`;
   const c = size / 2;
-  const defs = radialFade(halo, moonLight, 0.75) + `<radialGradient id="${disc}" cx="0.42" cy="0.4"><stop offset="0" stop-color="#fffdf6"/><stop offset="1" stop-color="#efe4c6"/></radialGradient>`;
+  const defs =
+    radialFade(halo, moonLight, 0.75) +
+    `<radialGradient id="${disc}" cx="0.42" cy="0.4"><stop offset="0" stop-color="#fffdf6"/><stop offset="1" stop-color="#efe4c6"/></radialGradient>`;
   const body =
     `<circle cx="${c}" cy="${c}" r="${c}" fill="url(#${halo})"/>` +
     `<circle cx="${c}" cy="${c}" r="${n(size * 0.22)}" fill="url(#${disc})" stroke="#e3d7b6" stroke-width="1"/>` +
@@ -288,7 +292,12 @@ export function birds(options: { id: string; seed: number }): SvgPart {
     const span = between(random, 7, 12);
     d += `M${n(x)} ${n(y)} q${n(span / 2)} ${n(-span * 0.6)} ${n(span)} 0 q${n(span / 2)} ${n(-span * 0.6)} ${n(span)} 0`;
   }
-  return { width, height, defs: "", body: `<path id="${options.id}" d="${d}" fill="none" stroke="${ink}" stroke-opacity="0.75" stroke-width="1.6" stroke-linecap="round"/>` };
+  return {
+    width,
+    height,
+    defs: "",
+    body: `<path id="${options.id}" d="${d}" fill="none" stroke="${ink}" stroke-opacity="0.75" stroke-width="1.6" stroke-linecap="round"/>`,
+  };
 }
 
 /** A red seal stamped in a corner of a finished landscape. */
@@ -313,24 +322,59 @@ export function landscape(index: number, size = 600): SvgPart {
   const withWater = index % 4 < 2;
   const withBoat = withWater && index % 3 !== 1;
   const parts: string[] = [];
-  const defs: string[] = [verticalFade(`${id}-sky`, "#e4ddcc", [
-    [0, 1],
-    [1, 0],
-  ])];
-  parts.push(`<rect width="${size}" height="${size}" fill="${paper}"/><rect width="${size}" height="${size * 0.6}" fill="url(#${id}-sky)"/>`);
+  const defs: string[] = [
+    verticalFade(`${id}-sky`, "#e4ddcc", [
+      [0, 1],
+      [1, 0],
+    ]),
+  ];
+  parts.push(
+    `<rect width="${size}" height="${size}" fill="${paper}"/><rect width="${size}" height="${size * 0.6}" fill="url(#${id}-sky)"/>`,
+  );
 
   const add = (part: SvgPart, x: number, y: number, scale = 1) => {
     defs.push(part.defs);
     parts.push(place(part, x, y, scale));
   };
   if (withMoon) add(moon({ id: `${id}-moon`, size: 180 }), between(random, 0.55, 0.75) * size, size * 0.06);
-  add(mountains({ id: `${id}-far`, width: size, height: size * 0.5, seed: seed + 1, layers: 2, opacity: [0.22, 0.38], reach: 0.95, distant: true }), 0, size * 0.14);
+  add(
+    mountains({
+      id: `${id}-far`,
+      width: size,
+      height: size * 0.5,
+      seed: seed + 1,
+      layers: 2,
+      opacity: [0.22, 0.38],
+      reach: 0.95,
+      distant: true,
+    }),
+    0,
+    size * 0.14,
+  );
   add(mist({ id: `${id}-mist1`, width: size, height: size * 0.2, seed: seed + 2 }), 0, size * 0.46);
-  add(mountains({ id: `${id}-near`, width: size, height: size * 0.42, seed: seed + 3, layers: 2, opacity: [0.45, 0.8], reach: withWater ? 0.7 : 0.95 }), 0, size * (withWater ? 0.36 : 0.5));
+  add(
+    mountains({
+      id: `${id}-near`,
+      width: size,
+      height: size * 0.42,
+      seed: seed + 3,
+      layers: 2,
+      opacity: [0.45, 0.8],
+      reach: withWater ? 0.7 : 0.95,
+    }),
+    0,
+    size * (withWater ? 0.36 : 0.5),
+  );
   if (withWater) add(water({ id: `${id}-water`, width: size, height: size * 0.24, seed: seed + 4 }), 0, size * 0.76);
   add(mist({ id: `${id}-mist2`, width: size, height: size * 0.16, seed: seed + 5 }), 0, size * (withWater ? 0.68 : 0.8));
   if (withBoat) add(boat({ id: `${id}-boat` }), between(random, 0.15, 0.55) * size, size * 0.8, 0.8);
-  if (!withWater || index % 3 === 1) add(pine({ id: `${id}-pine`, width: 360, height: 480, seed: seed + 6 }), index % 2 === 0 ? -size * 0.12 : size * 0.62, size * 0.34, 0.75);
+  if (!withWater || index % 3 === 1)
+    add(
+      pine({ id: `${id}-pine`, width: 360, height: 480, seed: seed + 6 }),
+      index % 2 === 0 ? -size * 0.12 : size * 0.62,
+      size * 0.34,
+      0.75,
+    );
   if (index % 3 === 2) add(birds({ id: `${id}-birds`, seed: seed + 7 }), size * 0.2, size * 0.12);
   parts.push(seal(size * 0.08, size * 0.86, size * 0.05));
   return { width: size, height: size, defs: defs.join(""), body: parts.join("") };
@@ -376,7 +420,10 @@ export function nameSeal(name: string, x: number, y: number, size: number): stri
   const chars = [...name];
   const height = size * Math.max(1, chars.length) * 0.9 + size * 0.3;
   const text = chars
-    .map((ch, i) => `<text x="${n(x + size / 2)}" y="${n(y + size * 0.95 + i * size * 0.9)}" font-size="${n(size * 0.78)}" text-anchor="middle">${escapeXml(ch)}</text>`)
+    .map(
+      (ch, i) =>
+        `<text x="${n(x + size / 2)}" y="${n(y + size * 0.95 + i * size * 0.9)}" font-size="${n(size * 0.78)}" text-anchor="middle">${escapeXml(ch)}</text>`,
+    )
     .join("");
   return `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(height)}" rx="3" fill="#a8352a" fill-opacity="0.9"/><g fill="${paper}" font-family="serif">${text}</g>`;
 }
@@ -409,7 +456,14 @@ function attributeShape(attribute: FigureAttribute, hx: number, hy: number): str
  * A standing figure in ink line and light wash on a transparent ground: head and topknot, a long robe
  * with wide sleeves, what the figure holds, and a red seal with its name. `wash` tints the robe.
  */
-export function figure(options: { id: string; seed: number; name: string; attribute: FigureAttribute; wash: string; small?: boolean }): SvgPart {
+export function figure(options: {
+  id: string;
+  seed: number;
+  name: string;
+  attribute: FigureAttribute;
+  wash: string;
+  small?: boolean;
+}): SvgPart {
   const width = 300;
   const height = 450;
   const random = seededRandom(options.seed);
@@ -445,7 +499,9 @@ export function figure(options: { id: string; seed: number; name: string; attrib
     `<path d="${otherSleeve}" fill="${options.wash}" fill-opacity="0.5" stroke="${ink}" stroke-width="2.6"/>` +
     `<circle cx="${n(cx)}" cy="${n(headY)}" r="${n(headR)}" fill="#f3e6d2" stroke="${ink}" stroke-width="2.6"/>` +
     `<path d="M${n(cx - 8 * s)} ${n(headY - 2)} l4 0 M${n(cx + 5 * s)} ${n(headY - 2)} l4 0" stroke="${ink}" stroke-width="2" stroke-linecap="round"/>` +
-    (options.small ? "" : `<path d="M${n(cx - 8 * s)} ${n(headY + 14 * s)} q8 ${n(22 * s)} 16 0" fill="none" stroke="${ink}" stroke-width="1.6" stroke-opacity="0.8"/>`) +
+    (options.small
+      ? ""
+      : `<path d="M${n(cx - 8 * s)} ${n(headY + 14 * s)} q8 ${n(22 * s)} 16 0" fill="none" stroke="${ink}" stroke-width="1.6" stroke-opacity="0.8"/>`) +
     hair +
     attributeShape(options.attribute, handX - 10 * s, handY - 4 * s) +
     `<path d="${sleeve}" fill="${options.wash}" fill-opacity="0.5" stroke="${ink}" stroke-width="2.6"/>` +
@@ -468,5 +524,10 @@ export function glyphIcon(options: { glyph: string; wash: string; size?: number 
 export function skyGlyph(options: { glyph: string; size: number }): SvgPart {
   const { size } = options;
   const glyph = escapeXml(options.glyph);
-  return { width: size, height: size, defs: "", body: `<text x="${size / 2}" y="${n(size * 0.84)}" font-size="${n(size * 0.9)}" text-anchor="middle" font-family="serif" fill="${distantInk}" fill-opacity="0.16">${glyph}</text>` };
+  return {
+    width: size,
+    height: size,
+    defs: "",
+    body: `<text x="${size / 2}" y="${n(size * 0.84)}" font-size="${n(size * 0.9)}" text-anchor="middle" font-family="serif" fill="${distantInk}" fill-opacity="0.16">${glyph}</text>`,
+  };
 }

@@ -50,6 +50,10 @@ export function registerPictureRoutes(app: FastifyInstance): void {
   app.get(`${cardPicturePrefix}*`, async (request, reply) => {
     const svg = cardPictureAt((request.params as { "*": string })["*"]);
     if (!svg) return notFound(reply);
-    return reply.type("image/svg+xml").header("access-control-allow-origin", "*").header("cache-control", `public, max-age=${pictureCacheSeconds}`).send(svg);
+    return reply
+      .type("image/svg+xml")
+      .header("access-control-allow-origin", "*")
+      .header("cache-control", `public, max-age=${pictureCacheSeconds}`)
+      .send(svg);
   });
 }

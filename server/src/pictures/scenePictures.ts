@@ -6,7 +6,6 @@ import { birds, boat, landscape, mist, moon, mountains, pine, svgDocument, water
 import { seedOf } from "./random";
 import { coverCount, scenePicturePrefix } from "@verselume/contract";
 
-
 interface PictureDef {
   width: number; // px, the size scripts give the element
   height: number; // px
@@ -21,17 +20,31 @@ const defs: [string, PictureDef][] = [
     {
       width: 1400,
       height: 500,
-      draw: (name) => mountains({ id: name, width: 1400, height: 500, seed: seedOf(name), layers: 3, opacity: [0.16, 0.4], reach: 0.9, distant: true }),
+      draw: (name) =>
+        mountains({ id: name, width: 1400, height: 500, seed: seedOf(name), layers: 3, opacity: [0.16, 0.4], reach: 0.9, distant: true }),
     },
   ]),
   ...variants(3, (i): [string, PictureDef] => [
     `near-mountains-${i}`,
-    { width: 1200, height: 520, draw: (name) => mountains({ id: name, width: 1200, height: 520, seed: seedOf(name), layers: 2, opacity: [0.5, 0.85], reach: 0.85 }) },
+    {
+      width: 1200,
+      height: 520,
+      draw: (name) => mountains({ id: name, width: 1200, height: 520, seed: seedOf(name), layers: 2, opacity: [0.5, 0.85], reach: 0.85 }),
+    },
   ]),
-  ...variants(3, (i): [string, PictureDef] => [`mist-${i}`, { width: 1000, height: 200, draw: (name) => mist({ id: name, width: 1000, height: 200, seed: seedOf(name) }) }]),
-  ...variants(2, (i): [string, PictureDef] => [`water-${i}`, { width: 1400, height: 300, draw: (name) => water({ id: name, width: 1400, height: 300, seed: seedOf(name) }) }]),
+  ...variants(3, (i): [string, PictureDef] => [
+    `mist-${i}`,
+    { width: 1000, height: 200, draw: (name) => mist({ id: name, width: 1000, height: 200, seed: seedOf(name) }) },
+  ]),
+  ...variants(2, (i): [string, PictureDef] => [
+    `water-${i}`,
+    { width: 1400, height: 300, draw: (name) => water({ id: name, width: 1400, height: 300, seed: seedOf(name) }) },
+  ]),
   ["moon-0", { width: 300, height: 300, draw: (name) => moon({ id: name, size: 300 }) }],
-  ...variants(2, (i): [string, PictureDef] => [`pine-${i}`, { width: 360, height: 480, draw: (name) => pine({ id: name, width: 360, height: 480, seed: seedOf(name) }) }]),
+  ...variants(2, (i): [string, PictureDef] => [
+    `pine-${i}`,
+    { width: 360, height: 480, draw: (name) => pine({ id: name, width: 360, height: 480, seed: seedOf(name) }) },
+  ]),
   ["boat-0", { width: 220, height: 120, draw: (name) => boat({ id: name }) }],
   ["birds-0", { width: 200, height: 100, draw: (name) => birds({ id: name, seed: seedOf(name) }) }],
   ...variants(coverCount, (i): [string, PictureDef] => [`cover-${i}`, { width: 600, height: 600, draw: () => landscape(i, 600) }]),

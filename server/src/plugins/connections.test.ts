@@ -62,7 +62,9 @@ describe("connections", () => {
   it("cuts a client that trickles its body", async () => {
     const port = await listen({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
     const slow = await open(port);
-    slow.socket.write(`POST ${operations.tryReportEventTracking.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+    slow.socket.write(
+      `POST ${operations.tryReportEventTracking.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+    );
     const trickle = setInterval(() => slow.socket.writable && slow.socket.write(" "), 100);
     await slow.closed;
     clearInterval(trickle);

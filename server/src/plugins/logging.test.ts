@@ -37,7 +37,12 @@ describe("the server log", () => {
     expect(code).toMatch(/^\d{6}$/u);
     const { authToken } = (await get(operations.doLogin.path, { accountNum: phone, password: code!, loginType: "2" })).json().entry;
     expect((await get(operations.getMyInfoDetail.path, {}, authToken)).json().success).toBe(true);
-    await app.inject({ method: "POST", url: operations.saveMyInfoDetail.path, payload: { simpleIntro: phone }, headers: { xqsesssionid: authToken } });
+    await app.inject({
+      method: "POST",
+      url: operations.saveMyInfoDetail.path,
+      payload: { simpleIntro: phone },
+      headers: { xqsesssionid: authToken },
+    });
     await get(operations.doLogout.path, {}, authToken);
 
     const others = lines.filter((line) => line !== senderLine).join("\n");
@@ -63,7 +68,8 @@ describe("request loggers", () => {
     });
     return instance;
   };
-  const parsed = (written: string[]) => written.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; level: number; phoneNum?: string });
+  const parsed = (written: string[]) =>
+    written.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; level: number; phoneNum?: string });
 
   it("write a request's lines with its own id and the secrets redacted, at the levels set", async () => {
     const written: string[] = [];

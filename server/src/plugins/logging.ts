@@ -2,11 +2,9 @@ import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from "fa
 import { authTokenHeader, loggableUrl } from "@verselume/contract";
 
 /** Where a secret could sit in a logged record; pino writes "[Redacted]" there at every level. */
-export const redactedPaths = [authTokenHeader, "cookie", "authorization", "accountNum", "password", "phoneNum", "authToken"].flatMap((key) => [
-  key,
-  `*.${key}`,
-  `*.*.${key}`,
-]);
+export const redactedPaths = [authTokenHeader, "cookie", "authorization", "accountNum", "password", "phoneNum", "authToken"].flatMap(
+  (key) => [key, `*.${key}`, `*.*.${key}`],
+);
 
 export interface LogSettings {
   level: string;
@@ -25,7 +23,9 @@ export function loggerOptions(settings: LogSettings): NonNullable<FastifyServerO
       req: (request: FastifyRequest) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
     },
     ...(settings.stream ? { stream: settings.stream } : {}),
-    ...(settings.pretty && !settings.stream ? { transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss", ignore: "pid,hostname" } } } : {}),
+    ...(settings.pretty && !settings.stream
+      ? { transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss", ignore: "pid,hostname" } } }
+      : {}),
   };
 }
 

@@ -23,18 +23,26 @@ afterAll(async () => {
 describe("requests the server cannot take", () => {
   it.each([
     { what: "an oversized header", url: operations.loadHotSearchWords.path, headers: { "x-filler": "y".repeat(20_000) }, status: 431 },
-    { what: "an oversized URL", url: `${operations.queryPoemInfoList.path}?titleTypeContent=${"%E6%9C%88".repeat(3000)}`, headers: {} as Record<string, string>, status: 431 },
+    {
+      what: "an oversized URL",
+      url: `${operations.queryPoemInfoList.path}?titleTypeContent=${"%E6%9C%88".repeat(3000)}`,
+      headers: {} as Record<string, string>,
+      status: 431,
+    },
   ])("answers $what with the envelope", async ({ url, headers, status }) => {
     const res = await fetch(`${base}${url}`, { headers });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ success: false, code: String(status), msg: "请求地址或请求头过长", entry: null });
   });
 
-  it.each(["/shici/gushiwen/%zz<script>", "/shici/%E6%9C", "/res/pic/head/%"])("answers the malformed URL %s with the envelope, repeating none of it", async (url) => {
-    const res = await t.app.inject({ url });
-    expect(res.json()).toEqual({ success: false, code: "400", msg: "请求地址有误", entry: null });
-    expect(res.body).not.toContain("script");
-  });
+  it.each(["/shici/gushiwen/%zz<script>", "/shici/%E6%9C", "/res/pic/head/%"])(
+    "answers the malformed URL %s with the envelope, repeating none of it",
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.json()).toEqual({ success: false, code: "400", msg: "请求地址有误", entry: null });
+      expect(res.body).not.toContain("script");
+    },
+  );
 
   it.each([
     { body: "[1,2]", refused: true },
@@ -42,7 +50,12 @@ describe("requests the server cannot take", () => {
     { body: '"index-onLoad"', refused: true },
     { body: '{"type":"index-onLoad"}', refused: false },
   ])("refuses the POST body $body unless it is an object", async ({ body, refused }) => {
-    const res = await t.app.inject({ method: "POST", url: operations.tryReportEventTracking.path, payload: body, headers: { "content-type": "application/json" } });
+    const res = await t.app.inject({
+      method: "POST",
+      url: operations.tryReportEventTracking.path,
+      payload: body,
+      headers: { "content-type": "application/json" },
+    });
     expect(res.json()).toMatchObject(refused ? { success: false, msg: "请求参数必须是一个对象" } : { success: true });
   });
 });

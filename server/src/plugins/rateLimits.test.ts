@@ -22,17 +22,37 @@ const headersOf = (deviceId?: string) => (deviceId ? { clientinfo: JSON.stringif
 
 const requests = {
   events: (deviceId?: string, address?: string) =>
-    t.app.inject({ method: "POST", url: operations.tryReportEventTracking.path, payload: { type: "index-onLoad" }, headers: headersOf(deviceId), remoteAddress: address }),
+    t.app.inject({
+      method: "POST",
+      url: operations.tryReportEventTracking.path,
+      payload: { type: "index-onLoad" },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
   sms: (deviceId?: string, address?: string, n = 0) =>
-    t.app.inject({ method: "GET", url: operations.doSendValidateCode.path, query: { phoneNum: `1390000${String(n).padStart(4, "0")}` }, headers: headersOf(deviceId), remoteAddress: address }),
+    t.app.inject({
+      method: "GET",
+      url: operations.doSendValidateCode.path,
+      query: { phoneNum: `1390000${String(n).padStart(4, "0")}` },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
   search: (deviceId?: string, address?: string) =>
-    t.app.inject({ method: "GET", url: operations.queryPoemInfoList.path, query: { pageNo: "1", titleTypeContent: "月" }, headers: headersOf(deviceId), remoteAddress: address }),
+    t.app.inject({
+      method: "GET",
+      url: operations.queryPoemInfoList.path,
+      query: { pageNo: "1", titleTypeContent: "月" },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
   // A different text each time, as a page's new characters are.
-  fonts: (deviceId?: string, address?: string, n = 0) => t.app.inject({ method: "GET", url: textFontUrl("syst", [0x6708 + n]), headers: headersOf(deviceId), remoteAddress: address }),
+  fonts: (deviceId?: string, address?: string, n = 0) =>
+    t.app.inject({ method: "GET", url: textFontUrl("syst", [0x6708 + n]), headers: headersOf(deviceId), remoteAddress: address }),
 };
 
 /** Whether a request was answered rather than refused: a font, or an envelope of success. */
-const passed = (res: Awaited<ReturnType<(typeof requests)["events"]>>) => res.statusCode === 200 && !res.body.startsWith('{"success":false');
+const passed = (res: Awaited<ReturnType<(typeof requests)["events"]>>) =>
+  res.statusCode === 200 && !res.body.startsWith('{"success":false');
 
 describe("limits per client", () => {
   it.each([
@@ -40,18 +60,26 @@ describe("limits per client", () => {
     { kind: "sms" as const, sameAddressOtherDevice: false },
     { kind: "search" as const, sameAddressOtherDevice: true },
     { kind: "fonts" as const, sameAddressOtherDevice: true },
-  ])("answers $kind past a device's limit with the envelope and the wait; another device at that address passes: $sameAddressOtherDevice", async ({ kind, sameAddressOtherDevice }) => {
-    const send = requests[kind];
-    const device = `device-${kind}`;
-    const address = `10.0.1.${kind.length}`;
-    for (let i = 0; i < limit; i++) expect(passed(await send(device, address, i)), `${kind} #${i}`).toBe(true);
-    const refused = await send(device, address, limit);
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
-    expect(refused.json()).toMatchObject({ success: false, code: "429", msg: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/u), entry: null });
-    expect(passed(await send(`${device}-other`, address, limit + 1))).toBe(sameAddressOtherDevice);
-    expect(passed(await send(`${device}-other`, `${address}0`, limit + 2))).toBe(true);
-  });
+  ])(
+    "answers $kind past a device's limit with the envelope and the wait; another device at that address passes: $sameAddressOtherDevice",
+    async ({ kind, sameAddressOtherDevice }) => {
+      const send = requests[kind];
+      const device = `device-${kind}`;
+      const address = `10.0.1.${kind.length}`;
+      for (let i = 0; i < limit; i++) expect(passed(await send(device, address, i)), `${kind} #${i}`).toBe(true);
+      const refused = await send(device, address, limit);
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+      expect(refused.json()).toMatchObject({
+        success: false,
+        code: "429",
+        msg: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/u),
+        entry: null,
+      });
+      expect(passed(await send(`${device}-other`, address, limit + 1))).toBe(sameAddressOtherDevice);
+      expect(passed(await send(`${device}-other`, `${address}0`, limit + 2))).toBe(true);
+    },
+  );
 
   it("caps login codes per device across addresses, and per address across devices", async () => {
     const byDevice = [];

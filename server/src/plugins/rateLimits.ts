@@ -57,7 +57,8 @@ export function deviceIdOf(request: FastifyRequest): string | undefined {
   }
 }
 
-export const rateLimitedMsg = (waitS: number) => (waitS < 60 ? `操作过于频繁，请${waitS}秒后再试` : `操作过于频繁，请${Math.ceil(waitS / 60)}分钟后再试`);
+export const rateLimitedMsg = (waitS: number) =>
+  waitS < 60 ? `操作过于频繁，请${waitS}秒后再试` : `操作过于频繁，请${Math.ceil(waitS / 60)}分钟后再试`;
 
 /**
  * Limits per client on the operations that write or cost the most: each kind is counted per device
@@ -82,7 +83,10 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits, sto
       if (!kind) return;
       const waitS = await store(hitsOf(kind, request));
       if (waitS === 0) return;
-      return reply.code(429).header("retry-after", String(waitS)).send(fail(rateLimitedMsg(waitS), "429"));
+      return reply
+        .code(429)
+        .header("retry-after", String(waitS))
+        .send(fail(rateLimitedMsg(waitS), "429"));
     };
     route.onRequest = [limit, ...[route.onRequest ?? []].flat()];
   });

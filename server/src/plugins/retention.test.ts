@@ -36,7 +36,9 @@ describe("retention", () => {
     for (const row of rows) {
       t.clock.ms = nowAtEnd - row.ageDays * dayMs;
       const answer =
-        row.kind === "event" ? await call(t.app, "tryReportEventTracking", { type: row.name }) : await call(t.app, "doSendValidateCode", { phoneNum: row.name });
+        row.kind === "event"
+          ? await call(t.app, "tryReportEventTracking", { type: row.name })
+          : await call(t.app, "doSendValidateCode", { phoneNum: row.name });
       expect(answer.success, row.name).toBe(true);
     }
     t.clock.ms = nowAtEnd;

@@ -6,7 +6,12 @@ import { defaultRetention, pruneOldRows, type RetentionPolicy } from "../reposit
 export const pruneIntervalMs = 3_600_000;
 
 /** Prunes old events, login codes and logins when the server is ready and every hour after. */
-export function scheduleRetention(app: FastifyInstance, db: Database.Database, now: () => number, policy: RetentionPolicy = defaultRetention): void {
+export function scheduleRetention(
+  app: FastifyInstance,
+  db: Database.Database,
+  now: () => number,
+  policy: RetentionPolicy = defaultRetention,
+): void {
   const prune = () => {
     const removed = pruneOldRows(db, now(), policy);
     if (removed.events + removed.smsCodes + removed.tokens > 0) app.log.info(removed, "old rows pruned");

@@ -41,20 +41,29 @@ afterAll(async () => {
 });
 
 /** The directives of a policy, by name. */
-const directives = (policy: string) => new Map(policy.split(";").map((d) => d.trim().split(/\s+/u)).map(([name, ...values]) => [name!, values.join(" ")]));
+const directives = (policy: string) =>
+  new Map(
+    policy
+      .split(";")
+      .map((d) => d.trim().split(/\s+/u))
+      .map(([name, ...values]) => [name!, values.join(" ")]),
+  );
 
 describe("security headers", () => {
-  it.each(["/", "/pages/poemDetail/poemDetail?poemId=5", "/assets/index-Ab12Cd34.js", operations.loadHotSearchWords.path])("sends %s with the app's policy", async (url) => {
-    const res = await app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers["x-content-type-options"]).toBe("nosniff");
-    expect(res.headers["referrer-policy"]).toBe("no-referrer");
-    const policy = directives(String(res.headers["content-security-policy"]));
-    expect(policy.get("script-src")).toBe("'self'");
-    expect(policy.get("frame-ancestors")).toBe("'none'");
-    expect(policy.get("object-src")).toBe("'none'");
-    expect(policy.get("connect-src")).toBe("'self' https://api.example.test");
-  });
+  it.each(["/", "/pages/poemDetail/poemDetail?poemId=5", "/assets/index-Ab12Cd34.js", operations.loadHotSearchWords.path])(
+    "sends %s with the app's policy",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      const policy = directives(String(res.headers["content-security-policy"]));
+      expect(policy.get("script-src")).toBe("'self'");
+      expect(policy.get("frame-ancestors")).toBe("'none'");
+      expect(policy.get("object-src")).toBe("'none'");
+      expect(policy.get("connect-src")).toBe("'self' https://api.example.test");
+    },
+  );
 
   it.each(["/res/pic/avatar-1.svg", "/res/pic/head/李.svg"])("sends the picture %s with a policy that runs no script", async (url) => {
     const res = await app.inject({ url: encodeURI(url) });
@@ -68,7 +77,8 @@ describe("security headers", () => {
   it("sends an answer written whole with the headers of every other JSON answer, in one piece", async () => {
     const written = await app.inject({ url: operations.queryRecommendPoemList.path });
     const sent = await app.inject({ url: operations.loadHotSearchWords.path });
-    const fixed = (headers: Record<string, unknown>) => Object.fromEntries(Object.entries(headers).filter(([name]) => name !== "date" && name !== "content-length"));
+    const fixed = (headers: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(headers).filter(([name]) => name !== "date" && name !== "content-length"));
     expect(fixed(written.headers)).toEqual(fixed(sent.headers));
     expect(Object.keys(written.headers)).toEqual(Object.keys(sent.headers));
     expect(written.json()).toEqual({ success: true, code: "0", msg: "", entry: [recommended] });

@@ -65,7 +65,8 @@ export function registerSecurityHeaders(app: FastifyInstance, connectOrigins: re
   app.addHook("onSend", (_request, reply, payload, done) => {
     const type = String(reply.getHeader("content-type") ?? "");
     for (const [name, value] of everyAnswer) reply.header(name, value);
-    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
+    if (!reply.hasHeader("content-security-policy"))
+      reply.header("content-security-policy", type.startsWith("image/svg+xml") ? pictureContentSecurityPolicy : appPolicy);
     done(null, payload);
   });
 }

@@ -94,9 +94,24 @@ describe("handing connections to the HTTP processes", () => {
   });
 
   it.each([
-    { name: "chat, cut inside the method", parts: ["GE", `T ${chatSocketPath}x HTTP/1.1\r\n\r\n`], process: 0, head: `GET ${chatSocketPath}x HTTP/1.1\r\n\r\n` },
-    { name: "chat, cut inside the path", parts: ["GET /shici/ws", "Chat/x HTTP/1.1\r\n\r\n"], process: 0, head: `GET ${chatSocketPath}x HTTP/1.1\r\n\r\n` },
-    { name: "plain, told apart in the first part", parts: ["GET /shici/gu", "shiwen/detail HTTP/1.1\r\n\r\n"], process: 1, head: "GET /shici/gu" },
+    {
+      name: "chat, cut inside the method",
+      parts: ["GE", `T ${chatSocketPath}x HTTP/1.1\r\n\r\n`],
+      process: 0,
+      head: `GET ${chatSocketPath}x HTTP/1.1\r\n\r\n`,
+    },
+    {
+      name: "chat, cut inside the path",
+      parts: ["GET /shici/ws", "Chat/x HTTP/1.1\r\n\r\n"],
+      process: 0,
+      head: `GET ${chatSocketPath}x HTTP/1.1\r\n\r\n`,
+    },
+    {
+      name: "plain, told apart in the first part",
+      parts: ["GET /shici/gu", "shiwen/detail HTTP/1.1\r\n\r\n"],
+      process: 1,
+      head: "GET /shici/gu",
+    },
   ])("decides on partial first reads, and leaves the bytes after the decision to the process: $name", async ({ parts, process, head }) => {
     const { connect } = await dispatcherWith(2);
     await connect(plainRequest("/first")); // process 0 is busier now
@@ -136,7 +151,11 @@ describe("handing connections to the HTTP processes", () => {
     const plain = await connect(plainRequest("/b"));
     const client = refused();
     clients.at(-1)!.write(chatRequest);
-    expect({ plain: plain.process, chat: (await client).split("\r\n")[0], open: dispatcher.openByProcess() }).toEqual({ plain: 1, chat: "HTTP/1.1 503 Service Unavailable", open: [0, 1] });
+    expect({ plain: plain.process, chat: (await client).split("\r\n")[0], open: dispatcher.openByProcess() }).toEqual({
+      plain: 1,
+      chat: "HTTP/1.1 503 Service Unavailable",
+      open: [0, 1],
+    });
   });
 
   it("hands a silent connection to the least busy process after the wait", async () => {

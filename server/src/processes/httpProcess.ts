@@ -45,7 +45,13 @@ export async function serveHttpProcess(index: number): Promise<void> {
   });
   const rates = ownerRateStore();
   const isChatProcess = index === chatProcessIndex;
-  const app = await buildServerApp({ rateStore: rates.store, countConnections: false, periodicJobs: isChatProcess, chat: isChatProcess, schemaApplied: true });
+  const app = await buildServerApp({
+    rateStore: rates.store,
+    countConnections: false,
+    periodicJobs: isChatProcess,
+    chat: isChatProcess,
+    schemaApplied: true,
+  });
   await app.ready();
   // Node tracks a server's connections (for the request time-outs and for closing idle ones) once it
   // listens; this server takes its connections from the owner process and never listens itself.

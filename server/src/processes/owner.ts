@@ -79,7 +79,9 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
   const stop = async () => {
     stopping = true;
     server.close();
-    const running = children.filter((child): child is ChildProcess => child !== null && child.exitCode === null && child.signalCode === null);
+    const running = children.filter(
+      (child): child is ChildProcess => child !== null && child.exitCode === null && child.signalCode === null,
+    );
     // A process that has not ended well after its own 5 s for requests in flight is ended outright.
     const overdue = setTimeout(() => running.forEach((child) => child.kill("SIGKILL")), stopDeadlineMs);
     await Promise.all(running.map((child) => new Promise((gone) => (child.once("exit", gone), child.kill("SIGTERM")))));

@@ -16,7 +16,13 @@ let lineId: number;
 
 beforeAll(async () => {
   server = await startTestServer({
-    env: { VERSELUME_PROCESSES: "2", VERSELUME_READERS: "1", LOG_LEVEL: "debug", VERSELUME_RATE_SEARCH: String(searchLimit), VERSELUME_CONNECTIONS_PER_ADDRESS: String(perAddress) },
+    env: {
+      VERSELUME_PROCESSES: "2",
+      VERSELUME_READERS: "1",
+      LOG_LEVEL: "debug",
+      VERSELUME_RATE_SEARCH: String(searchLimit),
+      VERSELUME_CONNECTIONS_PER_ADDRESS: String(perAddress),
+    },
   });
   port = Number(new URL(server.baseURL).port);
   const db = new Database(server.dbPath, { readonly: true });
@@ -42,7 +48,9 @@ function get(path: string, headers: Record<string, string> = {}): Promise<{ stat
 
 /** The processes that logged an answer to a request for each of the paths. */
 function answeredBy(paths: string[]): number[] {
-  const lines = readFileSync(server.serverLog, "utf8").split("\n").filter((line) => line.startsWith("{"));
+  const lines = readFileSync(server.serverLog, "utf8")
+    .split("\n")
+    .filter((line) => line.startsWith("{"));
   const records = lines.map((line) => JSON.parse(line) as { pid: number; url?: string; req?: { url?: string } });
   return paths.map((path) => records.find((r) => (r.url ?? r.req?.url) === path)?.pid ?? 0);
 }
@@ -70,12 +78,17 @@ describe("the server on several processes", () => {
     // At the same time, so that each process has connections open when the next one comes.
     const answers = (await Promise.all(paths.map((path) => get(path)))).map((a) => JSON.parse(a.body).success);
     await settle();
-    expect({ answers, processes: new Set(answeredBy(paths).filter(Boolean)).size }).toEqual({ answers: [true, true, true, true], processes: 2 });
+    expect({ answers, processes: new Set(answeredBy(paths).filter(Boolean)).size }).toEqual({
+      answers: [true, true, true, true],
+      processes: 2,
+    });
   });
 
   it("counts a limit per client over every process", async () => {
     const paths = [1, 2, 3, 4].map((n) => `${operations.queryPoemInfoList.path}?pageNo=${n}&titleTypeContent=${encodeURIComponent("月")}`);
-    const answers = (await Promise.all(paths.map((path) => get(path, { clientinfo: JSON.stringify({ deviceId: "shared-device" }) })))).map((a) => JSON.parse(a.body));
+    const answers = (await Promise.all(paths.map((path) => get(path, { clientinfo: JSON.stringify({ deviceId: "shared-device" }) })))).map(
+      (a) => JSON.parse(a.body),
+    );
     await settle();
     expect({
       passed: answers.filter((a) => a.success).length,
@@ -98,7 +111,10 @@ describe("the server on several processes", () => {
     const served = await get(`${operations.getPoemDetail.path}?id=5&version=3`);
     for (const socket of open) socket.destroy();
     await settle();
-    expect({ refused: refused.split("\r\n")[0], served: served.status }).toEqual({ refused: "HTTP/1.1 503 Service Unavailable", served: 200 });
+    expect({ refused: refused.split("\r\n")[0], served: served.status }).toEqual({
+      refused: "HTTP/1.1 503 Service Unavailable",
+      served: 200,
+    });
   });
 
   it("replays a chat answer from its first piece to a client that reconnects on a new connection", async () => {
@@ -121,7 +137,11 @@ describe("the server on several processes", () => {
     while (others().length < 2 && Date.now() < end) await settle();
     await settle();
     const after = await Promise.all([7, 8, 9].map((n) => get(`${operations.getPoemDetail.path}?id=${n}&version=3`)));
-    expect({ meanwhile: meanwhile.status, processes: others().length, after: after.map((a) => a.status) }).toEqual({ meanwhile: 200, processes: 2, after: [200, 200, 200] });
+    expect({ meanwhile: meanwhile.status, processes: others().length, after: after.map((a) => a.status) }).toEqual({
+      meanwhile: 200,
+      processes: 2,
+      after: [200, 200, 200],
+    });
   });
 
   it("ends every process on SIGTERM", async () => {

@@ -55,7 +55,9 @@ export function recordSend(db: Database.Database, phone: string, sentAt: number,
 
 /** The codes sent to a number after a time, oldest first. */
 export function sendsSince(db: Database.Database, phone: string, since: number): number[] {
-  return (stmt(db, "SELECT sent_at FROM sms_send WHERE phone = ? AND sent_at > ? ORDER BY sent_at").all(phone, since) as { sent_at: number }[]).map((r) => r.sent_at);
+  return (
+    stmt(db, "SELECT sent_at FROM sms_send WHERE phone = ? AND sent_at > ? ORDER BY sent_at").all(phone, since) as { sent_at: number }[]
+  ).map((r) => r.sent_at);
 }
 
 export function lockedUntil(db: Database.Database, phone: string): number | undefined {
@@ -64,12 +66,16 @@ export function lockedUntil(db: Database.Database, phone: string): number | unde
 
 /** Locks a number and voids its code. */
 export function lockPhone(db: Database.Database, phone: string, until: number): void {
-  stmt(db, "INSERT INTO sms_lock (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until").run(phone, until);
+  stmt(
+    db,
+    "INSERT INTO sms_lock (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until",
+  ).run(phone, until);
   stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
 }
 
 export function codeOf(db: Database.Database, phone: string): CodeRow | undefined {
-  return stmt(db, "SELECT code_hash, sent_at, expires_at, failed_tries, used FROM sms_code WHERE phone = ?").get(phone) as CodeRow | undefined;
+  return stmt(db, "SELECT code_hash, sent_at, expires_at, failed_tries, used FROM sms_code WHERE phone = ?").get(phone) as
+    CodeRow | undefined;
 }
 
 export function setFailedTries(db: Database.Database, phone: string, tries: number): void {
@@ -89,19 +95,16 @@ export function userNumTaken(db: Database.Database, userNum: string): boolean {
 }
 
 export function insertUser(db: Database.Database, user: NewUser, now: number): number {
-  const info = stmt(db, "INSERT INTO app_user (phone, user_num, nick, intro, header_img, profile_bg, created_at) VALUES (?, ?, ?, '', ?, ?, ?)").run(
-    user.phone,
-    user.userNum,
-    user.nick,
-    user.headerImg,
-    user.profileBg,
-    now,
-  );
+  const info = stmt(
+    db,
+    "INSERT INTO app_user (phone, user_num, nick, intro, header_img, profile_bg, created_at) VALUES (?, ?, ?, '', ?, ?, ?)",
+  ).run(user.phone, user.userNum, user.nick, user.headerImg, user.profileBg, now);
   return Number(info.lastInsertRowid);
 }
 
 export function userOf(db: Database.Database, userId: number): UserRow | undefined {
-  return stmt(db, "SELECT phone, user_num, nick, intro, header_img, profile_bg FROM app_user WHERE id = ?").get(userId) as UserRow | undefined;
+  return stmt(db, "SELECT phone, user_num, nick, intro, header_img, profile_bg FROM app_user WHERE id = ?").get(userId) as
+    UserRow | undefined;
 }
 
 const userColumns: [keyof UserChange, string][] = [
@@ -125,7 +128,9 @@ export function tablesWithUserColumn(db: Database.Database): string[] {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
   return tables
     .map((t) => t.name)
-    .filter((name) => (db.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[]).some((c) => c.name === "user_id"));
+    .filter((name) =>
+      (db.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[]).some((c) => c.name === "user_id"),
+    );
 }
 
 /** Deletes the account and every row of it; its logins end with it, and its suggestions stay without a name. */
@@ -134,7 +139,9 @@ export function deleteUser(db: Database.Database, userId: number): void {
     const phone = userOf(db, userId)?.phone;
     for (const table of tablesWithUserColumn(db)) {
       // The names come from the database's own schema, never from a caller.
-      const sql = detachedOnDelete.has(table) ? `UPDATE "${table}" SET user_id = NULL WHERE user_id = ?` : `DELETE FROM "${table}" WHERE user_id = ?`;
+      const sql = detachedOnDelete.has(table)
+        ? `UPDATE "${table}" SET user_id = NULL WHERE user_id = ?`
+        : `DELETE FROM "${table}" WHERE user_id = ?`;
       db.prepare(sql).run(userId);
     }
     if (phone) stmt(db, "DELETE FROM sms_code WHERE phone = ?").run(phone);
@@ -143,7 +150,12 @@ export function deleteUser(db: Database.Database, userId: number): void {
 }
 
 export function insertToken(db: Database.Database, tokenHash: string, userId: number, now: number, expiresAt: number): void {
-  stmt(db, "INSERT INTO auth_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(tokenHash, userId, now, expiresAt);
+  stmt(db, "INSERT INTO auth_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+    tokenHash,
+    userId,
+    now,
+    expiresAt,
+  );
 }
 
 /** Logins that ran out are of no use to anyone. */
@@ -152,7 +164,10 @@ export function deleteEndedTokens(db: Database.Database, now: number): void {
 }
 
 export function userIdByTokenHash(db: Database.Database, tokenHash: string, now: number): number | undefined {
-  return (stmt(db, "SELECT user_id FROM auth_token WHERE token_hash = ? AND expires_at > ?").get(tokenHash, now) as { user_id: number } | undefined)?.user_id;
+  return (
+    stmt(db, "SELECT user_id FROM auth_token WHERE token_hash = ? AND expires_at > ?").get(tokenHash, now) as
+      { user_id: number } | undefined
+  )?.user_id;
 }
 
 export function deleteToken(db: Database.Database, tokenHash: string): void {

@@ -42,7 +42,9 @@ const maxAnthologyPoems = 1000;
 
 export function audioPoems(db: Database.Database, ids: number[]): AudioPoemRow[] {
   if (ids.length === 0) return [];
-  const rows = stmt(db, `SELECT ${poemColumns} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as AudioPoemRow[];
+  const rows = stmt(db, `SELECT ${poemColumns} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as AudioPoemRow[];
   return rowsInOrder(rows, ids);
 }
 
@@ -54,7 +56,10 @@ export function audioGroupSources(db: Database.Database, anthologies: string[]):
   ).all() as AudioSourceTag[];
   const anthologyIds = JSON.stringify(tags.filter((t) => anthologies.includes(t.name)).map((t) => t.id));
   const anthologyPoemIds = (
-    stmt(db, "SELECT DISTINCT poem_id AS id FROM poem_tag WHERE tag_id IN (SELECT value FROM json_each(?)) ORDER BY poem_id LIMIT ?").all(anthologyIds, maxAnthologyPoems) as {
+    stmt(db, "SELECT DISTINCT poem_id AS id FROM poem_tag WHERE tag_id IN (SELECT value FROM json_each(?)) ORDER BY poem_id LIMIT ?").all(
+      anthologyIds,
+      maxAnthologyPoems,
+    ) as {
       id: number;
     }[]
   ).map((r) => r.id);
@@ -71,10 +76,14 @@ export function groupPoemIds(db: Database.Database, args: { tagId?: number; writ
   const rows =
     args.writerId !== undefined
       ? stmt(db, "SELECT id FROM poem WHERE writer_id = ? ORDER BY id LIMIT ? OFFSET ?").all(args.writerId, args.limit, args.offset)
-      : stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? ORDER BY poem_id LIMIT ? OFFSET ?").all(args.tagId ?? 0, args.limit, args.offset);
+      : stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? ORDER BY poem_id LIMIT ? OFFSET ?").all(
+          args.tagId ?? 0,
+          args.limit,
+          args.offset,
+        );
   return (rows as { id: number }[]).map((r) => r.id);
 }
 
 export function sentenceText(db: Database.Database, id: number): string | null {
-  return ((stmt(db, "SELECT name FROM sentence WHERE id = ?").get(id) as { name: string } | undefined)?.name ?? null);
+  return (stmt(db, "SELECT name FROM sentence WHERE id = ?").get(id) as { name: string } | undefined)?.name ?? null;
 }

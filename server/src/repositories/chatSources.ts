@@ -4,7 +4,17 @@ import { stmt } from "../db/open";
 /** What the corpus holds about one famous line: the passages an explanation may quote and cite. */
 export interface SentenceSources {
   sentence: { id: number; name: string };
-  poem: { id: number; title: string; writer: string; dynasty: string; type: string; content: string; collections: string[]; hasNotes: boolean; hasTranslation: boolean };
+  poem: {
+    id: number;
+    title: string;
+    writer: string;
+    dynasty: string;
+    type: string;
+    content: string;
+    collections: string[];
+    hasNotes: boolean;
+    hasTranslation: boolean;
+  };
   writer: { name: string; dynasty: string; intro: string };
   /** Other famous lines sharing a two-character word with this one, best known first. */
   related: { id: number; name: string; word: string; poemId: number; poemTitle: string; writer: string }[];
@@ -34,7 +44,21 @@ export function sentenceSources(db: Database.Database, id: number): SentenceSour
     `SELECT s.id, s.name, p.id AS poemId, p.title, p.writer AS poemWriter, p.dynasty, p.type, p.content, p.remark <> '' AS hasNotes, p.translation <> '' AS hasTranslation, w.name AS writerName, w.dynasty AS writerDynasty, w.simple_intro AS intro
      FROM sentence s JOIN poem p ON p.id = s.poem_id JOIN writer w ON w.id = s.writer_id WHERE s.id = ?`,
   ).get(id) as
-    | { id: number; name: string; poemId: number; title: string; poemWriter: string; dynasty: string; type: string; content: string; hasNotes: number; hasTranslation: number; writerName: string; writerDynasty: string; intro: string }
+    | {
+        id: number;
+        name: string;
+        poemId: number;
+        title: string;
+        poemWriter: string;
+        dynasty: string;
+        type: string;
+        content: string;
+        hasNotes: number;
+        hasTranslation: number;
+        writerName: string;
+        writerDynasty: string;
+        intro: string;
+      }
     | undefined;
   if (!row) return null;
   const collections = (
@@ -59,7 +83,17 @@ export function sentenceSources(db: Database.Database, id: number): SentenceSour
   }
   return {
     sentence: { id: row.id, name: row.name },
-    poem: { id: row.poemId, title: row.title, writer: row.poemWriter, dynasty: row.dynasty, type: row.type, content: row.content, collections, hasNotes: row.hasNotes === 1, hasTranslation: row.hasTranslation === 1 },
+    poem: {
+      id: row.poemId,
+      title: row.title,
+      writer: row.poemWriter,
+      dynasty: row.dynasty,
+      type: row.type,
+      content: row.content,
+      collections,
+      hasNotes: row.hasNotes === 1,
+      hasTranslation: row.hasTranslation === 1,
+    },
     writer: { name: row.writerName, dynasty: row.writerDynasty, intro: row.intro },
     related,
   };

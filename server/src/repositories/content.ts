@@ -16,14 +16,17 @@ export function circlePosts(db: Database.Database, page: Page): (CirclePost & { 
 
 export function article(db: Database.Database, id: number): ArticleDetail & { id: number } {
   const row = stmt(db, "SELECT id, title, sub_title AS subTitle, source_desc AS sourceDesc, content FROM article WHERE id = ?").get(id) as
-    | (ArticleDetail & { id: number })
-    | undefined;
+    (ArticleDetail & { id: number }) | undefined;
   if (!row) throw new ApiError("文章不存在", "404");
   return row;
 }
 
 export function fileList(db: Database.Database, pathType: number, page: Page): { id: number; showImgUrl: string }[] {
-  return stmt(db, "SELECT id, url AS showImgUrl FROM picture WHERE path_type = ? ORDER BY id LIMIT ? OFFSET ?").all(pathType, page.limit, page.offset) as {
+  return stmt(db, "SELECT id, url AS showImgUrl FROM picture WHERE path_type = ? ORDER BY id LIMIT ? OFFSET ?").all(
+    pathType,
+    page.limit,
+    page.offset,
+  ) as {
     id: number;
     showImgUrl: string;
   }[];

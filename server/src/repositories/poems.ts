@@ -1,5 +1,13 @@
 import type Database from "better-sqlite3";
-import { coverImageUrl, writerHeadUrl, type PoemDetail, type PoemSummary, type RecommendPoem, type TagGroup, type TagRef } from "@verselume/contract";
+import {
+  coverImageUrl,
+  writerHeadUrl,
+  type PoemDetail,
+  type PoemSummary,
+  type RecommendPoem,
+  type TagGroup,
+  type TagRef,
+} from "@verselume/contract";
 import { stmt } from "../db/open";
 import { ApiError } from "../errors";
 import type { PoemFilter } from "../search/poemSearch";
@@ -25,7 +33,9 @@ const maxWritersPerName = 200;
 export function writerIdsByName(db: Database.Database, name: string): number[] {
   const exact = stmt(db, "SELECT id FROM writer WHERE name = ? ORDER BY id").all(name) as { id: number }[];
   if (exact.length > 0) return exact.map((r) => r.id);
-  const partial = stmt(db, "SELECT id FROM writer WHERE instr(name, ?) > 0 ORDER BY id LIMIT ?").all(name, maxWritersPerName) as { id: number }[];
+  const partial = stmt(db, "SELECT id FROM writer WHERE instr(name, ?) > 0 ORDER BY id LIMIT ?").all(name, maxWritersPerName) as {
+    id: number;
+  }[];
   return partial.map((r) => r.id);
 }
 
@@ -37,7 +47,9 @@ export function rowsInOrder<T extends { id: number }>(rows: T[], ids: number[]):
 
 export function poemSummaries(db: Database.Database, ids: number[]): PoemSummary[] {
   if (ids.length === 0) return [];
-  const rows = stmt(db, `SELECT ${summaryColumns} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as PoemSummary[];
+  const rows = stmt(db, `SELECT ${summaryColumns} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as PoemSummary[];
   return rowsInOrder(rows, ids);
 }
 
@@ -45,7 +57,11 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
   const { offset, limit } = args;
   if (args.idList) return poemSummaries(db, args.idList.slice(offset, offset + limit));
   if (args.writerId !== undefined) {
-    return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE writer_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(args.writerId, limit, offset) as PoemSummary[];
+    return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE writer_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(
+      args.writerId,
+      limit,
+      offset,
+    ) as PoemSummary[];
   }
   const filter: PoemFilter = {};
   if (args.writer) {
@@ -65,18 +81,27 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
       db,
       "SELECT t.poem_id AS id FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id LIMIT ? OFFSET ?",
     ).all(filter.tagId, JSON.stringify(filter.writerIds), limit, offset) as { id: number }[];
-    return poemSummaries(db, ids.map((r) => r.id));
+    return poemSummaries(
+      db,
+      ids.map((r) => r.id),
+    );
   }
   if (filter.writerIds) {
-    return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?`).all(
-      JSON.stringify(filter.writerIds),
-      limit,
-      offset,
-    ) as PoemSummary[];
+    return stmt(
+      db,
+      `SELECT ${summaryColumns} FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?`,
+    ).all(JSON.stringify(filter.writerIds), limit, offset) as PoemSummary[];
   }
   if (filter.tagId !== undefined) {
-    const ids = stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? ORDER BY poem_id LIMIT ? OFFSET ?").all(filter.tagId, limit, offset) as { id: number }[];
-    return poemSummaries(db, ids.map((r) => r.id));
+    const ids = stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? ORDER BY poem_id LIMIT ? OFFSET ?").all(
+      filter.tagId,
+      limit,
+      offset,
+    ) as { id: number }[];
+    return poemSummaries(
+      db,
+      ids.map((r) => r.id),
+    );
   }
   return stmt(db, `SELECT ${summaryColumns} FROM poem ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as PoemSummary[];
 }
@@ -90,7 +115,10 @@ const tagOrders = new WeakMap<Database.Database, Map<number, { ref: TagRef; rank
 function tagOrder(db: Database.Database): Map<number, { ref: TagRef; rank: number }> {
   let order = tagOrders.get(db);
   if (!order) {
-    const refs = stmt(db, "SELECT t.id AS tagId, t.tag_name AS tagName FROM tag t JOIN tag_group g ON g.id = t.group_id ORDER BY g.group_name = '体裁', g.sort, t.sort").all() as TagRef[];
+    const refs = stmt(
+      db,
+      "SELECT t.id AS tagId, t.tag_name AS tagName FROM tag t JOIN tag_group g ON g.id = t.group_id ORDER BY g.group_name = '体裁', g.sort, t.sort",
+    ).all() as TagRef[];
     order = new Map(refs.map((ref, rank) => [ref.tagId, { ref, rank }]));
     tagOrders.set(db, order);
   }
@@ -110,11 +138,15 @@ function tagsOfPoem(db: Database.Database, poemId: number, max = maxTagsShown): 
 
 /** The poem record of the detail screen; `isFavourite` is the caller's and filled in by the route. */
 export function poemDetail(db: Database.Database, id: number): PoemDetail & { type: string } {
-  const row = stmt(db, "SELECT id, title, dynasty, writer, writer_id AS writerId, type, content, remark, translation, shangxi, pinyin, tone_pattern AS tonePattern FROM poem WHERE id = ?").get(id) as
-    | Omit<PoemDetail, "tagList" | "goodSententceList" | "isFavourite"> & { type: string }
-    | undefined;
+  const row = stmt(
+    db,
+    "SELECT id, title, dynasty, writer, writer_id AS writerId, type, content, remark, translation, shangxi, pinyin, tone_pattern AS tonePattern FROM poem WHERE id = ?",
+  ).get(id) as (Omit<PoemDetail, "tagList" | "goodSententceList" | "isFavourite"> & { type: string }) | undefined;
   if (!row) throw new ApiError("诗文不存在", "404");
-  const goodSententceList = stmt(db, "SELECT id, name FROM sentence WHERE poem_id = ? ORDER BY id").all(id) as { id: number; name: string }[];
+  const goodSententceList = stmt(db, "SELECT id, name FROM sentence WHERE poem_id = ? ORDER BY id").all(id) as {
+    id: number;
+    name: string;
+  }[];
   return { ...row, tagList: tagsOfPoem(db, id), goodSententceList, isFavourite: false, mainImg: coverImageUrl(id) };
 }
 
@@ -154,7 +186,14 @@ export function recommendPoems(db: Database.Database): RecommendPoem[] {
   const rows = stmt(
     db,
     "SELECT p.id, p.title, p.short_content AS shortContent, w.id AS writerId, w.name, w.dynasty FROM poem p JOIN writer w ON w.id = p.writer_id WHERE p.id IN (SELECT value FROM json_each(?))",
-  ).all(JSON.stringify([...chosen])) as { id: number; title: string; shortContent: string; writerId: number; name: string; dynasty: string }[];
+  ).all(JSON.stringify([...chosen])) as {
+    id: number;
+    title: string;
+    shortContent: string;
+    writerId: number;
+    name: string;
+    dynasty: string;
+  }[];
   return rows.map((r) => ({
     gushiwenVo: { id: r.id, title: r.title, shortContent: r.shortContent, tagList: tagsOfPoem(db, r.id, 3) },
     gushiwenWriterVo: { id: r.writerId, name: r.name, dynasty: r.dynasty, headImageUrl: writerHeadUrl(r.name) },
@@ -166,8 +205,14 @@ export function hotSearchWords(db: Database.Database): string[] {
 }
 
 export function tagGroups(db: Database.Database): TagGroup[] {
-  const groups = stmt(db, "SELECT id, group_name AS groupName, img_url AS imgUrl FROM tag_group ORDER BY sort").all() as Omit<TagGroup, "tagInfoList">[];
-  const tags = stmt(db, "SELECT id, group_id AS groupId, tag_name AS tagName, img_url AS imgUrl FROM tag WHERE poem_count > 0 ORDER BY sort").all() as {
+  const groups = stmt(db, "SELECT id, group_name AS groupName, img_url AS imgUrl FROM tag_group ORDER BY sort").all() as Omit<
+    TagGroup,
+    "tagInfoList"
+  >[];
+  const tags = stmt(
+    db,
+    "SELECT id, group_id AS groupId, tag_name AS tagName, img_url AS imgUrl FROM tag WHERE poem_count > 0 ORDER BY sort",
+  ).all() as {
     id: number;
     groupId: number;
     tagName: string;
@@ -180,8 +225,7 @@ export function tagGroups(db: Database.Database): TagGroup[] {
 
 export function tagById(db: Database.Database, id: number): { id: number; tagName: string; imgUrl: string; poemCount: number } {
   const row = stmt(db, "SELECT id, tag_name AS tagName, img_url AS imgUrl, poem_count AS poemCount FROM tag WHERE id = ?").get(id) as
-    | { id: number; tagName: string; imgUrl: string; poemCount: number }
-    | undefined;
+    { id: number; tagName: string; imgUrl: string; poemCount: number } | undefined;
   if (!row) throw new ApiError("标签不存在", "404");
   return row;
 }

@@ -17,7 +17,10 @@ import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "./aud
 export const readOps = {
   poemList,
   /** A poem with whether the caller keeps it among their favourites (user rows are in the same file). */
-  poemDetailFor: (db: Database.Database, args: { id: number; userId: number | null }) => ({ ...poemDetail(db, args.id), isFavourite: isFavourite(db, args.userId, ContentKind.poem, args.id) }),
+  poemDetailFor: (db: Database.Database, args: { id: number; userId: number | null }) => ({
+    ...poemDetail(db, args.id),
+    isFavourite: isFavourite(db, args.userId, ContentKind.poem, args.id),
+  }),
   poemForScene: (db: Database.Database, id: number) => poemForScene(db, id),
   recommendPoems: (db: Database.Database) => recommendPoems(db),
   hotSearchWords: (db: Database.Database) => hotSearchWords(db),

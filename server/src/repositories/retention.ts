@@ -26,10 +26,22 @@ function deleteInBatches(db: Database.Database, sql: string, before: number): nu
 }
 
 /** Deletes events and login codes older than the policy allows, and logins that ran out; answers the counts. */
-export function pruneOldRows(db: Database.Database, now: number, policy: RetentionPolicy = defaultRetention): { events: number; smsCodes: number; tokens: number } {
+export function pruneOldRows(
+  db: Database.Database,
+  now: number,
+  policy: RetentionPolicy = defaultRetention,
+): { events: number; smsCodes: number; tokens: number } {
   return {
-    events: deleteInBatches(db, "DELETE FROM event_record WHERE id IN (SELECT id FROM event_record WHERE created_at < ? LIMIT ?)", now - policy.eventsMs),
-    smsCodes: deleteInBatches(db, "DELETE FROM sms_code WHERE rowid IN (SELECT rowid FROM sms_code WHERE sent_at < ? LIMIT ?)", now - policy.smsCodesMs),
+    events: deleteInBatches(
+      db,
+      "DELETE FROM event_record WHERE id IN (SELECT id FROM event_record WHERE created_at < ? LIMIT ?)",
+      now - policy.eventsMs,
+    ),
+    smsCodes: deleteInBatches(
+      db,
+      "DELETE FROM sms_code WHERE rowid IN (SELECT rowid FROM sms_code WHERE sent_at < ? LIMIT ?)",
+      now - policy.smsCodesMs,
+    ),
     tokens: stmt(db, "DELETE FROM auth_token WHERE expires_at <= ?").run(now).changes,
   };
 }

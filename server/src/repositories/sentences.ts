@@ -18,11 +18,18 @@ export function sentenceList(db: Database.Database, args: SentenceListArgs): Sen
   const { offset, limit } = args;
   if (args.idList) {
     const ids = args.idList.slice(offset, offset + limit);
-    return rowsInOrder(stmt(db, `${select} WHERE s.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as SentenceSummary[], ids);
+    return rowsInOrder(
+      stmt(db, `${select} WHERE s.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as SentenceSummary[],
+      ids,
+    );
   }
   if (args.writerName) {
     const writerIds = writerIdsByName(db, args.writerName);
-    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT ? OFFSET ?`).all(JSON.stringify(writerIds), limit, offset) as SentenceSummary[];
+    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT ? OFFSET ?`).all(
+      JSON.stringify(writerIds),
+      limit,
+      offset,
+    ) as SentenceSummary[];
   }
   return stmt(db, `${select} ORDER BY s.id LIMIT ? OFFSET ?`).all(limit, offset) as SentenceSummary[];
 }
@@ -57,15 +64,21 @@ export function randomSentenceByWriter(db: Database.Database, writerName: string
   const writerIds = (stmt(db, "SELECT id FROM writer WHERE name = ? ORDER BY id").all(writerName) as { id: number }[]).map((r) => r.id);
   if (writerIds.length === 0) throw new ApiError("未找到该作者", "404");
   const ids = JSON.stringify(writerIds);
-  const count = (stmt(db, "SELECT count(*) AS n FROM sentence WHERE writer_id IN (SELECT value FROM json_each(?))").get(ids) as { n: number }).n;
+  const count = (
+    stmt(db, "SELECT count(*) AS n FROM sentence WHERE writer_id IN (SELECT value FROM json_each(?))").get(ids) as { n: number }
+  ).n;
   if (count > 0) {
-    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT 1 OFFSET ?`).get(ids, Math.floor(Math.random() * count)) as SentenceSummary;
+    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT 1 OFFSET ?`).get(
+      ids,
+      Math.floor(Math.random() * count),
+    ) as SentenceSummary;
   }
-  const poems = (stmt(db, "SELECT count(*) AS n FROM poem WHERE writer_id IN (SELECT value FROM json_each(?))").get(ids) as { n: number }).n;
-  const poem = stmt(db, "SELECT title, writer, content FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1 OFFSET ?").get(
-    ids,
-    Math.floor(Math.random() * Math.min(poems, 50)),
-  ) as { title: string; writer: string; content: string } | undefined;
+  const poems = (stmt(db, "SELECT count(*) AS n FROM poem WHERE writer_id IN (SELECT value FROM json_each(?))").get(ids) as { n: number })
+    .n;
+  const poem = stmt(
+    db,
+    "SELECT title, writer, content FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1 OFFSET ?",
+  ).get(ids, Math.floor(Math.random() * Math.min(poems, 50))) as { title: string; writer: string; content: string } | undefined;
   if (!poem) throw new ApiError("暂无名句", "404");
   const couplets = coupletsOf(poem.content);
   const name = couplets.length ? couplets[Math.floor(Math.random() * couplets.length)]! : poem.content.split("\n")[0]!;

@@ -24,17 +24,10 @@ export function addSuggestion(db: Database.Database, s: NewSuggestion, now: numb
       `SELECT 1 FROM user_suggest WHERE user_id IS ? AND kind = ? AND title = ? AND content = ? AND reason_code IS ? AND ref_type IS ? AND ref_id IS ? AND created_at > ?`,
     ).get(s.userId, s.kind, s.title, s.content, s.reasonCode ?? null, s.refType ?? null, s.refId ?? null, since);
     if (same) return false;
-    stmt(db, "INSERT INTO user_suggest (user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(
-      s.userId,
-      s.kind,
-      s.title,
-      s.content,
-      s.reasonCode ?? null,
-      s.reasonName ?? null,
-      s.refType ?? null,
-      s.refId ?? null,
-      now,
-    );
+    stmt(
+      db,
+      "INSERT INTO user_suggest (user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    ).run(s.userId, s.kind, s.title, s.content, s.reasonCode ?? null, s.reasonName ?? null, s.refType ?? null, s.refId ?? null, now);
     return true;
   })();
 }

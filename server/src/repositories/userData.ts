@@ -29,15 +29,22 @@ export function isFavourite(db: Database.Database, userId: number | null, kind: 
 /** Adds or removes a favourite: 1 when the item is now a favourite, 0 when it is not. */
 export function toggleFavourite(db: Database.Database, userId: number, kind: ContentKindValue, refId: number, now: number): 0 | 1 {
   checkExists(db, kind, refId);
-  return db.transaction(() => {
-    const removed = stmt(db, "DELETE FROM user_favourite WHERE user_id = ? AND kind = ? AND ref_id = ?").run(userId, kind, refId);
-    if (removed.changes > 0) return 0 as const;
-    stmt(db, "INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, ?, ?, ?)").run(userId, kind, refId, now);
-    return 1 as const;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const removed = stmt(db, "DELETE FROM user_favourite WHERE user_id = ? AND kind = ? AND ref_id = ?").run(userId, kind, refId);
+      if (removed.changes > 0) return 0 as const;
+      stmt(db, "INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, ?, ?, ?)").run(userId, kind, refId, now);
+      return 1 as const;
+    })
+    .immediate();
 }
 
-export function favouriteList(db: Database.Database, userId: number, kind: ContentKindValue, page: Page): { refId: number; favouriteType: number; createTime: number }[] {
+export function favouriteList(
+  db: Database.Database,
+  userId: number,
+  kind: ContentKindValue,
+  page: Page,
+): { refId: number; favouriteType: number; createTime: number }[] {
   return stmt(
     db,
     "SELECT ref_id AS refId, kind AS favouriteType, created_at AS createTime FROM user_favourite WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, ref_id DESC LIMIT ? OFFSET ?",
@@ -64,7 +71,12 @@ export function addVisit(db: Database.Database, userId: number, kind: ContentKin
   })();
 }
 
-export function visitList(db: Database.Database, userId: number, kind: ContentKindValue, page: Page): { visitContentId: number; visitContentType: number; visitTime: number }[] {
+export function visitList(
+  db: Database.Database,
+  userId: number,
+  kind: ContentKindValue,
+  page: Page,
+): { visitContentId: number; visitContentType: number; visitTime: number }[] {
   return stmt(
     db,
     "SELECT ref_id AS visitContentId, kind AS visitContentType, visited_at AS visitTime FROM user_visit WHERE user_id = ? AND kind = ? ORDER BY visited_at DESC, ref_id DESC LIMIT ? OFFSET ?",
@@ -81,6 +93,17 @@ export function cleanVisits(db: Database.Database, userId: number): void {
  */
 export const maxEventExtBytes = 2 * 1024;
 
-export function saveEvent(db: Database.Database, userId: number | null, type: string, extInfo: Record<string, unknown> | undefined, now: number): void {
-  stmt(db, "INSERT INTO event_record (user_id, type, ext_info, created_at) VALUES (?, ?, ?, ?)").run(userId, type, extInfo === undefined ? null : JSON.stringify(extInfo), now);
+export function saveEvent(
+  db: Database.Database,
+  userId: number | null,
+  type: string,
+  extInfo: Record<string, unknown> | undefined,
+  now: number,
+): void {
+  stmt(db, "INSERT INTO event_record (user_id, type, ext_info, created_at) VALUES (?, ?, ?, ?)").run(
+    userId,
+    type,
+    extInfo === undefined ? null : JSON.stringify(extInfo),
+    now,
+  );
 }

@@ -1,5 +1,12 @@
 import type Database from "better-sqlite3";
-import { writerHeadUrl, writerPageBackground, type StorySummary, type WriterAttrDetail, type WriterDetail, type WriterSummary } from "@verselume/contract";
+import {
+  writerHeadUrl,
+  writerPageBackground,
+  type StorySummary,
+  type WriterAttrDetail,
+  type WriterDetail,
+  type WriterSummary,
+} from "@verselume/contract";
 import { stmt } from "../db/open";
 import { ApiError } from "../errors";
 import type { Page } from "./paging";
@@ -21,7 +28,9 @@ const writerColumns = "id, name, dynasty, simple_intro AS simpleIntro";
 const summary = (r: WriterRow): WriterSummary => ({ ...r, headImageUrl: writerHeadUrl(r.name) });
 
 function writersById(db: Database.Database, ids: number[]): WriterSummary[] {
-  const rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as WriterRow[];
+  const rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as WriterRow[];
   return rowsInOrder(rows, ids).map(summary);
 }
 
@@ -37,18 +46,24 @@ export function writerList(db: Database.Database, args: WriterListArgs): WriterS
   // A typed dynasty may say "唐代" or "宋朝" where the records say "唐" and "宋".
   const dynasties = args.dynasty ? [args.dynasty, args.dynasty.replace(/[代朝]$/u, "")] : [];
   if (args.dynasty && args.name) {
-    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) AND instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(
-      ...dynasties,
+    rows = stmt(
+      db,
+      `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) AND instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`,
+    ).all(...dynasties, args.name, args.name, limit, offset) as WriterRow[];
+  } else if (args.name) {
+    // The writer of exactly that name first, then the others whose names contain it.
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(
       args.name,
       args.name,
       limit,
       offset,
     ) as WriterRow[];
-  } else if (args.name) {
-    // The writer of exactly that name first, then the others whose names contain it.
-    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE instr(name, ?) > 0 ORDER BY name <> ?, id LIMIT ? OFFSET ?`).all(args.name, args.name, limit, offset) as WriterRow[];
   } else if (args.dynasty) {
-    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) ORDER BY id LIMIT ? OFFSET ?`).all(...dynasties, limit, offset) as WriterRow[];
+    rows = stmt(db, `SELECT ${writerColumns} FROM writer WHERE dynasty IN (?, ?) ORDER BY id LIMIT ? OFFSET ?`).all(
+      ...dynasties,
+      limit,
+      offset,
+    ) as WriterRow[];
   } else {
     rows = stmt(db, `SELECT ${writerColumns} FROM writer ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as WriterRow[];
   }
@@ -65,12 +80,22 @@ export function writerSimple(db: Database.Database, id: number): WriterSummary {
 export function writerDetail(db: Database.Database, id: number, showBackground: boolean): WriterDetail {
   const w = writerSimple(db, id);
   const count = stmt(db, "SELECT poem_count AS n FROM writer WHERE id = ?").get(id) as { n: number };
-  const attrList = stmt(db, "SELECT id, writer_id AS writerId, attr_name AS attrName FROM writer_attr WHERE writer_id = ? ORDER BY sort, id").all(id) as {
+  const attrList = stmt(
+    db,
+    "SELECT id, writer_id AS writerId, attr_name AS attrName FROM writer_attr WHERE writer_id = ? ORDER BY sort, id",
+  ).all(id) as {
     id: number;
     writerId: number;
     attrName: string;
   }[];
-  return { ...w, isFavourite: false, shiwenCount: count.n, attrCount: attrList.length, attrList, pageBgGroundImage: showBackground ? writerPageBackground : "" };
+  return {
+    ...w,
+    isFavourite: false,
+    shiwenCount: count.n,
+    attrCount: attrList.length,
+    attrList,
+    pageBgGroundImage: showBackground ? writerPageBackground : "",
+  };
 }
 
 export function writerAttr(db: Database.Database, id: number): WriterAttrDetail & { writerId: number; writerName: string; kind: string } {
@@ -98,16 +123,18 @@ export function storyList(db: Database.Database, args: StoryListArgs): StorySumm
   const { offset, limit } = args;
   if (args.idList) {
     const ids = args.idList.slice(offset, offset + limit);
-    return rowsInOrder(stmt(db, `${storySelect} WHERE a.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as StoryRow[], ids).map(story);
+    return rowsInOrder(
+      stmt(db, `${storySelect} WHERE a.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as StoryRow[],
+      ids,
+    ).map(story);
   }
   if (args.writerName) {
     const writerIds = writerIdsByName(db, args.writerName);
     return (
-      stmt(db, `${storySelect} WHERE a.kind = 'story' AND a.writer_id IN (SELECT value FROM json_each(?)) ORDER BY a.id LIMIT ? OFFSET ?`).all(
-        JSON.stringify(writerIds),
-        limit,
-        offset,
-      ) as StoryRow[]
+      stmt(
+        db,
+        `${storySelect} WHERE a.kind = 'story' AND a.writer_id IN (SELECT value FROM json_each(?)) ORDER BY a.id LIMIT ? OFFSET ?`,
+      ).all(JSON.stringify(writerIds), limit, offset) as StoryRow[]
     ).map(story);
   }
   return (stmt(db, `${storySelect} WHERE a.kind = 'story' ORDER BY a.id LIMIT ? OFFSET ?`).all(limit, offset) as StoryRow[]).map(story);
@@ -144,7 +171,9 @@ export function attrExists(db: Database.Database, id: number): boolean {
 
 /** For each name, the writer of exactly that name with the most poems; names not in the corpus are left out. */
 export function writersByExactName(db: Database.Database, names: readonly string[]): { id: number; name: string }[] {
-  const rows = stmt(db, "SELECT id, name FROM writer WHERE name IN (SELECT value FROM json_each(?)) ORDER BY poem_count DESC, id").all(JSON.stringify(names)) as {
+  const rows = stmt(db, "SELECT id, name FROM writer WHERE name IN (SELECT value FROM json_each(?)) ORDER BY poem_count DESC, id").all(
+    JSON.stringify(names),
+  ) as {
     id: number;
     name: string;
   }[];

@@ -30,7 +30,8 @@ async function sendCode(phone: string): Promise<string> {
   return t.sms.lastCode(phone)!;
 }
 
-const doLogin = (phone: string, code: string) => call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: code, loginType: 2 });
+const doLogin = (phone: string, code: string) =>
+  call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: code, loginType: 2 });
 
 const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
@@ -76,7 +77,13 @@ describe("login by SMS code", () => {
     const code = await sendCode(phone);
     const messages: string[] = [];
     for (let i = 0; i < maxFailedTries; i++) messages.push((await doLogin(phone, wrongCodeFor(code))).msg);
-    expect(messages).toEqual(["验证码错误，还可尝试4次", "验证码错误，还可尝试3次", "验证码错误，还可尝试2次", "验证码错误，还可尝试1次", "验证码错误次数过多，请15分钟后再试"]);
+    expect(messages).toEqual([
+      "验证码错误，还可尝试4次",
+      "验证码错误，还可尝试3次",
+      "验证码错误，还可尝试2次",
+      "验证码错误，还可尝试1次",
+      "验证码错误次数过多，请15分钟后再试",
+    ]);
     expect((await doLogin(phone, code)).msg).toBe("验证码错误次数过多，请15分钟后再试");
     t.clock.advance(lockMs - 60_000);
     const refused = await call(t.app, "doSendValidateCode", { phoneNum: phone });
@@ -103,7 +110,10 @@ describe("login by SMS code", () => {
     const known = nextPhone();
     await login(t, known);
     t.clock.advance(sendIntervalMs);
-    const answers = [await call(t.app, "doSendValidateCode", { phoneNum: known }), await call(t.app, "doSendValidateCode", { phoneNum: nextPhone() })];
+    const answers = [
+      await call(t.app, "doSendValidateCode", { phoneNum: known }),
+      await call(t.app, "doSendValidateCode", { phoneNum: nextPhone() }),
+    ];
     expect(answers[0]).toEqual(answers[1]);
   });
 
@@ -145,17 +155,23 @@ describe("login by SMS code", () => {
 
 /** The operations reserved for a logged-in user: every row under "/shici/luc/" that the server answers. */
 const lucOperations = () =>
-  (Object.keys(operations) as OperationName[]).filter((name) => operations[name].path.startsWith("/shici/luc/") && t.app.hasRoute({ method: operations[name].method, url: operations[name].path }));
+  (Object.keys(operations) as OperationName[]).filter(
+    (name) =>
+      operations[name].path.startsWith("/shici/luc/") && t.app.hasRoute({ method: operations[name].method, url: operations[name].path }),
+  );
 
 describe("operations of the logged-in user", () => {
   it("has reserved operations answered by the server", () => {
     expect(lucOperations()).toEqual(expect.arrayContaining(["getMyInfoDetail", "toggleUserFavourite", "queryUserVisitHistoryList"]));
   });
 
-  it.each([{ token: undefined }, { token: "not-a-token" }])("answers 2002 to every reserved operation with token $token, whatever its parameters", async ({ token }) => {
-    const answers = await Promise.all(lucOperations().map(async (name) => ({ name, code: (await call(t.app, name, {}, token)).code })));
-    expect(answers).toEqual(lucOperations().map((name) => ({ name, code: "2002" })));
-  });
+  it.each([{ token: undefined }, { token: "not-a-token" }])(
+    "answers 2002 to every reserved operation with token $token, whatever its parameters",
+    async ({ token }) => {
+      const answers = await Promise.all(lucOperations().map(async (name) => ({ name, code: (await call(t.app, name, {}, token)).code })));
+      expect(answers).toEqual(lucOperations().map((name) => ({ name, code: "2002" })));
+    },
+  );
 
   it("toggles a favourite and reports it in the detail", async () => {
     const token = await login(t);
@@ -190,8 +206,10 @@ describe("operations of the logged-in user", () => {
     const b = await login(t);
     await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, a);
     await call(t.app, "addUserVisitHistory", { visitContentId: poemId, visitContentType: 1 }, a);
-    const favouritesOf = async (token: string) => (await call(t.app, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, token)).entry.dataList;
-    const visitsOf = async (token: string) => (await call(t.app, "queryUserVisitHistoryList", { pageNo: 1, pageSize: 20, visitContentType: 1 }, token)).entry.dataList;
+    const favouritesOf = async (token: string) =>
+      (await call(t.app, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, token)).entry.dataList;
+    const visitsOf = async (token: string) =>
+      (await call(t.app, "queryUserVisitHistoryList", { pageNo: 1, pageSize: 20, visitContentType: 1 }, token)).entry.dataList;
 
     expect(await favouritesOf(b)).toEqual([]);
     expect(await visitsOf(b)).toEqual([]);
@@ -222,10 +240,20 @@ describe("operations of the logged-in user", () => {
     const token = await login(t);
     const avatars = await call(t.app, "queryFileListByPathType", { pageNo: 1, pageSize: 20, filePathType: 2 });
     const avatar = avatars.entry.dataList.at(-1).showImgUrl;
-    expect((await call(t.app, "saveMyInfoDetail", { userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar }, token)).success).toBe(true);
-    expect((await call(t.app, "getMyInfoDetail", {}, token)).entry).toMatchObject({ userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar });
+    expect(
+      (await call(t.app, "saveMyInfoDetail", { userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar }, token)).success,
+    ).toBe(true);
+    expect((await call(t.app, "getMyInfoDetail", {}, token)).entry).toMatchObject({
+      userNick: "山中人",
+      simpleIntro: "爱读唐诗",
+      headerImgUrl: avatar,
+    });
     expect((await call(t.app, "saveMyInfoDetail", { simpleIntro: "" }, token)).success).toBe(true);
-    expect((await call(t.app, "tryGetMyInfoDetail", {}, token)).entry).toMatchObject({ loginStatus: 1, userNick: "山中人", simpleIntro: "" });
+    expect((await call(t.app, "tryGetMyInfoDetail", {}, token)).entry).toMatchObject({
+      loginStatus: 1,
+      userNick: "山中人",
+      simpleIntro: "",
+    });
   });
 
   it("deletes the account with its rows in every table with a user column and ends its logins", async () => {
@@ -233,11 +261,19 @@ describe("operations of the logged-in user", () => {
     const token = await login(t, phone);
     await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token);
     await call(t.app, "addUserVisitHistory", { visitContentId: poemId, visitContentType: 1 }, token);
-    await t.app.inject({ method: "POST", url: operations.tryReportEventTracking.path, payload: { type: "index-onLoad" }, headers: { xqsesssionid: token } });
+    await t.app.inject({
+      method: "POST",
+      url: operations.tryReportEventTracking.path,
+      payload: { type: "index-onLoad" },
+      headers: { xqsesssionid: token },
+    });
     let db = new Database(dbPath, { readonly: true });
     const userId = (db.prepare("SELECT id FROM app_user WHERE phone = ?").get(phone) as { id: number }).id;
     const tables = tablesWithUserColumn(db);
-    const rowsOf = (d: Database.Database) => Object.fromEntries(tables.map((name) => [name, (d.prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`).get(userId) as { n: number }).n]));
+    const rowsOf = (d: Database.Database) =>
+      Object.fromEntries(
+        tables.map((name) => [name, (d.prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`).get(userId) as { n: number }).n]),
+      );
     expect(rowsOf(db)).toMatchObject({ user_favourite: 1, user_visit: 1, auth_token: 1 });
     db.close();
     expect((await call(t.app, "unRegisterUserInfo", {}, token)).success).toBe(true);
@@ -257,5 +293,4 @@ describe("operations of the logged-in user", () => {
     const answers = await Promise.all(lucOperations().map(async (name) => ({ name, code: (await call(t.app, name, {}, token)).code })));
     expect(answers).toEqual(lucOperations().map((name) => ({ name, code: "2002" })));
   });
-
 });

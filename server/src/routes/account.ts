@@ -37,7 +37,9 @@ export function registerAccountRoutes(registerOperation: RegisterOperation, s: S
     return null;
   });
 
-  registerOperation("queryFileListByPathType", ({ input }) => pagedRead(input, (page) => s.reader.run("fileList", { ...page, pathType: input.filePathType })));
+  registerOperation("queryFileListByPathType", ({ input }) =>
+    pagedRead(input, (page) => s.reader.run("fileList", { ...page, pathType: input.filePathType })),
+  );
 
   registerOperation("getSysConfigVal", ({ input }) => s.reader.run("sysConfigValue", input.code));
 }

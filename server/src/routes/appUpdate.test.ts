@@ -15,7 +15,10 @@ beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
   buildDir = mkdtempSync(join(tmpdir(), "verselume-build-"));
-  app = await buildApp({ routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }) });
+  app = await buildApp({
+    routes: (instance, sendAnswer) =>
+      registerRoutes(instance, sendAnswer, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }),
+  });
 });
 
 afterAll(async () => {
@@ -48,6 +51,10 @@ describe("card pictures", () => {
     { path: "ui/other.png", status: 404, cors: undefined, svg: false },
   ])("$path answers $status", async ({ path, status, cors, svg }) => {
     const response = await app.inject({ url: `/shici/file/resources/pics/${path}` });
-    expect([response.statusCode, response.headers["access-control-allow-origin"], response.body.startsWith("<svg")]).toEqual([status, cors, svg]);
+    expect([response.statusCode, response.headers["access-control-allow-origin"], response.body.startsWith("<svg")]).toEqual([
+      status,
+      cors,
+      svg,
+    ]);
   });
 });

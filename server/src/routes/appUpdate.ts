@@ -35,5 +35,7 @@ function versionCode(value: string | undefined): number | undefined {
 }
 
 export function registerAppUpdateRoutes(registerOperation: RegisterOperation, options: AppUpdateOptions): void {
-  registerOperation("getAndroidAppUpdateInfo", ({ input }) => updateInfoFor(versionCode(input.appVersionCode), deployedVersion(options.buildDir), options.minAppVersionCode ?? 0));
+  registerOperation("getAndroidAppUpdateInfo", ({ input }) =>
+    updateInfoFor(versionCode(input.appVersionCode), deployedVersion(options.buildDir), options.minAppVersionCode ?? 0),
+  );
 }

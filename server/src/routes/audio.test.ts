@@ -52,7 +52,10 @@ const get = (s: Setup, url: string, headers: Record<string, string> = {}) => s.t
 describe("audio screens' operations", () => {
   it("the index lists banners, tiles, collections and suggestions; type 2 only new suggestions", async () => {
     const index = (await call(voice.t.app, "getAudioIndexInfo")).entry;
-    expect(index.bannerList[0]).toMatchObject({ bannerTitle: expect.any(String), refAudioInfo: { audioUrl: expect.stringMatching(/^\/res\/audio\//) } });
+    expect(index.bannerList[0]).toMatchObject({
+      bannerTitle: expect.any(String),
+      refAudioInfo: { audioUrl: expect.stringMatching(/^\/res\/audio\//) },
+    });
     expect(index.navList.map((n: { audioType: number }) => n.audioType)).toEqual([1, 2, 3, 4]);
     expect(index.featuredList.map((g: { name: string }) => g.name)).toContain("唐诗三百首");
     expect(index.suggestList.map((s: { type: number }) => s.type)).toEqual([1, 1, 1, 1, 1, 2]);
@@ -62,7 +65,9 @@ describe("audio screens' operations", () => {
   });
 
   it("a collection group lists its recordings in one page of 200", async () => {
-    const groups = (await call(voice.t.app, "queryAudioGroupPageList", { pageNo: 1, pageSize: 20, audioType: 0, groupType: 2 }, voice.token)).entry.dataList;
+    const groups = (
+      await call(voice.t.app, "queryAudioGroupPageList", { pageNo: 1, pageSize: 20, audioType: 0, groupType: 2 }, voice.token)
+    ).entry.dataList;
     const tang = groups.find((g: { groupName: string }) => g.groupName === "唐诗三百首");
     expect(tang).toMatchObject({ coverImg: `/res/audio/cover/${tang.id}.svg`, audioTypeName: "朗诵", groupTypeName: "诗集" });
     const info = await call(voice.t.app, "getAudioGroupById", { id: tang.id }, voice.token);
@@ -70,13 +75,21 @@ describe("audio screens' operations", () => {
     const detail = await call(voice.t.app, "queryAudioGroupDetailPageList", { refGroupId: tang.id, pageNo: 1, pageSize: 200 }, voice.token);
     expect(detail.success).toBe(true);
     expect(detail.entry.dataList.length).toBeGreaterThan(20);
-    expect(detail.entry.dataList[0]).toMatchObject({ refAudioId: expect.any(Number), shiwenTitle: expect.any(String), audioCoverUrl: expect.any(String) });
+    expect(detail.entry.dataList[0]).toMatchObject({
+      refAudioId: expect.any(Number),
+      shiwenTitle: expect.any(String),
+      audioCoverUrl: expect.any(String),
+    });
     const cover = await get(voice, tang.coverImg);
     expect([cover.statusCode, cover.headers["content-type"]]).toEqual([200, "image/svg+xml"]);
   });
 
   it.each([
-    { name: "queryAudioGroupDetailPageList" as const, params: { refGroupId: 99999, pageNo: 1, pageSize: 200 }, entry: { dataList: [], pageNo: 1, pageSize: 200 } },
+    {
+      name: "queryAudioGroupDetailPageList" as const,
+      params: { refGroupId: 99999, pageNo: 1, pageSize: 200 },
+      entry: { dataList: [], pageNo: 1, pageSize: 200 },
+    },
     { name: "getAudioGroupById" as const, params: { id: 99999 }, entry: null },
     { name: "queryAudioInfoListByIds" as const, params: { idList: "99999999" }, entry: [] },
     { name: "getSentenceAudioUrl" as const, params: { id: 99999999 }, entry: "" },
@@ -100,12 +113,19 @@ describe("recordings", () => {
     const url = `/res/audio/recite/${poemId}`;
     voice.synth.spoken.length = 0;
     const [a, b] = await Promise.all([get(voice, url), get(voice, url)]);
-    expect(voice.synth.spoken).toEqual(["chuang2 qian2 ming2 yue4 guang1, yi2 shi4 di4 shang4 shuang1", "ju3 tou2 wang4 ming2 yue4, di1 tou2 si1 gu4 xiang1"]);
+    expect(voice.synth.spoken).toEqual([
+      "chuang2 qian2 ming2 yue4 guang1, yi2 shi4 di4 shang4 shuang1",
+      "ju3 tou2 wang4 ming2 yue4, di1 tou2 si1 gu4 xiang1",
+    ]);
     expect([a.statusCode, a.headers["content-type"], a.headers["accept-ranges"]]).toEqual([200, "audio/mpeg", "bytes"]);
     expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
     expect(a.rawPayload.length).toBeGreaterThan(4000);
     const part = await get(voice, url, { range: "bytes=100-199" });
-    expect([part.statusCode, part.headers["content-range"], part.rawPayload.length]).toEqual([206, `bytes 100-199/${a.rawPayload.length}`, 100]);
+    expect([part.statusCode, part.headers["content-range"], part.rawPayload.length]).toEqual([
+      206,
+      `bytes 100-199/${a.rawPayload.length}`,
+      100,
+    ]);
     expect(part.rawPayload.equals(a.rawPayload.subarray(100, 200))).toBe(true);
     expect((await get(voice, url, { range: `bytes=${a.rawPayload.length}-` })).statusCode).toBe(416);
     const lines = (await get(voice, `${url}/lines`)).json();
@@ -132,13 +152,20 @@ describe("recordings", () => {
     expect(answer.rawPayload.length).toBeGreaterThan(2000);
   });
 
-  it.each(["/res/audio/recite/0", "/res/audio/recite/abc", "/res/audio/recite/99999999", "/res/audio/music/..%2f..%2fetc"])("%s is not found", async (url) => {
-    expect((await get(voice, url)).statusCode).toBe(404);
-  });
+  it.each(["/res/audio/recite/0", "/res/audio/recite/abc", "/res/audio/recite/99999999", "/res/audio/music/..%2f..%2fetc"])(
+    "%s is not found",
+    async (url) => {
+      expect((await get(voice, url)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe("without the voice, and with real recordings", () => {
-  const silent: Synthesizer = { canSpeak: false, speak: () => Promise.reject(new Error("no voice")), encode: () => Promise.reject(new Error("no encoder")) };
+  const silent: Synthesizer = {
+    canSpeak: false,
+    speak: () => Promise.reject(new Error("no voice")),
+    encode: () => Promise.reject(new Error("no encoder")),
+  };
 
   it("says the recitation is unavailable instead of serving a broken file", async () => {
     const s = await setup({ synth: silent });
@@ -159,7 +186,11 @@ describe("without the voice, and with real recordings", () => {
     expect(item).toMatchObject({ audioUrl: `/res/audio/recite/${poemId}`, audioTypeName: "朗诵" });
     expect((await get(s, item.audioUrl)).body).toBe("ID3-a-real-recording");
     const lines = (await get(s, item.timingUrl)).json();
-    expect(lines).toMatchObject({ synthesized: false, duration: null, lines: expect.arrayContaining([expect.objectContaining({ start: null })]) });
+    expect(lines).toMatchObject({
+      synthesized: false,
+      duration: null,
+      lines: expect.arrayContaining([expect.objectContaining({ start: null })]),
+    });
     await s.t.app.close();
   });
 });

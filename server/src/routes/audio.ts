@@ -13,9 +13,13 @@ const audioMaxAgeS = 86_400;
 export function registerAudioRoutes(app: FastifyInstance, registerOperation: RegisterOperation, catalog: AudioCatalog): void {
   registerOperation("getAudioIndexInfo", ({ input }) => catalog.indexInfo(input.type));
   registerOperation("getAudioGroupPageBannerInfo", ({ input }) => catalog.banner(input.audioType ?? 0, input.groupType));
-  registerOperation("queryAudioGroupPageList", ({ input }) => pagedRead(input, (page) => catalog.groupList(input.audioType ?? 0, input.groupType, page)));
+  registerOperation("queryAudioGroupPageList", ({ input }) =>
+    pagedRead(input, (page) => catalog.groupList(input.audioType ?? 0, input.groupType, page)),
+  );
   registerOperation("getAudioGroupById", ({ input }) => catalog.groupInfo(input.id ?? 0));
-  registerOperation("queryAudioGroupDetailPageList", ({ input }) => pagedRead(input, (page) => catalog.groupItems(input.refGroupId ?? 0, page)));
+  registerOperation("queryAudioGroupDetailPageList", ({ input }) =>
+    pagedRead(input, (page) => catalog.groupItems(input.refGroupId ?? 0, page)),
+  );
   registerOperation("queryAudioInfoListByIds", ({ input }) => catalog.byIds(input.idList ?? []));
   registerOperation("getSentenceAudioUrl", async ({ input }) => {
     const url = await catalog.sentenceAudioUrl(input.id);
@@ -62,6 +66,9 @@ function registerAudioFiles(app: FastifyInstance, catalog: AudioCatalog): void {
     const m = /^(\d{1,6})\.svg$/.exec(request.params.name);
     const group = m ? await catalog.group(Number(m[1])) : undefined;
     if (!group) return reply.status(404).send("Not Found");
-    return reply.type("image/svg+xml").header("Cache-Control", `public, max-age=${audioMaxAgeS}`).send(groupCoverSvg(group.id, group.groupName));
+    return reply
+      .type("image/svg+xml")
+      .header("Cache-Control", `public, max-age=${audioMaxAgeS}`)
+      .send(groupCoverSvg(group.id, group.groupName));
   });
 }

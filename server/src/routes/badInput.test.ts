@@ -21,7 +21,9 @@ afterAll(async () => {
 interface BadInput {
   case: string;
   /** Query pairs of a GET (a list stands for a repeated key), or the JSON body of a POST. */
-  send: { get: "getPoemDetail" | "queryPoemInfoList"; query: Record<string, string | string[]> } | { post: "toggleUserFavourite"; body: unknown };
+  send:
+    | { get: "getPoemDetail" | "queryPoemInfoList"; query: Record<string, string | string[]> }
+    | { post: "toggleUserFavourite"; body: unknown };
   msg: string;
 }
 
@@ -64,7 +66,12 @@ describe("bad input", () => {
     const response =
       "get" in send
         ? await t.app.inject({ method: "GET", url: operations[send.get].path, query: send.query })
-        : await t.app.inject({ method: "POST", url: operations[send.post].path, headers: { "content-type": "application/json", xqsesssionid: token }, payload: JSON.stringify(send.body) });
+        : await t.app.inject({
+            method: "POST",
+            url: operations[send.post].path,
+            headers: { "content-type": "application/json", xqsesssionid: token },
+            payload: JSON.stringify(send.body),
+          });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/^application\/json/u);
     expect(response.json()).toEqual({ success: false, code: "400", msg, entry: null });

@@ -6,7 +6,8 @@ import type { Services } from "./services";
 /** Usage events of the app: stored as they come, never answered with more than success. */
 export function registerEventRoutes(registerOperation: RegisterOperation, s: Services): void {
   registerOperation("tryReportEventTracking", ({ input, userId }) => {
-    if (input.extInfo !== undefined && Buffer.byteLength(JSON.stringify(input.extInfo)) > maxEventExtBytes) throw new ApiError(`事件详情不能超过${maxEventExtBytes / 1024}KB`);
+    if (input.extInfo !== undefined && Buffer.byteLength(JSON.stringify(input.extInfo)) > maxEventExtBytes)
+      throw new ApiError(`事件详情不能超过${maxEventExtBytes / 1024}KB`);
     saveEvent(s.db, userId, input.type, input.extInfo, s.now());
     return null;
   });

@@ -32,7 +32,9 @@ interface SuggestRow {
 
 function rowsWith(content: string): SuggestRow[] {
   const db = new Database(dbPath, { readonly: true });
-  const rows = db.prepare("SELECT user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id FROM user_suggest WHERE content = ?").all(content) as SuggestRow[];
+  const rows = db
+    .prepare("SELECT user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id FROM user_suggest WHERE content = ?")
+    .all(content) as SuggestRow[];
   db.close();
   return rows;
 }
@@ -59,9 +61,27 @@ describe("help and feedback", () => {
 
   it("stores a report with our name for its reason and the reference as received, for a guest too", async () => {
     const content = "这首诗的作者写错了";
-    const answer = await call(t.app, "addContentReportSuggest", { suggestTitle: "投诉举报", suggestReason: 2, suggestReasonName: "随便写的名字", suggestRefId: 99_999_999, suggestRefType: 3, suggestContent: content });
+    const answer = await call(t.app, "addContentReportSuggest", {
+      suggestTitle: "投诉举报",
+      suggestReason: 2,
+      suggestReasonName: "随便写的名字",
+      suggestRefId: 99_999_999,
+      suggestRefType: 3,
+      suggestContent: content,
+    });
     expect(answer).toMatchObject({ success: true, entry: "感谢您的反馈，我们会认真阅读！" });
-    expect(rowsWith(content)).toEqual([{ user_id: null, kind: 2, title: "投诉举报", content, reason_code: 2, reason_name: "史实或出处有误", ref_type: 3, ref_id: 99_999_999 }]);
+    expect(rowsWith(content)).toEqual([
+      {
+        user_id: null,
+        kind: 2,
+        title: "投诉举报",
+        content,
+        reason_code: 2,
+        reason_name: "史实或出处有误",
+        ref_type: 3,
+        ref_id: 99_999_999,
+      },
+    ]);
   });
 
   it("detaches a deleted account's suggestions instead of keeping its name on them", async () => {

@@ -79,7 +79,16 @@ export function registerFeedbackRoutes(registerOperation: RegisterOperation, s: 
     // The reason is stored by our own name for its code, whatever name the caller sent.
     addSuggestion(
       s.db,
-      { userId, kind: 2, title: input.suggestTitle ?? "", content, reasonCode: code, reasonName: reason?.right ?? "", refType: input.suggestRefType ?? 0, refId: input.suggestRefId ?? 0 },
+      {
+        userId,
+        kind: 2,
+        title: input.suggestTitle ?? "",
+        content,
+        reasonCode: code,
+        reasonName: reason?.right ?? "",
+        refType: input.suggestRefType ?? 0,
+        refId: input.suggestRefId ?? 0,
+      },
       now,
       now - repeatWindowMs,
     );

@@ -3,8 +3,20 @@ import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/
 
 let t: TestApp;
 let removeDb: () => void;
-type Role = { id: number; roleName: string; roleType: string; roleImgUrl: string; size: { width: number; height: number }; position: { x: number; y: number; z: number } };
-let entry: { cameraConfig: Record<string, number & Record<string, number>>; controlsConfig: Record<string, number>; gameRoleList: Role[]; quickMenuInfo: { btnInfoList: { name: string; imgUrl: string; pageUrl: string; pageType: number }[]; showMsg: string } };
+type Role = {
+  id: number;
+  roleName: string;
+  roleType: string;
+  roleImgUrl: string;
+  size: { width: number; height: number };
+  position: { x: number; y: number; z: number };
+};
+let entry: {
+  cameraConfig: Record<string, number & Record<string, number>>;
+  controlsConfig: Record<string, number>;
+  gameRoleList: Role[];
+  quickMenuInfo: { btnInfoList: { name: string; imgUrl: string; pageUrl: string; pageType: number }[]; showMsg: string };
+};
 
 beforeAll(async () => {
   const seeded = await seedSmallDatabase();
@@ -46,7 +58,8 @@ describe("getAppIndexInfo", () => {
       expect(res.headers["cache-control"]).toContain("immutable");
       expect(res.body.startsWith("<svg")).toBe(true);
     }
-    for (const bad of ["/res/home/figure-0000000000000000.svg", "/res/home/..%2Fsecret", "/res/home/"]) expect((await get(bad)).statusCode).toBe(404);
+    for (const bad of ["/res/home/figure-0000000000000000.svg", "/res/home/..%2Fsecret", "/res/home/"])
+      expect((await get(bad)).statusCode).toBe(404);
   });
 
   it("keeps the textures of all its pictures within 64 MB", async () => {
@@ -73,7 +86,10 @@ describe("getAppIndexInfo", () => {
   });
 
   it("starts the camera at the control's polar limit and pans one screen of figures per screen of swipe", () => {
-    const { position, lookAtPos } = entry.cameraConfig as unknown as { position: { x: number; y: number; z: number }; lookAtPos: { y: number; z: number } };
+    const { position, lookAtPos } = entry.cameraConfig as unknown as {
+      position: { x: number; y: number; z: number };
+      lookAtPos: { y: number; z: number };
+    };
     const polar = Math.atan2(Math.hypot(position.z - lookAtPos.z), position.y - lookAtPos.y);
     expect(polar).toBeCloseTo(entry.controlsConfig.maxPolarAngle, 2);
     expect(entry.controlsConfig.panSpeed).toBe(1);

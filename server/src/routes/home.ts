@@ -6,6 +6,11 @@ import type { Services } from "./services";
 
 /** The home screen's scene: the poets of the scroll are looked up by name once, as ids differ between databases. */
 export function registerHomeRoutes(registerOperation: RegisterOperation, s: Services): void {
-  const entry = homeScroll(writersByExactName(s.db, scrollPoets.map((p) => p.name)));
+  const entry = homeScroll(
+    writersByExactName(
+      s.db,
+      scrollPoets.map((p) => p.name),
+    ),
+  );
   registerOperation("getAppIndexInfo", () => entry);
 }

@@ -38,7 +38,11 @@ describe("the documents of the web view", () => {
   });
 
   it("gives every answer a fresh nonce", async () => {
-    const nonces = await Promise.all([1, 2].map(async () => String((await t.app.inject({ method: "GET", url: documentPaths.servicePolicy })).headers["content-security-policy"])));
+    const nonces = await Promise.all(
+      [1, 2].map(async () =>
+        String((await t.app.inject({ method: "GET", url: documentPaths.servicePolicy })).headers["content-security-policy"]),
+      ),
+    );
     expect(nonces[0]).not.toBe(nonces[1]);
   });
 
@@ -50,13 +54,23 @@ describe("the documents of the web view", () => {
 
 describe("the dynasty tags", () => {
   it("come right after the anthologies, one per dynasty with poems, each holding that dynasty's poems", async () => {
-    const groups = (await call<{ groupName: string; tagInfoList: { id: number; tagName: string }[] }[]>(t.app, "queryTagInfoList", { type: 2 })).entry;
+    const groups = (
+      await call<{ groupName: string; tagInfoList: { id: number; tagName: string }[] }[]>(t.app, "queryTagInfoList", { type: 2 })
+    ).entry;
     expect(groups.slice(0, 2).map((g) => g.groupName)).toEqual(["选集", "朝代"]);
     const dynasties = groups[1]!.tagInfoList;
     expect(dynasties.map((d) => d.tagName)).toEqual(expect.arrayContaining(["先秦", "唐", "宋"]));
     expect(dynasties.findIndex((d) => d.tagName === "唐")).toBeLessThan(dynasties.findIndex((d) => d.tagName === "宋"));
     const tang = dynasties.find((d) => d.tagName === "唐")!;
-    const page = (await call<{ dataList: { dynasty: string }[] }>(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "", tagId: tang.id })).entry.dataList;
+    const page = (
+      await call<{ dataList: { dynasty: string }[] }>(t.app, "queryPoemInfoList", {
+        pageNo: 1,
+        pageSize: 20,
+        writer: "",
+        titleTypeContent: "",
+        tagId: tang.id,
+      })
+    ).entry.dataList;
     expect(page).toHaveLength(20);
     expect(new Set(page.map((p) => p.dynasty))).toEqual(new Set(["唐"]));
   });
@@ -64,8 +78,16 @@ describe("the dynasty tags", () => {
 
 describe("writer articles", () => {
   const writerOf = async (name: string) => {
-    const found = (await call<{ dataList: { id: number; name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })).entry.dataList.find((w) => w.name === name)!;
-    return (await call<{ attrList: { id: number; attrName: string }[]; attrCount: number }>(t.app, "getWriterDetail", { id: found.id, pageBgSetting: "defBg", version: 3 })).entry;
+    const found = (
+      await call<{ dataList: { id: number; name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })
+    ).entry.dataList.find((w) => w.name === name)!;
+    return (
+      await call<{ attrList: { id: number; attrName: string }[]; attrCount: number }>(t.app, "getWriterDetail", {
+        id: found.id,
+        pageBgSetting: "defBg",
+        version: 3,
+      })
+    ).entry;
   };
   const attrText = async (id: number) => (await call<{ attrValue: string }>(t.app, "getWriterAttrDetail", { attrId: id })).entry.attrValue;
 
@@ -89,9 +111,13 @@ describe("writer articles", () => {
   });
 
   it("gives every writer a counted overview", async () => {
-    const writers = (await call<{ dataList: { id: number }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name: "" })).entry.dataList;
+    const writers = (
+      await call<{ dataList: { id: number }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name: "" })
+    ).entry.dataList;
     for (const w of writers) {
-      const detail = (await call<{ attrList: { attrName: string }[] }>(t.app, "getWriterDetail", { id: w.id, pageBgSetting: "defBg", version: 3 })).entry;
+      const detail = (
+        await call<{ attrList: { attrName: string }[] }>(t.app, "getWriterDetail", { id: w.id, pageBgSetting: "defBg", version: 3 })
+      ).entry;
       expect(detail.attrList.map((a) => a.attrName)).toContain("作品概览");
     }
   });

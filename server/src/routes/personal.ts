@@ -4,9 +4,13 @@ import { loggedIn, pagedRead, type Services } from "./services";
 
 /** Favourites and visit history: each reads and writes only the caller's own rows. */
 export function registerPersonalRoutes(registerOperation: RegisterOperation, s: Services): void {
-  registerOperation("toggleUserFavourite", ({ input, userId }) => toggleFavourite(s.db, loggedIn(userId), input.favouriteType, input.refId, s.now()));
+  registerOperation("toggleUserFavourite", ({ input, userId }) =>
+    toggleFavourite(s.db, loggedIn(userId), input.favouriteType, input.refId, s.now()),
+  );
 
-  registerOperation("queryUserFavouriteList", ({ input, userId }) => pagedRead(input, (page) => favouriteList(s.db, loggedIn(userId), input.favouriteType, page)));
+  registerOperation("queryUserFavouriteList", ({ input, userId }) =>
+    pagedRead(input, (page) => favouriteList(s.db, loggedIn(userId), input.favouriteType, page)),
+  );
 
   registerOperation("cleanUserFavouriteList", ({ userId }) => {
     cleanFavourites(s.db, loggedIn(userId));

@@ -38,14 +38,35 @@ interface FieldCase {
 }
 
 const fieldCases: FieldCase[] = [
-  { name: "queryPoemInfoList", params: () => ({ pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "", tagId: ids.tag }), at: "page", fields: poemSummary },
+  {
+    name: "queryPoemInfoList",
+    params: () => ({ pageNo: 1, pageSize: 20, writer: "", titleTypeContent: "", tagId: ids.tag }),
+    at: "page",
+    fields: poemSummary,
+  },
   { name: "queryPoemInfoList", params: () => ({ pageNo: 1, pageSize: 20, writerId: ids.writer }), at: "page", fields: poemSummary },
   { name: "queryPoemInfoList", params: () => ({ pageNo: 1, pageSize: 1, idList: String(ids.poem) }), at: "page", fields: poemSummary },
   {
     name: "getPoemDetail",
     params: () => ({ id: ids.poem, version: 3 }),
     at: "entry",
-    fields: ["id", "title", "dynasty", "writer", "writerId", "content", "remark", "translation", "shangxi", "tagList", "goodSententceList", "isFavourite", "mainImg", "pinyin", "tonePattern"],
+    fields: [
+      "id",
+      "title",
+      "dynasty",
+      "writer",
+      "writerId",
+      "content",
+      "remark",
+      "translation",
+      "shangxi",
+      "tagList",
+      "goodSententceList",
+      "isFavourite",
+      "mainImg",
+      "pinyin",
+      "tonePattern",
+    ],
   },
   { name: "queryRecommendPoemList", params: () => ({}), at: "list", fields: ["gushiwenVo", "gushiwenWriterVo"] },
   { name: "queryTagInfoList", params: () => ({ type: 2 }), at: "list", fields: ["id", "groupName", "imgUrl", "tagInfoList"] },
@@ -58,7 +79,12 @@ const fieldCases: FieldCase[] = [
     at: "entry",
     fields: [...writerSummary, "isFavourite", "shiwenCount", "attrCount", "attrList", "pageBgGroundImage"],
   },
-  { name: "getWriterAttrDetail", params: () => ({ attrId: ids.story }), at: "entry", fields: ["id", "attrName", "attrValue", "writerId", "isFavourite"] },
+  {
+    name: "getWriterAttrDetail",
+    params: () => ({ attrId: ids.story }),
+    at: "entry",
+    fields: ["id", "attrName", "attrValue", "writerId", "isFavourite"],
+  },
   { name: "querySentenceInfoList", params: () => ({ pageNo: 1, pageSize: 20, writerName: "" }), at: "page", fields: sentenceSummary },
   {
     name: "getSentenceDetail",
@@ -80,14 +106,20 @@ const fieldCases: FieldCase[] = [
   },
   { name: "getArticleDetail", params: () => ({ id: 1 }), at: "entry", fields: ["title", "subTitle", "sourceDesc", "content"] },
   { name: "queryFileListByPathType", params: () => ({ pageNo: 1, pageSize: 20, filePathType: 2 }), at: "page", fields: ["showImgUrl"] },
-  { name: "tryGetMyInfoDetail", params: () => ({}), at: "entry", fields: ["loginStatus", "userNick", "name", "headerImgUrl", "profileBgUrl", "simpleIntro"] },
+  {
+    name: "tryGetMyInfoDetail",
+    params: () => ({}),
+    at: "entry",
+    fields: ["loginStatus", "userNick", "name", "headerImgUrl", "profileBgUrl", "simpleIntro"],
+  },
 ];
 
 describe("reading operations", () => {
   it.each(fieldCases)("$name answers the fields the app reads ($at)", async ({ name, params, at, fields }) => {
     const answer = await call(t.app, name, params());
     expect(answer.success, answer.msg).toBe(true);
-    const record = at === "entry" ? answer.entry : at === "page" ? answer.entry.dataList[0] : at === "list" ? answer.entry[0] : answer.entry[at][0];
+    const record =
+      at === "entry" ? answer.entry : at === "page" ? answer.entry.dataList[0] : at === "list" ? answer.entry[0] : answer.entry[at][0];
     expect(record).toBeDefined();
     for (const field of fields) expect(record, field).toHaveProperty(field);
   });
@@ -127,7 +159,13 @@ describe("reading operations", () => {
   });
 
   it("narrows a search by writer and tag", async () => {
-    const list = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 100, writer: "李白", titleTypeContent: "月", tagId: ids.tag });
+    const list = await call(t.app, "queryPoemInfoList", {
+      pageNo: 1,
+      pageSize: 100,
+      writer: "李白",
+      titleTypeContent: "月",
+      tagId: ids.tag,
+    });
     expect(list.entry.dataList.length).toBeGreaterThan(0);
     expect(list.entry.dataList.every((p: { writer: string }) => p.writer === "李白")).toBe(true);
   });
@@ -140,19 +178,22 @@ describe("reading operations", () => {
     { name: "querySentenceInfoList", params: {} },
     { name: "queryWriterStoryList", params: {} },
     { name: "queryWriterCirclePageList", params: {} },
-  ] as { name: OperationName; params: Record<string, unknown> }[])("pages $name $params to an empty page without repeats", async ({ name, params }) => {
-    const seen: number[] = [];
-    let last: unknown[] = [{}];
-    for (let pageNo = 1; last.length > 0 && pageNo < 500; pageNo++) {
-      const page = await call(t.app, name, { ...params, pageNo, pageSize: 100 });
-      expect(page.success, page.msg).toBe(true);
-      last = page.entry.dataList;
-      seen.push(...page.entry.dataList.map((item: { id: number }) => item.id));
-    }
-    expect(last).toEqual([]);
-    expect(seen.length).toBeGreaterThan(0);
-    expect(new Set(seen).size).toBe(seen.length);
-  });
+  ] as { name: OperationName; params: Record<string, unknown> }[])(
+    "pages $name $params to an empty page without repeats",
+    async ({ name, params }) => {
+      const seen: number[] = [];
+      let last: unknown[] = [{}];
+      for (let pageNo = 1; last.length > 0 && pageNo < 500; pageNo++) {
+        const page = await call(t.app, name, { ...params, pageNo, pageSize: 100 });
+        expect(page.success, page.msg).toBe(true);
+        last = page.entry.dataList;
+        seen.push(...page.entry.dataList.map((item: { id: number }) => item.id));
+      }
+      expect(last).toEqual([]);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(new Set(seen).size).toBe(seen.length);
+    },
+  );
 
   it.each(["唐", "唐代", "唐朝"])("finds the writers of dynasty %s", async (dynasty) => {
     const list = await call(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty, name: "" });
@@ -218,11 +259,14 @@ describe("bad input", () => {
     { name: "tryReportEventTracking", params: { type: "x".repeat(101) }, msg: /不能超过100/u },
     { name: "tryReportEventTracking", params: { type: "index-onLoad", extInfo: [1, 2] }, msg: /必须是对象/u },
     { name: "tryReportEventTracking", params: { type: "index-onLoad", extInfo: { text: "字".repeat(700) } }, msg: /2KB/u },
-  ] as { name: OperationName; params: Record<string, unknown>; msg: RegExp }[])("$name $params is refused with a message", async ({ name, params, msg }) => {
-    const answer = await call(t.app, name, params);
-    expect(answer.success).toBe(false);
-    expect(answer.msg).toMatch(msg);
-  });
+  ] as { name: OperationName; params: Record<string, unknown>; msg: RegExp }[])(
+    "$name $params is refused with a message",
+    async ({ name, params, msg }) => {
+      const answer = await call(t.app, name, params);
+      expect(answer.success).toBe(false);
+      expect(answer.msg).toMatch(msg);
+    },
+  );
 
   it.each(["%", "_", "'", "' OR '1'='1", "NEAR(月 花)"])("takes %s as text, never as a pattern: it matches nothing", async (text) => {
     const answer = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: text });
@@ -240,13 +284,13 @@ describe("bad input", () => {
     expect(answer.entry.dataList).toEqual(plain.entry.dataList);
   });
 
-  it.each([
-    { params: { titleTypeContent: "不", pageNo: 10, pageSize: 100 } },
-    { params: { pageNo: 100, pageSize: 100 } },
-  ])("answers the deepest page a list allows, $params", async ({ params }) => {
-    const answer = await call(t.app, "queryPoemInfoList", params);
-    expect(answer).toMatchObject({ success: true, entry: { pageNo: params.pageNo, pageSize: 100 } });
-  });
+  it.each([{ params: { titleTypeContent: "不", pageNo: 10, pageSize: 100 } }, { params: { pageNo: 100, pageSize: 100 } }])(
+    "answers the deepest page a list allows, $params",
+    async ({ params }) => {
+      const answer = await call(t.app, "queryPoemInfoList", params);
+      expect(answer).toMatchObject({ success: true, entry: { pageNo: params.pageNo, pageSize: 100 } });
+    },
+  );
 
   it("takes a character beyond the basic plane, written as a surrogate pair, as text", async () => {
     const answer = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, titleTypeContent: "𠀀" });
@@ -254,7 +298,10 @@ describe("bad input", () => {
   });
 
   it("accepts a well-formed event and stores it", async () => {
-    const answer = await call(t.app, "tryReportEventTracking", { type: "poemDetail-onLoad", extInfo: { currentPageUrl: "pages/poemDetail/poemDetail" } });
+    const answer = await call(t.app, "tryReportEventTracking", {
+      type: "poemDetail-onLoad",
+      extInfo: { currentPageUrl: "pages/poemDetail/poemDetail" },
+    });
     expect(answer).toMatchObject({ success: true, entry: null });
   });
 });

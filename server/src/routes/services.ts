@@ -43,7 +43,11 @@ export function pageOf(params: PageParams, depth = listDepth): { window: Page; p
 }
 
 /** Answers one page of a list: the read gets the page as a row window, the caller the page record. */
-export async function pagedRead<T>(params: PageParams, read: (page: Page) => T[] | Promise<T[]>, depth = listDepth): Promise<PageRecord<T>> {
+export async function pagedRead<T>(
+  params: PageParams,
+  read: (page: Page) => T[] | Promise<T[]>,
+  depth = listDepth,
+): Promise<PageRecord<T>> {
   const { window, page } = pageOf(params, depth);
   return { dataList: await read(window), ...page };
 }

@@ -78,7 +78,10 @@ export function lineSharing(texts: string[], pairs: string[]): { shared: number;
   return best;
 }
 
-const toHitLine = (line: MappedLine, cover: number[]): HitLine => ({ text: line.text, marks: [...new Set(cover.map((i) => line.at[i]!))].sort((a, b) => a - b) });
+const toHitLine = (line: MappedLine, cover: number[]): HitLine => ({
+  text: line.text,
+  marks: [...new Set(cover.map((i) => line.at[i]!))].sort((a, b) => a - b),
+});
 
 /** The line that matched, its matching characters marked; null when no line holds any of it. */
 export function hitLineOf(texts: string[], by: { terms: string[] } | { pairs: string[] }): HitLine | null {

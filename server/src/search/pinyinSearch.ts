@@ -34,14 +34,10 @@ export function pinyinRefIds(
     params.push(filter.tagId);
   }
   if (options.exactOnly) {
-    const exact = stmt(db, `SELECT DISTINCT k.ref_id AS id FROM pinyin_key k WHERE k.kind = ? AND (k.initials = ? OR k.full = ?)${where} ORDER BY k.ref_id LIMIT ? OFFSET ?`).all(
-      kind,
-      letters,
-      letters,
-      ...params,
-      limit,
-      offset,
-    ) as { id: number }[];
+    const exact = stmt(
+      db,
+      `SELECT DISTINCT k.ref_id AS id FROM pinyin_key k WHERE k.kind = ? AND (k.initials = ? OR k.full = ?)${where} ORDER BY k.ref_id LIMIT ? OFFSET ?`,
+    ).all(kind, letters, letters, ...params, limit, offset) as { id: number }[];
     return exact.map((r) => r.id);
   }
   const rows = stmt(
@@ -53,6 +49,21 @@ export function pinyinRefIds(
        UNION ALL
        SELECT k.ref_id, 1 FROM pinyin_key k WHERE k.kind = ? AND k.full > ? AND k.full < ?${where}
      ) GROUP BY ref_id ORDER BY exact, ref_id LIMIT ? OFFSET ?`,
-  ).all(kind, letters, letters, ...params, kind, letters, prefixEnd(letters), ...params, kind, letters, prefixEnd(letters), ...params, limit, offset) as { id: number }[];
+  ).all(
+    kind,
+    letters,
+    letters,
+    ...params,
+    kind,
+    letters,
+    prefixEnd(letters),
+    ...params,
+    kind,
+    letters,
+    prefixEnd(letters),
+    ...params,
+    limit,
+    offset,
+  ) as { id: number }[];
   return rows.map((r) => r.id);
 }

@@ -26,7 +26,8 @@ function connection(): Database.Database {
   return db;
 }
 
-const page = (db: Database.Database, text: string, pageNo: number, size: number) => searchPoemIds(db, { text, filter: {}, offset: (pageNo - 1) * size, limit: size });
+const page = (db: Database.Database, text: string, pageNo: number, size: number) =>
+  searchPoemIds(db, { text, filter: {}, offset: (pageNo - 1) * size, limit: size });
 
 describe("poem search pages", () => {
   // Each query's title matches end inside a page, so one page holds both kinds.
@@ -52,7 +53,12 @@ describe("poem search pages", () => {
   it("lists every match once, title matches first", () => {
     const db = connection();
     const ids = page(db, "月", 1, 1000);
-    const titles = new Map((db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[]).map((p) => [p.id, p.title + p.type]));
+    const titles = new Map(
+      (db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[]).map((p) => [
+        p.id,
+        p.title + p.type,
+      ]),
+    );
     const inTitle = ids.map((id) => titles.get(id)!.includes("月"));
     const firstTextOnly = inTitle.indexOf(false);
     expect(firstTextOnly).toBeGreaterThan(0);

@@ -88,7 +88,8 @@ function filterClause(filter: PoemFilter, col: string): { sql: string; params: u
  * `table` in it). It is asked of the variants' own index: the poem's flag for it sits behind the
  * long notes and appreciation in the row, and reading it walked the whole row.
  */
-export const hasVariantColumn = (table: string): string => `EXISTS (SELECT 1 FROM poem_variant v WHERE v.poem_id = ${table}.id) AS has_variant`;
+export const hasVariantColumn = (table: string): string =>
+  `EXISTS (SELECT 1 FROM poem_variant v WHERE v.poem_id = ${table}.id) AS has_variant`;
 
 /** The texts of a poem's variants, none when its row says it has none. */
 export function variantTexts(db: Database.Database, row: { id: number; has_variant: number }): string[] {
@@ -130,7 +131,9 @@ export function searchPoemIds(db: Database.Database, request: SearchRequest): nu
 function filterSize(db: Database.Database, filter: PoemFilter): number | null {
   let size: number | null = null;
   if (filter.writerIds) {
-    const row = stmt(db, "SELECT coalesce(sum(poem_count), 0) AS n FROM writer WHERE id IN (SELECT value FROM json_each(?))").get(JSON.stringify(filter.writerIds)) as { n: number };
+    const row = stmt(db, "SELECT coalesce(sum(poem_count), 0) AS n FROM writer WHERE id IN (SELECT value FROM json_each(?))").get(
+      JSON.stringify(filter.writerIds),
+    ) as { n: number };
     size = row.n;
   }
   if (filter.tagId !== undefined) {
@@ -145,10 +148,14 @@ function filteredRows(db: Database.Database, filter: PoemFilter): TextRow[] {
   const columns = `p.id, p.title, p.type, p.content, ${hasVariantColumn("p")}`;
   const writers = filter.writerIds ? JSON.stringify(filter.writerIds) : null;
   if (filter.tagId === undefined) {
-    return stmt(db, `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`).all(writers) as TextRow[];
+    return stmt(db, `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`).all(
+      writers,
+    ) as TextRow[];
   }
   if (writers === null) {
-    return stmt(db, `SELECT ${columns} FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id`).all(filter.tagId) as TextRow[];
+    return stmt(db, `SELECT ${columns} FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id`).all(
+      filter.tagId,
+    ) as TextRow[];
   }
   return stmt(
     db,
@@ -181,16 +188,27 @@ function searchIndexed(db: Database.Database, chars: string[], request: SearchRe
   const { sql: fsql, params: fparams } = filterClause(request.filter, "f.rowid");
   const fkey = `${q}|${filterKey(request.filter)}`;
 
-  const titleIds = (stmt(db, `SELECT f.rowid AS id FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`).all(title.match, ...fparams, request.limit, request.offset) as { id: number }[]).map(
-    (r) => r.id,
-  );
+  const titleIds = (
+    stmt(db, `SELECT f.rowid AS id FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql} ORDER BY f.rowid LIMIT ? OFFSET ?`).all(
+      title.match,
+      ...fparams,
+      request.limit,
+      request.offset,
+    ) as { id: number }[]
+  ).map((r) => r.id);
   if (titleIds.length === request.limit) return titleIds;
 
   let titleCount: number;
   if (titleIds.length > 0 || request.offset === 0) titleCount = request.offset + titleIds.length;
   else {
     const cached = c.titleCounts.get(fkey);
-    titleCount = cached ?? (stmt(db, `SELECT count(*) AS n FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql}`).get(title.match, ...fparams) as { n: number }).n;
+    titleCount =
+      cached ??
+      (
+        stmt(db, `SELECT count(*) AS n FROM ${title.table} f WHERE ${title.table} MATCH ?${fsql}`).get(title.match, ...fparams) as {
+          n: number;
+        }
+      ).n;
   }
   c.titleCounts.set(fkey, titleCount);
 

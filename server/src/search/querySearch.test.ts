@@ -23,9 +23,15 @@ interface Row {
 }
 
 const poems = async (text: string, extra: Record<string, unknown> = {}) =>
-  (await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: text, ...extra })).entry.dataList;
+  (await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: text, ...extra }))
+    .entry.dataList;
 
-const marked = (row: Row | undefined) => (row?.hitLine ? Array.from(row.hitLine.text).filter((_, i) => row.hitLine!.marks.includes(i)).join("") : "");
+const marked = (row: Row | undefined) =>
+  row?.hitLine
+    ? Array.from(row.hitLine.text)
+        .filter((_, i) => row.hitLine!.marks.includes(i))
+        .join("")
+    : "";
 
 describe("poem search", () => {
   it.each([
@@ -89,7 +95,9 @@ describe("poem search", () => {
     const first = await poems("李白", { pageSize: 5 });
     const all: string[] = [];
     for (let pageNo = 1; pageNo < 40; pageNo++) {
-      const rows = (await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo, pageSize: 5, writer: "", titleTypeContent: "李白" })).entry.dataList;
+      const rows = (
+        await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo, pageSize: 5, writer: "", titleTypeContent: "李白" })
+      ).entry.dataList;
       if (rows.length === 0) break;
       all.push(...rows.map((r) => `${r.id}/${r.writer}`));
     }
@@ -101,7 +109,9 @@ describe("poem search", () => {
 
 describe("writer search", () => {
   const writers = async (name: string) =>
-    (await call<{ dataList: { name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })).entry.dataList.map((w) => w.name);
+    (
+      await call<{ dataList: { name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })
+    ).entry.dataList.map((w) => w.name);
 
   it.each([
     { kind: "part of a name", name: "浩然", found: "孟浩然" },

@@ -77,7 +77,10 @@ interface PoemText {
 
 export function poemTexts(db: Database.Database, ids: number[]): Map<number, PoemText> {
   if (ids.length === 0) return new Map();
-  const rows = stmt(db, `SELECT id, title, type, writer, writer_id, dynasty, short_content AS shortContent, content, ${hasVariantColumn("poem")} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as PoemText[];
+  const rows = stmt(
+    db,
+    `SELECT id, title, type, writer, writer_id, dynasty, short_content AS shortContent, content, ${hasVariantColumn("poem")} FROM poem WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as PoemText[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -120,7 +123,14 @@ function anyMatch(db: Database.Database, term: string, filter: PoemFilter): bool
  * One page of a stream of poem ids (read from `source` in chunks) that `keep` lets through. What was
  * collected is cached under `key`, so later pages continue where the last one stopped.
  */
-function filteredPage(db: Database.Database, key: string, source: (offset: number, limit: number) => number[], keep: (rows: Map<number, PoemText>, id: number) => boolean, offset: number, limit: number): number[] {
+function filteredPage(
+  db: Database.Database,
+  key: string,
+  source: (offset: number, limit: number) => number[],
+  keep: (rows: Map<number, PoemText>, id: number) => boolean,
+  offset: number,
+  limit: number,
+): number[] {
   const c = cachesOf(db).streams;
   const stream = c.get(key) ?? { ids: [], next: 0, done: false };
   while (!stream.done && stream.ids.length < offset + limit) {
@@ -148,7 +158,10 @@ function textHits(db: Database.Database, term: string, cap: number): number {
   const chars = Array.from(term);
   const table = chars.length === 1 ? "body_fts" : "pair_fts";
   const tokens = chars.length === 1 ? chars : chars.slice(1).map((c, i) => chars[i]! + c);
-  const row = stmt(db, `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`).get(`"${tokens.join(" ")}"`, cap) as { n: number };
+  const row = stmt(db, `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`).get(
+    `"${tokens.join(" ")}"`,
+    cap,
+  ) as { n: number };
   return row.n;
 }
 
@@ -190,7 +203,8 @@ function searchTerms(db: Database.Database, terms: string[], q: PoemQuery): numb
   if (textTerms.length === 0) return writerPoems(db, filter, q.offset, q.limit);
   const [main, ...rest] = [...textTerms].sort((a, b) => Array.from(b).length - Array.from(a).length);
   const f = filter;
-  const source = (offset: number, limit: number) => (f.writerIds ? searchOfWriters(db, main!, f, offset, limit) : searchPoemIds(db, { text: main!, filter: f, offset, limit }));
+  const source = (offset: number, limit: number) =>
+    f.writerIds ? searchOfWriters(db, main!, f, offset, limit) : searchPoemIds(db, { text: main!, filter: f, offset, limit });
   if (rest.length === 0) return source(q.offset, q.limit);
   return filteredPage(
     db,
@@ -209,13 +223,15 @@ function writerPoems(db: Database.Database, filter: PoemFilter, offset: number, 
   const writers = JSON.stringify(filter.writerIds ?? []);
   const rows =
     filter.tagId === undefined
-      ? stmt(db, "SELECT id FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?").all(writers, limit, offset)
-      : stmt(db, "SELECT p.id FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id LIMIT ? OFFSET ?").all(
-          filter.tagId,
+      ? stmt(db, "SELECT id FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?").all(
           writers,
           limit,
           offset,
-        );
+        )
+      : stmt(
+          db,
+          "SELECT p.id FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id LIMIT ? OFFSET ?",
+        ).all(filter.tagId, writers, limit, offset);
   return (rows as { id: number }[]).map((r) => r.id);
 }
 
@@ -224,7 +240,10 @@ function writerPoemCount(db: Database.Database, filter: PoemFilter): number {
   const row =
     filter.tagId === undefined
       ? stmt(db, "SELECT coalesce(sum(poem_count), 0) AS n FROM writer WHERE id IN (SELECT value FROM json_each(?))").get(writers)
-      : stmt(db, "SELECT count(*) AS n FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?))").get(filter.tagId, writers);
+      : stmt(
+          db,
+          "SELECT count(*) AS n FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?))",
+        ).get(filter.tagId, writers);
   return (row as { n: number }).n;
 }
 
@@ -274,10 +293,24 @@ function searchFuzzy(db: Database.Database, term: string, q: PoemQuery): number[
   if (!ids) {
     const pairs = pairsOfTerm(term);
     const match = pairs.map((p) => `"${p}"`).join(" OR ");
-    const candidates = (stmt(db, "SELECT rowid AS id FROM pair_fts WHERE pair_fts MATCH ? ORDER BY bm25(pair_fts) LIMIT ?").all(match, fuzzyCandidates) as { id: number }[]).map((r) => r.id);
+    const candidates = (
+      stmt(db, "SELECT rowid AS id FROM pair_fts WHERE pair_fts MATCH ? ORDER BY bm25(pair_fts) LIMIT ?").all(match, fuzzyCandidates) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     const rows = poemTexts(db, candidates);
     const need = Math.ceil(pairs.length * fuzzyShare);
-    const tagged = q.filter.tagId === undefined ? null : new Set((stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? AND poem_id IN (SELECT value FROM json_each(?))").all(q.filter.tagId, JSON.stringify(candidates)) as { id: number }[]).map((r) => r.id));
+    const tagged =
+      q.filter.tagId === undefined
+        ? null
+        : new Set(
+            (
+              stmt(db, "SELECT poem_id AS id FROM poem_tag WHERE tag_id = ? AND poem_id IN (SELECT value FROM json_each(?))").all(
+                q.filter.tagId,
+                JSON.stringify(candidates),
+              ) as { id: number }[]
+            ).map((r) => r.id),
+          );
     const scored: { id: number; shared: number; rank: number }[] = [];
     candidates.forEach((id, rank) => {
       const row = rows.get(id);
@@ -358,7 +391,10 @@ function hitLinesOf(db: Database.Database, ids: number[], mode: Mode, rows: Map<
     if (!row) continue;
     const title = normalizeForSearch(row.title + row.type);
     if (mode.kind === "plain" && mode.marks.every((m) => title.includes(m))) continue;
-    const line = hitLineOf([row.content, ...variantTexts(db, row)], mode.kind === "fuzzy" ? { pairs: pairsOfTerm(mode.term) } : { terms: mode.marks });
+    const line = hitLineOf(
+      [row.content, ...variantTexts(db, row)],
+      mode.kind === "fuzzy" ? { pairs: pairsOfTerm(mode.term) } : { terms: mode.marks },
+    );
     if (line) out.set(id, line);
   }
   return out;

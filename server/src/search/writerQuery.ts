@@ -24,6 +24,9 @@ export function writersNamedIn(db: Database.Database, name: string, offset: numb
     }
   }
   if (names.size === 0) return [];
-  const ids = stmt(db, "SELECT id FROM writer WHERE name IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?").all(JSON.stringify([...names]), maxNamed) as { id: number }[];
+  const ids = stmt(db, "SELECT id FROM writer WHERE name IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?").all(
+    JSON.stringify([...names]),
+    maxNamed,
+  ) as { id: number }[];
   return ids.slice(offset, offset + limit).map((r) => r.id);
 }

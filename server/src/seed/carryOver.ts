@@ -39,8 +39,13 @@ export function carryUserRows(db: Database.Database, previousPath: string, recor
     const report: CarryReport = { poems: { old: 0, sameId: 0, movedId: 0, lost: 0 }, userRows: 0, droppedRows: 0 };
     const poemIds = new Map<number, number>();
     const variants = new Map<number, string[]>();
-    for (const v of db.prepare("SELECT poem_id AS id, content FROM old.poem_variant").all() as { id: number; content: string }[]) variants.set(v.id, [...(variants.get(v.id) ?? []), v.content]);
-    for (const p of db.prepare("SELECT id, writer, content FROM old.poem").iterate() as IterableIterator<{ id: number; writer: string; content: string }>) {
+    for (const v of db.prepare("SELECT poem_id AS id, content FROM old.poem_variant").all() as { id: number; content: string }[])
+      variants.set(v.id, [...(variants.get(v.id) ?? []), v.content]);
+    for (const p of db.prepare("SELECT id, writer, content FROM old.poem").iterate() as IterableIterator<{
+      id: number;
+      writer: string;
+      content: string;
+    }>) {
       report.poems.old++;
       const writer = writerName(p.writer);
       let found: number | undefined;
@@ -66,13 +71,22 @@ export function carryUserRows(db: Database.Database, previousPath: string, recor
     }
     const sentenceIds = new Map<number, number>();
     const newSentence = db.prepare("SELECT id FROM main.sentence WHERE name = ? ORDER BY poem_id = ? DESC, id LIMIT 1");
-    for (const s of db.prepare("SELECT id, name, poem_id AS poemId FROM old.sentence").all() as { id: number; name: string; poemId: number }[]) {
+    for (const s of db.prepare("SELECT id, name, poem_id AS poemId FROM old.sentence").all() as {
+      id: number;
+      name: string;
+      poemId: number;
+    }[]) {
       const id = (newSentence.get(s.name, poemIds.get(s.poemId) ?? 0) as { id: number } | undefined)?.id;
       if (id) sentenceIds.set(s.id, id);
     }
     const storyIds = new Map<number, number>();
     const newStory = db.prepare("SELECT id FROM main.writer_attr WHERE writer_id = ? AND kind = ? AND attr_name = ? ORDER BY id LIMIT 1");
-    for (const a of db.prepare("SELECT id, writer_id AS writerId, kind, attr_name AS name FROM old.writer_attr").all() as { id: number; writerId: number; kind: string; name: string }[]) {
+    for (const a of db.prepare("SELECT id, writer_id AS writerId, kind, attr_name AS name FROM old.writer_attr").all() as {
+      id: number;
+      writerId: number;
+      kind: string;
+      name: string;
+    }[]) {
       const id = (newStory.get(writerIds.get(a.writerId) ?? 0, a.kind, a.name) as { id: number } | undefined)?.id;
       if (id) storyIds.set(a.id, id);
     }
@@ -86,27 +100,30 @@ export function carryUserRows(db: Database.Database, previousPath: string, recor
 }
 
 function copyUserTables(db: Database.Database, idMaps: Record<number, Map<number, number>>, report: CarryReport): void {
-    const oldTables = new Set((db.prepare("SELECT name FROM old.sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
-    for (const table of userTables.filter((t) => oldTables.has(t))) {
-      const columnsOf = (schema: string) => (db.prepare(`SELECT name FROM pragma_table_info(?, ?)`).all(table, schema) as { name: string }[]).map((c) => c.name);
-      const oldColumns = new Set(columnsOf("old"));
-      const columns = columnsOf("main").filter((c) => oldColumns.has(c));
-      const list = columns.map((c) => `"${c}"`).join(", ");
-      const insert = db.prepare(`INSERT OR IGNORE INTO main."${table}" (${list}) VALUES (${columns.map(() => "?").join(", ")})`);
-      const refs = kindReferences[table];
-      for (const row of db.prepare(`SELECT ${list} FROM old."${table}"`).raw().all() as unknown[][]) {
-        if (refs) {
-          const kindAt = columns.indexOf(refs.kind);
-          const refAt = columns.indexOf(refs.ref);
-          const moved = idMaps[Number(row[kindAt])]?.get(Number(row[refAt]));
-          if (!moved) {
-            report.droppedRows++;
-            continue;
-          }
-          row[refAt] = moved;
+  const oldTables = new Set(
+    (db.prepare("SELECT name FROM old.sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
+  );
+  for (const table of userTables.filter((t) => oldTables.has(t))) {
+    const columnsOf = (schema: string) =>
+      (db.prepare(`SELECT name FROM pragma_table_info(?, ?)`).all(table, schema) as { name: string }[]).map((c) => c.name);
+    const oldColumns = new Set(columnsOf("old"));
+    const columns = columnsOf("main").filter((c) => oldColumns.has(c));
+    const list = columns.map((c) => `"${c}"`).join(", ");
+    const insert = db.prepare(`INSERT OR IGNORE INTO main."${table}" (${list}) VALUES (${columns.map(() => "?").join(", ")})`);
+    const refs = kindReferences[table];
+    for (const row of db.prepare(`SELECT ${list} FROM old."${table}"`).raw().all() as unknown[][]) {
+      if (refs) {
+        const kindAt = columns.indexOf(refs.kind);
+        const refAt = columns.indexOf(refs.ref);
+        const moved = idMaps[Number(row[kindAt])]?.get(Number(row[refAt]));
+        if (!moved) {
+          report.droppedRows++;
+          continue;
         }
-        insert.run(row);
-        report.userRows++;
+        row[refAt] = moved;
       }
+      insert.run(row);
+      report.userRows++;
     }
+  }
 }

@@ -77,7 +77,10 @@ function readJson<T>(...parts: string[]): T {
   try {
     text = readFileSync(join(root, ...parts), "utf8");
   } catch (error) {
-    throw new SourceFileError(file, (error as NodeJS.ErrnoException).code === "ENOENT" ? "missing" : `unreadable (${(error as Error).message})`);
+    throw new SourceFileError(
+      file,
+      (error as NodeJS.ErrnoException).code === "ENOENT" ? "missing" : `unreadable (${(error as Error).message})`,
+    );
   }
   try {
     return JSON.parse(text) as T;
@@ -96,7 +99,8 @@ function readList<T>(fields: { texts?: string[]; lists?: string[] }, ...parts: s
     const bad = (field: string, kind: string) => new SourceFileError(file, `record ${i} has no ${kind} field "${field}"`);
     if (!r || typeof r !== "object") throw new SourceFileError(file, `record ${i} is not a record`);
     for (const f of fields.texts ?? []) if (typeof r[f] !== "string") throw bad(f, "text");
-    for (const f of fields.lists ?? []) if (!Array.isArray(r[f]) || !(r[f] as unknown[]).every((x) => typeof x === "string")) throw bad(f, "list of texts");
+    for (const f of fields.lists ?? [])
+      if (!Array.isArray(r[f]) || !(r[f] as unknown[]).every((x) => typeof x === "string")) throw bad(f, "list of texts");
   });
   return data as T[];
 }
@@ -115,12 +119,30 @@ function numberedFiles(dir: string, prefix: string): string[] {
 }
 
 const s = toSimplified;
-const lines = (paragraphs: string[] | undefined): string => s((paragraphs ?? []).map((p) => p.trim()).filter(Boolean).join("\n"));
+const lines = (paragraphs: string[] | undefined): string =>
+  s(
+    (paragraphs ?? [])
+      .map((p) => p.trim())
+      .filter(Boolean)
+      .join("\n"),
+  );
 
 /** One work of a collection: notes taken out of its text, its title written the one way. */
-export function work(partial: Partial<Omit<SourceWork, "source" | "notes">> & Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">): SourceWork {
+export function work(
+  partial: Partial<Omit<SourceWork, "source" | "notes">> & Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">,
+): SourceWork {
   const clean = takeNotesOut(partial.content);
-  return { type: "", remark: "", shangxi: "", tags: [], score: 0, ...partial, title: cleanTitle(partial.title), source: partial.content, ...clean };
+  return {
+    type: "",
+    remark: "",
+    shangxi: "",
+    tags: [],
+    score: 0,
+    ...partial,
+    title: cleanTitle(partial.title),
+    source: partial.content,
+    ...clean,
+  };
 }
 
 /** Names under which 全唐诗 files writers known by another name everywhere else. */
@@ -164,7 +186,12 @@ function ciTitle(rhythmic: string, content: string): string {
 }
 
 const notesText = (notes: string[] | undefined): string =>
-  s((notes ?? []).map((n) => n.trim().replace(/--/g, "：")).filter(Boolean).join("\n"));
+  s(
+    (notes ?? [])
+      .map((n) => n.trim().replace(/--/g, "："))
+      .filter(Boolean)
+      .join("\n"),
+  );
 
 /** The two large collections of shi, in the package's quantangshi folder. */
 export const shiCollections = { 全唐诗: { kind: "tang", dynasty: "唐" }, 全宋诗: { kind: "song", dynasty: "宋" } } as const;
@@ -190,12 +217,23 @@ export function readShiFiles(rootDir: string, name: ShiCollection, files: string
   }
 }
 
-function loadShiCollection(kind: "tang" | "song", name: string, dynasty: string, keep?: (w: RawShi) => boolean, files = numberedFiles("quantangshi", `poet.${kind}.`)): SourceWork[] {
+function loadShiCollection(
+  kind: "tang" | "song",
+  name: string,
+  dynasty: string,
+  keep?: (w: RawShi) => boolean,
+  files = numberedFiles("quantangshi", `poet.${kind}.`),
+): SourceWork[] {
   const out: SourceWork[] = [];
   for (const file of files) {
     const poems = readList<RawShi>({ texts: ["author", "title"], lists: ["paragraphs"] }, "quantangshi", file);
     const ranks = readList<Record<string, unknown>>({}, "rank", "poet", file.replace(`poet.${kind}.`, `poet.${kind}.rank.`));
-    const strains = new Map(readList<{ id: string; strains: string[] }>({ texts: ["id"], lists: ["strains"] }, "strains", "json", file).map((r) => [r.id, r.strains]));
+    const strains = new Map(
+      readList<{ id: string; strains: string[] }>({ texts: ["id"], lists: ["strains"] }, "strains", "json", file).map((r) => [
+        r.id,
+        r.strains,
+      ]),
+    );
     const rankByKey = new Map<string, Record<string, unknown>>();
     for (const r of ranks) rankByKey.set(`${r.author}|${r.title}`, r);
     poems.forEach((p, i) => {
@@ -254,10 +292,9 @@ interface AnthologyGroup<T> {
 
 /** 唐诗三百首 as the anthology prints it: the text readers know. */
 function loadTangShi300(): SourceWork[] {
-  const book = readJson<{ content: AnthologyGroup<{ chapter: string; subchapter: string | null; author: string; paragraphs: string[] }>[] }>(
-    "mengxue",
-    "tangshisanbaishou.json",
-  );
+  const book = readJson<{
+    content: AnthologyGroup<{ chapter: string; subchapter: string | null; author: string; paragraphs: string[] }>[];
+  }>("mengxue", "tangshisanbaishou.json");
   return book.content.flatMap((group) =>
     group.content.map((p) =>
       work({
@@ -298,7 +335,9 @@ function loadQianJiaShi(): SourceWork[] {
       const parts = p.paragraphs.every((x) => typeof x === "string")
         ? [{ title: s(p.chapter.trim()), paragraphs: p.paragraphs as string[] }]
         : p.paragraphs.map((x) =>
-            typeof x === "string" ? { title: s(p.chapter.trim()), paragraphs: [x] } : { title: s(`${p.chapter.trim()}·${x.subchapter}`), paragraphs: x.paragraphs },
+            typeof x === "string"
+              ? { title: s(p.chapter.trim()), paragraphs: [x] }
+              : { title: s(`${p.chapter.trim()}·${x.subchapter}`), paragraphs: x.paragraphs },
           );
       return parts.map((part) => work({ ...base, title: part.title, content: endCouplets(lines(part.paragraphs)) }));
     }),
@@ -308,12 +347,23 @@ function loadQianJiaShi(): SourceWork[] {
 function loadSongCi300(): SourceWork[] {
   return readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "songci", "宋词三百首.json").map((p) => {
     const content = lines(p.paragraphs);
-    return work({ collection: "宋词三百首", title: ciTitle(s(p.rhythmic.trim()), content), writer: s(p.author.trim()), dynasty: "宋", type: "词", content });
+    return work({
+      collection: "宋词三百首",
+      title: ciTitle(s(p.rhythmic.trim()), content),
+      writer: s(p.author.trim()),
+      dynasty: "宋",
+      type: "词",
+      content,
+    });
   });
 }
 
 function loadShuiMoTangShi(): SourceWork[] {
-  return readList<{ author: string; title: string; paragraphs: string[]; prologue?: string }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "shuimotangshi", "shuimotangshi.json").map((p) =>
+  return readList<{ author: string; title: string; paragraphs: string[]; prologue?: string }>(
+    { texts: ["author", "title"], lists: ["paragraphs"] },
+    "shuimotangshi",
+    "shuimotangshi.json",
+  ).map((p) =>
     work({
       collection: "水墨唐诗",
       title: s(p.title.trim()),
@@ -329,13 +379,25 @@ function loadShuiMoTangShi(): SourceWork[] {
 function loadHuaJianJi(): SourceWork[] {
   const out: SourceWork[] = [];
   let lastAuthor = "佚名";
-  for (const file of readdirSync(join(root, "wudaishici", "huajianji")).filter((f) => f.includes("juan")).sort()) {
+  for (const file of readdirSync(join(root, "wudaishici", "huajianji"))
+    .filter((f) => f.includes("juan"))
+    .sort()) {
     for (const p of readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "wudaishici", "huajianji", file)) {
       // A few entries carry a count ("六首") where the author belongs: they continue the previous author.
       const author = /首$/u.test(p.author) ? lastAuthor : s(p.author.trim());
       lastAuthor = author;
       const content = lines(p.paragraphs);
-      out.push(work({ collection: "花间集", title: s((p.title ?? p.rhythmic).trim()), writer: author, dynasty: "五代", type: "词", content, remark: notesText(p.notes) }));
+      out.push(
+        work({
+          collection: "花间集",
+          title: s((p.title ?? p.rhythmic).trim()),
+          writer: author,
+          dynasty: "五代",
+          type: "词",
+          content,
+          remark: notesText(p.notes),
+        }),
+      );
     }
   }
   return out;
@@ -356,13 +418,28 @@ function loadNanTang(): SourceWork[] {
 }
 
 function loadShiJing(): SourceWork[] {
-  return readList<{ title: string; chapter: string; section: string; content: string[] }>({ texts: ["title", "chapter", "section"], lists: ["content"] }, "shijing", "shijing.json").map((p) =>
-    work({ collection: "诗经", title: s(p.title), writer: "佚名", dynasty: "先秦", type: `诗经·${s(p.chapter)}·${s(p.section)}`, content: lines(p.content) }),
+  return readList<{ title: string; chapter: string; section: string; content: string[] }>(
+    { texts: ["title", "chapter", "section"], lists: ["content"] },
+    "shijing",
+    "shijing.json",
+  ).map((p) =>
+    work({
+      collection: "诗经",
+      title: s(p.title),
+      writer: "佚名",
+      dynasty: "先秦",
+      type: `诗经·${s(p.chapter)}·${s(p.section)}`,
+      content: lines(p.content),
+    }),
   );
 }
 
 function loadChuCi(): SourceWork[] {
-  return readList<{ title: string; section: string; author: string; content: string[] }>({ texts: ["title", "section", "author"], lists: ["content"] }, "chuci", "chuci.json").map((p) =>
+  return readList<{ title: string; section: string; author: string; content: string[] }>(
+    { texts: ["title", "section", "author"], lists: ["content"] },
+    "chuci",
+    "chuci.json",
+  ).map((p) =>
     work({
       collection: "楚辞",
       title: s(p.title === p.section ? p.title : `${p.section}·${p.title}`),
@@ -390,7 +467,11 @@ export function yuanQuWork(title: string, content: string): { title: string; con
 }
 
 function loadYuanQu(): SourceWork[] {
-  return readList<{ author: string; title: string; paragraphs: string[] }>({ texts: ["author", "title"], lists: ["paragraphs"] }, "yuanqu", "yuanqu.json").map((p) => {
+  return readList<{ author: string; title: string; paragraphs: string[] }>(
+    { texts: ["author", "title"], lists: ["paragraphs"] },
+    "yuanqu",
+    "yuanqu.json",
+  ).map((p) => {
     const text = lines(p.paragraphs);
     const titled = yuanQuWork(s(p.title), text);
     const w = work({ collection: "元曲", ...titled, writer: s(p.author) || "佚名", dynasty: "元", type: "曲" });
@@ -399,22 +480,31 @@ function loadYuanQu(): SourceWork[] {
 }
 
 function loadNaLan(): SourceWork[] {
-  return readList<{ title: string; para: string[]; author: string }>({ texts: ["title"], lists: ["para"] }, "nalanxingde", "纳兰性德诗集.json").map((p) =>
+  return readList<{ title: string; para: string[]; author: string }>(
+    { texts: ["title"], lists: ["para"] },
+    "nalanxingde",
+    "纳兰性德诗集.json",
+  ).map((p) =>
     work({ collection: "纳兰性德诗集", title: s(p.title), writer: "纳兰性德", dynasty: "清", type: "词", content: lines(p.para) }),
   );
 }
 
 function loadCaoCao(): SourceWork[] {
-  return readList<{ title: string; paragraphs: string[] }>({ texts: ["title"], lists: ["paragraphs"] }, "caocaoshiji", "caocao.json").map((p) =>
-    work({ collection: "曹操诗集", title: s(p.title), writer: "曹操", dynasty: "两汉", type: "乐府", content: lines(p.paragraphs) }),
+  return readList<{ title: string; paragraphs: string[] }>({ texts: ["title"], lists: ["paragraphs"] }, "caocaoshiji", "caocao.json").map(
+    (p) => work({ collection: "曹操诗集", title: s(p.title), writer: "曹操", dynasty: "两汉", type: "乐府", content: lines(p.paragraphs) }),
   );
 }
 
 function loadGuWenGuanZhi(): SourceWork[] {
-  const book = readJson<{ content: { content: { chapter: string; source: string; author: string; paragraphs: string[] }[] }[] }>("mengxue", "guwenguanzhi.json");
+  const book = readJson<{ content: { content: { chapter: string; source: string; author: string; paragraphs: string[] }[] }[] }>(
+    "mengxue",
+    "guwenguanzhi.json",
+  );
   return book.content.flatMap((volume) =>
     volume.content.map((p) => {
-      const [dyn, name] = s(p.author).split(/[：:]/u).map((x) => x.trim());
+      const [dyn, name] = s(p.author)
+        .split(/[：:]/u)
+        .map((x) => x.trim());
       const writer = (name ?? dyn ?? "佚名").replace(/\s*撰$/u, "").replace(/^.*·/u, "") || "佚名";
       return work({
         collection: "古文观止",
@@ -439,26 +529,39 @@ function loadPrimers(): SourceWork[] {
   add("蒙学", "百家姓", "佚名", "宋", flat("mengxue", "baijiaxing.json").paragraphs);
   add("蒙学", "千字文", "周兴嗣", "南北朝", flat("mengxue", "qianziwen.json").paragraphs);
   add("蒙学", "朱子家训", "朱柏庐", "明", flat("mengxue", "zhuzijiaxun.json").paragraphs);
-  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "dizigui.json").content) add("蒙学", `弟子规·${c.chapter}`, "李毓秀", "清", c.paragraphs);
-  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "zengguangxianwen.json").content) add("蒙学", `增广贤文·${c.chapter}`, "佚名", "明", c.paragraphs);
-  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>("mengxue", "shenglvqimeng.json").content)
+  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "dizigui.json").content)
+    add("蒙学", `弟子规·${c.chapter}`, "李毓秀", "清", c.paragraphs);
+  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "zengguangxianwen.json").content)
+    add("蒙学", `增广贤文·${c.chapter}`, "佚名", "明", c.paragraphs);
+  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>(
+    "mengxue",
+    "shenglvqimeng.json",
+  ).content)
     for (const c of part.content) add("蒙学", `声律启蒙·${c.chapter}`, "车万育", "清", c.paragraphs);
-  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>("mengxue", "youxueqionglin.json").content)
+  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>(
+    "mengxue",
+    "youxueqionglin.json",
+  ).content)
     for (const c of part.content) add("蒙学", `幼学琼林·${c.chapter}`, "程登吉", "明", c.paragraphs);
-  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("lunyu", "lunyu.json")) add("四书", `论语·${c.chapter}`, "孔子弟子", "先秦", c.paragraphs);
+  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("lunyu", "lunyu.json"))
+    add("四书", `论语·${c.chapter}`, "孔子弟子", "先秦", c.paragraphs);
   add("四书", "大学", "曾子", "先秦", readJson<{ paragraphs: string[] }>("sishuwujing", "daxue.json").paragraphs);
   add("四书", "中庸", "子思", "先秦", readJson<{ paragraphs: string[] }>("sishuwujing", "zhongyong.json").paragraphs);
-  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("sishuwujing", "mengzi.json")) add("四书", `孟子·${c.chapter}`, "孟子", "先秦", c.paragraphs);
+  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("sishuwujing", "mengzi.json"))
+    add("四书", `孟子·${c.chapter}`, "孟子", "先秦", c.paragraphs);
   return out;
 }
 
 function loadWriters(): SourceWriter[] {
   const out: SourceWriter[] = [];
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")), source: "全唐诗" });
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json")) out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")), source: "全宋诗" });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json"))
+    out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")), source: "全唐诗" });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json"))
+    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")), source: "全宋诗" });
   for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json"))
     out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.description ?? "")), source: "全宋词" });
-  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json")) out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")), source: "南唐二主词" });
+  for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json"))
+    out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")), source: "南唐二主词" });
   return out;
 }
 

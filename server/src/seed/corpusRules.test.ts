@@ -20,8 +20,11 @@ describe("notes inside the lines", () => {
     },
     {
       name: "a 长恨歌 stanza with two readings in one note",
-      source: toSimplified("攬衣推枕起徘徊，珠箔銀屏迤邐開。雲鬢半偏新睡覺，花冠不整下堂來。\n風吹仙袂飄飄舉，猶似霓裳羽衣舞。玉容寂寞淚闌干，梨花一枝春帶雨。(闌 通：欄；飄飄 一作：飄颻)"),
-      content: "揽衣推枕起徘徊，珠箔银屏迤逦开。云鬓半偏新睡觉，花冠不整下堂来。\n风吹仙袂飘飘举，犹似霓裳羽衣舞。玉容寂寞泪阑干，梨花一枝春带雨。",
+      source: toSimplified(
+        "攬衣推枕起徘徊，珠箔銀屏迤邐開。雲鬢半偏新睡覺，花冠不整下堂來。\n風吹仙袂飄飄舉，猶似霓裳羽衣舞。玉容寂寞淚闌干，梨花一枝春帶雨。(闌 通：欄；飄飄 一作：飄颻)",
+      ),
+      content:
+        "揽衣推枕起徘徊，珠箔银屏迤逦开。云鬓半偏新睡觉，花冠不整下堂来。\n风吹仙袂飘飘举，犹似霓裳羽衣舞。玉容寂寞泪阑干，梨花一枝春带雨。",
       panel: "1.“梨花一枝春带雨”：阑 通：栏；飘飘 一作：飘飖",
     },
     {
@@ -51,7 +54,9 @@ describe("notes inside the lines", () => {
 
   it("notices a text that lost a character of its source", () => {
     const clean = takeNotesOut("与君歌一曲，请君为我倾耳听。(倾耳听 一作：侧耳听)");
-    expect(rebuildsSource("与君歌一曲，请君为我倾耳听。(倾耳听 一作：侧耳听)", { ...clean, content: clean.content.replace("君", "") })).toBe(false);
+    expect(
+      rebuildsSource("与君歌一曲，请君为我倾耳听。(倾耳听 一作：侧耳听)", { ...clean, content: clean.content.replace("君", "") }),
+    ).toBe(false);
   });
 });
 
@@ -87,8 +92,14 @@ describe("titles and descriptions", () => {
   });
 });
 
-const poem = (collection: string, title: string, writer: string, content: string): SourceWork => work({ collection, title, writer, dynasty: "宋", content });
-const collection = (name: string, tier: Collection["tier"], mergesInto: string[], works: SourceWork[]): Collection => ({ name, tier, mergesInto, works });
+const poem = (collection: string, title: string, writer: string, content: string): SourceWork =>
+  work({ collection, title, writer, dynasty: "宋", content });
+const collection = (name: string, tier: Collection["tier"], mergesInto: string[], works: SourceWork[]): Collection => ({
+  name,
+  tier,
+  mergesInto,
+  works,
+});
 
 describe("one work, one best text", () => {
   const nianNuJiao = (first: string) =>
@@ -119,7 +130,15 @@ describe("one work, one best text", () => {
   ])("$name", ({ anthology, large, shown, variant }) => {
     const { records, report } = mergeCollections([
       collection("宋词三百首", 0, ["全宋词"], [poem("宋词三百首", "念奴娇·野棠花落", "辛弃疾", anthology)]),
-      collection("全宋词", 2, [], [poem("全宋词", "念奴娇·野棠花落", "辛弃疾", large), poem("全宋词", "贺新郎", "辛弃疾", "甚矣吾衰矣。怅平生、交游零落，只今余几。")]),
+      collection(
+        "全宋词",
+        2,
+        [],
+        [
+          poem("全宋词", "念奴娇·野棠花落", "辛弃疾", large),
+          poem("全宋词", "贺新郎", "辛弃疾", "甚矣吾衰矣。怅平生、交游零落，只今余几。"),
+        ],
+      ),
     ]);
     expect(records).toHaveLength(2);
     expect(records[0]!.shown.content).toBe(shown);
@@ -130,11 +149,16 @@ describe("one work, one best text", () => {
 
   it("folds a large collection's own repeat under a longer title into one work and reports how they differ", () => {
     const { records, report } = mergeCollections([
-      collection("全唐诗", 2, [], [
-        poem("全唐诗", "鼓吹曲辞 将进酒", "李白", "君不见黄河之水天上来，奔流到海不复回。\n岑夫子，丹丘生，将进酒，杯莫停。"),
-        poem("全唐诗", "将进酒", "李白", "君不见黄河之水天上来，奔流到海不复回。\n岑夫子，丹丘生，将进酒，君莫停。"),
-        poem("全唐诗", "将进酒", "李贺", "琉璃钟，琥珀浓，小槽酒滴真珠红。"),
-      ]),
+      collection(
+        "全唐诗",
+        2,
+        [],
+        [
+          poem("全唐诗", "鼓吹曲辞 将进酒", "李白", "君不见黄河之水天上来，奔流到海不复回。\n岑夫子，丹丘生，将进酒，杯莫停。"),
+          poem("全唐诗", "将进酒", "李白", "君不见黄河之水天上来，奔流到海不复回。\n岑夫子，丹丘生，将进酒，君莫停。"),
+          poem("全唐诗", "将进酒", "李贺", "琉璃钟，琥珀浓，小槽酒滴真珠红。"),
+        ],
+      ),
     ]);
     expect(records.map((r) => r.shown.writer)).toEqual(["李白", "李贺"]);
     expect(report.differingPairs).toEqual([{ writer: "李白", title: "鼓吹曲辞 将进酒", kept: "全唐诗", other: "全唐诗", differing: 1 }]);
@@ -151,8 +175,16 @@ describe("source files", () => {
 
   it.each([
     { name: "missing", sourceRoot: () => root("missing"), message: "mengxue/tangshisanbaishou.json: missing" },
-    { name: "not JSON", sourceRoot: () => root("broken", "mengxue/tangshisanbaishou.json", "{ not json"), message: "mengxue/tangshisanbaishou.json: not valid JSON" },
-    { name: "of another shape", sourceRoot: () => root("shape", "mengxue/tangshisanbaishou.json", '{ "content": 5 }'), message: "唐诗三百首: a record is not what the seed reads" },
+    {
+      name: "not JSON",
+      sourceRoot: () => root("broken", "mengxue/tangshisanbaishou.json", "{ not json"),
+      message: "mengxue/tangshisanbaishou.json: not valid JSON",
+    },
+    {
+      name: "of another shape",
+      sourceRoot: () => root("shape", "mengxue/tangshisanbaishou.json", '{ "content": 5 }'),
+      message: "唐诗三百首: a record is not what the seed reads",
+    },
   ])("a source file that is $name stops the reading with its name", ({ sourceRoot, message }) => {
     const read = () => loadCorpus({ root: sourceRoot() });
     expect(read).toThrow(SourceFileError);

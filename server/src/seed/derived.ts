@@ -17,7 +17,21 @@ export interface TagGroupDef {
 export const tagGroups: TagGroupDef[] = [
   {
     name: "选集",
-    tags: ["唐诗三百首", "宋词三百首", "千家诗", "诗经", "楚辞", "古文观止", "花间集", "南唐二主词", "水墨唐诗", "纳兰性德诗集", "曹操诗集", "蒙学", "四书"].map((name) => ({ name })),
+    tags: [
+      "唐诗三百首",
+      "宋词三百首",
+      "千家诗",
+      "诗经",
+      "楚辞",
+      "古文观止",
+      "花间集",
+      "南唐二主词",
+      "水墨唐诗",
+      "纳兰性德诗集",
+      "曹操诗集",
+      "蒙学",
+      "四书",
+    ].map((name) => ({ name })),
   },
   { name: "总集", tags: ["全唐诗", "全宋诗", "全宋词", "元曲"].map((name) => ({ name })) },
   {
@@ -79,15 +93,32 @@ export const tagGroups: TagGroupDef[] = [
   },
   {
     name: "名胜",
-    tags: ["西湖", "洞庭湖", "庐山", "长江", "黄河", "泰山", "华山", "终南山", "太湖", "钱塘江", "黄鹤楼", "岳阳楼", "滕王阁"].map((name) => ({
-      name,
-      corpusTags: [name],
-      title: new RegExp(name, "u"),
-    })),
+    tags: ["西湖", "洞庭湖", "庐山", "长江", "黄河", "泰山", "华山", "终南山", "太湖", "钱塘江", "黄鹤楼", "岳阳楼", "滕王阁"].map(
+      (name) => ({
+        name,
+        corpusTags: [name],
+        title: new RegExp(name, "u"),
+      }),
+    ),
   },
   {
     name: "体裁",
-    tags: ["五言绝句", "七言绝句", "五言律诗", "七言律诗", "五言古诗", "七言古诗", "五言诗", "七言诗", "四言诗", "杂言诗", "乐府", "词", "曲", "文"].map((name) => ({ name })),
+    tags: [
+      "五言绝句",
+      "七言绝句",
+      "五言律诗",
+      "七言律诗",
+      "五言古诗",
+      "七言古诗",
+      "五言诗",
+      "七言诗",
+      "四言诗",
+      "杂言诗",
+      "乐府",
+      "词",
+      "曲",
+      "文",
+    ].map((name) => ({ name })),
   },
 ];
 
@@ -120,7 +151,14 @@ const worksTurn = /^(其|所作|工|善|擅|长于|著有|有《|诗|词|文章|
  * (descriptions joined with "--" or from another collection) become a supplement ("史料补记").
  */
 export function writerAttrsOf(desc: string): WriterAttrDef[] {
-  const parts = [...new Set(desc.split(/\n+|-{2,}/u).map((p) => p.trim()).filter((p) => normalizeForSearch(p).length >= 8))];
+  const parts = [
+    ...new Set(
+      desc
+        .split(/\n+|-{2,}/u)
+        .map((p) => p.trim())
+        .filter((p) => normalizeForSearch(p).length >= 8),
+    ),
+  ];
   if (parts.length === 0) return [];
   const out: WriterAttrDef[] = [];
   const first = parts[0]!;

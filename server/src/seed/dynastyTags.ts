@@ -2,7 +2,26 @@ import type Database from "better-sqlite3";
 import { tagImgUrl } from "@verselume/contract";
 
 /** Dynasties in the order of history; a dynasty missing here comes after them, by name. */
-const dynastyOrder = ["先秦", "秦", "两汉", "汉", "魏晋", "南北朝", "隋", "唐", "五代", "宋", "金", "辽", "元", "明", "清", "近现代", "现代", "当代"];
+const dynastyOrder = [
+  "先秦",
+  "秦",
+  "两汉",
+  "汉",
+  "魏晋",
+  "南北朝",
+  "隋",
+  "唐",
+  "五代",
+  "宋",
+  "金",
+  "辽",
+  "元",
+  "明",
+  "清",
+  "近现代",
+  "现代",
+  "当代",
+];
 
 export const dynastyGroupName = "朝代";
 
@@ -11,7 +30,9 @@ export const dynastyGroupName = "朝代";
  * every poem of that dynasty. Runs after the poems and the other tag groups are written.
  */
 export function writeDynastyTags(db: Database.Database): void {
-  const dynasties = (db.prepare("SELECT DISTINCT dynasty FROM poem WHERE dynasty <> ''").all() as { dynasty: string }[]).map((r) => r.dynasty);
+  const dynasties = (db.prepare("SELECT DISTINCT dynasty FROM poem WHERE dynasty <> ''").all() as { dynasty: string }[]).map(
+    (r) => r.dynasty,
+  );
   const rank = (d: string) => {
     const i = dynastyOrder.indexOf(d);
     return i < 0 ? dynastyOrder.length : i;
@@ -22,8 +43,15 @@ export function writeDynastyTags(db: Database.Database): void {
   db.transaction(() => {
     db.prepare("UPDATE tag_group SET sort = sort + 1 WHERE sort >= ?").run(sort);
     const groupId = (db.prepare("SELECT coalesce(max(id), 0) + 1 AS id FROM tag_group").get() as { id: number }).id;
-    db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)").run(groupId, dynastyGroupName, tagImgUrl(dynastyGroupName), sort);
-    const insertTag = db.prepare("INSERT OR IGNORE INTO tag (id, group_id, tag_name, img_url, sort) VALUES ((SELECT coalesce(max(id), 0) + 1 FROM tag), ?, ?, ?, ?)");
+    db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)").run(
+      groupId,
+      dynastyGroupName,
+      tagImgUrl(dynastyGroupName),
+      sort,
+    );
+    const insertTag = db.prepare(
+      "INSERT OR IGNORE INTO tag (id, group_id, tag_name, img_url, sort) VALUES ((SELECT coalesce(max(id), 0) + 1 FROM tag), ?, ?, ?, ?)",
+    );
     const tagOf = db.prepare("SELECT id FROM tag WHERE tag_name = ? AND group_id = ?");
     const tagPoems = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) SELECT ?, id FROM poem WHERE dynasty = ?");
     const count = db.prepare("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = ?) WHERE id = ?");

@@ -103,7 +103,17 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
   const titleKey = (w: SourceWork) => `${w.collection}|${w.writer}|${normalizeForSearch(w.content.slice(0, 24)).slice(0, 5)}`;
   const addRecord = (w: SourceWork, tier: number): void => {
     const index = records.length;
-    records.push({ shown: w, sources: w.earlierText ? [w.source, w.earlierText] : [w.source], shownFrom: w.collection, collections: [w.collection], variants: [], tags: [...w.tags], score: w.score, tier, order: order++ });
+    records.push({
+      shown: w,
+      sources: w.earlierText ? [w.source, w.earlierText] : [w.source],
+      shownFrom: w.collection,
+      collections: [w.collection],
+      variants: [],
+      tags: [...w.tags],
+      score: w.score,
+      tier,
+      order: order++,
+    });
     const list = byWriter.get(w.writer);
     if (list) list.push(index);
     else byWriter.set(w.writer, [index]);
@@ -121,7 +131,13 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
     absorb(record, w, replace);
     report.mergedCopies.set(w.collection, (report.mergedCopies.get(w.collection) ?? 0) + 1);
     if (how.differing > 0) {
-      report.differingPairs.push({ writer: record.shown.writer, title: record.shown.title, kept: record.shownFrom, other: replace ? keptBefore : w.collection, differing: how.differing });
+      report.differingPairs.push({
+        writer: record.shown.writer,
+        title: record.shown.title,
+        kept: record.shownFrom,
+        other: replace ? keptBefore : w.collection,
+        differing: how.differing,
+      });
     }
   };
 
@@ -155,7 +171,13 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
   return { records, report };
 }
 
-function findCopy(w: SourceWork, records: MergedWork[], candidates: number[], targets: Set<string>, claimed: Set<number>): { index: number; how: TextComparison } | null {
+function findCopy(
+  w: SourceWork,
+  records: MergedWork[],
+  candidates: number[],
+  targets: Set<string>,
+  claimed: Set<number>,
+): { index: number; how: TextComparison } | null {
   let best: { index: number; how: TextComparison } | null = null;
   let bestSim = 0;
   const eligible = candidates.filter((i) => !claimed.has(i) && records[i]!.collections.some((c) => targets.has(c)));

@@ -115,9 +115,18 @@ export function rebuildsSource(source: string, clean: CleanText): boolean {
 
 /** The words of the line a note belongs to: the clause it follows, or the one it opens. */
 function anchorOf(line: string, at: number): string {
-  const before = line.slice(0, at).split(/[，。？！；、：]/u).filter((x) => x.trim()).at(-1);
+  const before = line
+    .slice(0, at)
+    .split(/[，。？！；、：]/u)
+    .filter((x) => x.trim())
+    .at(-1);
   if (before) return before.trim();
-  return (line.slice(at).split(/[，。？！；、：]/u).find((x) => x.trim()) ?? "").trim();
+  return (
+    line
+      .slice(at)
+      .split(/[，。？！；、：]/u)
+      .find((x) => x.trim()) ?? ""
+  ).trim();
 }
 
 /** The notes as the notes panel shows them: one numbered line each, quoting the words they belong to. */

@@ -10,7 +10,11 @@ describe("pinyin of a poem's lines", () => {
     { line: "长安一片月，万户捣衣声。", char: "长", reading: "cháng ān yī piàn yuè  wàn hù dǎo yī shēng " },
     { line: "草长莺飞二月天，拂堤杨柳醉春烟。", char: "长", reading: "cǎo zhǎng yīng fēi èr yuè tiān  fú dī yáng liǔ zuì chūn yān " },
     { line: "两岸猿声啼不住，轻舟已过万重山。", char: "重", reading: "liǎng àn yuán shēng tí bù zhù  qīng zhōu yǐ guò wàn chóng shān " },
-    { line: "君不见高堂明镜悲白发，朝如青丝暮成雪。", char: "朝", reading: "jūn bù jiàn gāo táng míng jìng bēi bái fà  zhāo rú qīng sī mù chéng xuě " },
+    {
+      line: "君不见高堂明镜悲白发，朝如青丝暮成雪。",
+      char: "朝",
+      reading: "jūn bù jiàn gāo táng míng jìng bēi bái fà  zhāo rú qīng sī mù chéng xuě ",
+    },
     { line: "南朝四百八十寺，多少楼台烟雨中。", char: "朝", reading: "nán cháo sì bǎi bā shí sì  duō shǎo lóu tái yān yǔ zhōng " },
     { line: "乐游原上清秋节，咸阳古道音尘绝。", char: "乐", reading: "lè yóu yuán shàng qīng qiū jié  xián yáng gǔ dào yīn chén jué " },
     { line: "陈王昔时宴平乐，斗酒十千恣欢谑。", char: "乐", reading: "chén wáng xī shí yàn píng lè  dǒu jiǔ shí qiān zì huān xuè " },
@@ -23,7 +27,9 @@ describe("pinyin of a poem's lines", () => {
 
   it("gives one token per character, punctuation empty, line by line", () => {
     const text = "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。";
-    const tokens = pinyinOf(text).split("\n").map((l) => l.split(" "));
+    const tokens = pinyinOf(text)
+      .split("\n")
+      .map((l) => l.split(" "));
     expect(tokens.map((t) => t.length)).toEqual(text.split("\n").map((l) => Array.from(l).length));
     expect(tokens[0]!.slice(0, 5).join(" ")).toBe("chuáng qián míng yuè guāng");
   });

@@ -15,7 +15,9 @@ export interface PinyinKey {
  * with surname readings ("曾巩" is "zeng gong", not "ceng").
  */
 export function pinyinKeyOf(text: string, options: { surname?: boolean } = {}): PinyinKey | null {
-  const han = Array.from(normalizeForSearch(text)).filter((c) => !/[a-z0-9]/.test(c)).join("");
+  const han = Array.from(normalizeForSearch(text))
+    .filter((c) => !/[a-z0-9]/.test(c))
+    .join("");
   if (!han) return null;
   const surname = options.surname ? "head" : "off";
   const full = pinyin(han, { toneType: "none", type: "array", surname, nonZh: "removed", v: true });

@@ -29,10 +29,16 @@ describe("the small seed", () => {
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     expect(count("SELECT count(*) AS n FROM poem")).toBeGreaterThan(200);
     expect(count("SELECT count(*) AS n FROM poem")).toBeLessThan(1000);
-    expect(count("SELECT count(*) AS n FROM writer WHERE id IN (SELECT writer_id FROM writer_attr WHERE kind = 'intro')")).toBeGreaterThan(3);
+    expect(count("SELECT count(*) AS n FROM writer WHERE id IN (SELECT writer_id FROM writer_attr WHERE kind = 'intro')")).toBeGreaterThan(
+      3,
+    );
     expect(count("SELECT count(*) AS n FROM (SELECT poem_id FROM poem_tag GROUP BY poem_id HAVING count(*) >= 3)")).toBeGreaterThan(10);
     expect(count("SELECT count(*) AS n FROM sentence")).toBeGreaterThan(50);
-    const jingYeSi = db.prepare("SELECT p.content, v.content AS variant FROM poem p JOIN poem_variant v ON v.poem_id = p.id WHERE p.title = '静夜思' AND p.writer = '李白'").get() as {
+    const jingYeSi = db
+      .prepare(
+        "SELECT p.content, v.content AS variant FROM poem p JOIN poem_variant v ON v.poem_id = p.id WHERE p.title = '静夜思' AND p.writer = '李白'",
+      )
+      .get() as {
       content: string;
       variant: string;
     };
@@ -44,7 +50,9 @@ describe("the small seed", () => {
   it("stops on a missing source file and leaves the database it would replace as it was", async () => {
     const path = join(dir, "a.db");
     const before = digest(path);
-    await expect(seedDatabase({ dbPath: path, small: true, sourceRoot: join(dir, "no-corpus") })).rejects.toThrow("mengxue/tangshisanbaishou.json: missing");
+    await expect(seedDatabase({ dbPath: path, small: true, sourceRoot: join(dir, "no-corpus") })).rejects.toThrow(
+      "mengxue/tangshisanbaishou.json: missing",
+    );
     expect(digest(path)).toBe(before);
     expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
   });
@@ -52,7 +60,10 @@ describe("the small seed", () => {
   it("stores each line's pinyin and, where the corpus has it, one tone mark per character", () => {
     const db = new Database(join(dir, "a.db"), { readonly: true });
     const jingYeSi = db.prepare("SELECT pinyin FROM poem WHERE title = '静夜思' AND writer = '李白'").get() as { pinyin: string };
-    const patterned = db.prepare("SELECT content, tone_pattern AS pattern FROM poem WHERE tone_pattern != ''").all() as { content: string; pattern: string }[];
+    const patterned = db.prepare("SELECT content, tone_pattern AS pattern FROM poem WHERE tone_pattern != ''").all() as {
+      content: string;
+      pattern: string;
+    }[];
     db.close();
     expect(jingYeSi.pinyin.split("\n")[0]).toBe("chuáng qián míng yuè guāng  yí shì dì shàng shuāng ");
     expect(patterned.length).toBeGreaterThan(20);
@@ -79,8 +90,14 @@ describe("the small seed", () => {
     const sentence = idOf(`SELECT id FROM sentence WHERE poem_id = ${poem} ORDER BY id LIMIT 1`);
     // An earlier corpus numbered its works otherwise.
     old.exec("UPDATE meta SET value = '1' WHERE key = 'corpusVersion'");
-    old.exec("UPDATE poem SET id = id + 100000; UPDATE poem_variant SET poem_id = poem_id + 100000; UPDATE sentence SET id = id + 100000, poem_id = poem_id + 100000");
-    const user = old.prepare("INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000001', '2', '读者', '', '', 0)").run().lastInsertRowid;
+    old.exec(
+      "UPDATE poem SET id = id + 100000; UPDATE poem_variant SET poem_id = poem_id + 100000; UPDATE sentence SET id = id + 100000, poem_id = poem_id + 100000",
+    );
+    const user = old
+      .prepare(
+        "INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000001', '2', '读者', '', '', 0)",
+      )
+      .run().lastInsertRowid;
     const favourite = old.prepare("INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, ?, ?, 0)");
     favourite.run(user, 1, poem + 100000);
     favourite.run(user, 2, writer);
@@ -108,7 +125,11 @@ describe("the small seed", () => {
     copyFileSync(join(dir, "a.db"), path);
     const old = new Database(path);
     old.exec("DROP TABLE title_pair_fts");
-    old.prepare("INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000000', '1', '读者', '', '', 0)").run();
+    old
+      .prepare(
+        "INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000000', '1', '读者', '', '', 0)",
+      )
+      .run();
     old.close();
     expect(await ensureDatabase(path, { small: true })).toBeNull();
     const titles = (file: string) => {

@@ -86,7 +86,12 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     const shiRead = readShiInThreads(sourceRoot, !!options.small);
     // A failed thread is reported once it is awaited below; until then its rejection is held.
     shiRead?.catch(() => {});
-    const corpus = loadCorpus({ small: options.small, root: sourceRoot, readElsewhere: shiRead ? ["全唐诗", "全宋诗"] : [], onStep: () => report(2 + step++) });
+    const corpus = loadCorpus({
+      small: options.small,
+      root: sourceRoot,
+      readElsewhere: shiRead ? ["全唐诗", "全宋诗"] : [],
+      onStep: () => report(2 + step++),
+    });
     if (shiRead) for (const [name, works] of await shiRead) corpus.collections.find((c) => c.name === name)!.works = works;
     stage("read the corpus");
     const rebuild = checkRebuild(corpus.collections);
@@ -114,7 +119,15 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     db.pragma("journal_mode = DELETE");
     stage("write poems and pinyin");
     report(99);
-    result = { stages, poems: records.length, mergedCopies: merged.report.mergedCopies, differingPairs: merged.report.differingPairs, rebuild, famousLines: countBy(famous.map((f) => f.evidence)), ...(carried ? { carried } : {}) };
+    result = {
+      stages,
+      poems: records.length,
+      mergedCopies: merged.report.mergedCopies,
+      differingPairs: merged.report.differingPairs,
+      rebuild,
+      famousLines: countBy(famous.map((f) => f.evidence)),
+      ...(carried ? { carried } : {}),
+    };
   } catch (error) {
     db.close();
     rmSync(tmp, { force: true });
@@ -148,7 +161,8 @@ function checkRebuild(collections: Collection[]): SeedReport["rebuild"] {
       }
     }
   }
-  if (out.failed > 0) throw new Error(`the text and notes of ${out.failed} works do not give back their source, for example ${failures.join(", ")}`);
+  if (out.failed > 0)
+    throw new Error(`the text and notes of ${out.failed} works do not give back their source, for example ${failures.join(", ")}`);
   return out;
 }
 
@@ -161,7 +175,13 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
     `Notes moved out of the lines: ${r.rebuild.notes} notes of ${r.rebuild.worksWithNotes} works; rebuild check: ${r.rebuild.checked - r.rebuild.failed} of ${r.rebuild.checked} works give back their source`,
     `Merged pairs whose texts differ in more than punctuation: ${r.differingPairs.length}${pairsFile ? `, listed in ${pairsFile}` : ""}`,
   ];
-  lines.push(`Famous lines: ${Object.entries(r.famousLines).map(([evidence, n]) => `${n} ${evidence}`).join(", ") || "none"}`);
+  lines.push(
+    `Famous lines: ${
+      Object.entries(r.famousLines)
+        .map(([evidence, n]) => `${n} ${evidence}`)
+        .join(", ") || "none"
+    }`,
+  );
   if (r.carried) {
     const p = r.carried.poems;
     lines.push(
@@ -193,7 +213,14 @@ interface WriterRow {
 }
 
 /** Writes the corpus; answers the writers whose descriptions make biographies. */
-function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: string[], famous: FamousLine[], sourceWriters: SourceWriter[], progress: (fraction: number) => void): BiographyDef[] {
+function writeCorpus(
+  db: Database.Database,
+  records: MergedWork[],
+  pinyin: string[],
+  famous: FamousLine[],
+  sourceWriters: SourceWriter[],
+  progress: (fraction: number) => void,
+): BiographyDef[] {
   const descs = new Map<string, string>();
   const sources = new Map<string, SourceWriter["source"][]>();
   const descsByName = new Map<string, SourceWriter[]>();
@@ -265,13 +292,28 @@ function writeCorpus(db: Database.Database, records: MergedWork[], pinyin: strin
       const w = writerOf[i]!;
       const p = r.shown;
       const remark = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
-      insertPoem.run(id, p.title, w.id, w.name, w.dynasty, p.type, p.content, shortContentOf(p.content), remark, p.shangxi, r.variants.length > 0 ? 1 : 0, pinyin[i]!, p.strains?.join("\n") ?? "");
+      insertPoem.run(
+        id,
+        p.title,
+        w.id,
+        w.name,
+        w.dynasty,
+        p.type,
+        p.content,
+        shortContentOf(p.content),
+        remark,
+        p.shangxi,
+        r.variants.length > 0 ? 1 : 0,
+        pinyin[i]!,
+        p.strains?.join("\n") ?? "",
+      );
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const name of tagsOf(r)) {
         const t = tagIds.get(name);
         if (t) insertPoemTag.run(t, id);
       }
-      for (const f of famousByWork.get(i) ?? []) insertSentence.run(f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? f.quotedBy + 1 : null);
+      for (const f of famousByWork.get(i) ?? [])
+        insertSentence.run(f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? f.quotedBy + 1 : null);
       if (i % chunk === 0) progress(i / records.length);
     });
 
@@ -307,12 +349,20 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
   const insertArticle = db.prepare("INSERT INTO article (title, sub_title, source_desc, content) VALUES (?, ?, ?, ?)");
   for (const a of articles) insertArticle.run(a.title, a.subTitle, a.sourceDesc, a.content);
 
-  const insertPost = db.prepare("INSERT INTO circle_post (writer_id, write_content, img_url, ref_poem_id, send_time_str) VALUES (?, ?, ?, ?, ?)");
+  const insertPost = db.prepare(
+    "INSERT INTO circle_post (writer_id, write_content, img_url, ref_poem_id, send_time_str) VALUES (?, ?, ?, ?, ?)",
+  );
   circlePosts.forEach((p, i) => {
     const id = writerId(p.writer, p.dynasty);
     if (!id) return;
     // Every third post carries a picture of the server's own.
-    insertPost.run(id, p.content, i % 3 === 0 ? profileBgUrl((i % profileBgCount) + 1) : "", p.poemTitle ? (poemId(p.writer, p.poemTitle) ?? null) : null, p.sendTime);
+    insertPost.run(
+      id,
+      p.content,
+      i % 3 === 0 ? profileBgUrl((i % profileBgCount) + 1) : "",
+      p.poemTitle ? (poemId(p.writer, p.poemTitle) ?? null) : null,
+      p.sendTime,
+    );
   });
 
   const insertWord = db.prepare("INSERT INTO hot_word (word) VALUES (?)");
@@ -373,7 +423,8 @@ export function addTitlePairIndex(db: Database.Database): boolean {
     db.exec("CREATE VIRTUAL TABLE title_pair_fts USING fts5(body, content='', columnsize=0)");
     db.exec("INSERT INTO title_pair_fts(title_pair_fts, rank) VALUES ('automerge', 0)");
     const insert = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
-    for (const p of db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[]) insert.run(p.id, titlePairsOf(p.title, p.type));
+    for (const p of db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[])
+      insert.run(p.id, titlePairsOf(p.title, p.type));
     db.exec("INSERT INTO title_pair_fts(title_pair_fts) VALUES ('optimize')");
   })();
   return true;
@@ -387,7 +438,10 @@ function pairsOf(chars: string[]): string {
 }
 
 /** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */
-export async function ensureDatabase(dbPath: string, options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {}): Promise<SeedReport | null> {
+export async function ensureDatabase(
+  dbPath: string,
+  options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {},
+): Promise<SeedReport | null> {
   if (!existsSync(dbPath)) return seedDatabase({ dbPath, ...options });
   // A corpus of an earlier version is built anew, the user's rows carried over. A file that names no
   // version is no corpus of ours: the start-up check reports it rather than a seed replacing it.
@@ -401,7 +455,9 @@ function storedCorpusVersion(dbPath: string): string | null {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
     const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get();
-    return hasMeta ? ((db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string } | undefined)?.value ?? null) : null;
+    return hasMeta
+      ? ((db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string } | undefined)?.value ?? null)
+      : null;
   } finally {
     db.close();
   }
@@ -453,7 +509,12 @@ async function main(argv: string[]): Promise<void> {
   const dbPath = dbIndex >= 0 && argv[dbIndex + 1] ? argv[dbIndex + 1]! : (await import("../config")).serverConfig.dbPath;
   const started = Date.now();
   // The new file replaces the old one only once it is complete; until then the old one stays as it was.
-  const report = await seedDatabase({ dbPath, small, previous: dbPath, onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus") });
+  const report = await seedDatabase({
+    dbPath,
+    small,
+    previous: dbPath,
+    onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus"),
+  });
   console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   printSeedReport(report, dbPath);
 }

@@ -31,7 +31,8 @@ function onThread<T>(job: SeedJob): Promise<T> {
   });
 }
 
-const threadsWanted = (count: number): number => (fromSource && count >= minTextsForThreads ? Math.min(maxPinyinThreads, availableParallelism() - 1) : 0);
+const threadsWanted = (count: number): number =>
+  fromSource && count >= minTextsForThreads ? Math.min(maxPinyinThreads, availableParallelism() - 1) : 0;
 
 /**
  * The pinyin of every text, computed on other threads so the seed's own thread can build the
@@ -41,7 +42,9 @@ export async function pinyinOfAll(texts: string[]): Promise<string[]> {
   const threads = threadsWanted(texts.length);
   if (threads < 2) return texts.map(pinyinOf);
   const size = Math.ceil(texts.length / threads);
-  const parts = await Promise.all(Array.from({ length: threads }, (_, t) => onThread<string[]>({ kind: "pinyin", texts: texts.slice(t * size, (t + 1) * size) })));
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, t) => onThread<string[]>({ kind: "pinyin", texts: texts.slice(t * size, (t + 1) * size) })),
+  );
   return parts.flat();
 }
 
@@ -65,9 +68,17 @@ export function readShiInThreads(rootDir: string, small: boolean): Promise<Map<S
   const jobs = Array.from({ length: readThreads }, (_, t) => files.slice(t * share, (t + 1) * share));
   return Promise.all(
     jobs.map((job) =>
-      Promise.all(names.map((name) => ({ name, files: job.filter((f) => f.name === name).map((f) => f.file) })).filter((j) => j.files.length > 0).map((j) =>
-        onThread<SourceWork[]>({ kind: "read", root: rootDir, collection: j.name, files: j.files }).then((works) => ({ name: j.name, works })),
-      )),
+      Promise.all(
+        names
+          .map((name) => ({ name, files: job.filter((f) => f.name === name).map((f) => f.file) }))
+          .filter((j) => j.files.length > 0)
+          .map((j) =>
+            onThread<SourceWork[]>({ kind: "read", root: rootDir, collection: j.name, files: j.files }).then((works) => ({
+              name: j.name,
+              works,
+            })),
+          ),
+      ),
     ),
   ).then((parts) => {
     const out = new Map<ShiCollection, SourceWork[]>(names.map((n) => [n, []]));

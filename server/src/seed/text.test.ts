@@ -30,7 +30,10 @@ describe("derived records", () => {
   });
 
   it("takes each couplet of a poem as a famous line", () => {
-    expect(coupletsOf("床前明月光，疑是地上霜。\n举头望明月，低头思故乡，")).toEqual(["床前明月光，疑是地上霜。", "举头望明月，低头思故乡。"]);
+    expect(coupletsOf("床前明月光，疑是地上霜。\n举头望明月，低头思故乡，")).toEqual([
+      "床前明月光，疑是地上霜。",
+      "举头望明月，低头思故乡。",
+    ]);
   });
 
   it("splits a description into the life, the works and a second account", () => {

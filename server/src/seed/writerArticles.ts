@@ -23,7 +23,11 @@ export function cleanDesc(text: string): string {
 }
 
 /** Sentences, each with its closing quotation mark. */
-const sentencesOf = (text: string): string[] => text.split(/(?<=[。！？][”’」』]?)(?![”’」』])/u).map((s) => s.trim()).filter(Boolean);
+const sentencesOf = (text: string): string[] =>
+  text
+    .split(/(?<=[。！？][”’」』]?)(?![”’」』])/u)
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 /** Sentences of the editors' notes on the texts a collection was edited from. */
 const collationMark = /底本|校以|参校|校勘|集外诗/u;
@@ -80,7 +84,13 @@ export function worksOverviewOf(name: string, dynasty: string, works: WorksCount
   const lines = [`本库收${name}作品${works.total}篇。`];
   if (works.forms.length) lines.push(`按体裁：${works.forms.map(([f, n]) => `${f}${n}篇`).join("、")}。`);
   if (works.collections.length) lines.push(`见于${works.collections.map(([c, n]) => `《${c}》${n}篇`).join("、")}。`);
-  if (works.anthologyTitles.length) lines.push(`选入名家选本的有${works.anthologyTitles.slice(0, maxTitles).map((t) => `《${t}》`).join("")}${works.anthologyTitles.length > maxTitles ? "等" : ""}。`);
+  if (works.anthologyTitles.length)
+    lines.push(
+      `选入名家选本的有${works.anthologyTitles
+        .slice(0, maxTitles)
+        .map((t) => `《${t}》`)
+        .join("")}${works.anthologyTitles.length > maxTitles ? "等" : ""}。`,
+    );
   return article(name, dynasty, lines);
 }
 
@@ -107,8 +117,15 @@ export function writeWorksOverviews(db: Database.Database): void {
   };
   for (const c of counts) (c.groupName === "体裁" ? of(c.writerId).forms : of(c.writerId).collections).push([c.tagName, c.n]);
   for (const t of titles) if (!of(t.writerId).anthologyTitles.includes(t.title)) of(t.writerId).anthologyTitles.push(t.title);
-  const writers = db.prepare("SELECT id, name, dynasty, poem_count AS total FROM writer ORDER BY id").all() as { id: number; name: string; dynasty: string; total: number }[];
-  const insert = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'intro', '作品概览', ?, 50)");
+  const writers = db.prepare("SELECT id, name, dynasty, poem_count AS total FROM writer ORDER BY id").all() as {
+    id: number;
+    name: string;
+    dynasty: string;
+    total: number;
+  }[];
+  const insert = db.prepare(
+    "INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'intro', '作品概览', ?, 50)",
+  );
   db.transaction(() => {
     for (const w of writers) insert.run(w.id, worksOverviewOf(w.name, w.dynasty, { ...of(w.id), total: w.total }));
   })();

@@ -35,10 +35,24 @@ export interface TestApp {
 /** Limits high enough that only the tests about them meet them. */
 export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000, fonts: 1_000_000 };
 
-export async function buildTestApp(dbPath: string, options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {}): Promise<TestApp> {
+export async function buildTestApp(
+  dbPath: string,
+  options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {},
+): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
-  const app = await buildApp({ rateLimits: options.rateLimits ?? raisedRateLimits, routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, smsSender: sms, readers: options.readers ?? 0, now: clock.now, chat: options.chat, audio: options.audio }) });
+  const app = await buildApp({
+    rateLimits: options.rateLimits ?? raisedRateLimits,
+    routes: (instance, sendAnswer) =>
+      registerRoutes(instance, sendAnswer, {
+        dbPath,
+        smsSender: sms,
+        readers: options.readers ?? 0,
+        now: clock.now,
+        chat: options.chat,
+        audio: options.audio,
+      }),
+  });
   return { app, sms, clock };
 }
 
@@ -52,12 +66,22 @@ export interface Answer<T = unknown> {
 /** Calls an operation as the app does: GET with a query string, POST with a JSON body. */
 // Answers are JSON whose shape each test states by the fields it reads.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function call<T = any>(app: FastifyInstance, name: OperationName, params: Record<string, unknown> = {}, token?: string): Promise<Answer<T>> {
+export async function call<T = any>(
+  app: FastifyInstance,
+  name: OperationName,
+  params: Record<string, unknown> = {},
+  token?: string,
+): Promise<Answer<T>> {
   const op = operations[name];
   const headers: Record<string, string> = token ? { xqsesssionid: token } : {};
   const response =
     op.method === "GET"
-      ? await app.inject({ method: "GET", url: op.path, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
+      ? await app.inject({
+          method: "GET",
+          url: op.path,
+          query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
       : await app.inject({ method: "POST", url: op.path, payload: params, headers: { ...headers, "content-type": "application/json" } });
   return response.json() as Answer<T>;
 }

@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { installTestPlatform, type TestPlatform } from "../../platform/testing";
-import { audioActiveIndexKey, audioIdHistoryKey, audioListKey, createAudioContextManager, type AudioContextManager, type PlaylistItem } from "../../common/audioContexManager";
+import {
+  audioActiveIndexKey,
+  audioIdHistoryKey,
+  audioListKey,
+  createAudioContextManager,
+  type AudioContextManager,
+  type PlaylistItem,
+} from "../../common/audioContexManager";
 import AudioManager from "./audio-manager.vue";
 import { audioManagerKey } from "./audioManagerKey";
 import { minTimeFmt } from "./minTimeFmt";
@@ -14,7 +21,13 @@ beforeEach(() => {
   m = createAudioContextManager();
 });
 
-const item = (id: number): PlaylistItem => ({ audioId: id, poemId: id, title: `诗${id}`, image: `/c/${id}.svg`, fileUrl: `/res/audio/recite/${id}` });
+const item = (id: number): PlaylistItem => ({
+  audioId: id,
+  poemId: id,
+  title: `诗${id}`,
+  image: `/c/${id}.svg`,
+  fileUrl: `/res/audio/recite/${id}`,
+});
 const stored = (ids: number[], index = 0, history: number[] = ids) => {
   p.storage.data.set(audioListKey, JSON.stringify(ids.map(item)));
   p.storage.data.set(audioActiveIndexKey, String(index));
@@ -22,7 +35,10 @@ const stored = (ids: number[], index = 0, history: number[] = ids) => {
 };
 
 async function bar(props: Record<string, unknown> = {}) {
-  const wrapper = mount(AudioManager, { props: { uiType: "small", showAudioListIcon: true, ...props }, global: { provide: { [audioManagerKey as symbol]: m }, stubs: { teleport: true } } });
+  const wrapper = mount(AudioManager, {
+    props: { uiType: "small", showAudioListIcon: true, ...props },
+    global: { provide: { [audioManagerKey as symbol]: m }, stubs: { teleport: true } },
+  });
   await nextTick();
   return wrapper;
 }

@@ -77,7 +77,8 @@ export const capturePage = defineComponent({
         writePermission,
         writePermissionNotice,
         () => void this.doSaveImage2Photo(),
-        () => requestAndroidPermission(`android.permission.${writePermission}`, (outcome) => outcome === 1 && void this.doSaveImage2Photo()),
+        () =>
+          requestAndroidPermission(`android.permission.${writePermission}`, (outcome) => outcome === 1 && void this.doSaveImage2Photo()),
       );
     },
     async doSaveImage2Photo() {

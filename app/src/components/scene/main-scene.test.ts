@@ -27,7 +27,16 @@ let sent: unknown[];
 const record = (checked: boolean): MainSceneInfo => ({
   enable: true,
   unLoad: false,
-  gameRoleList: [{ indexVal: 1, cacheChecked: checked, roleImgUrl: "/res/home/boy-1.svg", roleType: "qmHelper", size: { width: 60, height: 90 }, position: { x: 0, y: 0, z: 0 } }],
+  gameRoleList: [
+    {
+      indexVal: 1,
+      cacheChecked: checked,
+      roleImgUrl: "/res/home/boy-1.svg",
+      roleType: "qmHelper",
+      size: { width: 60, height: 90 },
+      position: { x: 0, y: 0, z: 0 },
+    },
+  ],
 });
 const fakeWorker = (): SceneWorker => ({ update: (r) => sent.push(r), pause() {}, resume() {}, release: vi.fn() });
 const host = () => w.get("[data-testid=main-scene]").attributes("data-scene-host");

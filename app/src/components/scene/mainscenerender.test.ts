@@ -43,7 +43,15 @@ function makeRender(broken = "", restFrameMs?: number) {
   });
 }
 
-const role = (i: number, over: Partial<SceneRole> = {}): SceneRole => ({ indexVal: i + 1, cacheChecked: true, roleImgUrl: `/p/${i}.svg`, roleType: "writer", size: { width: 60, height: 90 }, position: { x: i * 75, y: -55, z: 0 }, ...over });
+const role = (i: number, over: Partial<SceneRole> = {}): SceneRole => ({
+  indexVal: i + 1,
+  cacheChecked: true,
+  roleImgUrl: `/p/${i}.svg`,
+  roleType: "writer",
+  size: { width: 60, height: 90 },
+  position: { x: i * 75, y: -55, z: 0 },
+  ...over,
+});
 const record = (roles: SceneRole[], over: Partial<MainSceneInfo> = {}): MainSceneInfo => ({
   enable: true,
   unLoad: false,
@@ -101,7 +109,9 @@ describe("the home scene", () => {
     const roles = [role(0), role(1, { cacheChecked: false })];
     render.resetMainSceneInfo(record(roles));
     await settle();
-    render.resetMainSceneInfo(record([roles[0]!, { ...roles[1]!, cacheChecked: true, roleImgCachePath: "_doc/1.svg" }], { cameraConfig: { fov: 30 } }));
+    render.resetMainSceneInfo(
+      record([roles[0]!, { ...roles[1]!, cacheChecked: true, roleImgCachePath: "_doc/1.svg" }], { cameraConfig: { fov: 30 } }),
+    );
     await settle();
     expect(render.shownIndexes).toEqual([0, 1]);
     expect(loads).toEqual([petalUrl, "/p/0.svg", "blob:_doc/1.svg"]);
@@ -111,7 +121,13 @@ describe("the home scene", () => {
   it("asks for the pictures nearest the middle of the view first", async () => {
     const r = makeRender();
     r.start();
-    r.resetMainSceneInfo(record([role(0, { position: { x: 400, y: 0, z: 0 } }), role(1, { position: { x: -60, y: 0, z: 0 } }), role(2, { position: { x: 10, y: 0, z: 0 } })]));
+    r.resetMainSceneInfo(
+      record([
+        role(0, { position: { x: 400, y: 0, z: 0 } }),
+        role(1, { position: { x: -60, y: 0, z: 0 } }),
+        role(2, { position: { x: 10, y: 0, z: 0 } }),
+      ]),
+    );
     await settle();
     expect(loads.slice(1)).toEqual(["/p/2.svg", "/p/1.svg", "/p/0.svg"]);
   });
@@ -144,7 +160,9 @@ describe("the home scene", () => {
     clock.advance(100);
     host.runFrame(3);
     expect(renderer.renders - before).toBe(2);
-    (render as unknown as { controls: { controls: { dispatchEvent(e: { type: "start" }): void } } }).controls.controls.dispatchEvent({ type: "start" });
+    (render as unknown as { controls: { controls: { dispatchEvent(e: { type: "start" }): void } } }).controls.controls.dispatchEvent({
+      type: "start",
+    });
     host.runFrame(4);
     clock.advance(3000); // still dragging
     host.runFrame(5);
@@ -174,7 +192,13 @@ describe("the home scene", () => {
     const disposed = textures.map((t) => vi.spyOn(t, "dispose"));
     render.resetMainSceneInfo(record([role(0)], { unLoad: true }));
     expect(disposed.map((spy) => spy.mock.calls.length)).toEqual(textures.map(() => 1));
-    expect([renderer.disposed, renderer.lost, container.contains(canvas), host.pendingFrames, render.shownIndexes]).toEqual([true, true, false, 0, []]);
+    expect([renderer.disposed, renderer.lost, container.contains(canvas), host.pendingFrames, render.shownIndexes]).toEqual([
+      true,
+      true,
+      false,
+      0,
+      [],
+    ]);
     render.resetMainSceneInfo(record([role(0), role(1)]));
     await settle();
     expect(loads).toEqual([petalUrl, "/p/0.svg"]);

@@ -149,7 +149,10 @@ export class MainSceneRender {
     renderer.setClearColor(clearColor, 1);
     renderer.render(this.scene, this.camera);
     this.addPetals();
-    this.controls = resetOrInitControls(null, this.camera, element, this.controlsConfig, { enableZoom: this.controlsConfig.enableZoom, enableTouchPanY: false });
+    this.controls = resetOrInitControls(null, this.camera, element, this.controlsConfig, {
+      enableZoom: this.controlsConfig.enableZoom,
+      enableTouchPanY: false,
+    });
     element.addEventListener("pointerdown", this.onPointerDown);
     element.addEventListener("pointerup", this.onPointerUp);
     this.stopResizeWatch = this.deps.host.watchResize(this.onResize);
@@ -268,7 +271,9 @@ export class MainSceneRender {
   /** Adds the characters whose checks have finished, those nearest the middle of the view first. */
   private addRoles(): void {
     const roles = this.record?.gameRoleList ?? [];
-    const due = roles.flatMap((role, index) => (role.cacheChecked && role.indexVal !== undefined && !this.loaded.has(role.indexVal) ? [{ role, index }] : []));
+    const due = roles.flatMap((role, index) =>
+      role.cacheChecked && role.indexVal !== undefined && !this.loaded.has(role.indexVal) ? [{ role, index }] : [],
+    );
     const camera = this.camera;
     if (camera) {
       camera.updateMatrixWorld();
@@ -347,7 +352,10 @@ export class MainSceneRender {
           petal.position.set(start.x, start.y, start.z);
           petal.rotation.set(2 * Math.PI * random(), 2 * Math.PI * random(), 2 * Math.PI * random());
           const fall = Math.max(0.3, random());
-          new Tween(petal.position, this.tweens).to({ x: start.x + 300, y: start.y - 1000 * fall }, 15000).repeat(Infinity).start(now);
+          new Tween(petal.position, this.tweens)
+            .to({ x: start.x + 300, y: start.y - 1000 * fall }, 15000)
+            .repeat(Infinity)
+            .start(now);
           new Tween(petal.rotation, this.tweens)
             .to({ y: petal.rotation.y + 10 * random() }, 2000)
             .easing(Easing.Linear.None)
@@ -409,14 +417,26 @@ export class MainSceneRender {
     const element = this.surface?.element;
     if (!camera || !element) return null;
     const rect = element.getBoundingClientRect();
-    const ndc = toNdc(x - rect.left, y - rect.top, rect.width || this.deps.host.viewport().width, rect.height || this.deps.host.viewport().height);
+    const ndc = toNdc(
+      x - rect.left,
+      y - rect.top,
+      rect.width || this.deps.host.viewport().width,
+      rect.height || this.deps.host.viewport().height,
+    );
     this.scene.updateMatrixWorld(); // the planes where they are now, not where the last frame drew them
     const ray = new Raycaster();
     ray.setFromCamera(new Vector2(ndc.x, ndc.y), camera);
     const hits: PickHit[] = ray.intersectObjects(this.scene.children, false).map((hit) => {
       const image = ((hit.object as Mesh).material as MeshBasicMaterial).map?.image as { width: number; height: number } | undefined;
       const uv = hit.uv;
-      const alpha = image && uv ? this.deps.host.pixelAlpha(image, pixelAt(uv.x, uv.y, image.width, image.height).x, pixelAt(uv.x, uv.y, image.width, image.height).y) : 0;
+      const alpha =
+        image && uv
+          ? this.deps.host.pixelAlpha(
+              image,
+              pixelAt(uv.x, uv.y, image.width, image.height).x,
+              pixelAt(uv.x, uv.y, image.width, image.height).y,
+            )
+          : 0;
       return { roleIndex: hit.object.userData.roleIndex as number | undefined, alpha };
     });
     const roles = this.record?.gameRoleList ?? [];

@@ -3,7 +3,16 @@ import { describe, expect, it } from "vitest";
 import { PerspectiveCamera } from "three";
 import { PanOrbitControls, resetOrInitControls, tryLimitControlsMove, type ControlsConfig } from "./panControls";
 
-const config: ControlsConfig = { minPolarAngle: 0, maxPolarAngle: 1.5, enableZoom: false, enableDamping: true, dampingFactor: 0.05, panSpeed: 5, minMoveX: -500, maxMoveX: 5000 };
+const config: ControlsConfig = {
+  minPolarAngle: 0,
+  maxPolarAngle: 1.5,
+  enableZoom: false,
+  enableDamping: true,
+  dampingFactor: 0.05,
+  panSpeed: 5,
+  minMoveX: -500,
+  maxMoveX: 5000,
+};
 
 function setUp(over: Partial<ControlsConfig> = {}, touchPanY = false) {
   const element = document.createElement("div");
@@ -11,11 +20,23 @@ function setUp(over: Partial<ControlsConfig> = {}, touchPanY = false) {
   Object.defineProperty(element, "clientWidth", { value: 390 });
   const camera = new PerspectiveCamera(75, 390 / 844, 0.1, 5000);
   camera.position.set(0, 0, 100);
-  const { controls } = resetOrInitControls(null, camera, element, { ...config, ...over }, { enableZoom: false, enableTouchPanY: touchPanY });
+  const { controls } = resetOrInitControls(
+    null,
+    camera,
+    element,
+    { ...config, ...over },
+    { enableZoom: false, enableTouchPanY: touchPanY },
+  );
   return { camera, controls };
 }
 
-type Internals = { _handleTouchMovePan(e: unknown): void; _handleMouseMovePan(e: unknown): void; _panStart: { set(x: number, y: number): void }; _pointers: number[]; _pointerPositions: Record<number, { x: number; y: number }> };
+type Internals = {
+  _handleTouchMovePan(e: unknown): void;
+  _handleMouseMovePan(e: unknown): void;
+  _panStart: { set(x: number, y: number): void };
+  _pointers: number[];
+  _pointerPositions: Record<number, { x: number; y: number }>;
+};
 
 function touchMove(controls: PanOrbitControls, from: [number, number], to: [number, number]) {
   const c = controls as unknown as Internals;
@@ -36,7 +57,11 @@ function mouseMove(controls: PanOrbitControls, from: [number, number], to: [numb
 describe("the pan control", () => {
   it("has the internals its touch option relies on", () => {
     const proto = Object.getPrototypeOf(PanOrbitControls.prototype) as Record<string, unknown>;
-    expect(["_pan", "_handleTouchMovePan", "_handleMouseMovePan"].map((name) => typeof proto[name])).toEqual(["function", "function", "function"]);
+    expect(["_pan", "_handleTouchMovePan", "_handleMouseMovePan"].map((name) => typeof proto[name])).toEqual([
+      "function",
+      "function",
+      "function",
+    ]);
   });
 
   it.each([

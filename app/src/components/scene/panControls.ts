@@ -43,7 +43,10 @@ export interface ControlsConfig {
 }
 
 /** Keeps the control's target, and the camera straight in front of it, within [minMoveX, maxMoveX] in x. */
-export function tryLimitControlsMove(controls: Pick<OrbitControls, "target" | "object">, config: Pick<ControlsConfig, "minMoveX" | "maxMoveX">): void {
+export function tryLimitControlsMove(
+  controls: Pick<OrbitControls, "target" | "object">,
+  config: Pick<ControlsConfig, "minMoveX" | "maxMoveX">,
+): void {
   const x = controls.target.x;
   const bound = x < config.minMoveX ? config.minMoveX : x > config.maxMoveX ? config.maxMoveX : null;
   if (bound === null) return;

@@ -20,11 +20,32 @@ describe("picking", () => {
 
   const types = ["bg", "writer", "qmHelper", ""];
   it.each([
-    { name: "a transparent front corner lets the tap reach the writer behind", hits: [{ roleIndex: 2, alpha: 0 }, { roleIndex: 1, alpha: 1 }], picked: 1 },
+    {
+      name: "a transparent front corner lets the tap reach the writer behind",
+      hits: [
+        { roleIndex: 2, alpha: 0 },
+        { roleIndex: 1, alpha: 1 },
+      ],
+      picked: 1,
+    },
     { name: "a petal in front stops the tap", hits: [{ alpha: 0.9 }, { roleIndex: 1, alpha: 1 }], picked: null },
-    { name: "scenery stops it", hits: [{ roleIndex: 0, alpha: 0.8 }, { roleIndex: 1, alpha: 1 }], picked: null },
+    {
+      name: "scenery stops it",
+      hits: [
+        { roleIndex: 0, alpha: 0.8 },
+        { roleIndex: 1, alpha: 1 },
+      ],
+      picked: null,
+    },
     { name: "a character without a type stops it", hits: [{ roleIndex: 3, alpha: 1 }], picked: null },
-    { name: "alpha 0.5 counts as transparent", hits: [{ roleIndex: 1, alpha: 0.5 }, { roleIndex: 2, alpha: 0.51 }], picked: 2 },
+    {
+      name: "alpha 0.5 counts as transparent",
+      hits: [
+        { roleIndex: 1, alpha: 0.5 },
+        { roleIndex: 2, alpha: 0.51 },
+      ],
+      picked: 2,
+    },
     { name: "nothing solid", hits: [{ roleIndex: 1, alpha: 0.1 }], picked: null },
   ])("$name", ({ hits, picked }) => {
     expect(pickRole(hits, (i) => types[i])).toBe(picked);

@@ -58,14 +58,31 @@ const record: MainSceneInfo = {
   unLoad: false,
   cameraConfig: { fov: 60, position: { x: 0, y: 0, z: 150 }, lookAtPos: { x: 0, y: 0, z: 0 } },
   controlsConfig: { panSpeed: 1, minMoveX: -100, maxMoveX: 100 },
-  gameRoleList: [{ indexVal: 1, cacheChecked: true, roleImgUrl: "/boy.svg", roleType: "qmHelper", size: { width: 60, height: 90 }, position: { x: 0, y: 0, z: 0 } }],
+  gameRoleList: [
+    {
+      indexVal: 1,
+      cacheChecked: true,
+      roleImgUrl: "/boy.svg",
+      roleType: "qmHelper",
+      size: { width: 60, height: 90 },
+      position: { x: 0, y: 0, z: 0 },
+    },
+  ],
 };
 
 beforeEach(() => {
   env = createFakeSceneWorkerEnv();
   clock = createFakeClock();
   workerFrames = new Map();
-  renderer = { renders: 0, setPixelRatio: vi.fn(), setSize: vi.fn(), setClearColor: vi.fn(), render: () => void renderer.renders++, dispose: vi.fn(), forceContextLoss: vi.fn() };
+  renderer = {
+    renders: 0,
+    setPixelRatio: vi.fn(),
+    setSize: vi.fn(),
+    setClearColor: vi.fn(),
+    render: () => void renderer.renders++,
+    dispose: vi.fn(),
+    forceContextLoss: vi.fn(),
+  };
   container = document.createElement("div");
   calls = [];
 });
@@ -79,7 +96,9 @@ function connect() {
       calls.push(`decode ${source.url}`);
       const strip = (x: number) => ({ x, bitmap: { width: 10, height: 10, close() {} } as ImageBitmap });
       // The figure comes in two strips, as a wide picture does.
-      return source.url === "/boy.svg" ? { width: 20, height: 10, strips: [strip(0), strip(10)] } : { width: 10, height: 10, strips: [strip(0)] };
+      return source.url === "/boy.svg"
+        ? { width: 20, height: 10, strips: [strip(0), strip(10)] }
+        : { width: 10, height: 10, strips: [strip(0)] };
     },
     dropStoredPicture: (path) => calls.push(`drop ${path}`),
     onRoleTap: (index) => calls.push(`tap ${index}`),
@@ -90,7 +109,10 @@ function connect() {
 
 /** A touch at (x, y) of an unscrolled page. */
 const touch = (type: string, x: number, y: number) =>
-  Object.defineProperties(new PointerEvent(type, { pointerId: 7, pointerType: "touch", isPrimary: true, clientX: x, clientY: y }), { pageX: { value: x }, pageY: { value: y } });
+  Object.defineProperties(new PointerEvent(type, { pointerId: 7, pointerType: "touch", isPrimary: true, clientX: x, clientY: y }), {
+    pageX: { value: x },
+    pageY: { value: y },
+  });
 
 describe("the home scene in its worker", () => {
   it("applies a record given before the worker started, and a tap on a figure comes back as its index", async () => {

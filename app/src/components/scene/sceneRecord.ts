@@ -21,4 +21,3 @@ export interface MainSceneInfo {
   controlsConfig?: Record<string, unknown>;
   gameRoleList?: SceneRole[];
 }
-

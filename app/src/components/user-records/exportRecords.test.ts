@@ -13,19 +13,46 @@ function serve() {
     const q = req.data as Record<string, string>;
     const ids = byKind[Number(q[kindKey])] ?? [];
     const from = (Number(q.pageNo) - 1) * Number(q.pageSize);
-    return ok({ dataList: ids.slice(from, from + Number(q.pageSize)).map((id) => ({ [key]: id })), pageNo: Number(q.pageNo), pageSize: Number(q.pageSize) });
+    return ok({
+      dataList: ids.slice(from, from + Number(q.pageSize)).map((id) => ({ [key]: id })),
+      pageNo: Number(q.pageNo),
+      pageSize: Number(q.pageSize),
+    });
   };
   p.http.on("/shici/luc/userFavourite/list", records("refId", "favouriteType", { 1: [1, 2], 3: [5] }));
-  p.http.on("/shici/luc/userVisitHistory/list", records("visitContentId", "visitContentType", { 2: [7], 3: Array.from({ length: 60 }, (_, i) => 100 + i), 4: [9] }));
-  const ids = (req: HttpRequest) => String((req.data as Record<string, string>).idList).split(",").map(Number);
+  p.http.on(
+    "/shici/luc/userVisitHistory/list",
+    records("visitContentId", "visitContentType", { 2: [7], 3: Array.from({ length: 60 }, (_, i) => 100 + i), 4: [9] }),
+  );
+  const ids = (req: HttpRequest) =>
+    String((req.data as Record<string, string>).idList)
+      .split(",")
+      .map(Number);
   const poems: Record<number, unknown> = {
     1: { id: 1, title: "静夜思", dynasty: "唐", writer: "李白", shortContent: "床前明月光，\n疑是地上霜。" },
     2: { id: 2, title: "<登鹳雀楼>", dynasty: "唐", writer: "王之涣", shortContent: "白日依山尽，黄河入海流。" },
   };
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => poems[id]) }));
-  p.http.on("/shici/writer/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: "苏轼", dynasty: "宋", headImageUrl: "", simpleIntro: "字子瞻" })) }));
-  p.http.on("/shici/sentence/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: id === 5 ? "海内存知己，天涯若比邻。" : `名句${id}`, from: "王勃《送杜少府之任蜀州》" })) }));
-  p.http.on("/shici/writerStory/list", (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, attrName: "东坡肉", attrValue: "黄州时作猪肉颂。", writerName: "苏轼", writerDynasty: "宋", writerHeaderImgUrl: "" })) }));
+  p.http.on("/shici/writer/list", (req: HttpRequest) =>
+    ok({ dataList: ids(req).map((id) => ({ id, name: "苏轼", dynasty: "宋", headImageUrl: "", simpleIntro: "字子瞻" })) }),
+  );
+  p.http.on("/shici/sentence/list", (req: HttpRequest) =>
+    ok({
+      dataList: ids(req).map((id) => ({ id, name: id === 5 ? "海内存知己，天涯若比邻。" : `名句${id}`, from: "王勃《送杜少府之任蜀州》" })),
+    }),
+  );
+  p.http.on("/shici/writerStory/list", (req: HttpRequest) =>
+    ok({
+      dataList: ids(req).map((id) => ({
+        id,
+        attrName: "东坡肉",
+        attrValue: "黄州时作猪肉颂。",
+        writerName: "苏轼",
+        writerDynasty: "宋",
+        writerHeaderImgUrl: "",
+      })),
+    }),
+  );
 }
 
 beforeEach(() => {

@@ -33,7 +33,8 @@ function rowText(kind: RecordKind, row: RecordRow, n: number): string {
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, "0");
-export const exportTime = (at: Date) => `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+export const exportTime = (at: Date) =>
+  `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 
 /**
  * The reader's favourites and visits as one readable text: a section per list, a heading per kind with

@@ -13,8 +13,26 @@ let p: TestPlatform;
 let w: VueWrapper;
 
 const twins = [
-  { screen: "myFavourite" as const, component: MyFavourite, records: "/shici/luc/userFavourite/list", kindKey: "favouriteType", idKey: "refId", clean: "/shici/luc/userFavourite/clean", confirm: "确认清空所有收藏记录吗？", title: "我的收藏" },
-  { screen: "myVisitHistory" as const, component: MyVisitHistory, records: "/shici/luc/userVisitHistory/list", kindKey: "visitContentType", idKey: "visitContentId", clean: "/shici/luc/userVisitHistory/clean", confirm: "确认清空所有的浏览记录吗？", title: "浏览记录" },
+  {
+    screen: "myFavourite" as const,
+    component: MyFavourite,
+    records: "/shici/luc/userFavourite/list",
+    kindKey: "favouriteType",
+    idKey: "refId",
+    clean: "/shici/luc/userFavourite/clean",
+    confirm: "确认清空所有收藏记录吗？",
+    title: "我的收藏",
+  },
+  {
+    screen: "myVisitHistory" as const,
+    component: MyVisitHistory,
+    records: "/shici/luc/userVisitHistory/list",
+    kindKey: "visitContentType",
+    idKey: "visitContentId",
+    clean: "/shici/luc/userVisitHistory/clean",
+    confirm: "确认清空所有的浏览记录吗？",
+    title: "浏览记录",
+  },
 ];
 type Twin = (typeof twins)[number];
 
@@ -30,11 +48,32 @@ function serve(twin: Twin, counts: Record<number, number>, deleted: number[] = [
     const ids = Array.from({ length: Math.max(0, Math.min(Number(q.pageSize), (counts[kind] ?? 0) - from)) }, (_, i) => from + i + 1);
     return ok({ dataList: ids.map((id) => ({ [twin.idKey]: id })), pageNo: Number(q.pageNo), pageSize: Number(q.pageSize) });
   });
-  const ids = (req: HttpRequest) => String((req.data as Record<string, string>).idList).split(",").map(Number).filter((id) => !deleted.includes(id));
-  p.http.on(itemPaths[1], (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, title: `诗${id}`, dynasty: "唐", writer: "李白", shortContent: "床前明月光，\n疑是地上霜。" })) }));
-  p.http.on(itemPaths[2], (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: `作者${id}`, dynasty: "宋", headImageUrl: "/res/pic/a.svg", simpleIntro: "简介" })) }));
+  const ids = (req: HttpRequest) =>
+    String((req.data as Record<string, string>).idList)
+      .split(",")
+      .map(Number)
+      .filter((id) => !deleted.includes(id));
+  p.http.on(itemPaths[1], (req: HttpRequest) =>
+    ok({
+      dataList: ids(req).map((id) => ({ id, title: `诗${id}`, dynasty: "唐", writer: "李白", shortContent: "床前明月光，\n疑是地上霜。" })),
+    }),
+  );
+  p.http.on(itemPaths[2], (req: HttpRequest) =>
+    ok({ dataList: ids(req).map((id) => ({ id, name: `作者${id}`, dynasty: "宋", headImageUrl: "/res/pic/a.svg", simpleIntro: "简介" })) }),
+  );
   p.http.on(itemPaths[3], (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, name: `名句${id}`, from: "出处" })) }));
-  p.http.on(itemPaths[4], (req: HttpRequest) => ok({ dataList: ids(req).map((id) => ({ id, attrName: "轶事", attrValue: "故事", writerName: "苏轼", writerDynasty: "宋", writerHeaderImgUrl: "/res/pic/b.svg" })) }));
+  p.http.on(itemPaths[4], (req: HttpRequest) =>
+    ok({
+      dataList: ids(req).map((id) => ({
+        id,
+        attrName: "轶事",
+        attrValue: "故事",
+        writerName: "苏轼",
+        writerDynasty: "宋",
+        writerHeaderImgUrl: "/res/pic/b.svg",
+      })),
+    }),
+  );
   p.http.on(twin.clean, ok(null));
 }
 
@@ -51,7 +90,11 @@ async function settle() {
 }
 
 const recordPages = (twin: Twin, kind?: number) =>
-  p.http.sent.filter((r) => r.url.endsWith(twin.records) && (kind === undefined || (r.data as Record<string, string>)[twin.kindKey] === String(kind))).map((r) => Number((r.data as Record<string, string>).pageNo));
+  p.http.sent
+    .filter(
+      (r) => r.url.endsWith(twin.records) && (kind === undefined || (r.data as Record<string, string>)[twin.kindKey] === String(kind)),
+    )
+    .map((r) => Number((r.data as Record<string, string>).pageNo));
 const rows = (kind: number) => w.get(`[data-testid=records-list-${kind}]`).findAll(".list-row");
 const bottom = (kind: number) => w.findAllComponents(ScrollList)[kind - 1]!.vm.$emit("bottom");
 
@@ -108,7 +151,11 @@ describe.each(twins)("$screen", (twin) => {
   });
 
   it("a page whose items were all deleted adds nothing, and the next load asks for the following page", async () => {
-    serve(twin, { 1: 25 }, Array.from({ length: 20 }, (_, i) => i + 1));
+    serve(
+      twin,
+      { 1: 25 },
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
     await open(twin);
     expect(rows(1)).toHaveLength(0);
     bottom(1);
@@ -135,7 +182,12 @@ describe.each(twins)("$screen", (twin) => {
     p.feedback.modalAnswer = answer;
     await w.get('.nav-button[aria-label="trash"]').trigger("click");
     await settle();
-    expect([p.feedback.modals[0]?.content, p.feedback.toasts, rows(1).length, p.feedback.loading]).toEqual([twin.confirm, toasts, left, null]);
+    expect([p.feedback.modals[0]?.content, p.feedback.toasts, rows(1).length, p.feedback.loading]).toEqual([
+      twin.confirm,
+      toasts,
+      left,
+      null,
+    ]);
     // After a clear every kind is asked afresh from its first page.
     expect([1, 2, 3, 4].map((kind) => recordPages(twin, kind).length)).toEqual(answer ? [2, 1, 1, 1] : [1, 0, 0, 0]);
   });

@@ -75,7 +75,9 @@ export const favouriteTwin: RecordTwin = {
   title: "我的收藏",
   confirmText: "确认清空所有收藏记录吗？",
   recordIds: async (kind, pageNo, pageSize) =>
-    (await fetchPage<FavouriteRef>((done) => service.queryUserFavouriteList({ pageNo, pageSize, favouriteType: kind }, done)))?.map((r) => r.refId),
+    (await fetchPage<FavouriteRef>((done) => service.queryUserFavouriteList({ pageNo, pageSize, favouriteType: kind }, done)))?.map(
+      (r) => r.refId,
+    ),
   clean: (success, complete) => service.cleanUserFavouriteList({}, success, { beforeOnComplete: complete }),
 };
 
@@ -83,7 +85,9 @@ export const visitTwin: RecordTwin = {
   title: "浏览记录",
   confirmText: "确认清空所有的浏览记录吗？",
   recordIds: async (kind, pageNo, pageSize) =>
-    (await fetchPage<VisitRef>((done) => service.queryUserVisitHistoryList({ pageNo, pageSize, visitContentType: kind }, done)))?.map((r) => r.visitContentId),
+    (await fetchPage<VisitRef>((done) => service.queryUserVisitHistoryList({ pageNo, pageSize, visitContentType: kind }, done)))?.map(
+      (r) => r.visitContentId,
+    ),
   clean: (success, complete) => service.cleanUserVisitHistoryList({}, success, { beforeOnComplete: complete }),
 };
 

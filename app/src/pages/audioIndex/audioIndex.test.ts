@@ -11,11 +11,24 @@ let p: TestPlatform;
 let w: VueWrapper;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
 let vm: any;
-const banner = (id: number) => ({ bannerDesc: `摘录${id}`, bannerTitle: `诗${id}`, tagName: "每日一听", bannerImgUrl: "/b.svg", refAudioInfo: record(id) });
+const banner = (id: number) => ({
+  bannerDesc: `摘录${id}`,
+  bannerTitle: `诗${id}`,
+  tagName: "每日一听",
+  bannerImgUrl: "/b.svg",
+  refAudioInfo: record(id),
+});
 
 async function open(banners = [banner(1), banner(2), banner(3)]) {
   p.http.on("/shici/index/audioIndex", (req: { data?: Record<string, unknown> }) =>
-    req.data?.type === "2" ? ok({ suggestList: [record(20)] }) : ok({ bannerList: banners, navList: [], featuredList: [{ id: 4, name: "千家诗", imgUrl: "/c.svg", audioType: 1, audioTypeName: "朗诵" }], suggestList: [record(10), record(11, { audioUrl: "", audioMsg: "朗诵暂不可用" })] }),
+    req.data?.type === "2"
+      ? ok({ suggestList: [record(20)] })
+      : ok({
+          bannerList: banners,
+          navList: [],
+          featuredList: [{ id: 4, name: "千家诗", imgUrl: "/c.svg", audioType: 1, audioTypeName: "朗诵" }],
+          suggestList: [record(10), record(11, { audioUrl: "", audioMsg: "朗诵暂不可用" })],
+        }),
   );
   w = await openAudioScreen(p, "audioIndex", AudioIndex, pageHooksOf);
   vm = w.vm;

@@ -20,7 +20,9 @@ const groups = [
 const swipeStub = { template: "<div><slot /></div>", methods: { swipeTo() {} } };
 
 async function open() {
-  wrapper = mount(CategoryScreen, { global: { stubs: { VanSwipe: swipeStub, VanSwipeItem: { template: "<div><slot /></div>" }, FilterPanel: true } } });
+  wrapper = mount(CategoryScreen, {
+    global: { stubs: { VanSwipe: swipeStub, VanSwipeItem: { template: "<div><slot /></div>" }, FilterPanel: true } },
+  });
   vm = wrapper.vm;
   p.hooks.set("category", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
@@ -37,9 +39,19 @@ beforeEach(() => {
   p.http.on("/shici/tagInfo/indexTagList", { success: true, entry: groups });
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => ({
     success: true,
-    entry: { dataList: (req.data as Record<string, string>).pageNo === "1" ? [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }] : [], pageNo: 1, pageSize: 20 },
+    entry: {
+      dataList:
+        (req.data as Record<string, string>).pageNo === "1"
+          ? [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }]
+          : [],
+      pageNo: 1,
+      pageSize: 20,
+    },
   }));
-  p.http.on("/shici/writer/list", { success: true, entry: { dataList: [{ id: 5, name: "李白", dynasty: "唐", headImageUrl: "", simpleIntro: "字太白" }], pageNo: 1, pageSize: 20 } });
+  p.http.on("/shici/writer/list", {
+    success: true,
+    entry: { dataList: [{ id: 5, name: "李白", dynasty: "唐", headImageUrl: "", simpleIntro: "字太白" }], pageNo: 1, pageSize: 20 },
+  });
 });
 afterEach(() => wrapper?.unmount());
 

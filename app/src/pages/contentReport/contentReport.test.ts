@@ -27,15 +27,33 @@ async function open(query: Record<string, string>) {
 beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
-  p.http.on(operations.getSuggestReasonsConfig.path, ok({ contentReportReasonList: [{ left: 1, right: "内容与诗词无关" }, { left: 2, right: "史实或出处有误" }] }));
+  p.http.on(
+    operations.getSuggestReasonsConfig.path,
+    ok({
+      contentReportReasonList: [
+        { left: 1, right: "内容与诗词无关" },
+        { left: 2, right: "史实或出处有误" },
+      ],
+    }),
+  );
   p.http.on(operations.addContentReportSuggest.path, ok("感谢您的反馈"));
 });
 afterEach(() => w?.unmount());
 
 describe("content report", () => {
   it.each([
-    { query: { refType: "1", refId: "77" } as Record<string, string>, reason: 2, sentReason: { suggestReason: 2, suggestReasonName: "史实或出处有误", suggestRefType: 1, suggestRefId: 77 }, readReason: "史实或出处有误" },
-    { query: {} as Record<string, string>, reason: 0, sentReason: { suggestReason: 0, suggestReasonName: "", suggestRefType: 0, suggestRefId: 0 }, readReason: "" },
+    {
+      query: { refType: "1", refId: "77" } as Record<string, string>,
+      reason: 2,
+      sentReason: { suggestReason: 2, suggestReasonName: "史实或出处有误", suggestRefType: 1, suggestRefId: 77 },
+      readReason: "史实或出处有误",
+    },
+    {
+      query: {} as Record<string, string>,
+      reason: 0,
+      sentReason: { suggestReason: 0, suggestReasonName: "", suggestRefType: 0, suggestRefId: 0 },
+      readReason: "",
+    },
   ])("sends the whole record with $query, reason $reason", async ({ query, reason, sentReason, readReason }) => {
     await open(query);
     if (reason) await w.get(`[data-testid=reason-${reason}]`).setValue(true);
@@ -43,6 +61,10 @@ describe("content report", () => {
     await w.get("[data-testid=feedback-submit]").trigger("click");
     await settle();
     expect(sent()).toEqual([{ suggestTitle: "投诉举报", suggestContent: "<b>作者</b>写错了", ...sentReason }]);
-    expect([p.feedback.toasts, w.get("[data-testid=reason-read]").text(), w.get("[data-testid=feedback-content-read]").text()]).toEqual([["感谢您的反馈"], readReason, "<b>作者</b>写错了"]);
+    expect([p.feedback.toasts, w.get("[data-testid=reason-read]").text(), w.get("[data-testid=feedback-content-read]").text()]).toEqual([
+      ["感谢您的反馈"],
+      readReason,
+      "<b>作者</b>写错了",
+    ]);
   });
 });

@@ -18,7 +18,16 @@ const roles = [
 const line = (id: number) => ({ id, name: `名句${id}`, from: `诗${id}` });
 
 async function open(user = { loginStatus: 0, userNick: "游客", headerImgUrl: "" }) {
-  p.http.on("/shici/index/appIndex", ok({ gameRoleList: roles.map((r) => ({ ...r })), quickMenuInfo: { btnInfoList: [{ name: "飞花令", imgUrl: "/i.svg", pageUrl: "feiHuaLing", pageType: 1 }], showMsg: "已唤出快捷菜单！点击任意位置关闭！" } }));
+  p.http.on(
+    "/shici/index/appIndex",
+    ok({
+      gameRoleList: roles.map((r) => ({ ...r })),
+      quickMenuInfo: {
+        btnInfoList: [{ name: "飞花令", imgUrl: "/i.svg", pageUrl: "feiHuaLing", pageType: 1 }],
+        showMsg: "已唤出快捷菜单！点击任意位置关闭！",
+      },
+    }),
+  );
   p.http.on("/shici/userInfo/tryGetUserInfo", ok({ ...user, name: "", profileBgUrl: "" }));
   p.http.on("/shici/sentence/random", ok(line(1)));
   w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
@@ -50,7 +59,10 @@ describe("home screen", () => {
     p.http.on("/shici/index/appIndex", { success: false, code: "500", msg: "服务繁忙，请稍后再试" });
     w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
     vm = w.vm;
-    p.http.on("/shici/userInfo/tryGetUserInfo", ok({ loginStatus: 0, userNick: "Verselume", headerImgUrl: "", name: "", profileBgUrl: "" }));
+    p.http.on(
+      "/shici/userInfo/tryGetUserInfo",
+      ok({ loginStatus: 0, userNick: "Verselume", headerImgUrl: "", name: "", profileBgUrl: "" }),
+    );
     p.hooks.set("index", pageHooksOf(vm));
     await p.screens.push("/pages/index/index");
     await flushPromises();
@@ -104,7 +116,9 @@ describe("home screen", () => {
     await flushPromises();
     const top = p.screens.entries.at(-1);
     expect([top?.name, top?.query, top?.animationType]).toEqual(["writerShow", { writerId: "42" }, "zoom-out"]);
-    const events = p.http.sent.filter((r) => r.url.includes("uploadEventTracking")).map((r) => (r.data as { type: string; extInfo: Record<string, unknown> }));
+    const events = p.http.sent
+      .filter((r) => r.url.includes("uploadEventTracking"))
+      .map((r) => r.data as { type: string; extInfo: Record<string, unknown> });
     expect(events.filter((e) => e.type === "index-topGameRoleTap").map((e) => e.extInfo.roleName)).toEqual(["", "李白"]);
   });
 
@@ -114,7 +128,11 @@ describe("home screen", () => {
     expect([vm.closeMenuBar, vm.quickMenuShow]).toEqual([true, false]);
     p.clock.advance(100);
     await flushPromises();
-    expect([vm.quickMenuShow, vm.quickMenuInfo.sentenceInfo.name, vm.quickMenuInfo.roleImgUrl]).toEqual([true, "名句1", "/res/home/boy-1.svg"]);
+    expect([vm.quickMenuShow, vm.quickMenuInfo.sentenceInfo.name, vm.quickMenuInfo.roleImgUrl]).toEqual([
+      true,
+      "名句1",
+      "/res/home/boy-1.svg",
+    ]);
     await w.get("[data-testid=sentence-box]").trigger("click");
     expect(vm.quickMenuShow).toBe(true);
     await w.get("[data-testid=quick-menu]").trigger("click");

@@ -35,7 +35,13 @@ export interface QuickMenuInfo {
   closeMenuBar: boolean;
 }
 
-export const emptyQuickMenuInfo = (): QuickMenuInfo => ({ btnInfoList: [], showMsg: defaultQuickMenuMsg, sentenceInfo: {}, roleImgUrl: "", closeMenuBar: false });
+export const emptyQuickMenuInfo = (): QuickMenuInfo => ({
+  btnInfoList: [],
+  showMsg: defaultQuickMenuMsg,
+  sentenceInfo: {},
+  roleImgUrl: "",
+  closeMenuBar: false,
+});
 
 export const emptySceneInfo = (): MainSceneInfo & { gameRoleList: GameRole[] } => ({ unLoad: false, enable: false, gameRoleList: [] });
 

@@ -75,7 +75,11 @@ describe("login screen", () => {
   });
 
   it.each([
-    { name: "the poem page with its query", stored: { route: "pages/poemDetail/poemDetail", query: { poemId: "12" } }, top: { name: "poemDetail", query: { poemId: "12" } } },
+    {
+      name: "the poem page with its query",
+      stored: { route: "pages/poemDetail/poemDetail", query: { poemId: "12" } },
+      top: { name: "poemDetail", query: { poemId: "12" } },
+    },
     {
       name: "a query holding &, = and Chinese",
       stored: { route: "pages/search/search", query: { searchWords: "a&b=c 床前明月" } },
@@ -108,8 +112,16 @@ describe("login screen", () => {
     await tap("login-submit");
     p.clock.advance(1000);
     await flushPromises();
-    expect([p.screens.top?.name, p.feedback.toasts, p.feedback.loading, p.feedback.loadingShown]).toEqual(["login", ["验证码错误，还可尝试4次"], null, ["正在登录"]]);
-    expect([(w.get("[data-testid=login-phone]").element as HTMLInputElement).value, (w.get("[data-testid=login-code]").element as HTMLInputElement).value]).toEqual(["13912345678", "000000"]);
+    expect([p.screens.top?.name, p.feedback.toasts, p.feedback.loading, p.feedback.loadingShown]).toEqual([
+      "login",
+      ["验证码错误，还可尝试4次"],
+      null,
+      ["正在登录"],
+    ]);
+    expect([
+      (w.get("[data-testid=login-phone]").element as HTMLInputElement).value,
+      (w.get("[data-testid=login-code]").element as HTMLInputElement).value,
+    ]).toEqual(["13912345678", "000000"]);
   });
 
   it.each([
@@ -138,7 +150,11 @@ describe("login screen", () => {
   });
 
   it.each([
-    { name: "a refusal", answer: { success: false, code: "429", msg: "验证码错误次数过多，请15分钟后再试", entry: null }, toasts: ["验证码错误次数过多，请15分钟后再试"] },
+    {
+      name: "a refusal",
+      answer: { success: false, code: "429", msg: "验证码错误次数过多，请15分钟后再试", entry: null },
+      toasts: ["验证码错误次数过多，请15分钟后再试"],
+    },
     { name: "a network failure", answer: () => Promise.reject(new Error("offline")), toasts: [] },
   ])("after $name to a send the countdown does not start", async ({ answer, toasts }) => {
     p.http.on(sendPath, answer);

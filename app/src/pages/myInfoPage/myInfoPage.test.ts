@@ -12,9 +12,17 @@ let p: TestPlatform;
 let w: VueWrapper;
 
 const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
-const me = { userNick: "山中人", userNum: "12345678", userMobile: "139****5678", simpleIntro: "爱读唐诗", headerImgUrl: "/res/pic/avatar-2.svg", profileBgUrl: "/res/pic/profile-bg-1.svg" };
+const me = {
+  userNick: "山中人",
+  userNum: "12345678",
+  userMobile: "139****5678",
+  simpleIntro: "爱读唐诗",
+  headerImgUrl: "/res/pic/avatar-2.svg",
+  profileBgUrl: "/res/pic/profile-bg-1.svg",
+};
 const sent = (name: keyof typeof operations) => p.http.sent.filter((r) => r.url.endsWith(operations[name].path));
-const pictures = (n: number) => ok({ dataList: Array.from({ length: n }, (_, i) => ({ showImgUrl: `/res/pic/avatar-${i + 1}.svg` })), pageNo: 1, pageSize: 20 });
+const pictures = (n: number) =>
+  ok({ dataList: Array.from({ length: n }, (_, i) => ({ showImgUrl: `/res/pic/avatar-${i + 1}.svg` })), pageNo: 1, pageSize: 20 });
 
 async function settle() {
   for (let i = 0; i < 3; i++) await flushPromises();
@@ -57,7 +65,11 @@ describe("personal info", () => {
     await tap(entry);
     await w.get("[data-testid=info-dialog-field]").setValue(value);
     await tap("info-dialog-confirm");
-    expect([p.feedback.toasts, sent("saveMyInfoDetail").map((r) => r.data), w.find("[data-testid=info-dialog]").exists()]).toEqual([[toast], saved, saved.length === 0]);
+    expect([p.feedback.toasts, sent("saveMyInfoDetail").map((r) => r.data), w.find("[data-testid=info-dialog]").exists()]).toEqual([
+      [toast],
+      saved,
+      saved.length === 0,
+    ]);
     expect(p.storage.data.get("reloadUserInfoOnShow")).toBe(saved.length ? "true" : undefined);
   });
 
@@ -91,7 +103,12 @@ describe("personal info", () => {
     await tap("info-unregister-confirm");
     release();
     await settle();
-    expect([sent("unRegisterUserInfo").length, p.feedback.toasts, p.storage.data.has("xqsesssionid"), p.storage.data.get("reloadUserInfoOnShow")]).toEqual([1, ["注销成功"], false, "true"]);
+    expect([
+      sent("unRegisterUserInfo").length,
+      p.feedback.toasts,
+      p.storage.data.has("xqsesssionid"),
+      p.storage.data.get("reloadUserInfoOnShow"),
+    ]).toEqual([1, ["注销成功"], false, "true"]);
     p.clock.advance(1000);
     await settle();
     expect(p.screens.top?.name).toBe("index");
@@ -115,7 +132,12 @@ describe("personal info", () => {
   it("退出登录 logs out once, forgets the token and goes home", async () => {
     await open();
     await tap("info-logout");
-    expect([sent("doLogout").length, p.storage.data.has("xqsesssionid"), p.storage.data.get("reloadUserInfoOnShow"), p.screens.top?.name]).toEqual([1, false, "true", "index"]);
+    expect([
+      sent("doLogout").length,
+      p.storage.data.has("xqsesssionid"),
+      p.storage.data.get("reloadUserInfoOnShow"),
+      p.screens.top?.name,
+    ]).toEqual([1, false, "true", "index"]);
   });
 
   it("the back key closes a chooser before leaving", async () => {
@@ -128,7 +150,13 @@ describe("personal info", () => {
 });
 
 describe("profile", () => {
-  const guest = { loginStatus: 0, userNick: "游客", simpleIntro: "登录后可收藏诗词、记录足迹", headerImgUrl: "/res/pic/avatar-1.svg", profileBgUrl: "/res/pic/profile-bg-1.svg" };
+  const guest = {
+    loginStatus: 0,
+    userNick: "游客",
+    simpleIntro: "登录后可收藏诗词、记录足迹",
+    headerImgUrl: "/res/pic/avatar-1.svg",
+    profileBgUrl: "/res/pic/profile-bg-1.svg",
+  };
 
   async function openProfile() {
     w = mount(MyProfile);

@@ -18,16 +18,48 @@ const lines: AudioLines = {
   duration: 7,
   synthesized: true,
   lines: [
-    { text: "白日依山尽，黄河入海流。", pinyin: ["bái", "rì", "yī", "shān", "jìn", "", "huáng", "hé", "rù", "hǎi", "liú", ""], start: 0.25, end: 3 },
-    { text: "欲穷千里目，更上一层楼。", pinyin: ["yù", "qióng", "qiān", "lǐ", "mù", "", "gèng", "shàng", "yì", "céng", "lóu", ""], start: 3.5, end: 6.5 },
+    {
+      text: "白日依山尽，黄河入海流。",
+      pinyin: ["bái", "rì", "yī", "shān", "jìn", "", "huáng", "hé", "rù", "hǎi", "liú", ""],
+      start: 0.25,
+      end: 3,
+    },
+    {
+      text: "欲穷千里目，更上一层楼。",
+      pinyin: ["yù", "qióng", "qiān", "lǐ", "mù", "", "gèng", "shàng", "yì", "céng", "lóu", ""],
+      start: 3.5,
+      end: 6.5,
+    },
   ],
 };
-const item = (audioId: number, poemId: number, timingUrl?: string) => ({ audioId, poemId, title: "登鹳雀楼", image: "", fileUrl: `/res/audio/x/${audioId}`, ...(timingUrl ? { timingUrl } : {}) });
+const item = (audioId: number, poemId: number, timingUrl?: string) => ({
+  audioId,
+  poemId,
+  title: "登鹳雀楼",
+  image: "",
+  fileUrl: `/res/audio/x/${audioId}`,
+  ...(timingUrl ? { timingUrl } : {}),
+});
 const poemLoads = () => p.http.sent.filter((r) => r.url.endsWith("/gushiwen/detail"));
 
 beforeEach(() => {
   p = freshAudioPlatform();
-  p.http.on("/shici/gushiwen/detail", ok({ id: 8, title: "登鹳雀楼", writer: "王之涣", dynasty: "唐", content, remark: "", translation: "", shangxi: "", tagList: [], goodSententceList: [], isFavourite: false }));
+  p.http.on(
+    "/shici/gushiwen/detail",
+    ok({
+      id: 8,
+      title: "登鹳雀楼",
+      writer: "王之涣",
+      dynasty: "唐",
+      content,
+      remark: "",
+      translation: "",
+      shangxi: "",
+      tagList: [],
+      goodSententceList: [],
+      isFavourite: false,
+    }),
+  );
   p.http.on("/res/audio/recite/8/lines", lines);
 });
 afterEach(() => w?.unmount());
@@ -51,7 +83,13 @@ describe("poem audio page", () => {
     await open([item(8, 8, "/res/audio/recite/8/lines")]);
     await flushPromises();
     expect(w.get("[data-testid=poem-audio-title]").text()).toBe("登鹳雀楼");
-    expect(w.findAll(".line")[1]!.findAll("rt").map((r) => r.text()).slice(0, 2)).toEqual(["yù", "qióng"]);
+    expect(
+      w
+        .findAll(".line")[1]!
+        .findAll("rt")
+        .map((r) => r.text())
+        .slice(0, 2),
+    ).toEqual(["yù", "qióng"]);
     getGlobalAudioContextManager().managerData.currentTime = 4;
     await nextTick();
     expect(w.findAll(".line").map((l) => l.classes("active"))).toEqual([false, true]);

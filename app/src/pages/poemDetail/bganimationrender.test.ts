@@ -79,7 +79,10 @@ describe("start and build", () => {
       }),
     );
     const picture = canvas.querySelector<HTMLElement>(".bg-animation-role")!;
-    expect([picture.style.getPropertyValue("translate"), picture.style.getPropertyValue("scale")]).toEqual(["10px -20px -5px", "1.5 1.5 1"]);
+    expect([picture.style.getPropertyValue("translate"), picture.style.getPropertyValue("scale")]).toEqual([
+      "10px -20px -5px",
+      "1.5 1.5 1",
+    ]);
     const group = canvas.querySelector<HTMLElement>(".bg-animation-text-group")!;
     expect(group.style.getPropertyValue("translate")).toBe("0px -30px 100px");
     const columns = [...group.querySelectorAll<HTMLElement>(".bg-animation-text")].map((c) => c.style.getPropertyValue("translate"));
@@ -226,7 +229,12 @@ describe("movements played by the browser", () => {
     const { canvas, render, clock, motions } = started();
     render.resetBgAnimationInfo(script());
     clock.advance(startDelayMs + 100);
-    render.resetBgAnimationInfo(script({ textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 1000 } } }], textItemList: [{ textContent: "明月" }] }));
+    render.resetBgAnimationInfo(
+      script({
+        textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 1000 } } }],
+        textItemList: [{ textContent: "明月" }],
+      }),
+    );
     const groupY = () => motions.numbersAt(canvas.querySelector<HTMLElement>(".bg-animation-text-group")!, "translate")[1];
     clock.advance(startDelayMs + 500);
     expect(groupY()).toBeCloseTo(15);
@@ -247,7 +255,13 @@ describe("movements played by the browser", () => {
 describe("release on unLoad", () => {
   it("cancels every movement and timer, takes the stage out of the drawing area and stops reporting", () => {
     const { canvas, render, clock, motions, events } = started();
-    render.resetBgAnimationInfo(script({ cameraMoveConfig: [move("1"), move("2")], textInfoList: [{ position: { x: 0, y: 0, z: 0 } }], textItemList: [{ textContent: "低头思故乡" }] }));
+    render.resetBgAnimationInfo(
+      script({
+        cameraMoveConfig: [move("1"), move("2")],
+        textInfoList: [{ position: { x: 0, y: 0, z: 0 } }],
+        textItemList: [{ textContent: "低头思故乡" }],
+      }),
+    );
     clock.advance(startDelayMs + 50);
     const stage = canvas.firstElementChild;
     const removeChild = vi.spyOn(canvas, "removeChild");

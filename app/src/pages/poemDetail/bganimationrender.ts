@@ -13,7 +13,16 @@
  */
 import { PerspectiveCamera, Scene, type Vector3 } from "three";
 import { CSS3DObject, CSS3DRenderer } from "three/examples/jsm/renderers/CSS3DRenderer.js";
-import type { CameraConfig, CameraMove, MovementSpec, SceneEvent, SceneRole, SceneTextGroup, SceneTextItem, Vec3 } from "@verselume/contract";
+import type {
+  CameraConfig,
+  CameraMove,
+  MovementSpec,
+  SceneEvent,
+  SceneRole,
+  SceneTextGroup,
+  SceneTextItem,
+  Vec3,
+} from "@verselume/contract";
 import { platform, type Clock } from "../../platform";
 import type { TimerId } from "../../platform/clock";
 import type { Motion, MotionKeyframe, MotionTiming, Motions } from "../../platform/motion";
@@ -248,7 +257,14 @@ export class BgAnimationRender {
   }
 
   /** The script's movement of the value `start`, shown through `css`, queued to play when the build's movements start. */
-  private addMovement(element: HTMLElement, start: Vec3, movement: MovementSpec | undefined, css: (value: Vec3) => Record<string, string>, unit = 1, steps = 1): void {
+  private addMovement(
+    element: HTMLElement,
+    start: Vec3,
+    movement: MovementSpec | undefined,
+    css: (value: Vec3) => Record<string, string>,
+    unit = 1,
+    steps = 1,
+  ): void {
     if (!movement) return;
     const params = movementParams(start, movement, unit);
     this.motionsToStart.push({ element, ...movementMotion(params, (amount) => css(lerp(start, params.to, amount)), steps) });
@@ -273,7 +289,10 @@ export class BgAnimationRender {
           if (target !== undefined) offset[axis] = target - home[axis];
         }
         const to = { ...offset };
-        const keyframes = easedKeyframes((amount) => ({ translate: cssCameraShift(lerp(from, to, amount)) }), easingFor(move.easingType, move.easingValue));
+        const keyframes = easedKeyframes(
+          (amount) => ({ translate: cssCameraShift(lerp(from, to, amount)) }),
+          easingFor(move.easingType, move.easingValue),
+        );
         const previous = this.cameraMotion;
         this.cameraMotion = this.motions.play(world, keyframes, { delay: 0, duration: legs[index]!.runTime, iterations: 1 });
         previous?.cancel();

@@ -26,10 +26,13 @@ export function playCameraPath(clock: Clock, legs: readonly CameraLeg[], on: Cam
   let stopped = false;
   const loops = legs.length >= 2;
   const at = (time: number, action: () => void) => {
-    timer = clock.setTimeout(() => {
-      timer = null;
-      action();
-    }, Math.max(0, time - clock.now()));
+    timer = clock.setTimeout(
+      () => {
+        timer = null;
+        action();
+      },
+      Math.max(0, time - clock.now()),
+    );
   };
   const startLeg = (index: number, from: number) => {
     const leg = legs[index];

@@ -3,13 +3,22 @@ import { rubyCells } from "./pinyinRuby";
 
 const pinyin = "chuáng qián míng yuè guāng  yí shì dì shàng shuāng \njǔ tóu wàng míng yuè  dī tóu sī gù xiāng ";
 const line = "举头望明月，低头思故乡。";
-const show = (line: string, pattern: string, text = pinyin) => rubyCells(line, 1, text, pattern).map((c) => [c.char, c.pinyin, c.tone].filter(Boolean).join(" "));
+const show = (line: string, pattern: string, text = pinyin) =>
+  rubyCells(line, 1, text, pattern).map((c) => [c.char, c.pinyin, c.tone].filter(Boolean).join(" "));
 
 describe("ruby cells of a line", () => {
   it.each([
-    { name: "pinyin and tone marks", pattern: "平平仄仄平，仄仄平平仄。\n仄平仄平仄，平平平仄平。", want: ["举 jǔ 仄", "头 tóu 平", "望 wàng 仄", "明 míng 平", "月 yuè 仄", "，", "低 dī 平"] },
+    {
+      name: "pinyin and tone marks",
+      pattern: "平平仄仄平，仄仄平平仄。\n仄平仄平仄，平平平仄平。",
+      want: ["举 jǔ 仄", "头 tóu 平", "望 wàng 仄", "明 míng 平", "月 yuè 仄", "，", "低 dī 平"],
+    },
     { name: "no pattern", pattern: "", want: ["举 jǔ", "头 tóu", "望 wàng", "明 míng", "月 yuè", "，", "低 dī"] },
-    { name: "marks for either tone left blank", pattern: "\n○平？平仄，平平平仄平。", want: ["举 jǔ", "头 tóu 平", "望 wàng", "明 míng 平", "月 yuè 仄", "，", "低 dī 平"] },
+    {
+      name: "marks for either tone left blank",
+      pattern: "\n○平？平仄，平平平仄平。",
+      want: ["举 jǔ", "头 tóu 平", "望 wàng", "明 míng 平", "月 yuè 仄", "，", "低 dī 平"],
+    },
     { name: "a pattern of another length", pattern: "\n仄平仄", want: ["举 jǔ", "头 tóu", "望 wàng", "明 míng", "月 yuè", "，", "低 dī"] },
   ])("pairs each character with its reading: $name", ({ pattern, want }) => {
     expect(show(line, pattern).slice(0, 7)).toEqual(want);

@@ -39,7 +39,12 @@ const poem = (over: Partial<PoemDetail> = {}): PoemDetail => ({
   ...over,
 });
 
-const script = { roleInfoList: [{ roleImgUrl: "/res/scene/m.svg", size: { width: 100, height: 80 }, position: { x: 0, y: 0, z: 0 } }], cameraMoveList: [], textInfoList: [], textItemList: [] };
+const script = {
+  roleInfoList: [{ roleImgUrl: "/res/scene/m.svg", size: { width: 100, height: 80 }, position: { x: 0, y: 0, z: 0 } }],
+  cameraMoveList: [],
+  textInfoList: [],
+  textItemList: [],
+};
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -66,7 +71,10 @@ beforeEach(() => {
   sceneRecords.length = 0;
   sceneDisposals.mockClear();
   answerDetail(poem());
-  p.http.on("/shici/writer/simple", { success: true, entry: { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" } });
+  p.http.on("/shici/writer/simple", {
+    success: true,
+    entry: { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" },
+  });
   p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: script });
   p.http.on("/shici/luc/userVisitHistory/add", { success: false, code: "2002" });
   p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
@@ -164,7 +172,10 @@ describe("actions", () => {
     const answers: (() => void)[] = [];
     let favourite = false;
     // A slow server: each toggle is answered only when the test lets it.
-    p.http.on("/shici/luc/userFavourite/toggle", () => new Promise((resolve) => answers.push(() => resolve({ success: true, entry: (favourite = !favourite) ? 1 : 0 }))));
+    p.http.on(
+      "/shici/luc/userFavourite/toggle",
+      () => new Promise((resolve) => answers.push(() => resolve({ success: true, entry: (favourite = !favourite) ? 1 : 0 }))),
+    );
     vm.navRightBtnTap(0);
     vm.navRightBtnTap(0);
     await flushPromises();
@@ -182,7 +193,10 @@ describe("actions", () => {
 
   it.each([
     { answer: { script }, url: "/pages/cardMaker/cardMaker?poemId=5" },
-    { answer: { coverImgUrl: "/res/scene/cover 5.svg?a=1&b=2" }, url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=%2Fres%2Fscene%2Fcover%205.svg%3Fa%3D1%26b%3D2" },
+    {
+      answer: { coverImgUrl: "/res/scene/cover 5.svg?a=1&b=2" },
+      url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=%2Fres%2Fscene%2Fcover%205.svg%3Fa%3D1%26b%3D2",
+    },
   ])("opens the card maker at $url", async ({ answer, url }) => {
     p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: answer });
     await open();

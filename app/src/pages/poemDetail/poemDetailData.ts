@@ -8,7 +8,10 @@ import { preloadImages } from "../../platform/images";
 export const poemDetailParams = (poemId: string) => ({ id: poemId, version: 3 });
 
 /** Parameters of the scene script's read, by the reader's picture setting. */
-export const sceneScriptParams = (poemId: string, setting = loadPageSetting().shiwenPicSetting) => ({ shiwenId: poemId, notExitSetting: setting });
+export const sceneScriptParams = (poemId: string, setting = loadPageSetting().shiwenPicSetting) => ({
+  shiwenId: poemId,
+  notExitSetting: setting,
+});
 
 /** An early read shows nothing itself: the screen's own read of the same answer does. */
 const quiet = { onResDataFalse: () => false, beforeOnFail: () => false };
@@ -25,4 +28,5 @@ export function startPoemDetail(query: PageQuery): void {
 }
 
 /** The pictures a scene script's roles show. */
-export const sceneImageUrls = (script: GushiwenScriptAnimation | undefined): string[] => (script?.roleInfoList ?? []).map((role) => role.roleImgUrl);
+export const sceneImageUrls = (script: GushiwenScriptAnimation | undefined): string[] =>
+  (script?.roleInfoList ?? []).map((role) => role.roleImgUrl);

@@ -16,7 +16,11 @@ const columns = (x: number, count = 4, y = 90): Pick<OverlayScript, "textInfoLis
   textInfoList: [{ position: { x, y, z: 250 }, itemDetX: -48, tween: {} } as SceneTextGroup],
   textItemList: Array.from({ length: count }, () => ({ textContent: "床前明月光疑" })),
 });
-const script = (text: Pick<OverlayScript, "textInfoList" | "textItemList">): OverlayScript => ({ cameraConfig: camera, cameraMoveConfig: moves, ...text });
+const script = (text: Pick<OverlayScript, "textInfoList" | "textItemList">): OverlayScript => ({
+  cameraConfig: camera,
+  cameraMoveConfig: moves,
+  ...text,
+});
 
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 const inside = (a: Box, b: Box) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;

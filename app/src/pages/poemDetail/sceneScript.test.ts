@@ -34,7 +34,11 @@ describe("movement parameters from a record", () => {
   });
 
   it("carries time, delay and repeat delay, and leaves repeat delay out when the record has none", () => {
-    expect(movementParams(origin(), movement({ time: 2500, delay: 300, repeatDelay: 700 }))).toMatchObject({ time: 2500, delay: 300, repeatDelay: 700 });
+    expect(movementParams(origin(), movement({ time: 2500, delay: 300, repeatDelay: 700 }))).toMatchObject({
+      time: 2500,
+      delay: 300,
+      repeatDelay: 700,
+    });
     expect(movementParams(origin(), movement({ delay: 300 }))).not.toHaveProperty("repeatDelay");
   });
 
@@ -87,8 +91,16 @@ describe("a movement as the browser plays it", () => {
   });
 
   it.each([
-    { title: "the delay again between runs when there is no repeat delay", record: movement({ detX: 10, delay: 50 }), xs: [0, -5, -10, -5.5] },
-    { title: "the repeat delay between runs when given", record: movement({ detX: 10, delay: 50, repeatDelay: 20 }), xs: [0, -5, -10, -2.5] },
+    {
+      title: "the delay again between runs when there is no repeat delay",
+      record: movement({ detX: 10, delay: 50 }),
+      xs: [0, -5, -10, -5.5],
+    },
+    {
+      title: "the repeat delay between runs when given",
+      record: movement({ detX: 10, delay: 50, repeatDelay: 20 }),
+      xs: [0, -5, -10, -2.5],
+    },
   ])("waits its delay first, then $title, holding where the run ended", ({ record, xs }) => {
     const states = run(record, [25, 100, 160, 245]);
     states.forEach((x, i) => expect(x).toBeCloseTo(xs[i]!));
@@ -99,8 +111,16 @@ describe("rotations as CSS", () => {
   it.each([
     { title: "about z, turned the other way by the flipped y axis", to: { x: 0, y: 0, z: 0.5 }, css: "z -0.5rad" },
     { title: "about y, unchanged", to: { x: 0, y: 0.25, z: 0 }, css: "y 0.25rad" },
-    { title: "a full turn about x keeps its angle", to: { x: 2 * Math.PI, y: 0, z: 0 }, css: `x ${-Math.round(2 * Math.PI * 1e6) / 1e6}rad` },
-    { title: "about two axes: the axis and angle of the whole turn", to: { x: Math.PI / 2, y: 0, z: Math.PI / 2 }, css: "-0.57735 -0.57735 -0.57735 2.094395rad" },
+    {
+      title: "a full turn about x keeps its angle",
+      to: { x: 2 * Math.PI, y: 0, z: 0 },
+      css: `x ${-Math.round(2 * Math.PI * 1e6) / 1e6}rad`,
+    },
+    {
+      title: "about two axes: the axis and angle of the whole turn",
+      to: { x: Math.PI / 2, y: 0, z: Math.PI / 2 },
+      css: "-0.57735 -0.57735 -0.57735 2.094395rad",
+    },
   ])("$title", ({ to, css }) => {
     expect(cssRotate(to, rotationAxis(to))).toBe(css);
   });
@@ -139,7 +159,8 @@ describe("easing lookup", () => {
 });
 
 describe("eased runs as keyframes", () => {
-  const amounts = (easing: (amount: number) => number) => easedKeyframes((amount) => ({ x: String(amount) }), easing).map((frame) => [frame.offset, Number(frame.values.x)]);
+  const amounts = (easing: (amount: number) => number) =>
+    easedKeyframes((amount) => ({ x: String(amount) }), easing).map((frame) => [frame.offset, Number(frame.values.x)]);
 
   it("linear is its two ends; a curve is drawn through evenly spaced points of it", () => {
     expect(amounts(Easing.Linear.None)).toEqual([

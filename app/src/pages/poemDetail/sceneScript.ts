@@ -52,7 +52,8 @@ export function movementParams(start: Vec3, movement: MovementSpec, unit = 1): M
     yoyo: parseYoyo(movement.yoyo),
     delay: Math.max(0, finite(movement.delay)),
   };
-  if (typeof movement.repeatDelay === "number" && Number.isFinite(movement.repeatDelay)) params.repeatDelay = Math.max(0, movement.repeatDelay);
+  if (typeof movement.repeatDelay === "number" && Number.isFinite(movement.repeatDelay))
+    params.repeatDelay = Math.max(0, movement.repeatDelay);
   return params;
 }
 
@@ -65,13 +66,23 @@ export type MovementValues = (amount: number) => Record<string, string>;
  * the delay again. During a wait the value holds where the run ended. `steps` keyframes per run
  * stand in for a path that the browser's own interpolation between two values would not follow.
  */
-export function movementMotion(params: MovementParams, valueAt: MovementValues, steps = 1): { keyframes: MotionKeyframe[]; timing: MotionTiming } {
+export function movementMotion(
+  params: MovementParams,
+  valueAt: MovementValues,
+  steps = 1,
+): { keyframes: MotionKeyframe[]; timing: MotionTiming } {
   const { time, delay } = params;
   const wait = params.repeatDelay ?? delay;
-  const legs: [from: number, to: number][] = params.yoyo ? [[0, 1], [1, 0]] : [[0, 1]];
+  const legs: [from: number, to: number][] = params.yoyo
+    ? [
+        [0, 1],
+        [1, 0],
+      ]
+    : [[0, 1]];
   const period = legs.length * (time + wait);
   // A movement without time jumps to its end, as the tween library does.
-  if (period <= 0) return { keyframes: [0, 1].map((offset) => ({ offset, values: valueAt(1) })), timing: { delay, duration: 0, iterations: 1 } };
+  if (period <= 0)
+    return { keyframes: [0, 1].map((offset) => ({ offset, values: valueAt(1) })), timing: { delay, duration: 0, iterations: 1 } };
 
   const keyframes: MotionKeyframe[] = [];
   const add = (at: number, amount: number) => {

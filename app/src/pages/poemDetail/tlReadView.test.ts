@@ -10,7 +10,12 @@ beforeEach(() => {
   p = installTestPlatform();
 });
 
-const poem = (over: Partial<PoemInfo>): PoemInfo => ({ ...placeholderPoem(), title: "静夜思", infoList: ["床前明月光，疑是地上霜。"], ...over });
+const poem = (over: Partial<PoemInfo>): PoemInfo => ({
+  ...placeholderPoem(),
+  title: "静夜思",
+  infoList: ["床前明月光，疑是地上霜。"],
+  ...over,
+});
 
 const headings = (wrapper: ReturnType<typeof mount>) => wrapper.findAll(".tl-heading").map((h) => h.text());
 
@@ -47,7 +52,9 @@ describe("the vertical reading view", () => {
   });
 
   it("stands each note number upright at the start of its note", async () => {
-    const wrapper = mount(TlReadView, { props: { show: true, poemInfo: poem({ remark: "1.床：井栏。\n2.举头：抬头。" }), extInfo: placeholderExtInfo() } });
+    const wrapper = mount(TlReadView, {
+      props: { show: true, poemInfo: poem({ remark: "1.床：井栏。\n2.举头：抬头。" }), extInfo: placeholderExtInfo() },
+    });
     await nextTick();
     expect(wrapper.findAll(".tl-note-number").map((n) => n.text())).toEqual(["1", "2"]);
     expect(wrapper.find(".tl-remark").text()).toBe("1.床：井栏。\n2.举头：抬头。");
@@ -63,7 +70,9 @@ describe("the vertical reading view", () => {
       const scrolled = this.closest(".tl-view")?.scrollLeft ?? 0;
       return { right: this.classList.contains("tl-title") ? 370 - 640 - scrolled : 370 } as DOMRect;
     });
-    const wrapper = mount(TlReadView, { props: { show: false, poemInfo: poem({ shangxi: "思乡之作".repeat(200) }), extInfo: placeholderExtInfo() } });
+    const wrapper = mount(TlReadView, {
+      props: { show: false, poemInfo: poem({ shangxi: "思乡之作".repeat(200) }), extInfo: placeholderExtInfo() },
+    });
     await wrapper.setProps({ show: true });
     await nextTick();
     p.clock.advance(waitMs);

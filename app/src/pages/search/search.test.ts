@@ -13,7 +13,14 @@ let wrapper: VueWrapper;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
 let vm: any;
 
-const poemRows = (word: string, count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i + 1, title: `${word}${from + i + 1}`, shortContent: "一\n二", dynasty: "唐", writer: "李白" }));
+const poemRows = (word: string, count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i + 1,
+    title: `${word}${from + i + 1}`,
+    shortContent: "一\n二",
+    dynasty: "唐",
+    writer: "李白",
+  }));
 
 /** The poem list answers `pages[pageNo - 1]` rows of the searched word; a page listed in `fail` fails. */
 function poemServer(pages: number[], fail: number[] = []) {
@@ -21,7 +28,10 @@ function poemServer(pages: number[], fail: number[] = []) {
     const data = req.data as Record<string, string>;
     const pageNo = Number(data.pageNo);
     if (fail.includes(pageNo)) return { success: false, msg: "服务繁忙，请稍后再试" };
-    return { success: true, entry: { dataList: poemRows(data.titleTypeContent!, pages[pageNo - 1] ?? 0, (pageNo - 1) * 20), pageNo, pageSize: 20 } };
+    return {
+      success: true,
+      entry: { dataList: poemRows(data.titleTypeContent!, pages[pageNo - 1] ?? 0, (pageNo - 1) * 20), pageNo, pageSize: 20 },
+    };
   });
 }
 
@@ -37,7 +47,10 @@ async function open() {
   await flushPromises();
 }
 
-const listRequests = () => p.http.sent.filter((r) => r.url.endsWith("/shici/gushiwen/list")).map((r) => `${(r.data as Record<string, string>).titleTypeContent}:${(r.data as Record<string, string>).pageNo}`);
+const listRequests = () =>
+  p.http.sent
+    .filter((r) => r.url.endsWith("/shici/gushiwen/list"))
+    .map((r) => `${(r.data as Record<string, string>).titleTypeContent}:${(r.data as Record<string, string>).pageNo}`);
 
 beforeEach(() => {
   p = installTestPlatform();
@@ -52,7 +65,11 @@ afterEach(() => wrapper?.unmount());
 describe("search history", () => {
   it.each([
     { name: "a word searched twice is kept once, in front", words: ["月", "花", "月"], history: ["月", "花"] },
-    { name: "the 11th word pushes the oldest out", words: ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11"], history: ["11", "10", "9", "8", "7", "6", "5", "4", "3", "2"] },
+    {
+      name: "the 11th word pushes the oldest out",
+      words: ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11"],
+      history: ["11", "10", "9", "8", "7", "6", "5", "4", "3", "2"],
+    },
     { name: "texts compare exactly", words: ["Moon", "moon", " moon"], history: [" moon", "moon", "Moon"] },
   ])("$name", async ({ words, history }) => {
     await open();
@@ -152,7 +169,9 @@ describe("search results", () => {
     vm.onSearchInputTap("花");
     await flushPromises();
     expect(vm.scCurrent).toBe(0);
-    const writerRequests = p.http.sent.filter((r) => r.url.endsWith("/shici/writer/list")).map((r) => (r.data as Record<string, string>).name);
+    const writerRequests = p.http.sent
+      .filter((r) => r.url.endsWith("/shici/writer/list"))
+      .map((r) => (r.data as Record<string, string>).name);
     expect(writerRequests).toEqual(["月"]);
     expect(listRequests()).toEqual(["月:1", "花:1"]);
   });

@@ -53,7 +53,12 @@ const stream = (...pieces: object[]) => pieces.forEach((piece) => p.socket.last(
 describe("the explanation", () => {
   it("a stored explanation shows at once with the AI note and opens no socket", async () => {
     await open(line({ sentenceDesc: "### 出处\n\n出自《静夜思》。" }));
-    expect([p.socket.sockets.length, p.richText.rendered.at(-1), text().includes("#以上内容由AI生成#"), text().includes("正在获取名句讲解信息。。。")]).toEqual([0, "### 出处\n\n出自《静夜思》。", true, false]);
+    expect([
+      p.socket.sockets.length,
+      p.richText.rendered.at(-1),
+      text().includes("#以上内容由AI生成#"),
+      text().includes("正在获取名句讲解信息。。。"),
+    ]).toEqual([0, "### 出处\n\n出自《静夜思》。", true, false]);
   });
 
   it("streams in over the socket of this line: fullContent, then content appended, the note only after the end", async () => {
@@ -73,7 +78,14 @@ describe("the explanation", () => {
       whileStreaming,
       closed: p.socket.last().closedByApp,
       note: text().includes("#以上内容由AI生成#"),
-    }).toEqual({ url: "/shici/wsChat/fake-device-1-1-7", first: { chatSessionId: "fake-device-1-1-7" }, waiting: true, whileStreaming: ["甲乙丙", false], closed: 1000, note: true });
+    }).toEqual({
+      url: "/shici/wsChat/fake-device-1-1-7",
+      first: { chatSessionId: "fake-device-1-1-7" },
+      waiting: true,
+      whileStreaming: ["甲乙丙", false],
+      closed: 1000,
+      note: true,
+    });
   });
 
   it("a socket that gives up keeps what came, followed by the note", async () => {
@@ -86,7 +98,12 @@ describe("the explanation", () => {
     }
     p.socket.last().drop(1006);
     await nextTick();
-    expect([vm.cardInfoData.sentenceDesc, vm.msgIsOutOutPutting, text().includes("#以上内容由AI生成#"), p.feedback.toasts]).toEqual(["床前", false, true, []]);
+    expect([vm.cardInfoData.sentenceDesc, vm.msgIsOutOutPutting, text().includes("#以上内容由AI生成#"), p.feedback.toasts]).toEqual([
+      "床前",
+      false,
+      true,
+      [],
+    ]);
   });
 
   it("renders no raw HTML and opens in-app links as screens", async () => {
@@ -96,7 +113,11 @@ describe("the explanation", () => {
     await open(line({ sentenceDesc: '<img src=x onerror="alert(1)"> [《静夜思》](/pages/poemDetail/poemDetail?poemId=3)' }));
     await wrapper.find(".desc-md a").trigger("click");
     await flushPromises();
-    expect([wrapper.find(".desc-md img").exists(), p.screens.top?.route, p.screens.top?.query]).toEqual([false, "pages/poemDetail/poemDetail", { poemId: "3" }]);
+    expect([wrapper.find(".desc-md img").exists(), p.screens.top?.route, p.screens.top?.query]).toEqual([
+      false,
+      "pages/poemDetail/poemDetail",
+      { poemId: "3" },
+    ]);
   });
 
   it.each([
@@ -153,12 +174,19 @@ describe("the card", () => {
 
   it("is 340 x 604 on a 360 px safe area with the built-in paddings", () => {
     const s = cardSizes(360, builtinBgConfig("").paddingPercent);
-    expect([s.width, s.height, ...[s.paddingLeft, s.paddingRight, s.paddingTop, s.paddingBottom, s.columnPitch].map((v) => Number(v.toFixed(2)))]).toEqual([340, 604, 33.14, 35.78, 69.03, 34.51, 30.12]);
+    expect([
+      s.width,
+      s.height,
+      ...[s.paddingLeft, s.paddingRight, s.paddingTop, s.paddingBottom, s.columnPitch].map((v) => Number(v.toFixed(2))),
+    ]).toEqual([340, 604, 33.14, 35.78, 69.03, 34.51, 30.12]);
   });
 
   it("uses the built-in pictures under the card picture path unless the line brings its own", async () => {
     await open(line({ sentenceDesc: "x", bgConfig: { mainImgUrl: "/own.png" } }));
-    expect([vm.cardInfoData.bgConfig.bgImgUrl, vm.cardInfoData.bgConfig.mainImgUrl]).toEqual(["/shici/file/resources/pics/bg/bg-line-papger-card-002.jpg", "/own.png"]);
+    expect([vm.cardInfoData.bgConfig.bgImgUrl, vm.cardInfoData.bgConfig.mainImgUrl]).toEqual([
+      "/shici/file/resources/pics/bg/bg-line-papger-card-002.jpg",
+      "/own.png",
+    ]);
   });
 });
 
@@ -179,7 +207,12 @@ describe("capture and save", () => {
   it("two taps 200 ms apart give one capture of the card and one popup", async () => {
     await open(line({ sentenceDesc: "x" }));
     await tapSave(2);
-    expect([p.capture.captured, vm.currentPupupName, p.feedback.loadingShown, vm.toGeneratedImg]).toEqual([["captureTargetId"], "generatedImgPopup", ["图片生成中...", "图片渲染中..."], false]);
+    expect([p.capture.captured, vm.currentPupupName, p.feedback.loadingShown, vm.toGeneratedImg]).toEqual([
+      ["captureTargetId"],
+      "generatedImgPopup",
+      ["图片生成中...", "图片渲染中..."],
+      false,
+    ]);
   });
 
   it.each([

@@ -30,7 +30,17 @@ export function builtinBgConfig(baseUrl: string): CardBgConfig {
 }
 
 export function emptyCard(baseUrl: string): CardInfo {
-  return { id: 0, name: "", gushiwenTitle: "", writerName: "", gushiwenId: 0, isMyFavourite: false, sentenceDesc: "", bgConfig: builtinBgConfig(baseUrl), infoList: [] };
+  return {
+    id: 0,
+    name: "",
+    gushiwenTitle: "",
+    writerName: "",
+    gushiwenId: 0,
+    isMyFavourite: false,
+    sentenceDesc: "",
+    bgConfig: builtinBgConfig(baseUrl),
+    infoList: [],
+  };
 }
 
 /** The line cut into card columns at its full-width marks; the marks go, empty pieces stay. */

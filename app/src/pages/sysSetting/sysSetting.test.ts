@@ -47,7 +47,15 @@ describe("settings", () => {
     { name: "search, cancelled", id: "setting-search", answer: false, clean: null, on: true, words: true, toasts: [] as string[] },
     { name: "search, confirmed", id: "setting-search", answer: true, clean: null, on: false, words: false, toasts: [] as string[] },
     { name: "visits, confirmed", id: "setting-visit", answer: true, clean: ok(null), on: false, words: true, toasts: ["数据清理成功"] },
-    { name: "visits, confirmed while logged out", id: "setting-visit", answer: true, clean: { success: false, code: "2002", msg: "请先登录", entry: null }, on: true, words: true, toasts: [] as string[] },
+    {
+      name: "visits, confirmed while logged out",
+      id: "setting-visit",
+      answer: true,
+      clean: { success: false, code: "2002", msg: "请先登录", entry: null },
+      on: true,
+      words: true,
+      toasts: [] as string[],
+    },
     { name: "visits, cancelled", id: "setting-visit", answer: false, clean: ok(null), on: true, words: true, toasts: [] as string[] },
   ])("switching off $name", async ({ id, answer, clean, on, words, toasts }) => {
     if (clean) p.http.on(operations.cleanUserVisitHistoryList.path, clean);
@@ -56,7 +64,13 @@ describe("settings", () => {
     await switchOff(id);
     const key = id === "setting-search" ? "searchHistoryLog" : "visitHistoryLog";
     expect(p.feedback.modals[0]?.content).toBe(id === "setting-search" ? "禁用会清空当前的搜索记录" : "禁用会清空当前的浏览记录");
-    expect([checked(id), stored()[key], p.storage.data.has("cacheSerachWordList"), p.feedback.toasts, p.feedback.loading]).toEqual([on, on, words, toasts, null]);
+    expect([checked(id), stored()[key], p.storage.data.has("cacheSerachWordList"), p.feedback.toasts, p.feedback.loading]).toEqual([
+      on,
+      on,
+      words,
+      toasts,
+      null,
+    ]);
     expect(cleans()).toHaveLength(clean && answer ? 1 : 0);
   });
 
@@ -74,26 +88,33 @@ describe("settings", () => {
     p.storage.data.set("pageSettingJson", JSON.stringify({ writerShowSentenceAudioPlay: false }));
     await open();
     await w.get("[data-testid=font-jhlst]").trigger("click");
-    expect([(w.vm as unknown as { fontFamily: string }).fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual(["jhlst", "jhlst", false]);
+    expect([(w.vm as unknown as { fontFamily: string }).fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual([
+      "jhlst",
+      "jhlst",
+      false,
+    ]);
     expect(w.get("[data-testid=font-jhlst]").attributes("style")).toContain("font-family: jhlst");
   });
 
   it.each([
     { settingName: "writer", panel: "作者详情页设置", choice: "choice-notShow", key: "writerBgShow", code: "notShow" },
     { settingName: "shiwen", panel: "诗文详情页设置", choice: "choice-defPic", key: "shiwenPicSetting", code: "defPic" },
-  ])("settingName $settingName opens its panel 100 ms after load; a choice saves, the first back closes it, the second leaves", async ({ settingName, panel, choice, key, code }) => {
-    await open({ settingName });
-    expect(w.find("[data-testid=setting-panel]").exists()).toBe(false);
-    p.clock.advance(100);
-    await settle();
-    expect(w.get("[data-testid=setting-panel]").text()).toContain(panel);
-    await w.get(`[data-testid=${choice}]`).trigger("click");
-    expect([stored()[key], w.find("[data-testid=setting-panel]").exists()]).toEqual([code, true]);
-    p.screens.backPress();
-    await settle();
-    expect([p.screens.top?.name, w.find("[data-testid=setting-panel]").exists()]).toEqual(["sysSetting", false]);
-    p.screens.backPress();
-    await settle();
-    expect(p.screens.top?.name).toBe("index");
-  });
+  ])(
+    "settingName $settingName opens its panel 100 ms after load; a choice saves, the first back closes it, the second leaves",
+    async ({ settingName, panel, choice, key, code }) => {
+      await open({ settingName });
+      expect(w.find("[data-testid=setting-panel]").exists()).toBe(false);
+      p.clock.advance(100);
+      await settle();
+      expect(w.get("[data-testid=setting-panel]").text()).toContain(panel);
+      await w.get(`[data-testid=${choice}]`).trigger("click");
+      expect([stored()[key], w.find("[data-testid=setting-panel]").exists()]).toEqual([code, true]);
+      p.screens.backPress();
+      await settle();
+      expect([p.screens.top?.name, w.find("[data-testid=setting-panel]").exists()]).toEqual(["sysSetting", false]);
+      p.screens.backPress();
+      await settle();
+      expect(p.screens.top?.name).toBe("index");
+    },
+  );
 });

@@ -32,7 +32,14 @@ beforeEach(() => {
   p.http.on("/shici/tagInfo/getTagInfoById", { success: true, entry: { id: 11, tagName: "唐诗三百首" } });
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => {
     const { writer } = req.data as Record<string, string>;
-    return { success: true, entry: { dataList: [{ id: 22, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: writer || "李白" }], pageNo: 1, pageSize: 20 } };
+    return {
+      success: true,
+      entry: {
+        dataList: [{ id: 22, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: writer || "李白" }],
+        pageNo: 1,
+        pageSize: 20,
+      },
+    };
   });
 });
 afterEach(() => wrapper?.unmount());

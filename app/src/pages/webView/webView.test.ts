@@ -42,10 +42,26 @@ describe("web view", () => {
   it.each([
     { name: "navBack goes back one page", message: { eventType: "navBack" }, stack: ["index", "category"] },
     { name: "navBack past the stack stops at home", message: { eventType: "navBack", eventParam: { delta: 9 } }, stack: ["index"] },
-    { name: "navTo pushes an app screen", message: { eventType: "navTo", eventParam: { url: "/pages/search/search" } }, stack: ["index", "category", "webView", "search"] },
-    { name: "navTo a web address is ignored", message: { eventType: "navTo", eventParam: { url: "https://evil.example" } }, stack: ["index", "category", "webView"] },
-    { name: "redirectTo replaces the web view", message: { eventType: "redirectTo", eventParam: { url: "/pages/search/search" } }, stack: ["index", "category", "search"] },
-    { name: "switchTab goes home and opens the screen", message: { eventType: "switchTab", eventParam: { url: "/pages/category/category" } }, stack: ["index", "category"] },
+    {
+      name: "navTo pushes an app screen",
+      message: { eventType: "navTo", eventParam: { url: "/pages/search/search" } },
+      stack: ["index", "category", "webView", "search"],
+    },
+    {
+      name: "navTo a web address is ignored",
+      message: { eventType: "navTo", eventParam: { url: "https://evil.example" } },
+      stack: ["index", "category", "webView"],
+    },
+    {
+      name: "redirectTo replaces the web view",
+      message: { eventType: "redirectTo", eventParam: { url: "/pages/search/search" } },
+      stack: ["index", "category", "search"],
+    },
+    {
+      name: "switchTab goes home and opens the screen",
+      message: { eventType: "switchTab", eventParam: { url: "/pages/category/category" } },
+      stack: ["index", "category"],
+    },
     { name: "an empty first element is ignored", message: [null, { eventType: "navBack" }], stack: ["index", "category", "webView"] },
   ])("$name", async ({ message, stack }) => {
     await open(["/pages/index/index", "/pages/category/category"], terms);

@@ -26,7 +26,10 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/writer/detailAttr", { success: true, entry: { id: 8, attrName: "作品概览", attrValue: "李白（唐）\n本库收李白作品16篇。", writerId: 7, isFavourite: false } });
+  p.http.on("/shici/writer/detailAttr", {
+    success: true,
+    entry: { id: 8, attrName: "作品概览", attrValue: "李白（唐）\n本库收李白作品16篇。", writerId: 7, isFavourite: false },
+  });
   p.http.on("/shici/luc/userVisitHistory/add", { success: true });
   p.http.on("/shici/luc/userFavourite/toggle", { success: true, entry: 1 });
 });

@@ -14,7 +14,18 @@ let wrapper: VueWrapper;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
 let vm: any;
 
-const writer = { id: 7, name: "李白", dynasty: "唐", simpleIntro: "字太白", headImageUrl: "/res/w.svg", isFavourite: false, shiwenCount: 3, attrCount: 0, attrList: [], pageBgGroundImage: "url(/res/bg.svg)" };
+const writer = {
+  id: 7,
+  name: "李白",
+  dynasty: "唐",
+  simpleIntro: "字太白",
+  headImageUrl: "/res/w.svg",
+  isFavourite: false,
+  shiwenCount: 3,
+  attrCount: 0,
+  attrList: [],
+  pageBgGroundImage: "url(/res/bg.svg)",
+};
 
 async function open(query: string) {
   wrapper = mount(WriterDetailScreen, { global: { stubs: { VanPopup: true } } });
@@ -32,18 +43,28 @@ beforeEach(() => {
   resetGlobalData();
   resetRequestState();
   p.http.on("/shici/writer/detail", { success: true, entry: writer });
-  p.http.on("/shici/gushiwen/list", { success: true, entry: { dataList: [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }], pageNo: 1, pageSize: 20 } });
+  p.http.on("/shici/gushiwen/list", {
+    success: true,
+    entry: {
+      dataList: [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }],
+      pageNo: 1,
+      pageSize: 20,
+    },
+  });
   p.http.on("/shici/luc/userVisitHistory/add", { success: true });
   p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
 });
 afterEach(() => wrapper?.unmount());
 
 describe("writer detail", () => {
-  it.each([{ query: "" }, { query: "writerId=0" }, { query: "writerId=abc" }, { query: "writerId=-3" }])("requests nothing for '$query'", async ({ query }) => {
-    await open(query);
-    expect(sent("/writer/detail")).toEqual([]);
-    expect(vm.writerInfo.name).toBe("加载中");
-  });
+  it.each([{ query: "" }, { query: "writerId=0" }, { query: "writerId=abc" }, { query: "writerId=-3" }])(
+    "requests nothing for '$query'",
+    async ({ query }) => {
+      await open(query);
+      expect(sent("/writer/detail")).toEqual([]);
+      expect(vm.writerInfo.name).toBe("加载中");
+    },
+  );
 
   it("shows the server's message for an unknown writer and keeps the placeholders", async () => {
     p.http.on("/shici/writer/detail", { success: false, msg: "作者不存在" });
@@ -55,7 +76,11 @@ describe("writer detail", () => {
   it("loads the writer with its background setting, then its poems, and records the visit", async () => {
     await open("writerId=7");
     expect(sent("/writer/detail")[0]!.data).toEqual({ id: "7", pageBgSetting: "defBg", version: "3" });
-    expect([vm.writerFirstName, vm.pageBgGroundImage, vm.poems.list[0].shortContent]).toEqual(["李", "url(/res/bg.svg)", "床前明月光，疑是地上霜。"]);
+    expect([vm.writerFirstName, vm.pageBgGroundImage, vm.poems.list[0].shortContent]).toEqual([
+      "李",
+      "url(/res/bg.svg)",
+      "床前明月光，疑是地上霜。",
+    ]);
     expect(sent("/userVisitHistory/add")[0]!.data).toEqual({ visitContentId: 7, visitContentType: 2 });
   });
 
@@ -98,7 +123,17 @@ describe("writer detail", () => {
   });
 
   it("shows a passed line, which opens its poem from the writer page", async () => {
-    p.http.on("/shici/sentence/detail", (req: HttpRequest) => ({ success: true, entry: { id: Number((req.data as Record<string, string>).id), name: "举头望明月，低头思故乡。", from: "静夜思", gushiwenId: 1, writerName: "李白", isMyFavourite: false } }));
+    p.http.on("/shici/sentence/detail", (req: HttpRequest) => ({
+      success: true,
+      entry: {
+        id: Number((req.data as Record<string, string>).id),
+        name: "举头望明月，低头思故乡。",
+        from: "静夜思",
+        gushiwenId: 1,
+        writerName: "李白",
+        isMyFavourite: false,
+      },
+    }));
     await open("writerId=7&sentenceId=11");
     p.clock.advance(200);
     await flushPromises();
