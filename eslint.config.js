@@ -2,8 +2,33 @@ import tseslint from "typescript-eslint";
 import pluginVue from "eslint-plugin-vue";
 import globals from "globals";
 import prettierOff from "eslint-config-prettier";
+import { dirname, resolve, sep } from "node:path";
 
-// The app's layers import one way: pages → components → common → platform. The screen registry (pages.ts)
+// A screen's folder is its own: what two screens share moves to components/ or common/. The rule resolves
+// each relative import against the importing file, so it holds at any depth of a screen's folder.
+const screenFolderOf = (file) => /\/app\/src\/pages\/([^/]+)\//.exec(file.split(sep).join("/"))?.[1];
+const ownScreenFolder = {
+  meta: {
+    type: "problem",
+    messages: { other: "A screen imports nothing from another screen's folder ({{folder}}); share it through components/ or common/." },
+  },
+  create(context) {
+    const own = screenFolderOf(context.filename);
+    const check = (source) => {
+      if (!own || typeof source?.value !== "string" || !source.value.startsWith(".")) return;
+      const folder = screenFolderOf(resolve(dirname(context.filename), source.value));
+      if (folder && folder !== own) context.report({ node: source, messageId: "other", data: { folder } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
+// The app's layers import one way: pages → components → common → platform. The screen registry (screenRegistry.ts)
 // and globalData sit with common; main, App and the screen loaders sit above the pages.
 const appTop = {
   regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|appLifecycle|screens|pageHooks)$",
@@ -21,7 +46,7 @@ const appLayers = [
     },
   },
   {
-    files: ["app/src/common/**/*.{ts,vue}", "app/src/pages.ts", "app/src/globalData.ts"],
+    files: ["app/src/common/**/*.{ts,vue}", "app/src/screenRegistry.ts", "app/src/globalData.ts"],
     ignores: layerExempt,
     rules: {
       "no-restricted-imports": layerRule(
@@ -46,6 +71,12 @@ const appLayers = [
     files: ["app/src/pages/**/*.{ts,vue}"],
     ignores: layerExempt,
     rules: { "no-restricted-imports": layerRule(appTop) },
+  },
+  {
+    files: ["app/src/pages/**/*.{ts,vue}"],
+    ignores: layerExempt,
+    plugins: { screens: { rules: { "own-folder": ownScreenFolder } } },
+    rules: { "screens/own-folder": "error" },
   },
 ];
 

@@ -8,7 +8,7 @@ import {
   type MethodOptions,
   type PublicProps,
 } from "vue";
-import type { LoadQuery, ScreenName } from "./pages";
+import type { LoadQuery, ScreenName } from "./screenRegistry";
 
 /** No emits, injections or slots: a screen has none. */
 type None = Record<never, never>;

@@ -29,7 +29,7 @@ import { applyWindowStyle } from "./platform/windowStyle";
 import { watchTextFonts } from "./platform/textFonts";
 import { createLaunchScreen } from "./platform/launchScreen";
 import { afterPageIdle } from "./platform/pageLoad";
-import { homeRoute, unknownRouteToast } from "./pages";
+import { homeRoute, unknownRouteToast } from "./screenRegistry";
 import { resolveRoute } from "./screens";
 import { appLifecycle, setUpdateChecker } from "./appLifecycle";
 import { checkAppUpdate } from "./common/androidUpdateManager";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseUrl } from "./platform/screenStack";
-import { pageUrl, screenRegistry } from "./pages";
+import { pageUrl, screenRegistry } from "./screenRegistry";
 
 describe("pageUrl", () => {
   it.each([

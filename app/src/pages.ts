@@ -16,58 +16,6 @@ function screen<Q extends object = Record<never, never>>(style: WindowStyle = {}
 
 type Id = string | number;
 
-/** Every route name of the app. */
-export type ScreenName =
-  | "index"
-  | "search"
-  | "category"
-  | "discovery"
-  | "myProfile"
-  | "poemDetail"
-  | "writerDetail"
-  | "mallIndex"
-  | "friends"
-  | "learn"
-  | "write"
-  | "poemAudio"
-  | "poemVideo"
-  | "audioIndex"
-  | "videoIndex"
-  | "writerShow"
-  | "tagPoemList"
-  | "writerAttrDetail"
-  | "login"
-  | "myFavourite"
-  | "myVisitHistory"
-  | "webView"
-  | "audioGroup"
-  | "audioGroupDetail"
-  | "articleView"
-  | "cardMaker"
-  | "writerStory"
-  | "writerCircle"
-  | "feiHuaLing"
-  | "aiTalk"
-  | "learnIndex"
-  | "learnAdd"
-  | "myNote"
-  | "myPoemNote"
-  | "myNoteIndex"
-  | "myInfoPage"
-  | "wallPaperMall"
-  | "sysSetting"
-  | "sentenceDetail"
-  | "aboutUS"
-  | "suggestToUs"
-  | "sysDescript"
-  | "writerTalk"
-  | "sentenceList"
-  | "ctPoem"
-  | "audioHistory"
-  | "contentReport"
-  | "imgStroll"
-  | "aiSearch";
-
 /**
  * Every screen of the app by route name, with its window options and the query its links carry.
  * All screens draw their own navigation bar, have the system pull-down refresh off and no overscroll bounce.
@@ -122,7 +70,10 @@ export const screenRegistry = {
   contentReport: screen<{ refType?: Id; refId?: Id }>(),
   imgStroll: screen<{ imgStrollId: Id }>(),
   aiSearch: screen<{ searchWords?: string }>({ softinputMode: "adjustResize" }),
-} satisfies Record<ScreenName, ScreenDef>;
+} satisfies Record<string, ScreenDef>;
+
+/** Every route name of the app: the keys of the registry. */
+export type ScreenName = keyof typeof screenRegistry;
 
 /** The query a link to screen N carries. */
 export type QueryOf<N extends ScreenName> = NonNullable<(typeof screenRegistry)[N]["query"]>;

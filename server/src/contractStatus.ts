@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { operations, type OperationName } from "@verselume/contract";
 import { buildApp } from "./app";
 import { serverConfig } from "./config";
-import { registerRoutes } from "./routes";
+import { registerRoutes } from "./registerRoutes";
 import { ensureDatabase } from "./seed/seed";
 
 /** The contract operations that have a server handler, and those that do not yet. */

@@ -4,7 +4,7 @@ import { httpGenerator } from "./chat/httpGenerator";
 import { serverConfig } from "./config";
 import { loggerOptions } from "./plugins/logging";
 import type { RateStore } from "./plugins/rateWindows";
-import { registerRoutes } from "./routes";
+import { registerRoutes } from "./registerRoutes";
 
 /** How one process of the server differs from the others when there are several. */
 export interface ProcessRole {

@@ -5,7 +5,7 @@ import { getData, isStop, postData, resetRequestState, resolveUrl } from "./requ
 import { config } from "./config";
 import { debugDefault, setDebugLogging } from "./log";
 import { afterLoginUrl } from "./session";
-import { pageUrl } from "../pages";
+import { pageUrl } from "../screenRegistry";
 
 let p: TestPlatform;
 beforeEach(() => {

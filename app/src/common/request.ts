@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import type { HttpMethod, HttpResponse } from "../platform/http";
 import { config } from "./config";
 import { debugLog, warnLog } from "./log";
-import { pageUrl } from "../pages";
+import { pageUrl } from "../screenRegistry";
 import { ConstantVals, getAuthToken, getClientInfo, setAfterLoginToPage, storeAfterLoginPage } from "./session";
 
 export type RequestParams = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import { entryUrl, parseUrl, type ScreenEntry } from "../platform/screenStack";
 import { globalData, type ClientInfo } from "../globalData";
-import { homeRoute, isScreenName } from "../pages";
+import { homeRoute, isScreenName } from "../screenRegistry";
 import { debugLog } from "./log";
 import { readText, writeText } from "./localStore";
 

@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import type { FastifyInstance } from "fastify";
 import type { ChatPiece } from "@verselume/contract";
 import { buildApp } from "../app";
-import { registerRoutes, type RouteOptions } from "../routes";
+import { registerRoutes, type RouteOptions } from "../registerRoutes";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let dbPath: string;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
-import { registerRoutes } from "../routes";
+import { registerRoutes } from "../registerRoutes";
 import { seedSmallDatabase } from "../testing/testApp";
 import { loggerOptions } from "./logging";
 

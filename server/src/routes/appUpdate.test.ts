@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app";
-import { registerRoutes } from "../routes";
+import { registerRoutes } from "../registerRoutes";
 import { call, seedSmallDatabase } from "../testing/testApp";
 
 let app: FastifyInstance;

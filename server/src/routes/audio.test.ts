@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSynthesizer, type Synthesizer } from "../audio/speech";
-import type { RouteOptions } from "../routes";
+import type { RouteOptions } from "../registerRoutes";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let seeded: { dbPath: string; remove: () => void };

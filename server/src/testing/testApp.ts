@@ -6,7 +6,7 @@ import { operations, type OperationName } from "@verselume/contract";
 import { buildApp } from "../app";
 import { MemorySmsSender } from "../auth/sms";
 import type { RateLimits } from "../plugins/rateLimits";
-import { registerRoutes, type RouteOptions } from "../routes";
+import { registerRoutes, type RouteOptions } from "../registerRoutes";
 import { seedDatabase } from "../seed/seed";
 
 /** A seeded small database in a temporary folder, for one test file. */

@@ -4,7 +4,7 @@ import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
 import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 import MyFavourite from "../../pages/myFavourite/myFavourite.vue";
 import MyVisitHistory from "../../pages/myVisitHistory/myVisitHistory.vue";
 import ScrollList from "../scroll-list/scroll-list.vue";

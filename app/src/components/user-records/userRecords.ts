@@ -3,7 +3,7 @@ import { platform } from "../../platform";
 import { service } from "../../common/service";
 import { fetchPage, pagedList, resetPagedList, withFlatShortContent, type PagedList } from "../../common/paging";
 import { poemSideText } from "../list-row/hitSegments";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 
 /** Content kinds, in tab order: 1 poem, 2 writer, 3 famous line, 4 story. */
 export const recordKinds = [1, 2, 3, 4] as const;

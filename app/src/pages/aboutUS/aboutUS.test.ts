@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
 import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 import AboutUS from "./aboutUS.vue";
 
 let p: TestPlatform;

@@ -1,5 +1,5 @@
 import type { AudioIndexInfo } from "@verselume/contract";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 
 /** The banner moves on every 10 s. */
 export const bannerRotateMs = 10_000;

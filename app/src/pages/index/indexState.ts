@@ -1,5 +1,5 @@
 import type { NavigationItem, SentenceSummary } from "@verselume/contract";
-import { isScreenName, pageUrl, type ScreenName } from "../../pages";
+import { isScreenName, pageUrl, type ScreenName } from "../../screenRegistry";
 import type { GameRole } from "../../common/appRoleImgs";
 import type { MainSceneInfo } from "../../components/scene/sceneRecord";
 

@@ -4,7 +4,7 @@ import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
 import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 import MyInfoPage from "./myInfoPage.vue";
 import MyProfile from "../myProfile/myProfile.vue";
 

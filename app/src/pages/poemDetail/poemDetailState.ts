@@ -1,6 +1,6 @@
 import type { GushiwenScriptAnimation, PoemDetail, WriterSummary } from "@verselume/contract";
 import type { BgAnimationInfo } from "./bganimationrender";
-import { pageUrl } from "../../pages";
+import { pageUrl } from "../../screenRegistry";
 
 export type PoemInfo = PoemDetail & { infoList: string[] };
 

@@ -3,7 +3,7 @@ import { mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { installTestPlatform, type TestPlatform } from "../../platform/testing";
 import { placeholderExtInfo, placeholderPoem, type PoemInfo } from "./poemDetailState";
-import TlReadView from "./tlReadView.vue";
+import TlReadView from "./parts/tlReadView.vue";
 
 let p: TestPlatform;
 beforeEach(() => {
