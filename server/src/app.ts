@@ -3,6 +3,7 @@ import { join } from "node:path";
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiPrefix } from "@verselume/contract";
 import { ApiError, busyMsg, fail } from "./http/envelope";
+import { BusyError } from "./errors";
 import { guardContractRoutes } from "./http/contractGuard";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
@@ -51,11 +52,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Failures are sent as text: an operation's answer schema describes its successful answers only.
   app.setErrorHandler((error: unknown, request, reply) => {
-    const send = (msg: string, code: string) =>
+    const send = (msg: string, code: string, status = 200) =>
       reply
-        .status(200)
+        .status(status)
         .type("application/json; charset=utf-8")
         .send(JSON.stringify(fail(msg, code)));
+    if (error instanceof BusyError) {
+      reply.header("retry-after", String(error.retryAfterS)).header("cache-control", "no-store");
+      return send(error.message, error.code, 503);
+    }
     if (error instanceof ApiError) return send(error.message, error.code);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {

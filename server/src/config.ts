@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { availableParallelism } from "node:os";
 import { defaultReaderCount, defaultReaderLimits } from "./db/reader";
+import { defaultCacheBytes, defaultCostLimits, defaultFontQueue, defaultFontThreads } from "./costly/budget";
 import { defaultConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits } from "./plugins/rateLimits";
 import { originOf } from "./plugins/securityHeaders";
@@ -55,6 +56,15 @@ export const serverConfig = {
     sms: countSetting("VERSELUME_RATE_SMS", defaultRateLimits.sms),
     search: countSetting("VERSELUME_RATE_SEARCH", defaultRateLimits.search),
     fonts: countSetting("VERSELUME_RATE_FONTS", defaultRateLimits.fonts),
+  },
+  costly: {
+    limits: {
+      perDevice: countSetting("VERSELUME_COSTLY_PER_DEVICE", defaultCostLimits.perDevice),
+      perAddress: countSetting("VERSELUME_COSTLY_PER_ADDRESS", defaultCostLimits.perAddress),
+    },
+    cacheBytes: countSetting("VERSELUME_CACHE_MB", defaultCacheBytes / 1024 ** 2) * 1024 ** 2,
+    fontThreads: countSetting("VERSELUME_FONT_THREADS", defaultFontThreads),
+    fontQueue: countSetting("VERSELUME_FONT_QUEUE", defaultFontQueue),
   },
   /** An OpenAI-compatible endpoint for the AI answers; unset, answers are built from the corpus. */
   ai: process.env.VERSELUME_AI_URL

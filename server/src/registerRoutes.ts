@@ -25,6 +25,19 @@ import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
 import type { Services } from "./routes/services";
 import { registerWriterRoutes } from "./routes/writers";
+import {
+  CostBudget,
+  FlightCounts,
+  defaultCacheBytes,
+  defaultCostLimits,
+  defaultFontQueue,
+  defaultFontThreads,
+  type CostLimits,
+  type FlightStore,
+} from "./costly/budget";
+import { FileCache } from "./costly/fileCache";
+import { CacheTrimmer, scheduleCacheTrim } from "./costly/trim";
+import { deviceIdOf } from "./plugins/rateLimits";
 
 export interface RouteOptions {
   /** An existing database file (see `ensureDatabase`). */
@@ -45,6 +58,8 @@ export interface RouteOptions {
   schemaApplied?: boolean;
   /** Where the deployed build is, for the update check. */
   appUpdate?: AppUpdateOptions;
+  /** The budget and pools of costly work, and the cap on the files it makes. */
+  costly?: CostlyOptions;
   audio?: {
     /** Where synthesised recordings are kept; by default beside the database. */
     cacheDir?: string;
@@ -54,16 +69,46 @@ export interface RouteOptions {
   };
 }
 
+export interface CostlyOptions {
+  /** Costly work one client may have in flight of each kind. */
+  limits?: CostLimits;
+  /** Where the work in flight is counted; by default in this process. */
+  flights?: FlightStore;
+  /** Generated files (font cuts, recitations) kept on disk at most, together (bytes). */
+  cacheBytes?: number;
+  /** Font cutting threads of this process, apart from the reader threads. */
+  fontThreads?: number;
+  /** Font cuts waiting or running in this process at most; past it a cut is refused busy. */
+  fontQueue?: number;
+}
+
+/** A cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (ms). */
+const fontCutDeadlineMs = 10_000;
+
 /** Registers every operation handler the server has, and the server's pictures. */
 export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSender, options: RouteOptions): Promise<void> {
   const db = openWritable(options.dbPath, !options.schemaApplied);
   const readers = options.readers ?? defaultReaderCount();
   const reader =
     readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
-  const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now };
-  if (options.periodicJobs !== false) scheduleRetention(app, db, services.now);
+  const costly = options.costly ?? {};
+  const fontQueue = costly.fontQueue ?? defaultFontQueue;
+  const fontCutter =
+    readers > 0
+      ? workerReader(options.dbPath, costly.fontThreads ?? defaultFontThreads, { deadlineMs: fontCutDeadlineMs, maxQueued: fontQueue })
+      : inlineReader(options.dbPath);
+  const budget = new CostBudget(costly.limits ?? defaultCostLimits, costly.flights ?? new FlightCounts());
+  const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now, budget };
+  const dataDir = dirname(options.dbPath);
+  const fontDir = join(dataDir, "font-cache");
+  const audioDir = options.audio?.cacheDir ?? join(dataDir, "audio-cache");
+  const trimmer = new CacheTrimmer([fontDir, audioDir], costly.cacheBytes ?? defaultCacheBytes, () => false);
+  if (options.periodicJobs !== false) {
+    scheduleRetention(app, db, services.now);
+    scheduleCacheTrim(app, trimmer);
+  }
   app.addHook("onClose", async () => {
-    await reader.close();
+    await Promise.all([reader.close(), fontCutter.close()]);
     db.close();
   });
 
@@ -79,11 +124,16 @@ export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSen
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerDocumentRoutes(app);
   registerPictureRoutes(app);
-  registerTextFontRoutes(app, reader);
+  registerTextFontRoutes(app, {
+    cutter: fontCutter,
+    cache: new FileCache(fontDir, trimmer.wrote),
+    budget,
+    clientOf: (request) => ({ address: request.ip, device: deviceIdOf(request) }),
+  });
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, options.chat);
   const audioStore = new AudioStore({
-    cacheDir: options.audio?.cacheDir ?? join(dirname(options.dbPath), "audio-cache"),
+    cacheDir: audioDir,
     realDir: options.audio?.realDir,
     synth: options.audio?.synth ?? createSynthesizer(),
   });

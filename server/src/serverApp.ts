@@ -3,6 +3,7 @@ import { buildApp } from "./app";
 import { httpGenerator } from "./chat/httpGenerator";
 import { serverConfig } from "./config";
 import { loggerOptions } from "./plugins/logging";
+import type { FlightStore } from "./costly/budget";
 import type { RateStore } from "./plugins/rateWindows";
 import { registerRoutes } from "./registerRoutes";
 
@@ -10,6 +11,8 @@ import { registerRoutes } from "./registerRoutes";
 export interface ProcessRole {
   /** Where the limits per client are counted; by default in this process. */
   rateStore?: RateStore;
+  /** Where costly work in flight is counted; by default in this process. */
+  flights?: FlightStore;
   /** False when the owner process counts connections per address and hands them over. */
   countConnections?: boolean;
   /** Whether this process runs the periodic jobs (pruning old rows). */
@@ -40,6 +43,7 @@ export function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance>
         chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined, servedElsewhere: role.chat === false },
         appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
         audio: { realDir: serverConfig.audioDir },
+        costly: { ...serverConfig.costly, flights: role.flights },
       }),
   });
 }

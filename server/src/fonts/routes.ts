@@ -1,53 +1,76 @@
-import type { FastifyInstance } from "fastify";
+import { readFile } from "node:fs/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { decodeFontChars, textFontFamilies, textFontPrefix, type TextFontFamily } from "@verselume/contract";
 import type { Reader } from "../db/reader";
-import { ApiError, busyMsg, fail } from "../http/envelope";
+import { ApiError, BusyError } from "../errors";
+import { missingFile } from "../http/envelope";
 import { Lru } from "../search/lru";
+import { costRetryAfterS, type Client, type CostBudget } from "../costly/budget";
+import { digestOf, type FileCache } from "../costly/fileCache";
 
-/** Cut fonts kept in memory (about 20–150 KB each). */
-const keptFonts = 300;
+/** Cut fonts kept in memory besides the disk (about 20–150 KB each). */
+const keptFonts = 100;
 /** The address names the characters, so the bytes behind it never change (s). */
 const fontCacheSeconds = 365 * 24 * 3600;
-/** When to ask again for a cut the server was too busy to make (s). */
-const retryAfterS = 5;
+/** Bumped when the cut itself changes, so that files cut the old way are no longer found. */
+const cutVersion = "1";
+
+export interface TextFontOptions {
+  /** The threads that cut fonts: a pool of their own, so reads keep the reader threads. */
+  cutter: Reader;
+  /** Cuts on disk, named by the digest of family and characters, shared by every process. */
+  cache: FileCache;
+  budget: CostBudget;
+  /** Who asks; a page's font request carries no device, so its address alone counts. */
+  clientOf: (request: FastifyRequest) => Client;
+}
+
+/** The name of the file a cut is kept in. */
+export const fontFileName = (family: TextFontFamily, chars: string): string => `${family}-${digestOf(cutVersion, family, chars)}.woff2`;
 
 /**
- * Serves fonts cut to a text at "/res/font/<family>.woff2?c=<characters>". Cutting takes 0.1–1 s of
- * work, so it runs on a reader thread; the result is kept, and a cut already under way is shared.
+ * Serves fonts cut to a text at "/res/font/<family>.woff2?c=<characters>". A cut takes 0.1–1 s of a
+ * thread, so it is made once on the cutting pool, within the client's budget of fonts in flight, and
+ * kept on disk for every process and after a restart; requests for a cut under way wait for it.
  */
-export function registerTextFontRoutes(app: FastifyInstance, reader: Reader): void {
-  const kept = new Lru<string, Uint8Array>(keptFonts);
-  const cutting = new Map<string, Promise<Uint8Array>>();
+export function registerTextFontRoutes(app: FastifyInstance, options: TextFontOptions): void {
+  const kept = new Lru<string, Buffer>(keptFonts);
 
-  const fontOf = (family: TextFontFamily, chars: string, codePoints: number[]): Promise<Uint8Array> => {
-    const key = `${family}|${chars}`;
-    const done = kept.get(key);
-    if (done) return Promise.resolve(done);
-    let running = cutting.get(key);
-    if (!running) {
-      running = reader.run("cutFont", { family, codePoints }).finally(() => cutting.delete(key));
-      running.then((font) => kept.set(key, font)).catch(() => undefined);
-      cutting.set(key, running);
+  const cut = (family: TextFontFamily, codePoints: number[]) => async () => {
+    try {
+      return await options.cutter.run("cutFont", { family, codePoints });
+    } catch (error) {
+      // A cut refused by a full pool or past its deadline: the page tries again later, and nothing keeps this answer.
+      if (error instanceof ApiError) throw new BusyError(costRetryAfterS);
+      throw error;
     }
-    return running;
+  };
+
+  const fontOf = async (request: FastifyRequest, family: TextFontFamily, chars: string, codePoints: number[]): Promise<Buffer> => {
+    const name = fontFileName(family, chars);
+    const inMemory = kept.get(name);
+    if (inMemory) return inMemory;
+    for (let attempt = 1; ; attempt++) {
+      const path =
+        options.cache.found(name) ??
+        (await options.budget.run("fonts", options.clientOf(request), () => options.cache.file(name, cut(family, codePoints))));
+      try {
+        const font = await readFile(path);
+        kept.set(name, font);
+        return font;
+      } catch (error) {
+        // Trimmed between the look and the read: made again once.
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT" || attempt > 1) throw error;
+      }
+    }
   };
 
   app.get<{ Params: { file: string }; Querystring: { c?: unknown } }>(`${textFontPrefix}:file`, async (request, reply) => {
     const family = textFontFamilies.find((f) => request.params.file === `${f}.woff2`);
     const chars = typeof request.query.c === "string" ? request.query.c : "";
     const codePoints = decodeFontChars(chars);
-    if (!family || !codePoints) return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
-    let font: Uint8Array;
-    try {
-      font = await fontOf(family, chars, codePoints);
-    } catch (error) {
-      // A cut refused by a full pool or past its deadline: the page tries again later, and nothing keeps this answer.
-      if (!(error instanceof ApiError)) throw error;
-      return reply.code(503).header("retry-after", String(retryAfterS)).header("cache-control", "no-store").send(fail(busyMsg, "503"));
-    }
-    return reply
-      .header("cache-control", `public, max-age=${fontCacheSeconds}, immutable`)
-      .type("font/woff2")
-      .send(Buffer.from(font.buffer, font.byteOffset, font.byteLength));
+    if (!family || !codePoints) return missingFile(reply);
+    const font = await fontOf(request, family, chars, codePoints);
+    return reply.header("cache-control", `public, max-age=${fontCacheSeconds}, immutable`).type("font/woff2").send(font);
   });
 }

@@ -1,10 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
 import fontverter from "fontverter";
 import { Blob, Face } from "harfbuzzjs";
 import { textFontUrl } from "@verselume/contract";
 import { buildApp } from "../app";
 import { readTimeoutMsg, type Reader } from "../db/reader";
 import { ApiError } from "../errors";
+import { CostBudget, type CostLimits } from "../costly/budget";
+import { FileCache } from "../costly/fileCache";
 import { registerTextFontRoutes } from "./routes";
 import { cutFont } from "./textFont";
 
@@ -22,9 +27,42 @@ async function charactersIn(woff2: Buffer): Promise<Set<number>> {
   return new Set(face.collectUnicodes());
 }
 
-async function fontApp() {
-  const app = await buildApp({ routes: (instance) => registerTextFontRoutes(instance, reader) });
-  return app;
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const cacheDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), "verselume-fonts-"));
+  dirs.push(dir);
+  return dir;
+};
+
+async function fontApp(options: { cutter?: Reader; dir?: string; limits?: CostLimits } = {}) {
+  const cache = new FileCache(options.dir ?? cacheDir());
+  const budget = new CostBudget(options.limits);
+  return buildApp({
+    routes: (instance) =>
+      registerTextFontRoutes(instance, {
+        cutter: options.cutter ?? reader,
+        cache,
+        budget,
+        clientOf: (request) => ({ address: request.ip }),
+      }),
+  });
+}
+
+/** A cutter whose cuts wait until the test lets them finish, counting the cuts it was asked for. */
+function gatedCutter() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const cutter = {
+    cuts: 0,
+    open,
+    run: async (name: string, arg: never) => {
+      cutter.cuts++;
+      await gate;
+      return (reader.run as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
+    },
+  };
+  return cutter;
 }
 
 describe("fonts cut to a text", () => {
@@ -57,6 +95,7 @@ describe("fonts cut to a text", () => {
     const app = await fontApp();
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, code: "404", msg: "文件不存在", entry: null });
     await app.close();
   });
 
@@ -68,7 +107,7 @@ describe("fonts cut to a text", () => {
         return (reader.run as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
       },
     } as unknown as Reader;
-    const app = await buildApp({ routes: (instance) => registerTextFontRoutes(instance, failingOnce) });
+    const app = await fontApp({ cutter: failingOnce });
     const url = textFontUrl("syst", codePointsOf("床前明月光"));
     const busy = await app.inject({ url });
     expect(busy.statusCode).toBe(503);
@@ -80,5 +119,43 @@ describe("fonts cut to a text", () => {
     expect(again.headers["content-type"]).toBe("font/woff2");
     expect([...(await charactersIn(again.rawPayload))]).toEqual(expect.arrayContaining(codePointsOf("床前明月光")));
     await app.close();
+  });
+
+  it("refuses a second cut in flight from one address past its budget, and the first completes", async () => {
+    const cutter = gatedCutter();
+    const app = await fontApp({ cutter: cutter as unknown as Reader, limits: { perDevice: 1, perAddress: 1 } });
+    const first = app.inject({ url: textFontUrl("syst", codePointsOf("床前明月光")) });
+    await expect.poll(() => cutter.cuts).toBe(1);
+    const second = await app.inject({ url: textFontUrl("syst", codePointsOf("疑是地上霜")) });
+    expect(second.statusCode).toBe(503);
+    expect(second.headers["retry-after"]).toBe("5");
+    expect(second.json()).toEqual({ success: false, code: "503", msg: "服务繁忙，请稍后再试", entry: null });
+    cutter.open();
+    expect((await first).statusCode).toBe(200);
+    const afterwards = await app.inject({ url: textFontUrl("syst", codePointsOf("疑是地上霜")) });
+    expect(afterwards.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it("cuts a text once for requests together and finds the cut on disk after a restart", async () => {
+    const dir = cacheDir();
+    const cutter = gatedCutter();
+    const url = textFontUrl("jhlst", codePointsOf("举头望明月"));
+    const app = await fontApp({ cutter: cutter as unknown as Reader, dir });
+    const together = [app.inject({ url }), app.inject({ url }), app.inject({ url })];
+    await expect.poll(() => cutter.cuts).toBe(1);
+    cutter.open();
+    const answers = await Promise.all(together);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    await app.close();
+    expect(readdirSync(dir).filter((name) => !name.endsWith(".woff2"))).toEqual([]);
+
+    const restarted = gatedCutter();
+    const again = await fontApp({ cutter: restarted as unknown as Reader, dir });
+    const res = await again.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(answers[0]!.rawPayload)).toBe(true);
+    expect(restarted.cuts).toBe(0);
+    await again.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
+import type { FlightStore } from "../costly/budget";
 import type { RateStore } from "../plugins/rateWindows";
 import { buildServerApp } from "../serverApp";
 import { chatProcessIndex, type FromHttpProcess, type ToHttpProcess } from "./messages";
@@ -25,6 +26,27 @@ function ownerRateStore(): { store: RateStore; answered: (id: number, waitS: num
   };
 }
 
+/** Costly work in flight counted by the owner process, for every HTTP process alike. */
+function ownerFlightStore(): { store: FlightStore; answered: (id: number, taken: boolean) => void } {
+  const waiting = new Map<number, (taken: boolean) => void>();
+  let nextId = 1;
+  return {
+    store: {
+      take: (keys) =>
+        new Promise((resolve) => {
+          const id = nextId++;
+          waiting.set(id, resolve);
+          send({ kind: "take", id, keys });
+        }),
+      land: (keys) => send({ kind: "land", keys }),
+    },
+    answered: (id, taken) => {
+      waiting.get(id)?.(taken);
+      waiting.delete(id);
+    },
+  };
+}
+
 /**
  * One HTTP process of several: once the owner says the database is ready, serves the connections the
  * owner hands it, with the bytes the owner read from them first. Limits per client are counted by the
@@ -44,9 +66,11 @@ export async function serveHttpProcess(index: number): Promise<void> {
     process.on("message", told);
   });
   const rates = ownerRateStore();
+  const flights = ownerFlightStore();
   const isChatProcess = index === chatProcessIndex;
   const app = await buildServerApp({
     rateStore: rates.store,
+    flights: flights.store,
     countConnections: false,
     periodicJobs: isChatProcess,
     chat: isChatProcess,
@@ -59,6 +83,7 @@ export async function serveHttpProcess(index: number): Promise<void> {
 
   process.on("message", (message: ToHttpProcess, socket?: Socket) => {
     if (message.kind === "rate") rates.answered(message.id, message.waitS);
+    else if (message.kind === "take") flights.answered(message.id, message.taken);
     else if (message.kind === "connection" && socket) {
       socket.once("close", () => send({ kind: "closed", id: message.id }));
       if (message.head) socket.unshift(Buffer.from(message.head, "base64"));

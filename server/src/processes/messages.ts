@@ -1,3 +1,4 @@
+import type { FlightKey } from "../costly/budget";
 import type { RateHit } from "../plugins/rateWindows";
 
 /** What the owner process sends an HTTP process. */
@@ -7,7 +8,9 @@ export type ToHttpProcess =
   /** A connection (the socket travels with the message) and the bytes already read from it, base64. */
   | { kind: "connection"; id: number; head: string }
   /** The answer to a rate question: seconds to wait, 0 when within every limit. */
-  | { kind: "rate"; id: number; waitS: number };
+  | { kind: "rate"; id: number; waitS: number }
+  /** The answer to a request for places of costly work in flight: whether they were taken. */
+  | { kind: "take"; id: number; taken: boolean };
 
 /** What an HTTP process sends the owner process. */
 export type FromHttpProcess =
@@ -16,7 +19,11 @@ export type FromHttpProcess =
   /** A connection handed over has closed. */
   | { kind: "closed"; id: number }
   /** Counts these hits against their limits. */
-  | { kind: "rate"; id: number; hits: RateHit[] };
+  | { kind: "rate"; id: number; hits: RateHit[] }
+  /** Takes a place under each key of costly work in flight, or none when one is full. */
+  | { kind: "take"; id: number; keys: FlightKey[] }
+  /** Gives back places taken. */
+  | { kind: "land"; keys: string[] };
 
 /** The environment setting that makes a forked server an HTTP process, with its index. */
 export const httpProcessSetting = "VERSELUME_HTTP_PROCESS";

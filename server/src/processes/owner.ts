@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
+import { FlightCounts } from "../costly/budget";
 import { RateWindows } from "../plugins/rateWindows";
 import { Dispatcher, type ProcessEnd } from "./dispatcher";
 import { httpProcessSetting, type FromHttpProcess, type ToHttpProcess } from "./messages";
@@ -34,6 +35,7 @@ const stopDeadlineMs = 15_000;
  */
 export async function runOwner(options: OwnerOptions): Promise<void> {
   const rates = new RateWindows();
+  const flights = new FlightCounts();
   const dispatcher = new Dispatcher(options.processes, { perAddress: options.perAddress, firstBytesWaitMs });
   const children: (ChildProcess | null)[] = Array.from({ length: options.processes }, () => null);
   let stopping = false;
@@ -44,6 +46,8 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
       const child = fork(options.script, [], { env: { ...process.env, [httpProcessSetting]: String(index) } });
       children[index] = child;
       let serving = false;
+      // The places this process holds, given back should it end with work in flight.
+      const held = new FlightCounts();
       const tell = (message: ToHttpProcess) => {
         if (child.connected) child.send(message);
       };
@@ -56,7 +60,14 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
       if (prepared) tell({ kind: "serve" });
       child.on("message", (message: FromHttpProcess) => {
         if (message.kind === "rate") tell({ kind: "rate", id: message.id, waitS: rates.hit(message.hits) });
-        else if (message.kind === "closed") dispatcher.closed(message.id);
+        else if (message.kind === "take") {
+          const taken = flights.take(message.keys);
+          if (taken) held.take(message.keys.map(({ key }) => ({ key, max: Infinity })));
+          tell({ kind: "take", id: message.id, taken });
+        } else if (message.kind === "land") {
+          flights.land(message.keys);
+          held.land(message.keys);
+        } else if (message.kind === "closed") dispatcher.closed(message.id);
         else if (message.kind === "ready") {
           serving = true;
           dispatcher.attach(index, end);
@@ -65,6 +76,7 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
       });
       child.once("exit", (code, signal) => {
         dispatcher.detach(index);
+        flights.land(held.keys());
         children[index] = null;
         if (stopping) return;
         if (firstStart && !serving) {

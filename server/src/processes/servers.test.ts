@@ -4,7 +4,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
-import { chatSocketPath, operations, type ChatPiece } from "@verselume/contract";
+import { chatSocketPath, operations, textFontUrl, type ChatPiece } from "@verselume/contract";
 import { startTestServer, type TestServer } from "../../../scripts/testServer";
 
 // The server as `npm start` runs it on a machine with cores to spare: an owner process and two HTTP processes.
@@ -22,6 +22,7 @@ beforeAll(async () => {
       LOG_LEVEL: "debug",
       VERSELUME_RATE_SEARCH: String(searchLimit),
       VERSELUME_CONNECTIONS_PER_ADDRESS: String(perAddress),
+      VERSELUME_COSTLY_PER_ADDRESS: "1",
     },
   });
   port = Number(new URL(server.baseURL).port);
@@ -95,6 +96,19 @@ describe("the server on several processes", () => {
       refused: answers.filter((a) => !a.success).map((a) => a.msg),
       processes: new Set(answeredBy(paths).filter(Boolean)).size,
     }).toEqual({ passed: searchLimit, refused: [expect.stringMatching(/^操作过于频繁/u)], processes: 2 });
+  });
+
+  it("counts costly work in flight per address over every process: the second cut at once is refused, the first completes", async () => {
+    // Texts of 1,500 characters, the most a font address names, so that each cut takes a while.
+    const text = (from: number) => Array.from({ length: 1500 }, (_, i) => 0x4e00 + from + i);
+    const paths = [textFontUrl("syst", text(0)), textFontUrl("syst", text(2000))];
+    const answers = await Promise.all(paths.map((path) => get(path)));
+    await settle();
+    expect({
+      statuses: answers.map((a) => a.status).sort(),
+      refused: answers.filter((a) => a.status === 503).map((a) => JSON.parse(a.body).msg),
+      processes: new Set(answeredBy(paths).filter(Boolean)).size,
+    }).toEqual({ statuses: [200, 503], refused: ["服务繁忙，请稍后再试"], processes: 2 });
   });
 
   it("limits open connections per address over every process, and frees a place when one closes", async () => {

@@ -4,6 +4,7 @@ import { ApiError } from "../http/envelope";
 import type { SmsSender } from "../auth/sms";
 import type { Reader } from "../db/reader";
 import type { Page } from "../repositories/paging";
+import type { CostBudget } from "../costly/budget";
 
 /** What the route modules work with: every way to reach data goes through this record. */
 export interface Services {
@@ -14,6 +15,8 @@ export interface Services {
   sms: SmsSender;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
+  /** The costly work each client may have in flight. */
+  budget: CostBudget;
 }
 
 /** The page a list operation asks for: `pageNo` from 1, `pageSize` already bounded by the operation's schema. */
