@@ -28,11 +28,11 @@ const kindReferences: Record<string, { kind: string; ref: string }> = {
  * again by its text: the old file's text or any of its variants, notes and punctuation aside,
  * is the text of a copy the new work was made of. Rows whose record is gone are dropped.
  */
-export function carryUserRows(db: Database.Database, previousPath: string, records: MergedWork[]): CarryReport {
+export function carryUserRows(db: Database.Database, previousPath: string, records: MergedWork[], ids: number[]): CarryReport {
   const byText = new Map<string, { id: number; writer: string }[]>();
   records.forEach((r, i) => {
     const texts = new Set([...r.sources, r.shown.content, ...r.variants.map((v) => v.content)].map(normalizeForSearch));
-    for (const t of texts) byText.set(t, [...(byText.get(t) ?? []), { id: i + 1, writer: r.shown.writer }]);
+    for (const t of texts) byText.set(t, [...(byText.get(t) ?? []), { id: ids[i]!, writer: r.shown.writer }]);
   });
   db.prepare("ATTACH DATABASE ? AS old").run(previousPath);
   try {

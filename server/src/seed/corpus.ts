@@ -4,11 +4,20 @@ import { dirname, join } from "node:path";
 import { takeNotesOut, type InlineNote } from "./notes";
 import { patternFor } from "./tones";
 import { cleanTitle, onceOnly, shiFormOf, toSimplified } from "./text";
+import { createHash } from "node:crypto";
 
 /** One work as a collection of the corpus package gives it, already in Simplified characters. */
 export interface SourceWork {
   /** Name of the collection, also its tag. */
   collection: string;
+  /** The package's file that gives it (the collection's name for a work made elsewhere). */
+  file: string;
+  /**
+   * The copy as the id map knows it: its file and a fingerprint of its text as the file gives it, with
+   * a count for a text the file holds more than once. A record added or removed elsewhere in the file
+   * leaves it as it was.
+   */
+  identity: string;
   title: string;
   writer: string;
   dynasty: string;
@@ -129,7 +138,8 @@ const lines = (paragraphs: string[] | undefined): string =>
 
 /** One work of a collection: notes taken out of its text, its title written the one way. */
 export function work(
-  partial: Partial<Omit<SourceWork, "source" | "notes">> & Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">,
+  partial: Partial<Omit<SourceWork, "source" | "notes" | "identity">> &
+    Pick<SourceWork, "collection" | "title" | "writer" | "dynasty" | "content">,
 ): SourceWork {
   const clean = takeNotesOut(partial.content);
   return {
@@ -140,10 +150,15 @@ export function work(
     score: 0,
     ...partial,
     title: cleanTitle(partial.title),
+    file: partial.file ?? partial.collection,
+    identity: `${partial.file ?? partial.collection}#${fingerprint(partial.content)}`,
     source: partial.content,
     ...clean,
   };
 }
+
+/** Six characters of a hash of a text, spaces aside: what tells the works of one file apart. */
+const fingerprint = (text: string): string => createHash("sha1").update(text.replace(/\s+/gu, "")).digest("base64url").slice(0, 6);
 
 /** Names under which 全唐诗 files writers known by another name everywhere else. */
 const writerAliases: Record<string, string> = { 后主煜: "李煜", 嗣主璟: "李璟", 南唐嗣主李璟: "李璟", 南唐先主李昪: "李昪" };
@@ -243,6 +258,7 @@ function loadShiCollection(
       if (!content) return;
       const w = work({
         collection: name,
+        file: `quantangshi/${file}`,
         title: s(p.title.trim()) || "无题",
         writer: writerName(s(p.author.trim())) || "佚名",
         dynasty,
@@ -272,6 +288,7 @@ function loadSongCi(): SourceWork[] {
       out.push(
         work({
           collection: "全宋词",
+          file: `songci/${file}`,
           title: ciTitle(s(p.rhythmic.trim()), content),
           writer: s(p.author.trim()) || "佚名",
           dynasty: "宋",
@@ -299,6 +316,7 @@ function loadTangShi300(): SourceWork[] {
     group.content.map((p) =>
       work({
         collection: "唐诗三百首",
+        file: "mengxue/tangshisanbaishou.json",
         title: s((p.subchapter || p.chapter).trim()),
         writer: s(p.author.trim()),
         dynasty: "唐",
@@ -330,6 +348,7 @@ function loadQianJiaShi(): SourceWork[] {
         writer: (m ? m[2]! : s(p.author)).trim() || "佚名",
         dynasty: (m && dynastyOf[m[1]!]) || "宋",
         type: s(group.type),
+        file: "mengxue/qianjiashi.json",
       };
       // A set of poems under one title ("秋兴八首") gives one work per poem.
       const parts = p.paragraphs.every((x) => typeof x === "string")
@@ -349,6 +368,7 @@ function loadSongCi300(): SourceWork[] {
     const content = lines(p.paragraphs);
     return work({
       collection: "宋词三百首",
+      file: "songci/宋词三百首.json",
       title: ciTitle(s(p.rhythmic.trim()), content),
       writer: s(p.author.trim()),
       dynasty: "宋",
@@ -366,6 +386,7 @@ function loadShuiMoTangShi(): SourceWork[] {
   ).map((p) =>
     work({
       collection: "水墨唐诗",
+      file: "shuimotangshi/shuimotangshi.json",
       title: s(p.title.trim()),
       writer: s(p.author.trim()),
       dynasty: "唐",
@@ -390,6 +411,7 @@ function loadHuaJianJi(): SourceWork[] {
       out.push(
         work({
           collection: "花间集",
+          file: `wudaishici/huajianji/${file}`,
           title: s((p.title ?? p.rhythmic).trim()),
           writer: author,
           dynasty: "五代",
@@ -407,6 +429,7 @@ function loadNanTang(): SourceWork[] {
   return readList<RawCi>({ texts: ["author", "rhythmic"], lists: ["paragraphs"] }, "wudaishici", "nantang", "poetrys.json").map((p) =>
     work({
       collection: "南唐二主词",
+      file: "wudaishici/nantang/poetrys.json",
       title: s((p.title ?? p.rhythmic).trim()),
       writer: s(p.author.trim()),
       dynasty: "五代",
@@ -425,6 +448,7 @@ function loadShiJing(): SourceWork[] {
   ).map((p) =>
     work({
       collection: "诗经",
+      file: "shijing/shijing.json",
       title: s(p.title),
       writer: "佚名",
       dynasty: "先秦",
@@ -442,6 +466,7 @@ function loadChuCi(): SourceWork[] {
   ).map((p) =>
     work({
       collection: "楚辞",
+      file: "chuci/chuci.json",
       title: s(p.title === p.section ? p.title : `${p.section}·${p.title}`),
       writer: s(p.author),
       dynasty: "先秦",
@@ -474,7 +499,7 @@ function loadYuanQu(): SourceWork[] {
   ).map((p) => {
     const text = lines(p.paragraphs);
     const titled = yuanQuWork(s(p.title), text);
-    const w = work({ collection: "元曲", ...titled, writer: s(p.author) || "佚名", dynasty: "元", type: "曲" });
+    const w = work({ collection: "元曲", file: "yuanqu/yuanqu.json", ...titled, writer: s(p.author) || "佚名", dynasty: "元", type: "曲" });
     return titled.content === text ? w : { ...w, earlierText: text };
   });
 }
@@ -485,13 +510,30 @@ function loadNaLan(): SourceWork[] {
     "nalanxingde",
     "纳兰性德诗集.json",
   ).map((p) =>
-    work({ collection: "纳兰性德诗集", title: s(p.title), writer: "纳兰性德", dynasty: "清", type: "词", content: lines(p.para) }),
+    work({
+      collection: "纳兰性德诗集",
+      file: "nalanxingde/纳兰性德诗集.json",
+      title: s(p.title),
+      writer: "纳兰性德",
+      dynasty: "清",
+      type: "词",
+      content: lines(p.para),
+    }),
   );
 }
 
 function loadCaoCao(): SourceWork[] {
   return readList<{ title: string; paragraphs: string[] }>({ texts: ["title"], lists: ["paragraphs"] }, "caocaoshiji", "caocao.json").map(
-    (p) => work({ collection: "曹操诗集", title: s(p.title), writer: "曹操", dynasty: "两汉", type: "乐府", content: lines(p.paragraphs) }),
+    (p) =>
+      work({
+        collection: "曹操诗集",
+        file: "caocaoshiji/caocao.json",
+        title: s(p.title),
+        writer: "曹操",
+        dynasty: "两汉",
+        type: "乐府",
+        content: lines(p.paragraphs),
+      }),
   );
 }
 
@@ -508,6 +550,7 @@ function loadGuWenGuanZhi(): SourceWork[] {
       const writer = (name ?? dyn ?? "佚名").replace(/\s*撰$/u, "").replace(/^.*·/u, "") || "佚名";
       return work({
         collection: "古文观止",
+        file: "mengxue/guwenguanzhi.json",
         title: s(p.chapter),
         writer,
         dynasty: (name ? dyn! : "先秦").replace(/代$/u, ""),
@@ -522,33 +565,37 @@ function loadGuWenGuanZhi(): SourceWork[] {
 /** Primers (蒙学) and the Four Books: one work per chapter. */
 function loadPrimers(): SourceWork[] {
   const out: SourceWork[] = [];
-  const add = (collection: string, title: string, writer: string, dynasty: string, paragraphs: string[]) =>
-    out.push(work({ collection, title: s(title), writer, dynasty, type: "文", content: lines(paragraphs) }));
-  const flat = readJson<{ title: string; paragraphs: string[] }>;
-  add("蒙学", "三字经", "王应麟", "宋", flat("mengxue", "sanzijing-traditional.json").paragraphs);
-  add("蒙学", "百家姓", "佚名", "宋", flat("mengxue", "baijiaxing.json").paragraphs);
-  add("蒙学", "千字文", "周兴嗣", "南北朝", flat("mengxue", "qianziwen.json").paragraphs);
-  add("蒙学", "朱子家训", "朱柏庐", "明", flat("mengxue", "zhuzijiaxun.json").paragraphs);
-  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "dizigui.json").content)
-    add("蒙学", `弟子规·${c.chapter}`, "李毓秀", "清", c.paragraphs);
-  for (const c of readJson<{ content: { chapter: string; paragraphs: string[] }[] }>("mengxue", "zengguangxianwen.json").content)
-    add("蒙学", `增广贤文·${c.chapter}`, "佚名", "明", c.paragraphs);
-  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>(
-    "mengxue",
-    "shenglvqimeng.json",
-  ).content)
-    for (const c of part.content) add("蒙学", `声律启蒙·${c.chapter}`, "车万育", "清", c.paragraphs);
-  for (const part of readJson<{ content: { title: string; content: { chapter: string; paragraphs: string[] }[] }[] }>(
-    "mengxue",
-    "youxueqionglin.json",
-  ).content)
-    for (const c of part.content) add("蒙学", `幼学琼林·${c.chapter}`, "程登吉", "明", c.paragraphs);
-  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("lunyu", "lunyu.json"))
-    add("四书", `论语·${c.chapter}`, "孔子弟子", "先秦", c.paragraphs);
-  add("四书", "大学", "曾子", "先秦", readJson<{ paragraphs: string[] }>("sishuwujing", "daxue.json").paragraphs);
-  add("四书", "中庸", "子思", "先秦", readJson<{ paragraphs: string[] }>("sishuwujing", "zhongyong.json").paragraphs);
-  for (const c of readJson<{ chapter: string; paragraphs: string[] }[]>("sishuwujing", "mengzi.json"))
-    add("四书", `孟子·${c.chapter}`, "孟子", "先秦", c.paragraphs);
+  const add = (collection: string, file: string[], title: string, writer: string, dynasty: string, paragraphs: string[]) =>
+    out.push(work({ collection, file: file.join("/"), title: s(title), writer, dynasty, type: "文", content: lines(paragraphs) }));
+  const flat = (...file: string[]) => readJson<{ paragraphs: string[] }>(...file).paragraphs;
+  const chapters = (...file: string[]) => readJson<{ content: { chapter: string; paragraphs: string[] }[] }>(...file).content;
+  const parts = (...file: string[]) =>
+    readJson<{ content: { content: { chapter: string; paragraphs: string[] }[] }[] }>(...file).content.flatMap((part) => part.content);
+  const list = (...file: string[]) => readJson<{ chapter: string; paragraphs: string[] }[]>(...file);
+  const sanzijing = ["mengxue", "sanzijing-traditional.json"];
+  const baijiaxing = ["mengxue", "baijiaxing.json"];
+  const qianziwen = ["mengxue", "qianziwen.json"];
+  const zhuzijiaxun = ["mengxue", "zhuzijiaxun.json"];
+  add("蒙学", sanzijing, "三字经", "王应麟", "宋", flat(...sanzijing));
+  add("蒙学", baijiaxing, "百家姓", "佚名", "宋", flat(...baijiaxing));
+  add("蒙学", qianziwen, "千字文", "周兴嗣", "南北朝", flat(...qianziwen));
+  add("蒙学", zhuzijiaxun, "朱子家训", "朱柏庐", "明", flat(...zhuzijiaxun));
+  const dizigui = ["mengxue", "dizigui.json"];
+  for (const c of chapters(...dizigui)) add("蒙学", dizigui, `弟子规·${c.chapter}`, "李毓秀", "清", c.paragraphs);
+  const zengguang = ["mengxue", "zengguangxianwen.json"];
+  for (const c of chapters(...zengguang)) add("蒙学", zengguang, `增广贤文·${c.chapter}`, "佚名", "明", c.paragraphs);
+  const shenglv = ["mengxue", "shenglvqimeng.json"];
+  for (const c of parts(...shenglv)) add("蒙学", shenglv, `声律启蒙·${c.chapter}`, "车万育", "清", c.paragraphs);
+  const youxue = ["mengxue", "youxueqionglin.json"];
+  for (const c of parts(...youxue)) add("蒙学", youxue, `幼学琼林·${c.chapter}`, "程登吉", "明", c.paragraphs);
+  const lunyu = ["lunyu", "lunyu.json"];
+  for (const c of list(...lunyu)) add("四书", lunyu, `论语·${c.chapter}`, "孔子弟子", "先秦", c.paragraphs);
+  const daxue = ["sishuwujing", "daxue.json"];
+  add("四书", daxue, "大学", "曾子", "先秦", flat(...daxue));
+  const zhongyong = ["sishuwujing", "zhongyong.json"];
+  add("四书", zhongyong, "中庸", "子思", "先秦", flat(...zhongyong));
+  const mengzi = ["sishuwujing", "mengzi.json"];
+  for (const c of list(...mengzi)) add("四书", mengzi, `孟子·${c.chapter}`, "孟子", "先秦", c.paragraphs);
   return out;
 }
 
@@ -565,6 +612,16 @@ function loadWriters(): SourceWriter[] {
   return out;
 }
 
+/** A text a file holds again is told apart by its count ("…#hash~2"). */
+function countRepeats(works: SourceWork[]): SourceWork[] {
+  const seen = new Map<string, number>();
+  return works.map((w) => {
+    const n = (seen.get(w.identity) ?? 0) + 1;
+    seen.set(w.identity, n);
+    return n === 1 ? w : { ...w, identity: `${w.identity}~${n}` };
+  });
+}
+
 export interface LoadOptions {
   /** Folder of the package's data files; the installed package by default. */
   root?: string;
@@ -578,7 +635,7 @@ export interface LoadOptions {
 /** A collection's works; a file of the wrong shape deeper down is reported as that collection's fault. */
 function readCollection(name: string, load: () => SourceWork[]): SourceWork[] {
   try {
-    return load();
+    return countRepeats(load());
   } catch (error) {
     if (error instanceof SourceFileError) throw error;
     throw new SourceFileError(name, `a record is not what the seed reads (${(error as Error).message})`);

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { tagImgUrl } from "@verselume/contract";
+import type { IdMaps } from "./stableIds";
 
 /** Dynasties in the order of history; a dynasty missing here comes after them, by name. */
 const dynastyOrder = [
@@ -29,7 +30,7 @@ export const dynastyGroupName = "朝代";
  * The "朝代" tag group, placed right after the anthologies: one tag per dynasty that has poems, carrying
  * every poem of that dynasty. Runs after the poems and the other tag groups are written.
  */
-export function writeDynastyTags(db: Database.Database): void {
+export function writeDynastyTags(db: Database.Database, maps: Pick<IdMaps, "tagGroups" | "tags">): void {
   const dynasties = (db.prepare("SELECT DISTINCT dynasty FROM poem WHERE dynasty <> ''").all() as { dynasty: string }[]).map(
     (r) => r.dynasty,
   );
@@ -42,25 +43,24 @@ export function writeDynastyTags(db: Database.Database): void {
   const sort = (after?.sort ?? -1) + 1;
   db.transaction(() => {
     db.prepare("UPDATE tag_group SET sort = sort + 1 WHERE sort >= ?").run(sort);
-    const groupId = (db.prepare("SELECT coalesce(max(id), 0) + 1 AS id FROM tag_group").get() as { id: number }).id;
+    const groupId = maps.tagGroups.idOf([dynastyGroupName]);
     db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)").run(
       groupId,
       dynastyGroupName,
       tagImgUrl(dynastyGroupName),
       sort,
     );
-    const insertTag = db.prepare(
-      "INSERT OR IGNORE INTO tag (id, group_id, tag_name, img_url, sort) VALUES ((SELECT coalesce(max(id), 0) + 1 FROM tag), ?, ?, ?, ?)",
-    );
-    const tagOf = db.prepare("SELECT id FROM tag WHERE tag_name = ? AND group_id = ?");
+    const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
+    const known = db.prepare("SELECT 1 FROM tag WHERE tag_name = ?");
     const tagPoems = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) SELECT ?, id FROM poem WHERE dynasty = ?");
     const count = db.prepare("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = ?) WHERE id = ?");
     dynasties.forEach((dynasty, i) => {
-      insertTag.run(groupId, dynasty, tagImgUrl(dynasty), i);
-      const tag = tagOf.get(dynasty, groupId) as { id: number } | undefined;
-      if (!tag) return;
-      tagPoems.run(tag.id, dynasty);
-      count.run(tag.id, tag.id);
+      // A tag of that name already stands in another group.
+      if (known.get(dynasty)) return;
+      const id = maps.tags.idOf([dynasty]);
+      insertTag.run(id, groupId, dynasty, tagImgUrl(dynasty), i);
+      tagPoems.run(id, dynasty);
+      count.run(id, id);
     });
   })();
 }

@@ -7,6 +7,8 @@ export interface MergedWork {
   shown: SourceWork;
   /** The texts of every copy folded into this work, as their collections give them (notes and all), and as earlier seeds read them. */
   sources: string[];
+  /** Where each copy folded into this work stands in its collection, the shown copy's first: what its id is kept by. */
+  identities: string[];
   /** Collection the shown text comes from. */
   shownFrom: string;
   collections: string[];
@@ -106,6 +108,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
     records.push({
       shown: w,
       sources: w.earlierText ? [w.source, w.earlierText] : [w.source],
+      identities: [w.identity],
       shownFrom: w.collection,
       collections: [w.collection],
       variants: [],
@@ -222,8 +225,10 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
       strains: (old.strains && patternFor(w.content, old.content, old.strains)) ?? undefined,
     };
     record.shownFrom = w.collection;
+    record.identities.unshift(w.identity);
     addVariant(old.collection, old.content);
   } else {
+    record.identities.push(w.identity);
     addVariant(w.collection, w.content);
     if (!record.shown.remark && w.remark) record.shown = { ...record.shown, remark: w.remark };
     if (!record.shown.shangxi && w.shangxi) record.shown = { ...record.shown, shangxi: w.shangxi };

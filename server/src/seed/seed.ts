@@ -16,6 +16,7 @@ import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
+import { committedIdsDir, readIdMaps, writeIdMaps, type IdKind, type IdMaps } from "./stableIds";
 
 export interface SeedOptions {
   dbPath: string;
@@ -25,6 +26,13 @@ export interface SeedOptions {
   sourceRoot?: string;
   /** The database this seed replaces: its user rows are carried over, pointing at the same works. */
   previous?: string;
+  /**
+   * Folder of the id map the records' ids are kept in: the one in the repository by default for the
+   * whole corpus; a small seed numbers its records afresh (1, 2, 3…) unless given one.
+   */
+  idsDir?: string;
+  /** Whether the ids given to new records are added to the map; by default a full seed adds them, a small one does not. */
+  saveIds?: boolean;
   onProgress?: (done: number, total: number) => void;
 }
 
@@ -40,6 +48,8 @@ export interface SeedReport {
   famousLines: Record<string, number>;
   /** What was kept of the database replaced, when there was one. */
   carried?: CarryReport;
+  /** Kinds of record whose id map gained records, when it was saved. */
+  newIds: IdKind[];
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
@@ -100,23 +110,27 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     await tick();
     const merged = mergeCollections(corpus.collections);
     const records = importanceOrder(merged.records);
+    const idsDir = options.idsDir ?? (options.small ? undefined : committedIdsDir());
+    const maps = readIdMaps(idsDir);
+    const ids = maps.works.assign(records.map((r) => r.identities));
     stage("merge copies");
     report(27);
     await tick();
     // Pinyin and the famous lines are found on other threads while this one builds the search index.
     const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
     const famousFound = famousLinesOfAll(records.map(fameWorkOf));
-    buildSearchIndex(db, records, (f) => report(27 + f * 54));
+    buildSearchIndex(db, records, ids, (f) => report(27 + f * 54));
     stage("search index");
     const famous = await famousFound;
-    const bios = writeCorpus(db, records, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
-    writeDynastyTags(db);
+    const bios = writeCorpus(db, records, ids, maps, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
+    writeDynastyTags(db, maps);
     writeWorksOverviews(db);
     writeBiographies(db, bios);
     writePinyinKeys(db);
-    const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records) : undefined;
+    const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records, ids) : undefined;
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
+    const newIds = idsDir && (options.saveIds ?? !options.small) ? writeIdMaps(idsDir, maps) : [];
     stage("write poems and pinyin");
     report(99);
     result = {
@@ -127,6 +141,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       rebuild,
       famousLines: countBy(famous.map((f) => f.evidence)),
       ...(carried ? { carried } : {}),
+      newIds,
     };
   } catch (error) {
     db.close();
@@ -182,6 +197,8 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
         .join(", ") || "none"
     }`,
   );
+  if (r.newIds.length > 0)
+    lines.push(`New records were given ids (${r.newIds.join(", ")}); the id map in server/src/seed/ids is to be committed`);
   if (r.carried) {
     const p = r.carried.poems;
     lines.push(
@@ -216,6 +233,8 @@ interface WriterRow {
 function writeCorpus(
   db: Database.Database,
   records: MergedWork[],
+  ids: number[],
+  maps: IdMaps,
   pinyin: string[],
   famous: FamousLine[],
   sourceWriters: SourceWriter[],
@@ -248,12 +267,15 @@ function writeCorpus(
     const key = `${r.shown.writer}|${r.shown.dynasty}`;
     let w = writers.get(key);
     if (!w) {
-      w = { id: writers.size + 1, name: r.shown.writer, dynasty: r.shown.dynasty, poemCount: 0, mainType: r.shown.type };
+      w = { id: 0, name: r.shown.writer, dynasty: r.shown.dynasty, poemCount: 0, mainType: r.shown.type };
       writers.set(key, w);
     }
     w.poemCount++;
     return w;
   });
+  // A writer is known by name and dynasty.
+  const writerIds = maps.writers.assign([...writers.keys()].map((key) => [key]));
+  [...writers.values()].forEach((w, i) => (w.id = writerIds[i]!));
 
   const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, ?, ?, ?, ?)");
@@ -264,7 +286,7 @@ function writeCorpus(
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
   const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoemTag = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) VALUES (?, ?)");
-  const insertSentence = db.prepare("INSERT INTO sentence (name, poem_id, writer_id, evidence, quoted_by) VALUES (?, ?, ?, ?, ?)");
+  const insertSentence = db.prepare("INSERT INTO sentence (id, name, poem_id, writer_id, evidence, quoted_by) VALUES (?, ?, ?, ?, ?, ?)");
   const famousByWork = new Map<number, FamousLine[]>();
   for (const f of famous) famousByWork.set(f.work, [...(famousByWork.get(f.work) ?? []), f]);
 
@@ -277,18 +299,24 @@ function writeCorpus(
     }
 
     const tagIds = new Map<string, number>();
-    let tagId = 0;
+    const groupIds = maps.tagGroups.assign(tagGroups.map((g) => [g.name]));
+    const tagIdList = maps.tags.assign(tagGroups.flatMap((g) => g.tags.map((t) => [t.name])));
+    let tagAt = 0;
     tagGroups.forEach((g, gi) => {
-      insertGroup.run(gi + 1, g.name, tagImgUrl(g.name), gi);
+      insertGroup.run(groupIds[gi], g.name, tagImgUrl(g.name), gi);
       g.tags.forEach((t, ti) => {
-        tagIds.set(t.name, ++tagId);
-        insertTag.run(tagId, gi + 1, t.name, tagImgUrl(t.name), ti);
+        const tagId = tagIdList[tagAt++]!;
+        tagIds.set(t.name, tagId);
+        insertTag.run(tagId, groupIds[gi], t.name, tagImgUrl(t.name), ti);
       });
     });
+    // A famous line is known by its work and its text.
+    const sentenceIds = maps.sentences.assign(famous.map((f) => [`${ids[f.work]}|${f.line}`]));
+    const sentenceIdOf = new Map(famous.map((f, i) => [f, sentenceIds[i]!]));
 
     const chunk = Math.max(1, Math.floor(records.length / 20));
     records.forEach((r, i) => {
-      const id = i + 1;
+      const id = ids[i]!;
       const w = writerOf[i]!;
       const p = r.shown;
       const remark = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
@@ -313,23 +341,23 @@ function writeCorpus(
         if (t) insertPoemTag.run(t, id);
       }
       for (const f of famousByWork.get(i) ?? [])
-        insertSentence.run(f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? f.quotedBy + 1 : null);
+        insertSentence.run(sentenceIdOf.get(f), f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? ids[f.quotedBy] : null);
       if (i % chunk === 0) progress(i / records.length);
     });
 
     db.exec("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = tag.id)");
-    writeOwnContent(db, records, writers);
+    writeOwnContent(db, records, ids, writers);
   })();
   progress(1);
   return bios;
 }
 
-function writeOwnContent(db: Database.Database, records: MergedWork[], writers: Map<string, WriterRow>): void {
+function writeOwnContent(db: Database.Database, records: MergedWork[], ids: number[], writers: Map<string, WriterRow>): void {
   const writerId = (name: string, dynasty: string): number | undefined => writers.get(`${name}|${dynasty}`)?.id;
   const poemIndex = new Map<string, number>();
   records.forEach((r, i) => {
     const key = `${r.shown.writer}|${normalizeForSearch(r.shown.title)}`;
-    if (!poemIndex.has(key)) poemIndex.set(key, i + 1);
+    if (!poemIndex.has(key)) poemIndex.set(key, ids[i]!);
   });
   // The poem of that title, else the writer's first poem whose title begins with it ("回乡偶书" for "回乡偶书二首·其一").
   const poemId = (writer: string, title: string): number | undefined => {
@@ -337,7 +365,7 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
     const exact = poemIndex.get(`${writer}|${norm}`);
     if (exact) return exact;
     const i = records.findIndex((r) => r.shown.writer === writer && normalizeForSearch(r.shown.title).startsWith(norm));
-    return i >= 0 ? i + 1 : undefined;
+    return i >= 0 ? ids[i] : undefined;
   };
 
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'story', ?, ?, ?)");
@@ -380,7 +408,7 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], writers: 
   insertMeta.run("poemCount", String(records.length));
 }
 
-function buildSearchIndex(db: Database.Database, records: MergedWork[], progress: (fraction: number) => void): void {
+function buildSearchIndex(db: Database.Database, records: MergedWork[], ids: number[], progress: (fraction: number) => void): void {
   const insertTitle = db.prepare("INSERT INTO title_fts (rowid, body) VALUES (?, ?)");
   const insertTitlePairs = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
   const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
@@ -390,7 +418,7 @@ function buildSearchIndex(db: Database.Database, records: MergedWork[], progress
   for (const table of searchTables) db.exec(`INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0)`);
   db.transaction(() => {
     records.forEach((r, i) => {
-      const id = i + 1;
+      const id = ids[i]!;
       insertTitle.run(id, spacedForIndex(`${r.shown.title} ${r.shown.type}`));
       insertTitlePairs.run(id, titlePairsOf(r.shown.title, r.shown.type));
       const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(searchChars);
