@@ -1,5 +1,6 @@
 import { createApp, nextTick } from "vue";
 import "vant/es/icon/style";
+import "./static/theme.css";
 import "./static/app.css";
 import App from "./App.vue";
 import { installPlatform, platform } from "./platform";

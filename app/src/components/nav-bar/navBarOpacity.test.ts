@@ -22,17 +22,17 @@ describe("navBarOpacity", () => {
   });
 
   it("uses white unless a colour is given", () => {
-    expect(navBarBackground(0.3)).toBe("rgba(255, 255, 255, 0.3)");
-    expect(navBarBackground(1, [247, 242, 239])).toBe("rgba(247, 242, 239, 1)");
+    expect(navBarBackground(0.3)).toBe("color-mix(in srgb, var(--vl-white) 30%, transparent)");
+    expect(navBarBackground(1, "var(--vl-paper)")).toBe("color-mix(in srgb, var(--vl-paper) 100%, transparent)");
   });
 });
 
 describe("useScrollNavBar", () => {
   it.each([
-    { scrolls: [100], background: "rgba(255, 255, 255, 0)", visible: false },
-    { scrolls: [260], background: "rgba(255, 255, 255, 0.3)", visible: false },
-    { scrolls: [320], background: "rgba(255, 255, 255, 1)", visible: true },
-    { scrolls: [320, 40], background: "rgba(255, 255, 255, 0)", visible: false },
+    { scrolls: [100], background: "color-mix(in srgb, var(--vl-white) 0%, transparent)", visible: false },
+    { scrolls: [260], background: "color-mix(in srgb, var(--vl-white) 30%, transparent)", visible: false },
+    { scrolls: [320], background: "color-mix(in srgb, var(--vl-white) 100%, transparent)", visible: true },
+    { scrolls: [320, 40], background: "color-mix(in srgb, var(--vl-white) 0%, transparent)", visible: false },
   ])("after scrolling to $scrolls the bar is $background", ({ scrolls, background, visible }) => {
     const bar = useScrollNavBar(200);
     const seen: string[] = [];
@@ -43,8 +43,8 @@ describe("useScrollNavBar", () => {
   });
 
   it("takes the screen's own colour", () => {
-    const bar = useScrollNavBar(80, [247, 242, 239]);
+    const bar = useScrollNavBar(80, "var(--vl-paper)");
     bar.onScroll(200);
-    expect(bar.background).toBe("rgba(247, 242, 239, 1)");
+    expect(bar.background).toBe("color-mix(in srgb, var(--vl-paper) 100%, transparent)");
   });
 });

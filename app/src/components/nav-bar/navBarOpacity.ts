@@ -13,9 +13,9 @@ export function navBarContentVisible(opacity: number): boolean {
   return opacity >= 0.5;
 }
 
-/** Bar background for an opacity, white unless a screen names its own colour (r, g, b). */
-export function navBarBackground(opacity: number, rgb: readonly [number, number, number] = [255, 255, 255]): string {
-  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${opacity})`;
+/** Bar background for an opacity: the theme's white unless a screen names its own colour (a theme value). */
+export function navBarBackground(opacity: number, colour = "var(--vl-white)"): string {
+  return `color-mix(in srgb, ${colour} ${Math.round(opacity * 100)}%, transparent)`;
 }
 
 /** Screen thresholds in px. */

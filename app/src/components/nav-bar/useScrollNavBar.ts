@@ -15,14 +15,14 @@ export interface ScrollNavBar {
  * The navigation bar of a screen with a large picture at the top: transparent over the picture, fading in
  * once the content scrolls past `thresholdPx`. Reactive, so a page can keep it in its data or its setup.
  */
-export function useScrollNavBar(thresholdPx: number, rgb?: readonly [number, number, number]): ScrollNavBar {
+export function useScrollNavBar(thresholdPx: number, colour?: string): ScrollNavBar {
   const bar: ScrollNavBar = reactive({
     opacity: 0,
-    background: navBarBackground(0, rgb),
+    background: navBarBackground(0, colour),
     contentVisible: false,
     onScroll(scrollTop: number) {
       bar.opacity = navBarOpacity(scrollTop, thresholdPx);
-      bar.background = navBarBackground(bar.opacity, rgb);
+      bar.background = navBarBackground(bar.opacity, colour);
       bar.contentVisible = navBarContentVisible(bar.opacity);
     },
   });

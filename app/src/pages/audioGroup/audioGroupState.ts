@@ -1,7 +1,7 @@
 import type { AudioGroupBanner } from "@verselume/contract";
 
 export function defaultGroupBanner(): AudioGroupBanner {
-  return { audioTypeName: "", groupTypeName: "", bgColor: "#7bcfa6", txtColor: "#ffffff", bgImgUrl: "" };
+  return { audioTypeName: "", groupTypeName: "", bgColor: "var(--vl-jade-light)", txtColor: "var(--vl-white)", bgImgUrl: "" };
 }
 
 /** One page of the group list; `groupType` only when the screen was given one. */

@@ -255,9 +255,9 @@ describe("scrolling", () => {
   const scrollTo = (top: number) => vm.onMainScroll({ target: { scrollTop: top } });
 
   it.each([
-    { top: 100, title: "", background: "rgba(255, 255, 255, 0)" },
-    { top: 260, title: "", background: "rgba(255, 255, 255, 0.3)" },
-    { top: 320, title: "静夜思", background: "rgba(255, 255, 255, 1)" },
+    { top: 100, title: "", background: "color-mix(in srgb, var(--vl-white) 0%, transparent)" },
+    { top: 260, title: "", background: "color-mix(in srgb, var(--vl-white) 30%, transparent)" },
+    { top: 320, title: "静夜思", background: "color-mix(in srgb, var(--vl-white) 100%, transparent)" },
   ])("at $top px the bar shows the title '$title'", async ({ top, title, background }) => {
     await open();
     scrollTo(top);

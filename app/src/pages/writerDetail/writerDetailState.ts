@@ -16,7 +16,7 @@ export function placeholderWriter(): WriterDetail {
 }
 
 /** The default background of the scroll area: a white fade. */
-export const defaultPageBackground = "linear-gradient(to bottom, rgba(255, 255, 255, 1), rgba(255, 255, 255, 0.7))";
+export const defaultPageBackground = "linear-gradient(to bottom, var(--vl-white), color-mix(in srgb, var(--vl-white) 70%, transparent))";
 
 /** The writer id of the query: a decimal integer, else 0 (nothing is loaded for 0). */
 export function parseWriterId(text: string | undefined): number {
