@@ -7,6 +7,7 @@ import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import type { PoemDetail } from "@verselume/contract";
 import PoemDetailScreen from "./poemDetail.vue";
+import NavBar from "../../components/nav-bar/nav-bar.vue";
 
 // The scene module draws with CSS 3D in a real browser; here it only records what it is given.
 const sceneRecords: unknown[] = [];
@@ -263,7 +264,7 @@ describe("scrolling", () => {
     scrollTo(top);
     await nextTick();
     expect(wrapper.find(".nav-title").text()).toBe(title);
-    expect(wrapper.find(".nav-bar").attributes("style")).toContain(`background: ${background}`);
+    expect(wrapper.findComponent(NavBar).props("background")).toBe(background);
   });
 
   it("comes to rest 50 px down after reaching the top edge", async () => {
