@@ -1,7 +1,5 @@
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
-import { fileURLToPath } from "node:url";
-import Fastify from "fastify";
 import type Database from "better-sqlite3";
 import { operations } from "@verselume/contract";
 import { openReadOnly } from "../server/src/db/open";
@@ -10,6 +8,7 @@ import { ensureDatabase, progressBar } from "../server/src/seed/seed";
 import { normalizeForSearch, searchChars } from "../server/src/seed/text";
 import { serverConfig } from "../server/src/config";
 import { benchDbPath, freePort, loadAverage, median, serverMemory, startAppServer, startProcess, stopProcess } from "./appServer";
+import { startHelloWorlds } from "./helloWorld";
 
 /**
  * Search and throughput of the stand-in server on the full corpus.
@@ -22,10 +21,13 @@ import { benchDbPath, freePort, loadAverage, median, serverMemory, startAppServe
  *    answer, beside starting the server from its TypeScript source with tsx.
  * 3. Over HTTP: requests per second of the server as `npm start` runs it (bundled, its logging
  *    included, on its processes; `VERSELUME_PROCESSES` sets how many) beside a plain Fastify
- *    hello-world in another process and the same server on one process, at 50 and 200 connections,
- *    in three alternating rounds (the median round is printed). The load generator runs on
- *    `BENCH_WORKERS` threads (by default four on a machine of eight cores or more, else one), for
- *    every load alike. The memory of each server's processes is printed after the start and after the rounds.
+ *    hello-world on as many processes behind the same connection hand-over (the baseline of the
+ *    shares), the hello-world on one process and the same server on one process, at 50 and 200
+ *    connections, in three alternating rounds (the median round is printed). The load generator runs
+ *    on `BENCH_WORKERS` threads (by default four on a machine of eight cores or more, else one), for
+ *    every load alike; its CPU is printed beside each load, and the baseline is loaded once more by two
+ *    generators of half the connections each, to show one generator is not what limits it. The
+ *    memory of each server's processes is printed after the start and after the rounds.
  *
  * VERSELUME_DB names the database; it is seeded with the full corpus when missing. BENCH_BASELINE_URL
  * names another server already running (for example an earlier build on the same database), loaded
@@ -48,15 +50,7 @@ interface AutocannonResult {
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
 
-if (process.env.BENCH_ROLE === "hello") await helloWorld();
-else await main();
-
-/** The baseline: Fastify answering a constant JSON object, nothing else. */
-async function helloWorld(): Promise<void> {
-  const app = Fastify();
-  app.get("/", async () => ({ hello: "world" }));
-  await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
-}
+await main();
 
 /** A small deterministic generator, so every run draws the same queries. */
 function random(seed: number): () => number {
@@ -174,7 +168,7 @@ async function main(): Promise<void> {
 
   const require = createRequire(import.meta.url);
   const autocannon = require("autocannon") as Autocannon;
-  const [serverPort, singlePort, helloPort] = [await freePort(), await freePort(), await freePort()];
+  const [serverPort, singlePort] = [await freePort(), await freePort()];
   // The server exactly as `npm start` runs it, its log written to a file as a deployment would.
   const server = (await startAppServer(serverPort)).process;
   await stopProcess(server);
@@ -182,12 +176,7 @@ async function main(): Promise<void> {
   const loaded = (await startAppServer(serverPort)).process;
   const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
   const idle = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
-  const hello = await startProcess(
-    ["--import", "tsx", fileURLToPath(import.meta.url)],
-    { BENCH_ROLE: "hello", PORT: String(helloPort) },
-    `http://127.0.0.1:${helloPort}/`,
-    "hello",
-  );
+  const hello = await startHelloWorlds();
   try {
     const searchPaths = Object.values(queries)
       .flat()
@@ -201,7 +190,8 @@ async function main(): Promise<void> {
     );
     const ours = `http://127.0.0.1:${serverPort}`;
     const loads: { name: string; url: string; paths: string[] }[] = [
-      { name: "hello-world", url: `http://127.0.0.1:${helloPort}`, paths: ["/"] },
+      { name: hello.handedOver.name, url: hello.handedOver.url, paths: ["/"] },
+      { name: hello.single.name, url: hello.single.url, paths: ["/"] },
       { name: "mixed search", url: ours, paths: searchPaths },
       { name: "getPoemDetail", url: ours, paths: detailPaths },
       { name: "1-process search", url: `http://127.0.0.1:${singlePort}`, paths: searchPaths },
@@ -224,18 +214,24 @@ async function main(): Promise<void> {
     console.log(
       `\nThe server on ${serverConfig.processes} processes (VERSELUME_PROCESSES), ${serverConfig.readers} reader threads each; load generator on ${workers} thread(s); load average ${loadAverage()}`,
     );
+    const generatorOptions = (load: { url: string; paths: string[] }, connections: number, threads: number) => ({
+      url: load.url,
+      connections,
+      workers: threads > 1 ? threads : undefined,
+      requests: load.paths.map((path) => ({ method: "GET", path })),
+    });
     for (const connections of connectionCounts) {
-      const results = new Map<string, AutocannonResult[]>();
+      const results = new Map<string, (AutocannonResult & { generatorCores: number })[]>();
       for (let round = 0; round < rounds; round++) {
         for (const load of loads) {
-          const options = {
-            url: load.url,
-            connections,
-            workers: workers > 1 ? workers : undefined,
-            requests: load.paths.map((path) => ({ method: "GET", path })),
-          };
+          const options = generatorOptions(load, connections, workers);
           if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
-          results.set(load.name, [...(results.get(load.name) ?? []), await autocannon({ ...options, duration: durationS })]);
+          // This process does nothing but generate the load meanwhile: its CPU is the generator's.
+          const cpu = process.cpuUsage();
+          const result = await autocannon({ ...options, duration: durationS });
+          const used = process.cpuUsage(cpu);
+          const generatorCores = (used.user + used.system) / 1e6 / durationS;
+          results.set(load.name, [...(results.get(load.name) ?? []), { ...result, generatorCores }]);
         }
       }
       const middle = (name: string) => {
@@ -243,19 +239,33 @@ async function main(): Promise<void> {
         const rate = median(list.map((r) => r.requests.average));
         return { rate, result: list.find((r) => r.requests.average === rate)!, failed: list.reduce((n, r) => n + r.non2xx + r.errors, 0) };
       };
-      const base = middle("hello-world").rate;
+      const base = middle(hello.handedOver.name).rate;
+      const single = middle(hello.single.name).rate;
       console.log(
-        `\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback:`,
+        `\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback (load generator on ${workers} thread(s), its CPU in cores):`,
       );
       for (const { name } of loads) {
         const { rate, result, failed } = middle(name);
-        const share = `${((100 * rate) / base).toFixed(0)}% of hello-world`;
+        const share = `${((100 * rate) / base).toFixed(0).padStart(3)}% of ${hello.handedOver.name} (${((100 * rate) / single).toFixed(0)}% of 1 process)`;
         console.log(
-          `${name.padEnd(15)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`,
+          `${name.padEnd(30)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  generator ${result.generatorCores.toFixed(1)} cores  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`,
         );
       }
+      // Two generators of half the connections each: when together they get no more than one did, one generator was not the limit.
+      const halves = await Promise.all(
+        [0, 1].map(() =>
+          autocannon({
+            ...generatorOptions({ url: hello.handedOver.url, paths: ["/"] }, connections / 2, Math.max(1, workers / 2)),
+            duration: durationS,
+          }),
+        ),
+      );
+      const both = halves.reduce((sum, r) => sum + r.requests.average, 0);
+      console.log(
+        `${hello.handedOver.name} loaded by two generators of ${connections / 2} connections at once: ${both.toFixed(0)} req/s together, ${((100 * both) / base).toFixed(0)}% of one generator`,
+      );
     }
-    console.log("goals at 50 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of hello-world");
+    console.log(`goals at 50 and 200 connections: getPoemDetail ≥ 75 %, mixed search ≥ 50 % of ${hello.handedOver.name}`);
     const loadedAfter = [serverMemory(loaded.pid!), serverMemory(single.pid!)];
     type Memory = ReturnType<typeof serverMemory>;
     const memory = (name: string, before: Memory, after: Memory) =>
@@ -266,7 +276,8 @@ async function main(): Promise<void> {
   } finally {
     await stopProcess(loaded);
     await stopProcess(single);
-    await stopProcess(hello);
+    await stopProcess(hello.handedOver.process);
+    await stopProcess(hello.single.process);
   }
 }
 

@@ -1,16 +1,17 @@
 import { createRequire } from "node:module";
-import { resolve } from "node:path";
 import Database from "better-sqlite3";
 import { operations } from "@verselume/contract";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
 import { serverConfig } from "../server/src/config";
-import { benchDbPath, loadAverage, root, startAppServer, startProcess, stopProcess } from "./appServer";
+import { benchDbPath, loadAverage, startAppServer, stopProcess } from "./appServer";
+import { startHelloWorlds } from "./helloWorld";
 
 /**
  * The server as `npm start` runs it, on the full corpus, under load on loopback (autocannon):
  *
  * 1. Mixed reads (poem details, first search pages, a writer's poems, writer summaries) at 100 and
- *    at 1,000 connections, each beside a plain Fastify hello-world in its own process and beside the
+ *    at 1,000 connections, each beside a plain Fastify hello-world on as many processes behind the
+ *    same connection hand-over (`helloWorld.ts`) and beside the
  *    same server on one process (`VERSELUME_PROCESSES=1`).
  * 2. `getPoemDetail` at 50 connections alone, then while twelve more connections ask for the deepest
  *    search page the server allows (`titleTypeContent=不`, page 10 of 100), as a ratio.
@@ -41,16 +42,12 @@ db.close();
 console.log(`database ${benchDbPath}: ${poemCount} poems, ${writerCount} writers`);
 
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
-const [serverPort, singlePort, helloPort] = [20787 + (process.pid % 500), 22787 + (process.pid % 500), 21787 + (process.pid % 500)];
+const [serverPort, singlePort] = [20787 + (process.pid % 500), 22787 + (process.pid % 500)];
 const server = (await startAppServer(serverPort)).process;
 const single = (await startAppServer(singlePort, { VERSELUME_PROCESSES: "1" })).process;
-// The hello-world baseline of the server benchmark, in its own process.
-const hello = await startProcess(
-  ["--import", "tsx", resolve(root, "bench/server.bench.ts")],
-  { BENCH_ROLE: "hello", PORT: String(helloPort) },
-  `http://127.0.0.1:${helloPort}/`,
-  "hello-load",
-);
+// The hello-world baseline on as many processes as the server, behind the same hand-over.
+const hello = await startHelloWorlds();
+const helloPort = Number(new URL(hello.handedOver.url).port);
 
 try {
   const at = (i: number, n: number) => 1 + ((i * 7919) % n);
@@ -95,7 +92,7 @@ try {
     const base = await load(helloPort, ["/"], connections);
     const reads = await load(serverPort, mixed, connections);
     const oneProcess = await load(singlePort, mixed, connections);
-    line(`hello-world, ${connections} connections`, base);
+    line(`${hello.handedOver.name}, ${connections} connections`, base);
     line(`mixed reads, ${connections} connections`, reads, base);
     line(`on one process, ${connections} connections`, oneProcess, base);
   }
@@ -121,5 +118,6 @@ try {
 } finally {
   await stopProcess(server);
   await stopProcess(single);
-  await stopProcess(hello);
+  await stopProcess(hello.handedOver.process);
+  await stopProcess(hello.single.process);
 }

@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import fastJson from "fast-json-stringify";
 import { Boolean as Bool, Object as Obj, String as Str, type TSchema } from "typebox";
 import { operations, type OperationName } from "@verselume/contract";
+import { encodeAnswer } from "./http/compression";
 import { ok } from "./http/envelope";
 
 /** The schema a whole answer of an operation is serialized by: the envelope around the row's entry. */
@@ -33,13 +34,15 @@ export type AnswerSender = (reply: FastifyReply, answer: AnswerJson) => FastifyR
 /**
  * Sends written answers with the given header block, the one every JSON answer of the app carries
  * (see `jsonAnswerHeaders`), in one write: the reply's send hooks, which would set the same headers
- * one by one on every answer, are skipped. The request's log line is still written when it ends.
+ * one by one on every answer, are skipped; the bytes are compressed as the request accepts. The
+ * request's log line is still written when it ends.
  */
 export function answerSender(headers: readonly string[]): AnswerSender {
   return (reply, answer) => {
     reply.hijack();
-    reply.raw.writeHead(200, [...headers, "content-length", String(answer.bytes.length)]);
-    reply.raw.end(answer.bytes);
+    const encoded = encodeAnswer(answer.bytes, reply.request.headers["accept-encoding"]);
+    reply.raw.writeHead(200, [...headers, ...encoded.headers, "content-length", String(encoded.bytes.length)]);
+    reply.raw.end(encoded.bytes);
     return reply;
   };
 }

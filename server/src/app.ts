@@ -5,6 +5,7 @@ import { apiPrefix } from "@verselume/contract";
 import { ApiError, busyMsg, fail } from "./http/envelope";
 import { BusyError } from "./errors";
 import { guardContractRoutes } from "./http/contractGuard";
+import { registerCompression } from "./http/compression";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
 import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   if (options.countConnections !== false) limitConnectionsPerAddress(app.server, connections.perAddress);
   registerSecurityHeaders(app, options.connectOrigins);
+  registerCompression(app);
   registerRateLimits(app, options.rateLimits ?? defaultRateLimits, options.rateStore);
   logRequests(app);
   guardContractRoutes(app);

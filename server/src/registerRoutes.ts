@@ -5,6 +5,7 @@ import { openWritable } from "./db/open";
 import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, type ReaderLimits } from "./db/reader";
 import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
+import { keptBodySender } from "./http/compression";
 import { operationRegistrar } from "./http/operation";
 import type { AnswerSender } from "./answerJson";
 import { registerPictureRoutes } from "./pictures/routes";
@@ -123,7 +124,7 @@ export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSen
   registerFeedbackRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerDocumentRoutes(app);
-  registerPictureRoutes(app);
+  registerPictureRoutes(app, keptBodySender());
   registerTextFontRoutes(app, {
     cutter: fontCutter,
     cache: new FileCache(fontDir, trimmer.wrote),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { coverImageUrl, type Envelope, type GushiwenScriptAnimation } from "@verselume/contract";
 import { buildApp } from "../app";
+import { keptBodySender } from "../http/compression";
 import { operationRegistrar } from "../http/operation";
 import { registerPictureRoutes } from "../pictures/routes";
 import { registerAnimationRoutes, type ScenePoemRecord } from "./index";
@@ -26,7 +27,7 @@ beforeAll(async () => {
         operationRegistrar(a, () => null, sendAnswer),
         { getPoem: async (id) => poems.get(id) ?? null },
       );
-      registerPictureRoutes(a);
+      registerPictureRoutes(a, keptBodySender());
     },
   });
 });

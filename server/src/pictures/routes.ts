@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cardPicturePrefix, homePicturePrefix, picturePrefix, scenePicturePrefix } from "@verselume/contract";
 import { cardPictureAt } from "./cardPictures";
 import { homePictureSvg } from "./homePictures";
@@ -10,13 +10,16 @@ const scenePictureCacheSeconds = 365 * 24 * 3600; // scene pictures never change
 
 const notFound = (reply: FastifyReply) => reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
 
+/** Sends a picture that is drawn once and kept, in a form made once for it (compressed as the client accepts). */
+export type KeptPictureSender = (request: FastifyRequest, reply: FastifyReply, svg: string) => FastifyReply;
+
 /**
  * Serves the server's generated pictures: "/res/pic/…" (portraits, badges, avatars, backgrounds) and
  * "/res/scene/<name>.svg" (the pictures of poem scenes and covers), "/res/home/<name>.svg" (the home handscroll) and the card pictures under
  * "/shici/file/resources/pics/". A name is a key into the set the
  * server draws, never part of a file path.
  */
-export function registerPictureRoutes(app: FastifyInstance): void {
+export function registerPictureRoutes(app: FastifyInstance, sendKept: KeptPictureSender): void {
   app.get(`${picturePrefix}*`, async (request, reply) => {
     const path = (request.params as { "*": string })["*"];
     const svg = path.length <= 64 ? pictureAt(path) : null;
@@ -28,21 +31,19 @@ export function registerPictureRoutes(app: FastifyInstance): void {
     const file = request.params.name;
     const svg = file.endsWith(".svg") ? scenePictureSvg(file.slice(0, -".svg".length)) : null;
     if (svg === null) return notFound(reply);
-    return reply
-      .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
-      .type("image/svg+xml; charset=utf-8")
-      .send(svg);
+    reply.header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`).type("image/svg+xml; charset=utf-8");
+    return sendKept(request, reply, svg);
   });
 
   // Home pictures carry a hash of their content in the name: a name never changes what it shows.
   app.get<{ Params: { name: string } }>(`${homePicturePrefix}:name`, async (request, reply) => {
     const svg = homePictureSvg(request.params.name);
     if (svg === null) return notFound(reply);
-    return reply
+    reply
       .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
       .header("access-control-allow-origin", "*")
-      .type("image/svg+xml; charset=utf-8")
-      .send(svg);
+      .type("image/svg+xml; charset=utf-8");
+    return sendKept(request, reply, svg);
   });
 
   // The card pictures keep their fixed names (".jpg", ".png") and are SVG, which browsers draw whatever
@@ -50,10 +51,10 @@ export function registerPictureRoutes(app: FastifyInstance): void {
   app.get(`${cardPicturePrefix}*`, async (request, reply) => {
     const svg = cardPictureAt((request.params as { "*": string })["*"]);
     if (!svg) return notFound(reply);
-    return reply
+    reply
       .type("image/svg+xml")
       .header("access-control-allow-origin", "*")
-      .header("cache-control", `public, max-age=${pictureCacheSeconds}`)
-      .send(svg);
+      .header("cache-control", `public, max-age=${pictureCacheSeconds}`);
+    return sendKept(request, reply, svg);
   });
 }

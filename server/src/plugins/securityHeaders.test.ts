@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { operations } from "@verselume/contract";
 import { buildApp } from "../app";
 import { operationRegistrar } from "../http/operation";
+import { keptBodySender } from "../http/compression";
 import { registerPictureRoutes } from "../pictures/routes";
 import { AnswerJson, answerText } from "../answerJson";
 import { pictureContentSecurityPolicy } from "./securityHeaders";
@@ -26,7 +27,7 @@ beforeAll(async () => {
     staticDir: root,
     connectOrigins: ["https://api.example.test"],
     routes: (instance, sendAnswer) => {
-      registerPictureRoutes(instance);
+      registerPictureRoutes(instance, keptBodySender());
       const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
       registerOperation("loadHotSearchWords", () => ["明月"]);
       // An answer written whole, as the reader threads write theirs.

@@ -3,7 +3,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { FlightStore } from "../costly/budget";
 import type { RateStore } from "../plugins/rateWindows";
-import { buildServerApp } from "../serverApp";
+import { buildServerApp, type ProcessRole } from "../serverApp";
 import { chatProcessIndex, type FromHttpProcess, type ToHttpProcess } from "./messages";
 
 const send = (message: FromHttpProcess) => process.send?.(message);
@@ -51,9 +51,13 @@ function ownerFlightStore(): { store: FlightStore; answered: (id: number, taken:
  * One HTTP process of several: once the owner says the database is ready, serves the connections the
  * owner hands it, with the bytes the owner read from them first. Limits per client are counted by the
  * owner; the chat socket and the periodic jobs live in the chat process only. Ends when the owner
- * goes, and on SIGTERM once its requests in flight are answered.
+ * goes, and on SIGTERM once its requests in flight are answered. `build` makes the app it serves
+ * (a benchmark's baseline serves another app behind the same hand-over).
  */
-export async function serveHttpProcess(index: number): Promise<void> {
+export async function serveHttpProcess(
+  index: number,
+  build: (role: ProcessRole) => Promise<FastifyInstance> = buildServerApp,
+): Promise<void> {
   process.once("disconnect", () => process.exit(1));
   // Ctrl-C reaches every process of the terminal: the owner stops this one in order.
   process.on("SIGINT", () => undefined);
@@ -68,7 +72,7 @@ export async function serveHttpProcess(index: number): Promise<void> {
   const rates = ownerRateStore();
   const flights = ownerFlightStore();
   const isChatProcess = index === chatProcessIndex;
-  const app = await buildServerApp({
+  const app = await build({
     rateStore: rates.store,
     flights: flights.store,
     countConnections: false,
@@ -86,6 +90,9 @@ export async function serveHttpProcess(index: number): Promise<void> {
     else if (message.kind === "take") flights.answered(message.id, message.taken);
     else if (message.kind === "connection" && socket) {
       socket.once("close", () => send({ kind: "closed", id: message.id }));
+      // A socket handed over skips the server's own accept, which would turn Nagle's delay off:
+      // without this, an answer written in two pieces waits for the client's delayed ack (some 40 ms).
+      socket.setNoDelay(true);
       if (message.head) socket.unshift(Buffer.from(message.head, "base64"));
       app.server.emit("connection", socket);
     }
