@@ -63,12 +63,16 @@ export const serverBuild = {
   sources: ["server/src", "server/package.json", "contract/src", "package-lock.json", "scripts/start.mjs"].map((p) => join(root, p)),
 };
 
-/** Bundles the server and its reader thread into server/dist; packages stay imports, the contract's source is compiled in. */
+/** Bundles the server and its reader and seed threads into server/dist; packages stay imports, the contract's source is compiled in. */
 export async function bundleServer() {
   const { build } = await import("esbuild");
   const { dependencies } = JSON.parse(readFileSync(join(root, "server/package.json"), "utf8"));
   await build({
-    entryPoints: { server: join(root, "server/src/server.ts"), readWorker: join(root, "server/src/db/readWorker.ts") },
+    entryPoints: {
+      server: join(root, "server/src/server.ts"),
+      readWorker: join(root, "server/src/db/readWorker.ts"),
+      seedWorker: join(root, "server/src/seed/seedWorker.ts"),
+    },
     outdir: join(root, "server/dist"),
     outExtension: { ".js": ".mjs" },
     bundle: true,

@@ -11,9 +11,10 @@ import { fameWorkOf, type FamousLine } from "./famous";
 import { hasNoBiography, writeBiographies, writeWorksOverviews, writerArticlesOf, type BiographyDef } from "./writerArticles";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
-import { famousLinesOfAll, pinyinOfAll, readShiInThreads } from "./seedThreads";
+import { buildSearchIndex, famousLinesOfAll, pinyinOfAll, readShiInThreads } from "./seedThreads";
+import { addTitlePairIndex, indexedPoems } from "./searchIndex";
 import { carryUserRows, type CarryReport } from "./carryOver";
-import { normalizeForSearch, searchChars, shortContentOf, spacedForIndex } from "./text";
+import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
 import { committedIdsDir, readIdMaps, writeIdMaps, type IdKind, type IdMaps } from "./stableIds";
@@ -54,9 +55,6 @@ export interface SeedReport {
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
 export const corpusVersion = "2";
-
-/** Separates the texts of one poem in the search index, so that no phrase runs from one into the next. */
-const textSeparator = "\uE000";
 
 const progressTotal = 100;
 
@@ -116,11 +114,12 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     stage("merge copies");
     report(27);
     await tick();
-    // Pinyin and the famous lines are found on other threads while this one builds the search index.
+    // Pinyin, the famous lines and the search index are made on other threads while this one writes the poems.
     const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
     const famousFound = famousLinesOfAll(records.map(fameWorkOf));
-    buildSearchIndex(db, records, ids, (f) => report(27 + f * 54));
-    stage("search index");
+    const searchIndex = buildSearchIndex(db, indexedPoems(records, ids), `${tmp}.index`);
+    // A failed thread is reported once it is awaited below; until then its rejection is held.
+    searchIndex.catch(() => {});
     const famous = await famousFound;
     const bios = writeCorpus(db, records, ids, maps, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
     writeDynastyTags(db, maps);
@@ -128,10 +127,13 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     writeBiographies(db, bios);
     writePinyinKeys(db);
     const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records, ids) : undefined;
-    db.exec("ANALYZE");
-    db.pragma("journal_mode = DELETE");
     const newIds = idsDir && (options.saveIds ?? !options.small) ? writeIdMaps(idsDir, maps) : [];
     stage("write poems and pinyin");
+    await searchIndex;
+    stage("search index");
+    db.exec("ANALYZE");
+    db.pragma("journal_mode = DELETE");
+    stage("statistics");
     report(99);
     result = {
       stages,
@@ -406,63 +408,6 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], ids: numb
   const insertMeta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
   insertMeta.run("corpusVersion", corpusVersion);
   insertMeta.run("poemCount", String(records.length));
-}
-
-function buildSearchIndex(db: Database.Database, records: MergedWork[], ids: number[], progress: (fraction: number) => void): void {
-  const insertTitle = db.prepare("INSERT INTO title_fts (rowid, body) VALUES (?, ?)");
-  const insertTitlePairs = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
-  const insertBody = db.prepare("INSERT INTO body_fts (rowid, body) VALUES (?, ?)");
-  const insertPairs = db.prepare("INSERT INTO pair_fts (rowid, body) VALUES (?, ?)");
-  const chunk = Math.max(1, Math.floor(records.length / 20));
-  // No merging of index segments while loading; one merge at the end is cheaper.
-  for (const table of searchTables) db.exec(`INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0)`);
-  db.transaction(() => {
-    records.forEach((r, i) => {
-      const id = ids[i]!;
-      insertTitle.run(id, spacedForIndex(`${r.shown.title} ${r.shown.type}`));
-      insertTitlePairs.run(id, titlePairsOf(r.shown.title, r.shown.type));
-      const texts = [r.shown.content, ...r.variants.map((v) => v.content)].map(searchChars);
-      insertBody.run(id, texts.map((chars) => chars.join(" ")).join(` ${textSeparator} `));
-      insertPairs.run(id, texts.map(pairsOf).join(` ${textSeparator} `));
-      if (i % chunk === 0) progress((0.7 * i) / records.length);
-    });
-  })();
-  searchTables.forEach((table, i) => {
-    db.exec(`INSERT INTO ${table}(${table}) VALUES ('optimize')`);
-    progress(0.7 + (0.3 * (i + 1)) / searchTables.length);
-  });
-  progress(1);
-}
-
-const searchTables = ["title_fts", "title_pair_fts", "body_fts", "pair_fts"];
-
-/** The title index's pairs of a poem: its title and type as one run of characters, as in the single-character title index. */
-export function titlePairsOf(title: string, type: string): string {
-  return pairsOf(searchChars(`${title} ${type}`));
-}
-
-/**
- * Adds the title pair index to a database written before it existed, from the poems' own titles;
- * the rest of the file, the user's rows included, stays as it is. Returns whether it was added.
- */
-export function addTitlePairIndex(db: Database.Database): boolean {
-  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'title_pair_fts'").get()) return false;
-  db.transaction(() => {
-    db.exec("CREATE VIRTUAL TABLE title_pair_fts USING fts5(body, content='', columnsize=0)");
-    db.exec("INSERT INTO title_pair_fts(title_pair_fts, rank) VALUES ('automerge', 0)");
-    const insert = db.prepare("INSERT INTO title_pair_fts (rowid, body) VALUES (?, ?)");
-    for (const p of db.prepare("SELECT id, title, type FROM poem").all() as { id: number; title: string; type: string }[])
-      insert.run(p.id, titlePairsOf(p.title, p.type));
-    db.exec("INSERT INTO title_pair_fts(title_pair_fts) VALUES ('optimize')");
-  })();
-  return true;
-}
-
-/** Overlapping character pairs of a text, as index tokens. */
-function pairsOf(chars: string[]): string {
-  const out: string[] = [];
-  for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
-  return out.join(" ");
 }
 
 /** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */

@@ -1,23 +1,27 @@
+import { rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import type Database from "better-sqlite3";
 import { famousLines, type FameWork, type FamousLine } from "./famous";
 import { pinyinOf } from "./pinyin";
 import { shiCollections, shiFiles, SourceFileError, type ShiCollection, type SourceWork } from "./corpus";
 import type { SeedJob, SeedReply } from "./seedWorker";
+import { copySearchTable, fillSearchTable, searchTables, searchTableStatement, type IndexedPoem } from "./searchIndex";
 
 /** Below this many texts, starting threads costs more than it saves. */
 const minTextsForThreads = 5000;
 const maxPinyinThreads = 4;
 
-// Threads start through the TypeScript loader, as the reader threads do; a bundled build works inline.
+// From source, threads start through the TypeScript loader, as the reader threads do; the bundled
+// server has the thread's own bundle beside it.
 const fromSource = import.meta.url.endsWith(".ts");
-const bootScript = new URL("../db/readWorkerBoot.mjs", import.meta.url);
+const threadScript = new URL(fromSource ? "../db/readWorkerBoot.mjs" : "./seedWorker.mjs", import.meta.url);
 const workerSource = new URL("./seedWorker.ts", import.meta.url).href;
 
 /** Runs one job on a thread of its own, which ends with it. */
 function onThread<T>(job: SeedJob): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const worker = new Worker(bootScript, { workerData: { entry: workerSource } });
+    const worker = new Worker(threadScript, { workerData: { entry: workerSource } });
     worker.once("message", (reply: SeedReply) => {
       void worker.terminate();
       if (reply.ok) resolve(reply.result as T);
@@ -31,8 +35,7 @@ function onThread<T>(job: SeedJob): Promise<T> {
   });
 }
 
-const threadsWanted = (count: number): number =>
-  fromSource && count >= minTextsForThreads ? Math.min(maxPinyinThreads, availableParallelism() - 1) : 0;
+const threadsWanted = (count: number): number => (count >= minTextsForThreads ? Math.min(maxPinyinThreads, availableParallelism() - 1) : 0);
 
 /**
  * The pinyin of every text, computed on other threads so the seed's own thread can build the
@@ -58,10 +61,10 @@ const readThreads = 4;
 
 /**
  * Starts reading the large shi collections on threads, file by file in even shares; null when the
- * seed reads them itself (a small corpus, or a bundled build). Works keep the order of the files.
+ * seed reads them itself (a small corpus, or a machine of two cores). Works keep the order of the files.
  */
 export function readShiInThreads(rootDir: string, small: boolean): Promise<Map<ShiCollection, SourceWork[]>> | null {
-  if (small || !fromSource || availableParallelism() < 3) return null;
+  if (small || availableParallelism() < 3) return null;
   const names = Object.keys(shiCollections) as ShiCollection[];
   const files = names.flatMap((name) => shiFiles(rootDir, name).map((file) => ({ name, file })));
   const share = Math.ceil(files.length / readThreads);
@@ -85,4 +88,36 @@ export function readShiInThreads(rootDir: string, small: boolean): Promise<Map<S
     for (const part of parts.flat()) out.get(part.name)!.push(...part.works);
     return out;
   });
+}
+
+/**
+ * Builds the search index: for a large corpus each of its tables is filled on a thread of its own, in a
+ * file of its own beside the database (`filePrefix` and the table's name), while this thread goes on
+ * with the seed; the tables are copied in once all are done and the files removed. A small corpus is
+ * indexed here at once. The database must not use the index's tables on this connection afterwards.
+ */
+export async function buildSearchIndex(db: Database.Database, poems: IndexedPoem[], filePrefix: string): Promise<void> {
+  if (threadsWanted(poems.length) === 0) {
+    for (const table of searchTables) fillSearchTable(db, table, poems);
+    return;
+  }
+  const fileOf = (table: string) => `${filePrefix}.${table}`;
+  // The title tables need no texts: a thread is sent only what it indexes.
+  const titles = poems.map((p) => ({ id: p.id, title: p.title, texts: [] }));
+  try {
+    await Promise.all(
+      searchTables.map((table) =>
+        onThread<void>({
+          kind: "searchTable",
+          file: fileOf(table),
+          table,
+          statement: searchTableStatement(db, table),
+          poems: table.startsWith("title") ? titles : poems,
+        }),
+      ),
+    );
+    for (const table of searchTables) copySearchTable(db, table, fileOf(table));
+  } finally {
+    for (const table of searchTables) rmSync(fileOf(table), { force: true });
+  }
 }

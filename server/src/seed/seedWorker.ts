@@ -2,11 +2,13 @@ import { parentPort } from "node:worker_threads";
 import { readShiFiles, SourceFileError, type ShiCollection } from "./corpus";
 import { famousLines, type FameWork } from "./famous";
 import { pinyinOf } from "./pinyin";
+import { writeSearchTableFile, type IndexedPoem, type SearchTable } from "./searchIndex";
 
 export type SeedJob =
   | { kind: "pinyin"; texts: string[] }
   | { kind: "famous"; works: FameWork[] }
-  | { kind: "read"; root: string; collection: ShiCollection; files: string[] };
+  | { kind: "read"; root: string; collection: ShiCollection; files: string[] }
+  | { kind: "searchTable"; file: string; table: SearchTable; statement: string; poems: IndexedPoem[] };
 
 /** What a thread answers: the job's result, or the source file it could not read. */
 export type SeedReply = { ok: true; result: unknown } | { ok: false; file: string; message: string };
@@ -14,6 +16,7 @@ export type SeedReply = { ok: true; result: unknown } | { ok: false; file: strin
 function run(job: SeedJob): unknown {
   if (job.kind === "pinyin") return job.texts.map(pinyinOf);
   if (job.kind === "famous") return famousLines(job.works);
+  if (job.kind === "searchTable") return writeSearchTableFile(job.file, job.table, job.statement, job.poems);
   return readShiFiles(job.root, job.collection, job.files);
 }
 
