@@ -1,10 +1,10 @@
-import { isAccountOperationUrl, type Envelope } from "@verselume/contract";
+import { authTokenHeader, clientInfoHeader, isAccountOperationUrl, type Envelope } from "@verselume/contract";
 import { platform } from "../platform";
 import type { HttpMethod, HttpResponse } from "../platform/http";
 import { config } from "./config";
 import { debugLog, warnLog } from "./log";
 import { pageUrl } from "../screenRegistry";
-import { ConstantVals, getAuthToken, getClientInfo, setAfterLoginToPage, storeAfterLoginPage } from "./session";
+import { getAuthToken, getClientInfo, setAfterLoginToPage, storeAfterLoginPage } from "./session";
 
 export type RequestParams = Record<string, unknown>;
 
@@ -125,10 +125,10 @@ export function baseRequest<T = unknown>(
 }
 
 function buildHeaders(method: HttpMethod): Record<string, string> {
-  const headers: Record<string, string> = { clientInfo: JSON.stringify(getClientInfo()) };
+  const headers: Record<string, string> = { [clientInfoHeader]: JSON.stringify(getClientInfo()) };
   if (method === "POST") headers["content-type"] = "application/json";
   const token = getAuthToken();
-  if (token) headers[ConstantVals.authTokenKey] = token;
+  if (token) headers[authTokenHeader] = token;
   return headers;
 }
 

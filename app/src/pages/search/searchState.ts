@@ -1,9 +1,6 @@
 /** Most search texts remembered. */
 export const maxSearchHistory = 10;
 
-/** Longest text the search field takes, in characters. */
-export const maxSearchInput = 50;
-
 /** The history after a search for `text`: that text in front, once, at most ten texts; texts compare exactly. */
 export function nextSearchHistory(list: readonly string[], text: string): string[] {
   if (!text) return [...list];
