@@ -80,9 +80,9 @@ const appLayers = [
   },
 ];
 
-// The server's layers import one way: routes → repositories → db. Repositories hold all SQL and reach only
-// the database, the search indexes and shared rules; the database layer knows nothing above it but the
-// read table its reader threads run. Pictures and scenes are drawn apart from the data.
+// The server's layers import one way: routes → reads → repositories → db. Repositories hold all SQL and reach
+// only the database, the search indexes and shared rules; the database layer knows nothing above it; the
+// reader threads (reads/) run the repositories' corpus reads. Pictures and scenes are drawn apart from the data.
 const serverUp = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join("|")})/`, message });
 const serverLayers = [
   {
@@ -91,8 +91,8 @@ const serverLayers = [
     rules: {
       "no-restricted-imports": layerRule(
         serverUp(
-          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth"],
-          "Repositories import only db/, search/ and shared rules, never the seed, scenes, pictures, http or route modules.",
+          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "reads"],
+          "Repositories import only db/, search/ and shared rules, never the seed, scenes, pictures, http, reader or route modules.",
         ),
       ),
     },
@@ -103,8 +103,8 @@ const serverLayers = [
     rules: {
       "no-restricted-imports": layerRule(
         serverUp(
-          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "search"],
-          "The database layer imports nothing above it but the read table of its threads.",
+          ["seed", "animation", "pictures", "http", "routes", "plugins", "auth", "search", "repositories", "reads"],
+          "The database layer imports nothing above it.",
         ),
       ),
     },
@@ -117,7 +117,10 @@ const serverLayers = [
         "error",
         {
           patterns: [
-            { ...serverUp(["db"], "Routes reach data through the Services record and the repositories."), allowTypeImports: true },
+            {
+              ...serverUp(["db", "reads"], "Routes reach data through the Services record and the repositories."),
+              allowTypeImports: true,
+            },
           ],
         },
       ],

@@ -70,7 +70,7 @@ export async function bundleServer() {
   await build({
     entryPoints: {
       server: join(root, "server/src/server.ts"),
-      readWorker: join(root, "server/src/db/readWorker.ts"),
+      readWorker: join(root, "server/src/reads/readWorker.ts"),
       seedWorker: join(root, "server/src/seed/seedWorker.ts"),
     },
     outdir: join(root, "server/dist"),

@@ -1,8 +1,6 @@
-import type { FastifyReply } from "fastify";
 import fastJson from "fast-json-stringify";
 import { Boolean as Bool, Object as Obj, String as Str, type TSchema } from "typebox";
 import { operations, type OperationName } from "@verselume/contract";
-import { encodeAnswer } from "./http/compression";
 import { ok } from "./http/envelope";
 
 /** The schema a whole answer of an operation is serialized by: the envelope around the row's entry. */
@@ -26,23 +24,4 @@ export function answerText(operation: OperationName, entry: unknown): string {
     serializers.set(operation, serialize);
   }
   return serialize(ok(entry));
-}
-
-/** Sends a written answer; it gives the reply, as a handler that has answered does. */
-export type AnswerSender = (reply: FastifyReply, answer: AnswerJson) => FastifyReply;
-
-/**
- * Sends written answers with the given header block, the one every JSON answer of the app carries
- * (see `jsonAnswerHeaders`), in one write: the reply's send hooks, which would set the same headers
- * one by one on every answer, are skipped; the bytes are compressed as the request accepts. The
- * request's log line is still written when it ends.
- */
-export function answerSender(headers: readonly string[]): AnswerSender {
-  return (reply, answer) => {
-    reply.hijack();
-    const encoded = encodeAnswer(answer.bytes, reply.request.headers["accept-encoding"]);
-    reply.raw.writeHead(200, [...headers, ...encoded.headers, "content-length", String(encoded.bytes.length)]);
-    reply.raw.end(encoded.bytes);
-    return reply;
-  };
 }

@@ -33,8 +33,8 @@ describe("the server skeleton", () => {
 
   it("answers a failure of a handler without its details, and a refusal with its message", async () => {
     const app = await buildApp({
-      routes: (instance, sendAnswer) => {
-        const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
+      routes: (instance) => {
+        const registerOperation = operationRegistrar(instance, () => null);
         registerOperation("getPoemDetail", () => {
           throw new Error("SQLITE_CORRUPT at /var/lib/secret.db");
         });
@@ -52,7 +52,7 @@ describe("the server skeleton", () => {
   it("answers code 2002 for a reserved operation without a valid token", async () => {
     const user = { userNick: "x", userNum: "1", userMobile: "", simpleIntro: "", headerImgUrl: "", profileBgUrl: "" };
     const app = await buildApp({
-      routes: (instance, sendAnswer) => operationRegistrar(instance, () => null, sendAnswer)("getMyInfoDetail", () => user),
+      routes: (instance) => operationRegistrar(instance, () => null)("getMyInfoDetail", () => user),
     });
     const res = await app.inject({ url: "/shici/luc/userInfo/get", headers: { xqsesssionid: "forged" } });
     expect(res.json()).toMatchObject({ success: false, code: "2002" });
@@ -65,7 +65,7 @@ describe("the server skeleton", () => {
     { name: "queryAudioGroupPageList" as const, pageSize: 101, msg: "每页条数必须在1到100之间" },
   ])("takes $name pages up to its own row's size: $pageSize", async ({ name, pageSize, msg }) => {
     const app = await buildApp({
-      routes: (instance, sendAnswer) => operationRegistrar(instance, () => 1, sendAnswer)(name, ({ input }) => pagedRead(input, () => [])),
+      routes: (instance) => operationRegistrar(instance, () => 1)(name, ({ input }) => pagedRead(input, () => [])),
     });
     const res = await app.inject({
       url: operationsPath(name),

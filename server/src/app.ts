@@ -13,10 +13,9 @@ import { requestLoggerFactory } from "./plugins/logging";
 import { malformedRequestOptions } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
 import type { RateStore } from "./plugins/rateWindows";
-import { jsonAnswerHeaders, registerSecurityHeaders } from "./plugins/securityHeaders";
-import { answerSender, type AnswerSender } from "./answerJson";
+import { registerSecurityHeaders } from "./plugins/securityHeaders";
 
-export interface AppOptions {
+interface AppOptions {
   /** Folder of the built app; not served when missing. */
   staticDir?: string;
   logger?: FastifyServerOptions["logger"];
@@ -30,8 +29,8 @@ export interface AppOptions {
   countConnections?: boolean;
   /** Origins besides its own the app was built to call (its page policy allows them). */
   connectOrigins?: readonly string[];
-  /** Registers the operation handlers; runs after the shared plugins. Answers written whole are sent by `sendAnswer`. */
-  routes?: (app: FastifyInstance, sendAnswer: AnswerSender) => void | Promise<void>;
+  /** Registers the operation handlers; runs after the shared plugins. */
+  routes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 /** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
@@ -90,6 +89,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerStaticFiles(app, options.staticDir);
   }
 
-  await options.routes?.(app, answerSender(jsonAnswerHeaders(options.connectOrigins)));
+  await options.routes?.(app);
   return app;
 }

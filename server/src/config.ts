@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { availableParallelism } from "node:os";
-import { defaultReaderCount, defaultReaderLimits } from "./db/reader";
+import { defaultReaderCount, defaultReaderLimits } from "./reads/pool";
 import { defaultCacheBytes, defaultCostLimits, defaultFontQueue, defaultFontThreads } from "./costly/budget";
 import { defaultConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits } from "./plugins/rateLimits";
@@ -19,7 +19,7 @@ export function countSetting(name: string, fallback: number, env: NodeJS.Process
 }
 
 /** HTTP processes by default: one on a small machine; on a larger one a process per four cores, at most four. */
-export function defaultProcessCount(cores = availableParallelism()): number {
+function defaultProcessCount(cores = availableParallelism()): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 4)));
 }
 

@@ -8,14 +8,14 @@ import { registerRoutes } from "./registerRoutes";
 import { ensureDatabase } from "./seed/seed";
 
 /** The contract operations that have a server handler, and those that do not yet. */
-export async function contractStatus(dbPath: string): Promise<{ handled: OperationName[]; missing: OperationName[] }> {
+async function contractStatus(dbPath: string): Promise<{ handled: OperationName[]; missing: OperationName[] }> {
   const registered = new Set<string>();
   const app = await buildApp({
-    routes: async (instance, sendAnswer) => {
+    routes: async (instance) => {
       instance.addHook("onRoute", (route) => {
         for (const method of [route.method].flat()) registered.add(`${method} ${route.url}`);
       });
-      await registerRoutes(instance, sendAnswer, { dbPath, readers: 0 });
+      await registerRoutes(instance, { dbPath, readers: 0 });
     },
   });
   await app.ready();

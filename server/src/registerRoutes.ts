@@ -2,12 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { userIdForToken } from "./auth/accounts";
 import { logSmsSender, type SmsSender } from "./auth/sms";
 import { openWritable } from "./db/open";
-import { defaultReaderCount, defaultReaderLimits, inlineReader, workerReader, type ReaderLimits } from "./db/reader";
+import { inlineReader } from "./reads/reader";
+import { defaultReaderCount, defaultReaderLimits, workerReader, type ReaderLimits } from "./reads/pool";
 import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
 import { keptBodySender } from "./http/compression";
 import { operationRegistrar } from "./http/operation";
-import type { AnswerSender } from "./answerJson";
 import { registerPictureRoutes } from "./pictures/routes";
 import { dirname, join } from "node:path";
 import { AudioCatalog } from "./audio/catalog";
@@ -87,7 +87,7 @@ export interface CostlyOptions {
 const fontCutDeadlineMs = 10_000;
 
 /** Registers every operation handler the server has, and the server's pictures. */
-export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSender, options: RouteOptions): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, options: RouteOptions): Promise<void> {
   const db = openWritable(options.dbPath, !options.schemaApplied);
   const readers = options.readers ?? defaultReaderCount();
   const reader =
@@ -114,7 +114,7 @@ export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSen
   });
 
   const resolveUser = (token: string) => userIdForToken(db, token, services.now());
-  const registerOperation = operationRegistrar(app, resolveUser, sendAnswer);
+  const registerOperation = operationRegistrar(app, resolveUser);
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
   registerHomeRoutes(registerOperation, services);
@@ -131,7 +131,7 @@ export async function registerRoutes(app: FastifyInstance, sendAnswer: AnswerSen
     budget,
     clientOf: (request) => ({ address: request.ip, device: deviceIdOf(request) }),
   });
-  registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.run("poemForScene", id) });
+  registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, options.chat);
   const audioStore = new AudioStore({
     cacheDir: audioDir,

@@ -33,8 +33,8 @@ export function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance>
     rateLimits: serverConfig.rateLimits,
     rateStore: role.rateStore,
     countConnections: role.countConnections,
-    routes: (instance, sendAnswer) =>
-      registerRoutes(instance, sendAnswer, {
+    routes: (instance) =>
+      registerRoutes(instance, {
         dbPath: serverConfig.dbPath,
         readers: serverConfig.readers,
         readerLimits: serverConfig.readerLimits,

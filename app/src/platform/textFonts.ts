@@ -46,8 +46,6 @@ export function createTextFonts(load: LoadFace, family: TextFontFamily = "syst")
   };
 }
 
-export type TextFonts = ReturnType<typeof createTextFonts>;
-
 /** Every face declared so far: a picture drawn from the page carries the ones its text needs. */
 export const declaredFaces: { family: TextFontFamily; url: string; unicodeRange: string }[] = [];
 

@@ -22,9 +22,9 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildApp({
-    routes: (a, sendAnswer) => {
+    routes: (a) => {
       registerAnimationRoutes(
-        operationRegistrar(a, () => null, sendAnswer),
+        operationRegistrar(a, () => null),
         { getPoem: async (id) => poems.get(id) ?? null },
       );
       registerPictureRoutes(a, keptBodySender());

@@ -16,14 +16,14 @@ export interface ScenePoemRecord {
   content: string;
 }
 
-export interface AnimationDeps {
+interface AnimationDeps {
   getPoem(id: number): Promise<ScenePoemRecord | null>;
 }
 
 /** The reader's picture setting that asks for a still picture instead of a scene. */
-export const stillPictureSetting = "defPic";
+const stillPictureSetting = "defPic";
 
-export function scriptAnimationHandler(deps: AnimationDeps): OperationHandler<"getGushiwenScriptAnimation"> {
+function scriptAnimationHandler(deps: AnimationDeps): OperationHandler<"getGushiwenScriptAnimation"> {
   return async ({ input }): Promise<GushiwenScriptAnimation> => {
     const poem = await deps.getPoem(input.shiwenId);
     if (!poem) throw new ApiError("未找到该诗文");

@@ -25,7 +25,7 @@ export interface ScenePoem {
 }
 
 /** A script always has pictures, so the app plays it instead of falling back to a still picture. */
-export type SceneScript = Required<Omit<GushiwenScriptAnimation, "coverImgUrl">>;
+type SceneScript = Required<Omit<GushiwenScriptAnimation, "coverImgUrl">>;
 
 const cameraConfig: CameraConfig = {
   fov: 60, // degrees
@@ -105,8 +105,6 @@ const templates: Template[] = [
     text: [-20, 90, 250],
   },
 ];
-
-export const sceneTemplateCount = templates.length;
 
 function role(layer: Layer): SceneRole {
   const [x, y, z] = layer.at;

@@ -8,7 +8,7 @@ import {
   type AudioItem,
   type AudioLines,
 } from "@verselume/contract";
-import type { Reader } from "../db/reader";
+import type { Reader } from "../reads/reader";
 import type { AudioGroupSources, AudioPoemRow } from "../repositories/audio";
 import type { Page } from "../repositories/paging";
 import {
@@ -28,16 +28,16 @@ import { Lru } from "../search/lru";
 import type { AudioFile, AudioStore } from "./recordings";
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */
-export const musicIdBase = 1_000_000_000;
+const musicIdBase = 1_000_000_000;
 export const unavailableMsg = "朗诵暂不可用";
-export const synthesizedName = "合成朗读";
+const synthesizedName = "合成朗读";
 
 const audioPrefix = "/res/audio/";
-export const reciteUrl = (poemId: number) => `${audioPrefix}recite/${poemId}`;
-export const reciteLinesUrl = (poemId: number) => `${audioPrefix}recite/${poemId}/lines`;
-export const musicUrl = (poemId: number) => `${audioPrefix}music/${poemId}`;
-export const lineUrl = (sentenceId: number) => `${audioPrefix}line/${sentenceId}`;
-export const groupCoverUrl = (groupId: number) => `${audioPrefix}cover/${groupId}.svg`;
+const reciteUrl = (poemId: number) => `${audioPrefix}recite/${poemId}`;
+const reciteLinesUrl = (poemId: number) => `${audioPrefix}recite/${poemId}/lines`;
+const musicUrl = (poemId: number) => `${audioPrefix}music/${poemId}`;
+const lineUrl = (sentenceId: number) => `${audioPrefix}line/${sentenceId}`;
+const groupCoverUrl = (groupId: number) => `${audioPrefix}cover/${groupId}.svg`;
 
 const bannerCount = 3;
 const suggestCount = 6;
@@ -65,7 +65,7 @@ export class AudioCatalog {
   ) {}
 
   private groupSources(): Promise<AudioGroupSources> {
-    return (this.sources ??= this.reader.run("audioGroupSources", anthologies));
+    return (this.sources ??= this.reader.value("audioGroupSources", anthologies));
   }
 
   allGroups(): Promise<AudioGroup[]> {
@@ -104,7 +104,7 @@ export class AudioCatalog {
   }
 
   private async items(poemIds: number[], type: number): Promise<AudioItem[]> {
-    return (await this.reader.run("audioPoems", poemIds)).map((row) => this.item(row, type));
+    return (await this.reader.value("audioPoems", poemIds)).map((row) => this.item(row, type));
   }
 
   private pick<T>(list: T[], count: number): T[] {
@@ -192,14 +192,14 @@ export class AudioCatalog {
     let ids: number[];
     if ("daily" in g.source)
       ids = dailyPicks((await this.groupSources()).anthologyPoemIds, this.dayNumber()).slice(page.offset, page.offset + limit);
-    else ids = await this.reader.run("groupPoemIds", { ...g.source, offset: page.offset, limit });
+    else ids = await this.reader.value("groupPoemIds", { ...g.source, offset: page.offset, limit });
     return this.items(ids, g.audioType === AudioType.music ? AudioType.music : AudioType.recitation);
   }
 
   /** Recordings by id, in the order asked; unknown ids are left out. */
   async byIds(ids: number[]): Promise<AudioItem[]> {
     const poemIds = ids.map((id) => (id > musicIdBase ? id - musicIdBase : id));
-    const rows = new Map((await this.reader.run("audioPoems", [...new Set(poemIds)])).map((r) => [r.id, r]));
+    const rows = new Map((await this.reader.value("audioPoems", [...new Set(poemIds)])).map((r) => [r.id, r]));
     return ids.flatMap((id, i) => {
       const row = rows.get(poemIds[i]!);
       return row ? [this.item(row, id > musicIdBase ? AudioType.music : AudioType.recitation)] : [];
@@ -208,13 +208,13 @@ export class AudioCatalog {
 
   /** The URL of a famous line read aloud; "" for an unknown line. Throws when nothing can read it. */
   async sentenceAudioUrl(id: number): Promise<string | null> {
-    const text = await this.reader.run("sentenceText", id);
+    const text = await this.reader.value("sentenceText", id);
     if (text === null) return "";
     return this.store.canSpeak ? lineUrl(id) : null;
   }
 
   private async poem(poemId: number): Promise<AudioPoemRow | undefined> {
-    return (await this.reader.run("audioPoems", [poemId]))[0];
+    return (await this.reader.value("audioPoems", [poemId]))[0];
   }
 
   /** A file made before and still on disk, or the one `make` gives (remembered when there is one). */
@@ -252,7 +252,7 @@ export class AudioCatalog {
 
   lineFile(sentenceId: number): Promise<AudioFile | null> {
     return this.knownFile(`line-${sentenceId}`, async () => {
-      const text = await this.reader.run("sentenceText", sentenceId);
+      const text = await this.reader.value("sentenceText", sentenceId);
       if (text === null || !this.store.canSpeak) return null;
       return this.store.line(sentenceId, text);
     });

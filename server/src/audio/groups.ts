@@ -3,7 +3,7 @@ import type { AudioGroupSources } from "../repositories/audio";
 /** Kinds of recording: 1 recitation, 2 music; 3 is the day's picks, 4 the listening history (screens only). */
 export const AudioType = { recitation: 1, music: 2, daily: 3, history: 4 } as const;
 /** Kinds of group: 1 a poet's selection, 2 a collection, 3 a theme. */
-export const GroupType = { poet: 1, collection: 2, theme: 3 } as const;
+const GroupType = { poet: 1, collection: 2, theme: 3 } as const;
 
 /** The anthologies whose poems the suggestions and the day's picks come from. */
 export const anthologies = ["唐诗三百首", "宋词三百首", "千家诗"];
@@ -11,7 +11,7 @@ export const anthologies = ["唐诗三百首", "宋词三百首", "千家诗"];
 export const audioTypeNames: Record<number, string> = { 1: "朗诵", 2: "音乐", 3: "每日推荐" };
 export const groupTypeNames: Record<number, string> = { 1: "诗人", 2: "诗集", 3: "主题" };
 
-export type GroupSource = { tagId: number } | { writerId: number } | { daily: true };
+type GroupSource = { tagId: number } | { writerId: number } | { daily: true };
 
 export interface AudioGroup {
   id: number;
@@ -32,7 +32,7 @@ const musicThemes = ["山水", "田园", "月亮", "春天", "秋天", "思乡",
 export const maxGroupSize = 200;
 const minGroupSize = 3;
 export const dailyGroupId = 0;
-export const dailyGroupSize = 12;
+const dailyGroupSize = 12;
 
 /**
  * The audio groups, made from the corpus: its collections (唐诗三百首, 千家诗, 宋词三百首, the primers …),

@@ -12,19 +12,19 @@ export interface AudioFile {
 }
 
 /** When each line of a recitation is read, with the pinyin the voice read. Times in seconds; null when unknown. */
-export interface RecitationLines {
+interface RecitationLines {
   duration: number | null;
   synthesized: boolean;
   lines: { text: string; pinyin: string[]; start: number | null; end: number | null }[];
 }
 
 /** A text to be read: its lines, and the pinyin stored with it when there is one ("\n" between lines, a token per character). */
-export interface SpokenText {
+interface SpokenText {
   content: string;
   pinyin?: string;
 }
 
-export interface AudioStoreOptions {
+interface AudioStoreOptions {
   /** Where synthesised files are kept. */
   cacheDir: string;
   /** A folder of real recordings named by poem id ("123.mp3"), which take precedence over synthesis. */

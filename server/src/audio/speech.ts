@@ -6,7 +6,7 @@ export interface Pcm {
   sampleRate: number; // Hz
 }
 
-export interface EncodedAudio {
+interface EncodedAudio {
   data: Buffer;
   /** Content type to serve it with. */
   type: string;
@@ -20,7 +20,7 @@ export interface Synthesizer {
   encode(pcm: Pcm): Promise<EncodedAudio>;
 }
 
-export interface SynthesizerOptions {
+interface SynthesizerOptions {
   espeak?: string;
   ffmpeg?: string;
   /** Words per minute; a recitation is read slower than espeak's 175. */
@@ -28,7 +28,7 @@ export interface SynthesizerOptions {
 }
 
 /** The Mandarin voice that reads Latin letters as tone-numbered pinyin. */
-export const pinyinVoice = "cmn-latn-pinyin";
+const pinyinVoice = "cmn-latn-pinyin";
 const mp3Bitrate = "48k";
 
 function run(command: string, args: string[], input: Buffer | string): Promise<Buffer> {

@@ -17,7 +17,7 @@ export const defaultAnswerStoreOptions: AnswerStoreOptions = { keepMs: 120_000, 
 
 type Listener = (piece: ChatPiece) => void;
 
-export interface Finished {
+interface Finished {
   text: string;
   citedPoemIds: number[];
 }

@@ -2,10 +2,10 @@ import type { SentenceSources } from "../repositories/chatSources";
 import { linkedPoemIds, wholeTextGeneration, type Generator } from "./generator";
 
 /** Poems of at most this many lines are quoted whole; longer ones by the lines around the famous line. */
-export const wholePoemLines = 8;
+const wholePoemLines = 8;
 
-export const poemLink = (id: number): string => `/pages/poemDetail/poemDetail?poemId=${id}`;
-export const sentenceLink = (id: number): string => `/pages/sentenceDetail/sentenceDetail?id=${id}`;
+const poemLink = (id: number): string => `/pages/poemDetail/poemDetail?poemId=${id}`;
+const sentenceLink = (id: number): string => `/pages/sentenceDetail/sentenceDetail?id=${id}`;
 
 /** Markdown-escapes text taken from the corpus, so that no character of it turns into markup. */
 function plain(text: string): string {
@@ -19,7 +19,7 @@ const linesOf = (content: string): string[] =>
     .filter(Boolean);
 
 /** The poem whole when it is short, else the line holding the famous line with one line either side. */
-export function quotedLines(content: string, sentence: string): { lines: string[]; whole: boolean } {
+function quotedLines(content: string, sentence: string): { lines: string[]; whole: boolean } {
   const lines = linesOf(content);
   if (lines.length <= wholePoemLines) return { lines, whole: true };
   const head = sentence.split(/[，。？！；、]/u)[0] ?? sentence;

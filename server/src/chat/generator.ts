@@ -17,10 +17,10 @@ export interface Generator {
 }
 
 /** Characters of one streamed piece of a text that is already whole. */
-export const pieceChars = 16;
+const pieceChars = 16;
 
 /** A whole text as pieces of `pieceChars` characters; the same text always gives the same pieces. */
-export function textPieces(text: string): string[] {
+function textPieces(text: string): string[] {
   const chars = Array.from(text);
   const pieces: string[] = [];
   for (let i = 0; i < chars.length; i += pieceChars) pieces.push(chars.slice(i, i + pieceChars).join(""));
@@ -28,7 +28,7 @@ export function textPieces(text: string): string[] {
 }
 
 /** An answer id that depends only on the text, so a restarted server replays a fixed text under the same id. */
-export function textAnswerId(text: string): string {
+function textAnswerId(text: string): string {
   return createHash("sha256").update(text).digest("hex").slice(0, 16);
 }
 

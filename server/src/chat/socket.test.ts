@@ -167,7 +167,7 @@ describe("the chat socket", () => {
 describe("pings", () => {
   it("drops a socket that misses two pongs in a row", async () => {
     const app = await buildApp({
-      routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, pingMs: 20 } }),
+      routes: (instance) => registerRoutes(instance, { dbPath, readers: 0, chat: { ...fast, pingMs: 20 } }),
     });
     const url = await listen(app);
     const code = await new Promise<number>((done) => {
@@ -180,8 +180,7 @@ describe("pings", () => {
 
   it("closes a socket with 1012 at once in a process that does not hold the chat, so the client comes back on a new connection", async () => {
     const app = await buildApp({
-      routes: (instance, sendAnswer) =>
-        registerRoutes(instance, sendAnswer, { dbPath, readers: 0, chat: { ...fast, servedElsewhere: true } }),
+      routes: (instance) => registerRoutes(instance, { dbPath, readers: 0, chat: { ...fast, servedElsewhere: true } }),
     });
     const heard = await chat(await listen(app), session("dev-e"), { chatSessionId: session("dev-e") });
     await app.close();
@@ -192,7 +191,7 @@ describe("pings", () => {
 describe("a restart", () => {
   it("closes sockets with 1012, and the restarted server replays the same pieces", async () => {
     const options: RouteOptions = { dbPath, readers: 0, chat: { pieceIntervalMs: 5, keepAliveMs: 60_000 } };
-    const before = await buildApp({ routes: (app, sendAnswer) => registerRoutes(app, sendAnswer, options) });
+    const before = await buildApp({ routes: (app) => registerRoutes(app, options) });
     const url = await listen(before);
     // A line nobody asked for yet, so it is not stored.
     const fresh = (corpus.prepare("SELECT id FROM sentence WHERE id <> ? ORDER BY id DESC LIMIT 1").get(lineId) as { id: number }).id;
@@ -200,7 +199,7 @@ describe("a restart", () => {
     const cut = await chat(url, id, { chatSessionId: id }, { until: (p) => p.length >= 2 });
     const code = closed(cut);
     await before.close();
-    const after = await buildApp({ routes: (app, sendAnswer) => registerRoutes(app, sendAnswer, options) });
+    const after = await buildApp({ routes: (app) => registerRoutes(app, options) });
     const again = await chat(await listen(after), id, { chatSessionId: id });
     await after.close();
     expect([await code, again.pieces.slice(0, 2)]).toEqual([1012, cut.pieces.slice(0, 2)]);

@@ -41,7 +41,7 @@ export interface ChatOptions extends Partial<AnswerStoreOptions> {
 
 const busyText = "服务繁忙，请稍后再试";
 /** Close code of a server going down for a restart: clients may come back shortly. */
-export const serviceRestartCode = 1012;
+const serviceRestartCode = 1012;
 
 function tokenOf(request: FastifyRequest): string | null {
   // Browsers cannot set headers on a socket: the token comes as the subprotocol after "xqsesssionid".

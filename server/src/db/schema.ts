@@ -230,7 +230,7 @@ CREATE INDEX IF NOT EXISTS event_record_time ON event_record(created_at);
  * with the poems they cite. Not the user's: a reseed starts it empty, since its ids and links are those
  * of the corpus it was written from.
  */
-export const generatedSchema = `
+const generatedSchema = `
 CREATE TABLE IF NOT EXISTS sentence_desc (
   sentence_id INTEGER PRIMARY KEY,
   content TEXT NOT NULL,

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { decodeFontChars, textFontFamilies, textFontPrefix, type TextFontFamily } from "@verselume/contract";
-import type { Reader } from "../db/reader";
+import type { Reader } from "../reads/reader";
 import { ApiError, BusyError } from "../errors";
 import { missingFile } from "../http/envelope";
 import { Lru } from "../search/lru";
@@ -38,7 +38,7 @@ export function registerTextFontRoutes(app: FastifyInstance, options: TextFontOp
 
   const cut = (family: TextFontFamily, codePoints: number[]) => async () => {
     try {
-      return await options.cutter.run("cutFont", { family, codePoints });
+      return await options.cutter.value("cutFont", { family, codePoints });
     } catch (error) {
       // A cut refused by a full pool or past its deadline: the page tries again later, and nothing keeps this answer.
       if (error instanceof ApiError) throw new BusyError(costRetryAfterS);

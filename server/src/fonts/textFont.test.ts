@@ -6,7 +6,8 @@ import fontverter from "fontverter";
 import { Blob, Face } from "harfbuzzjs";
 import { textFontUrl } from "@verselume/contract";
 import { buildApp } from "../app";
-import { readTimeoutMsg, type Reader } from "../db/reader";
+import { readTimeoutMsg } from "../reads/pool";
+import type { Reader } from "../reads/reader";
 import { ApiError } from "../errors";
 import { CostBudget, type CostLimits } from "../costly/budget";
 import { FileCache } from "../costly/fileCache";
@@ -15,7 +16,7 @@ import { cutFont } from "./textFont";
 
 /** Reads on the calling thread; the font routes only ask for cuts. */
 const reader = {
-  run: async (_name: string, arg: Parameters<typeof cutFont> extends [infer F, infer C] ? { family: F; codePoints: C } : never) =>
+  value: async (_name: string, arg: Parameters<typeof cutFont> extends [infer F, infer C] ? { family: F; codePoints: C } : never) =>
     cutFont(arg.family, arg.codePoints),
   close: async () => undefined,
 } as unknown as Reader;
@@ -56,10 +57,10 @@ function gatedCutter() {
   const cutter = {
     cuts: 0,
     open,
-    run: async (name: string, arg: never) => {
+    value: async (name: string, arg: never) => {
       cutter.cuts++;
       await gate;
-      return (reader.run as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
+      return (reader.value as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
     },
   };
   return cutter;
@@ -102,9 +103,9 @@ describe("fonts cut to a text", () => {
   it("answers a cut that ran out of time as busy, keeps nothing of it, and cuts it when asked again", async () => {
     let calls = 0;
     const failingOnce = {
-      run: async (name: string, arg: never) => {
+      value: async (name: string, arg: never) => {
         if (++calls === 1) throw new ApiError(readTimeoutMsg, "504");
-        return (reader.run as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
+        return (reader.value as (name: string, arg: never) => Promise<Uint8Array>)(name, arg);
       },
     } as unknown as Reader;
     const app = await fontApp({ cutter: failingOnce });

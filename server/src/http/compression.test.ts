@@ -14,9 +14,9 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildApp({
-    routes: (instance, sendAnswer) => {
+    routes: (instance) => {
       registerPictureRoutes(instance, keptBodySender());
-      const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
+      const registerOperation = operationRegistrar(instance, () => null);
       registerOperation("loadHotSearchWords", () => words(400));
       registerOperation("getSysConfigVal", () => "明月");
       registerOperation("queryRecommendPoemList", () => new AnswerJson(Buffer.from(answerText("loadHotSearchWords", words(400)))));

@@ -9,9 +9,9 @@ import {
   type ParamsOf,
 } from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
-import { AnswerJson, answerSchema, type AnswerSender } from "../answerJson";
+import { AnswerJson, answerSchema } from "../answerJson";
 
-export interface OperationContext<N extends OperationName> {
+interface OperationContext<N extends OperationName> {
   /** The parameters, checked and converted by the operation's schema. */
   input: ParamsOf<N>;
   /** The logged-in caller, or null for a visitor. */
@@ -33,6 +33,8 @@ export type RegisterOperation = <N extends OperationName>(name: N, handler: Oper
 export type UserResolver = (token: string) => number | null | Promise<number | null>;
 
 const lucPrefix = "/shici/luc/";
+
+const jsonAnswerType = "application/json; charset=utf-8";
 
 function tokenOf(request: FastifyRequest): string | null {
   const value = request.headers[authTokenHeader];
@@ -95,7 +97,7 @@ function prepare(def: OperationDef, source: unknown): Params | unknown {
 const largestId = Number.MAX_SAFE_INTEGER;
 
 /** The Chinese message of the first thing wrong with the parameters, naming the parameter. */
-export function paramMessage(def: OperationDef, error: FastifySchemaValidationError, params: unknown): string {
+function paramMessage(def: OperationDef, error: FastifySchemaValidationError, params: unknown): string {
   const path = error.instancePath.split("/").filter(Boolean);
   const key = error.keyword === "required" ? String((error.params as { missingProperty?: string }).missingProperty ?? "") : path[0];
   // The parameters as a whole are not an object: a JSON array, number or text was sent.
@@ -134,11 +136,11 @@ export function paramMessage(def: OperationDef, error: FastifySchemaValidationEr
 /**
  * A registrar of contract operations on the app. Each operation is registered at its method and
  * path; its parameters are checked and converted by its row's schema before the handler runs, and
- * its answer is serialized by the row's answer schema (an answer written whole elsewhere is sent by
- * `sendAnswer`). Operations under "/shici/luc/" answer "2002"
+ * its answer is serialized by the row's answer schema (an answer written whole on a reader thread is
+ * sent as its bytes, through the same send hooks as every other answer). Operations under "/shici/luc/" answer "2002"
  * unless the token names a user.
  */
-export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolver, sendAnswer: AnswerSender): RegisterOperation {
+export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolver): RegisterOperation {
   return (name, handler) => {
     const def: OperationDef = operations[name];
     if (!def) throw new Error(`unknown operation ${String(name)}`);
@@ -164,7 +166,7 @@ export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolv
         const fault = request.validationError?.validation[0];
         if (fault) throw new ApiError(paramMessage(def, fault, input));
         const entry = await handler({ input: input as ParamsOf<typeof name>, userId, token, request });
-        if (entry instanceof AnswerJson) return sendAnswer(reply, entry);
+        if (entry instanceof AnswerJson) return reply.type(jsonAnswerType).send(entry.bytes);
         return ok(entry);
       },
     });

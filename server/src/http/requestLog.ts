@@ -5,7 +5,7 @@ import { loggableUrl } from "@verselume/contract";
 type LevelCheck = { isLevelEnabled?: (level: string) => boolean };
 
 /** A request that takes longer than this is logged at info (ms). */
-export const slowRequestMs = 500;
+const slowRequestMs = 500;
 
 /**
  * One line per request at debug, so a busy server at the usual info level spends nothing on them;

@@ -9,7 +9,7 @@ const hashedMaxAgeS = 365 * 24 * 3600;
 const hashedFolder = "assets";
 
 /** Cache-Control of a file of the built app: hashed files forever, everything else checked on every use. */
-export function cacheControlOf(root: string, file: string): string {
+function cacheControlOf(root: string, file: string): string {
   const inHashed = relative(root, file).split(sep)[0] === hashedFolder;
   return inHashed ? `public, max-age=${hashedMaxAgeS}, immutable` : "no-cache";
 }

@@ -22,7 +22,7 @@ import {
 import { seedOf } from "./random";
 
 /** A poet the scroll may show, in the order of the scroll: by era, then as the scroll walks on. */
-export interface ScrollPoet {
+interface ScrollPoet {
   name: string;
   era: string; // the one character shown in the sky over the poet's stretch
   attribute: FigureAttribute;
@@ -66,14 +66,14 @@ export interface HomePicture {
 type Kind = "far" | "middle" | "mist" | "river" | "pavilion" | "willow" | "figure" | "boy" | "era" | "icon";
 
 /** Sizes of the scenery bands, in px; each is drawn as wide as the longest scroll needs at its depth. */
-export const bandSize = {
+const bandSize = {
   far: { width: 2400, height: 640 },
   middle: { width: 3000, height: 560 },
   mist: { width: 2400, height: 240 },
   river: { width: 3000, height: 260 },
 } as const;
 
-export interface HomePictureSet {
+interface HomePictureSet {
   far: HomePicture;
   middle: HomePicture;
   mist: HomePicture;

@@ -7,7 +7,7 @@
 import type { AppIndexInfo, NavigationItem } from "@verselume/contract";
 import { homePictures, quickMenuScreens, scrollPoets, type HomePicture } from "./homePictures";
 
-export interface ScrollWriter {
+interface ScrollWriter {
   id: number;
   name: string;
 }

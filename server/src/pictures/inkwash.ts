@@ -416,7 +416,7 @@ export function pavilion(options: { id: string }): SvgPart {
 }
 
 /** A red seal with a name cut in it, read top to bottom. */
-export function nameSeal(name: string, x: number, y: number, size: number): string {
+function nameSeal(name: string, x: number, y: number, size: number): string {
   const chars = [...name];
   const height = size * Math.max(1, chars.length) * 0.9 + size * 0.3;
   const text = chars

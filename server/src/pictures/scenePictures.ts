@@ -53,10 +53,6 @@ const defs: [string, PictureDef][] = [
 const pictures = new Map<string, PictureDef>(defs);
 const drawn = new Map<string, string>();
 
-export function hasScenePicture(name: string): boolean {
-  return pictures.has(name);
-}
-
 /** Element size of a picture, for the scripts. */
 export function scenePictureSize(name: string): { width: number; height: number } {
   const def = pictures.get(name);

@@ -16,8 +16,8 @@ afterEach(async () => {
 async function listen(limits: Partial<ConnectionLimits>): Promise<number> {
   app = await buildApp({
     connections: { ...defaultConnectionLimits, ...limits },
-    routes: (instance, sendAnswer) => {
-      const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
+    routes: (instance) => {
+      const registerOperation = operationRegistrar(instance, () => null);
       registerOperation("loadHotSearchWords", () => ["明月"]);
       registerOperation("tryReportEventTracking", () => null);
     },

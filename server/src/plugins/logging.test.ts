@@ -16,7 +16,7 @@ beforeAll(async () => {
   // The development SMS sender writes to this log; every line at debug level is kept.
   app = await buildApp({
     logger: loggerOptions({ level: "debug", stream: { write: (line) => void lines.push(line) } }),
-    routes: (instance, sendAnswer) => registerRoutes(instance, sendAnswer, { dbPath: seeded.dbPath, readers: 0 }),
+    routes: (instance) => registerRoutes(instance, { dbPath: seeded.dbPath, readers: 0 }),
   });
 });
 

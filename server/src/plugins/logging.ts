@@ -2,11 +2,13 @@ import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from "fa
 import { authTokenHeader, loggableUrl } from "@verselume/contract";
 
 /** Where a secret could sit in a logged record; pino writes "[Redacted]" there at every level. */
-export const redactedPaths = [authTokenHeader, "cookie", "authorization", "accountNum", "password", "phoneNum", "authToken"].flatMap(
-  (key) => [key, `*.${key}`, `*.*.${key}`],
-);
+const redactedPaths = [authTokenHeader, "cookie", "authorization", "accountNum", "password", "phoneNum", "authToken"].flatMap((key) => [
+  key,
+  `*.${key}`,
+  `*.*.${key}`,
+]);
 
-export interface LogSettings {
+interface LogSettings {
   level: string;
   /** Readable lines for a person at a terminal; JSON lines otherwise. */
   pretty?: boolean;

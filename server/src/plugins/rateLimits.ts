@@ -57,7 +57,7 @@ export function deviceIdOf(request: FastifyRequest): string | undefined {
   }
 }
 
-export const rateLimitedMsg = (waitS: number) =>
+const rateLimitedMsg = (waitS: number) =>
   waitS < 60 ? `操作过于频繁，请${waitS}秒后再试` : `操作过于频繁，请${Math.ceil(waitS / 60)}分钟后再试`;
 
 /**

@@ -26,9 +26,9 @@ beforeAll(async () => {
   app = await buildApp({
     staticDir: root,
     connectOrigins: ["https://api.example.test"],
-    routes: (instance, sendAnswer) => {
+    routes: (instance) => {
       registerPictureRoutes(instance, keptBodySender());
-      const registerOperation = operationRegistrar(instance, () => null, sendAnswer);
+      const registerOperation = operationRegistrar(instance, () => null);
       registerOperation("loadHotSearchWords", () => ["明月"]);
       // An answer written whole, as the reader threads write theirs.
       registerOperation("queryRecommendPoemList", () => new AnswerJson(Buffer.from(answerText("queryRecommendPoemList", [recommended]))));

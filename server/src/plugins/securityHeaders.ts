@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
  * fonts and media from our origin or made in the page (data:, blob:), calls to our origin and to the
  * server origins the app was built for, web pages in the web view only over HTTPS, and no framing.
  */
-export function appContentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+function appContentSecurityPolicy(connectOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -43,16 +43,6 @@ const everyAnswer = [
   ["x-content-type-options", "nosniff"],
   ["referrer-policy", "no-referrer"],
 ] as const;
-
-const jsonType = "application/json; charset=utf-8";
-
-/**
- * The headers of a JSON answer, names and values in turn, as the hook below leaves them: the answers
- * that the reader threads write whole are sent with this block, made once.
- */
-export function jsonAnswerHeaders(connectOrigins: readonly string[] = []): readonly string[] {
-  return ["content-type", jsonType, ...everyAnswer.flat(), "content-security-policy", appContentSecurityPolicy(connectOrigins)];
-}
 
 /**
  * Every answer: no type sniffing, no referrer, and a Content-Security-Policy; SVG pictures get the

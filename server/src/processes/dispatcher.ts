@@ -8,7 +8,7 @@ export interface ProcessEnd {
   hand(id: number, head: Buffer, socket: Socket): void;
 }
 
-export interface DispatcherOptions {
+interface DispatcherOptions {
   /** Open connections from one address at most, over all processes. */
   perAddress: number;
   /** A connection that has sent nothing for this long goes to the least busy process, whose time-outs then apply (ms). */

@@ -5,7 +5,7 @@ import { RateWindows } from "../plugins/rateWindows";
 import { Dispatcher, type ProcessEnd } from "./dispatcher";
 import { httpProcessSetting, type FromHttpProcess, type ToHttpProcess } from "./messages";
 
-export interface OwnerOptions {
+interface OwnerOptions {
   /** HTTP processes to start. */
   processes: number;
   port: number;

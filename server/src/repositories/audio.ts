@@ -13,14 +13,14 @@ export interface AudioPoemRow {
   pinyin: string;
 }
 
-export interface AudioSourceTag {
+interface AudioSourceTag {
   id: number;
   name: string;
   groupName: string;
   poemCount: number;
 }
 
-export interface AudioSourceWriter {
+interface AudioSourceWriter {
   id: number;
   name: string;
   dynasty: string;

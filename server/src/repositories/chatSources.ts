@@ -21,12 +21,12 @@ export interface SentenceSources {
 }
 
 /** Most related lines an explanation lists. */
-export const maxRelatedLines = 5;
+const maxRelatedLines = 5;
 /** Lines taken per shared word, so the list shows several images rather than one. */
 const relatedPerWord = 2;
 
 /** The two-character words of a line, in reading order, each once; punctuation splits words. */
-export function wordsOf(line: string): string[] {
+function wordsOf(line: string): string[] {
   const words: string[] = [];
   for (const clause of line.split(/[^\p{Script=Han}]+/u)) {
     const chars = Array.from(clause);

@@ -14,7 +14,7 @@ import type { PoemFilter } from "../search/poemSearch";
 import { searchPoems, simplifiedQuery } from "../search/querySearch";
 import type { Page } from "./paging";
 
-export interface PoemListArgs extends Page {
+interface PoemListArgs extends Page {
   idList?: number[];
   writerId?: number;
   /** Writer name as typed: an exact name, else the names that contain it. */
@@ -45,7 +45,7 @@ export function rowsInOrder<T extends { id: number }>(rows: T[], ids: number[]):
   return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
 }
 
-export function poemSummaries(db: Database.Database, ids: number[]): PoemSummary[] {
+function poemSummaries(db: Database.Database, ids: number[]): PoemSummary[] {
   if (ids.length === 0) return [];
   const rows = stmt(db, `SELECT ${summaryColumns} FROM poem WHERE id IN (SELECT value FROM json_each(?))`).all(
     JSON.stringify(ids),

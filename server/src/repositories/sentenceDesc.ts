@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { stmt } from "../db/open";
 
-export interface StoredSentenceDesc {
+interface StoredSentenceDesc {
   content: string;
   citedPoemIds: number[];
 }

@@ -6,7 +6,7 @@ import type { Page } from "./paging";
 import { rowsInOrder, writerIdsByName } from "./poems";
 import { coupletsOf } from "../text/couplets";
 
-export interface SentenceListArgs extends Page {
+interface SentenceListArgs extends Page {
   idList?: number[];
   writerName?: string;
 }

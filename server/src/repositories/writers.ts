@@ -14,7 +14,7 @@ import { rowsInOrder, writerIdsByName } from "./poems";
 import { simplifiedQuery } from "../search/querySearch";
 import { writersNamedIn } from "../search/writerQuery";
 
-export interface WriterListArgs extends Page {
+interface WriterListArgs extends Page {
   idList?: number[];
   dynasty?: string;
   /** Part of a name. */
@@ -76,7 +76,7 @@ export function writerSimple(db: Database.Database, id: number): WriterSummary {
   return summary(row);
 }
 
-/** The writer page; `isFavourite` is the caller's and filled in by the route. */
+/** The writer page; `isFavourite` is the caller's and set by its read. */
 export function writerDetail(db: Database.Database, id: number, showBackground: boolean): WriterDetail {
   const w = writerSimple(db, id);
   const count = stmt(db, "SELECT poem_count AS n FROM writer WHERE id = ?").get(id) as { n: number };
@@ -107,7 +107,7 @@ export function writerAttr(db: Database.Database, id: number): WriterAttrDetail 
   return { ...row, isFavourite: false };
 }
 
-export interface StoryListArgs extends Page {
+interface StoryListArgs extends Page {
   idList?: number[];
   writerName?: string;
 }

@@ -4,7 +4,7 @@ import { ApiError } from "../http/envelope";
 import type { RegisterOperation } from "../http/operation";
 import { deleteUser, updateUser, type UserChange } from "../repositories/accounts";
 import { isServerPicture } from "../repositories/content";
-import { loggedIn, pagedRead, type Services } from "./services";
+import { loggedIn, pagedAnswer, type Services } from "./services";
 
 /** The one login type there is: phone number and SMS code. */
 const smsLoginType = 2;
@@ -38,10 +38,10 @@ export function registerAccountRoutes(registerOperation: RegisterOperation, s: S
   });
 
   registerOperation("queryFileListByPathType", ({ input }) =>
-    pagedRead(input, (page) => s.reader.run("fileList", { ...page, pathType: input.filePathType })),
+    pagedAnswer(s.reader, "queryFileListByPathType", input, "fileList", (window) => ({ ...window, pathType: input.filePathType })),
   );
 
-  registerOperation("getSysConfigVal", ({ input }) => s.reader.run("sysConfigValue", input.code));
+  registerOperation("getSysConfigVal", ({ input }) => s.reader.answer("getSysConfigVal", "sysConfigValue", input.code));
 }
 
 function userChange(s: Services, input: ParamsOf<"saveMyInfoDetail">): UserChange {

@@ -16,8 +16,7 @@ beforeAll(async () => {
   removeDb = seeded.remove;
   buildDir = mkdtempSync(join(tmpdir(), "verselume-build-"));
   app = await buildApp({
-    routes: (instance, sendAnswer) =>
-      registerRoutes(instance, sendAnswer, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }),
+    routes: (instance) => registerRoutes(instance, { dbPath: seeded.dbPath, readers: 0, appUpdate: { buildDir, minAppVersionCode: 100 } }),
   });
 });
 

@@ -11,7 +11,7 @@ export interface AppUpdateOptions {
 }
 
 /** The deployed build's version, or null when there is no readable version file. */
-export function deployedVersion(buildDir: string | undefined): BuildVersion | null {
+function deployedVersion(buildDir: string | undefined): BuildVersion | null {
   if (!buildDir) return null;
   try {
     const value = JSON.parse(readFileSync(join(buildDir, buildVersionFile), "utf8")) as Partial<BuildVersion>;
@@ -22,7 +22,7 @@ export function deployedVersion(buildDir: string | undefined): BuildVersion | nu
 }
 
 /** Compares the caller's version with the deployed build: older is an optional update, below the minimum a forced one. */
-export function updateInfoFor(running: number | undefined, deployed: BuildVersion | null, minCode: number): AppUpdateInfo {
+function updateInfoFor(running: number | undefined, deployed: BuildVersion | null, minCode: number): AppUpdateInfo {
   if (!deployed || running === undefined || running >= deployed.code) return { updateLevel: 0, useClientMarketInfo: true };
   const updateMessage = `Verselume ${deployed.name} 已发布，点击 [立即更新] 使用最新版本。`;
   if (running < minCode) return { updateLevel: 2, updateMessage, useClientMarketInfo: true };

@@ -14,7 +14,7 @@ export const contentReportReasons: EntryOf<"getSuggestReasonsConfig">["contentRe
 ];
 
 /** The help sections of "应用说明", as HTML; the first starts open. */
-export const appDescSections: EntryOf<"loadAppDescInfoList"> = [
+const appDescSections: EntryOf<"loadAppDescInfoList"> = [
   {
     title: "阅读诗词",
     content:

@@ -2,7 +2,10 @@ import type Database from "better-sqlite3";
 import { defaultPageSize, type PageRecord } from "@verselume/contract";
 import { ApiError } from "../http/envelope";
 import type { SmsSender } from "../auth/sms";
-import type { Reader } from "../db/reader";
+import type { OperationName } from "@verselume/contract";
+import type { AnswerJson } from "../answerJson";
+import type { Reader } from "../reads/reader";
+import type { ReadOpArg, ReadOpName } from "../reads/readOps";
 import type { Page } from "../repositories/paging";
 import type { CostBudget } from "../costly/budget";
 
@@ -20,13 +23,13 @@ export interface Services {
 }
 
 /** The page a list operation asks for: `pageNo` from 1, `pageSize` already bounded by the operation's schema. */
-export interface PageParams {
+interface PageParams {
   pageNo?: number;
   pageSize?: number;
 }
 
 /** How far a list may be paged, and what a page beyond says. */
-export interface ListDepth {
+interface ListDepth {
   rows: number;
   msg: string;
 }
@@ -53,6 +56,19 @@ export async function pagedRead<T>(
 ): Promise<PageRecord<T>> {
   const { window, page } = pageOf(params, depth);
   return { dataList: await read(window), ...page };
+}
+
+/** Answers one page of a corpus list on a reader thread: the read gets the page as a row window. */
+export function pagedAnswer<N extends ReadOpName>(
+  reader: Reader,
+  operation: OperationName,
+  params: PageParams,
+  read: N,
+  arg: (window: Page) => ReadOpArg<N>,
+  depth = listDepth,
+): Promise<AnswerJson> {
+  const { window, page } = pageOf(params, depth);
+  return reader.answer(operation, read, arg(window), page);
 }
 
 /** The caller of an operation under "/shici/luc/", which only runs for a logged-in caller. */

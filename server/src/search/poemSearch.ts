@@ -23,7 +23,7 @@ export interface PoemFilter {
   tagId?: number;
 }
 
-export interface SearchRequest {
+interface SearchRequest {
   /** The query as typed; only its searchable characters count. */
   text: string;
   filter: PoemFilter;

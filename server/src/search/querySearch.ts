@@ -18,14 +18,14 @@ import { pinyinRefIds, isPinyinQuery } from "./pinyinSearch";
  *   either and the run is five characters or more, the poems sharing most of its character pairs
  *   (a misremembered line).
  */
-export interface PoemQuery {
+interface PoemQuery {
   text: string;
   filter: PoemFilter;
   offset: number;
   limit: number;
 }
 
-export interface PoemHits {
+interface PoemHits {
   ids: number[];
   /** The line that matched, for text matches. */
   hitLines: Map<number, HitLine>;
@@ -75,7 +75,7 @@ interface PoemText {
   has_variant: number;
 }
 
-export function poemTexts(db: Database.Database, ids: number[]): Map<number, PoemText> {
+function poemTexts(db: Database.Database, ids: number[]): Map<number, PoemText> {
   if (ids.length === 0) return new Map();
   const rows = stmt(
     db,
@@ -278,7 +278,7 @@ export function writerAtEnds(db: Database.Database, term: string): { writer: str
 }
 
 /** Distinct adjacent character pairs of a term. */
-export function pairsOfTerm(term: string): string[] {
+function pairsOfTerm(term: string): string[] {
   const chars = Array.from(term);
   const out = new Set<string>();
   for (let i = 0; i + 1 < chars.length; i++) out.add(chars[i]! + chars[i + 1]!);

@@ -3,7 +3,7 @@
  * a few articles, the writers' circle posts, hot search words and configuration texts.
  */
 
-export interface StoryDef {
+interface StoryDef {
   writer: string;
   dynasty: string;
   attrName: string;
@@ -163,7 +163,7 @@ export const articles: ArticleDef[] = [
   },
 ];
 
-export interface CirclePostDef {
+interface CirclePostDef {
   writer: string;
   dynasty: string;
   content: string;

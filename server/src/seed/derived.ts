@@ -9,7 +9,7 @@ interface TagDef {
   title?: RegExp;
 }
 
-export interface TagGroupDef {
+interface TagGroupDef {
   name: string;
   tags: TagDef[];
 }

@@ -24,7 +24,7 @@ const dynastyOrder = [
   "当代",
 ];
 
-export const dynastyGroupName = "朝代";
+const dynastyGroupName = "朝代";
 
 /**
  * The "朝代" tag group, placed right after the anthologies: one tag per dynasty that has poems, carrying

@@ -1,7 +1,7 @@
 import { normalizeForSearch } from "./text";
 
 /** Why a line counts as famous: another writer's work quotes it, or its work is among the most read. */
-export type FameEvidence = "quoted" | "ranked";
+type FameEvidence = "quoted" | "ranked";
 
 /** What the evidence is read from, for each work in record order (a plain record, so a thread can take it). */
 export interface FameWork {
@@ -40,7 +40,7 @@ const maxSharedClauses = 2;
 const anonymous = new Set(["佚名", "无名氏"]);
 
 /** The sentences of a text that read as a famous line: two to four clauses, at most 32 characters. */
-export function lineSentences(content: string): { sentence: string; clauses: string[] }[] {
+function lineSentences(content: string): { sentence: string; clauses: string[] }[] {
   const out: { sentence: string; clauses: string[] }[] = [];
   for (const textLine of content.split("\n")) {
     for (const raw of textLine.split(/(?<=[。？！；])/u)) {

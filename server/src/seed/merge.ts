@@ -48,7 +48,7 @@ function commonLength(a: string[], b: string[]): number {
 }
 
 /** How two texts of one poem relate, by their characters (punctuation aside). */
-export interface TextComparison {
+interface TextComparison {
   /** Characters of the longer text that the other lacks or reads differently. */
   differing: number;
   /** Which text holds every character of the other: the first, the second, both (equal) or neither. */
@@ -58,7 +58,7 @@ export interface TextComparison {
 /** Characters two copies of one poem may differ by: a few, more for long texts. */
 const fewCharacters = (length: number): number => Math.max(4, Math.ceil(length * 0.05));
 
-export function compareTexts(a: string, b: string): TextComparison | null {
+function compareTexts(a: string, b: string): TextComparison | null {
   const x = Array.from(normalizeForSearch(a));
   const y = Array.from(normalizeForSearch(b));
   const longer = Math.max(x.length, y.length);
@@ -79,7 +79,7 @@ export interface MergedPair {
   differing: number;
 }
 
-export interface MergeReport {
+interface MergeReport {
   /** Copies folded into another work, by the collection of the copy. */
   mergedCopies: Map<string, number>;
   differingPairs: MergedPair[];

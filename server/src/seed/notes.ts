@@ -8,7 +8,7 @@ export interface InlineNote {
   text: string;
 }
 
-export interface CleanText {
+interface CleanText {
   content: string;
   notes: InlineNote[];
 }
@@ -90,7 +90,7 @@ export function takeNotesOut(source: string): CleanText {
 }
 
 /** The text with its notes put back where they stood, for checking that nothing was lost. */
-export function withNotesBack(content: string, notes: InlineNote[]): string {
+function withNotesBack(content: string, notes: InlineNote[]): string {
   const lines = content.split("\n");
   const byLine = new Map<number, InlineNote[]>();
   for (const n of notes) byLine.set(n.line, [...(byLine.get(n.line) ?? []), n]);

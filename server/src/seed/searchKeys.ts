@@ -3,9 +3,9 @@ import { pinyin } from "pinyin-pro";
 import { normalizeForSearch } from "./text";
 
 /** Titles of this many best-known poems (the lowest ids) get pinyin keys; all of them would take some 12 s. */
-export const pinyinTitleCount = 20_000;
+const pinyinTitleCount = 20_000;
 
-export interface PinyinKey {
+interface PinyinKey {
   initials: string;
   full: string;
 }
@@ -14,7 +14,7 @@ export interface PinyinKey {
  * The pinyin keys of a name or title, Han characters only; null when it has none. Names are read
  * with surname readings ("曾巩" is "zeng gong", not "ceng").
  */
-export function pinyinKeyOf(text: string, options: { surname?: boolean } = {}): PinyinKey | null {
+function pinyinKeyOf(text: string, options: { surname?: boolean } = {}): PinyinKey | null {
   const han = Array.from(normalizeForSearch(text))
     .filter((c) => !/[a-z0-9]/.test(c))
     .join("");

@@ -15,7 +15,7 @@ const maxPinyinThreads = 4;
 // From source, threads start through the TypeScript loader, as the reader threads do; the bundled
 // server has the thread's own bundle beside it.
 const fromSource = import.meta.url.endsWith(".ts");
-const threadScript = new URL(fromSource ? "../db/readWorkerBoot.mjs" : "./seedWorker.mjs", import.meta.url);
+const threadScript = new URL(fromSource ? "../reads/readWorkerBoot.mjs" : "./seedWorker.mjs", import.meta.url);
 const workerSource = new URL("./seedWorker.ts", import.meta.url).href;
 
 /** Runs one job on a thread of its own, which ends with it. */

@@ -18,7 +18,7 @@ export function hasNoBiography(desc: string): boolean {
 }
 
 /** Spaces between Han characters are artefacts of the sources ("因 反对"), removed; the rest trimmed. */
-export function cleanDesc(text: string): string {
+function cleanDesc(text: string): string {
   return text.replace(/(?<=[\p{Script=Han}，。、；：“”《》（）])[ \u3000]+(?=[\p{Script=Han}，。、；：“”《》（）])/gu, "").trim();
 }
 
@@ -35,7 +35,7 @@ const collationMark = /底本|校以|参校|校勘|集外诗/u;
 /** Sentences a paragraph holds at most. */
 const sentencesPerParagraph = 3;
 
-export function paragraphsOf(text: string): string[] {
+function paragraphsOf(text: string): string[] {
   const out: string[] = [];
   for (const block of text.split(/\n+/u)) {
     const sentences = sentencesOf(block);
@@ -44,7 +44,7 @@ export function paragraphsOf(text: string): string[] {
   return out;
 }
 
-export const headingOf = (name: string, dynasty: string): string => (dynasty ? `${name}（${dynasty}）` : name);
+const headingOf = (name: string, dynasty: string): string => (dynasty ? `${name}（${dynasty}）` : name);
 
 const article = (name: string, dynasty: string, paragraphs: string[]): string => [headingOf(name, dynasty), ...paragraphs].join("\n");
 
@@ -70,7 +70,7 @@ export function writerArticlesOf(name: string, dynasty: string, rawDesc: string)
   return out;
 }
 
-export interface WorksCount {
+interface WorksCount {
   total: number;
   forms: [string, number][];
   collections: [string, number][];
@@ -80,7 +80,7 @@ export interface WorksCount {
 /** Titles named in an overview at most. */
 const maxTitles = 12;
 
-export function worksOverviewOf(name: string, dynasty: string, works: WorksCount): string {
+function worksOverviewOf(name: string, dynasty: string, works: WorksCount): string {
   const lines = [`本库收${name}作品${works.total}篇。`];
   if (works.forms.length) lines.push(`按体裁：${works.forms.map(([f, n]) => `${f}${n}篇`).join("、")}。`);
   if (works.collections.length) lines.push(`见于${works.collections.map(([c, n]) => `《${c}》${n}篇`).join("、")}。`);
@@ -132,7 +132,7 @@ export function writeWorksOverviews(db: Database.Database): void {
 }
 
 /** Which collection's author notes a description came from. */
-export type BiographySource = "全唐诗" | "全宋诗" | "全宋词" | "南唐二主词";
+type BiographySource = "全唐诗" | "全宋诗" | "全宋词" | "南唐二主词";
 
 export interface BiographyDef {
   writerId: number;
@@ -148,7 +148,7 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#
 const maxLinkedPoems = 8;
 
 /** The "小传" article of a writer with a description and at least one anthology poem. */
-export function biographyArticleOf(bio: BiographyDef, poems: { id: number; title: string }[]): ArticleDef | null {
+function biographyArticleOf(bio: BiographyDef, poems: { id: number; title: string }[]): ArticleDef | null {
   if (!bio.desc || hasNoBiography(bio.desc) || poems.length === 0) return null;
   const paragraphs = paragraphsOf(cleanDesc(bio.desc).replace(/\n?-{2,}\n?/gu, "\n")).filter((p) => !collationMark.test(p));
   if (paragraphs.length === 0) return null;

@@ -1,4 +1,4 @@
-import { readOps } from "../repositories/readOps";
+import { readOps } from "../reads/readOps";
 
 /**
  * A reader thread for tests. Its read table gains "hang", which never answers (it spins until the
@@ -21,4 +21,4 @@ Object.assign(readOps, {
   },
   die: () => process.exit(1),
 });
-await import("../db/readWorker");
+await import("../reads/readWorker");

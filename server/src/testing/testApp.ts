@@ -33,7 +33,7 @@ export interface TestApp {
 }
 
 /** Limits high enough that only the tests about them meet them. */
-export const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000, fonts: 1_000_000 };
+const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000, fonts: 1_000_000 };
 
 export async function buildTestApp(
   dbPath: string,
@@ -43,8 +43,8 @@ export async function buildTestApp(
   const clock = new TestClock();
   const app = await buildApp({
     rateLimits: options.rateLimits ?? raisedRateLimits,
-    routes: (instance, sendAnswer) =>
-      registerRoutes(instance, sendAnswer, {
+    routes: (instance) =>
+      registerRoutes(instance, {
         dbPath,
         smsSender: sms,
         readers: options.readers ?? 0,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { busyMsg } from "../errors";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
-import { defaultReaderLimits, inlineReader, readTimeoutMsg, workerReader, type Reader, type ReaderLimits } from "./reader";
+import { defaultReaderLimits, readTimeoutMsg, workerReader, type ReaderLimits } from "./pool";
+import { inlineReader, type Reader } from "./reader";
 
 let t: TestApp;
 let dbPath: string;
@@ -33,6 +34,9 @@ describe("reads on reader threads", () => {
     { name: "getPoemDetail" as const, params: { id: 1 } },
     { name: "queryPoemInfoList" as const, params: { pageNo: 2, pageSize: 5, titleTypeContent: "月" } },
     { name: "queryTagInfoList" as const, params: {} },
+    { name: "getWriterDetail" as const, params: { id: 1 } },
+    { name: "getSentenceDetail" as const, params: { id: 1 } },
+    { name: "querySentenceInfoList" as const, params: { pageNo: 2, pageSize: 3 } },
   ])("writes the answer of $name on a thread as the event loop writes it", async ({ name, params }) => {
     const inline = await buildTestApp(dbPath, { readers: 0 });
     try {
@@ -51,11 +55,13 @@ describe("reads on reader threads", () => {
     const reads = (reader: Reader) =>
       Promise.allSettled([
         ...[1, 2, 3].map((id) =>
-          reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id, userId: null }).then((a) => a.bytes.toString()),
+          reader.answer("getPoemDetail", "poemDetail", { id, isFavourite: id === 2 }).then((a) => a.bytes.toString()),
         ),
-        reader.answer({ operation: "getPoemDetail" }, "poemDetailFor", { id: 99_999_999, userId: null }),
-        reader.run("hotSearchWords"),
-        reader.answer({ operation: "queryTagInfoList" }, "tagGroups").then((a) => a.bytes.toString()),
+        reader.answer("getPoemDetail", "poemDetail", { id: 99_999_999, isFavourite: false }),
+        reader.value("hotSearchWords"),
+        reader
+          .answer("querySentenceInfoList", "sentenceList", { offset: 0, limit: 3 }, { pageNo: 1, pageSize: 3 })
+          .then((a) => a.bytes.toString()),
       ]);
     try {
       const [threaded, local] = await Promise.all([reads(pool), reads(inline)]);
@@ -90,12 +96,12 @@ describe("bounds of the reader pool", () => {
   it("fails a read past its deadline, replaces its thread and runs the reads queued behind it", async () => {
     const reader = hangingPool(300, 10);
     try {
-      const words = await reader.run("hotSearchWords");
-      const stuck = reader.run(hang);
-      const behind = reader.run("hotSearchWords");
+      const words = await reader.value("hotSearchWords");
+      const stuck = reader.value(hang);
+      const behind = reader.value("hotSearchWords");
       await expect(stuck).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
       expect(await behind).toEqual(words);
-      expect(await reader.run("hotSearchWords")).toEqual(words);
+      expect(await reader.value("hotSearchWords")).toEqual(words);
     } finally {
       await reader.close();
     }
@@ -104,8 +110,8 @@ describe("bounds of the reader pool", () => {
   it("lets a long read run past the deadline of the others, up to its own", async () => {
     const reader = faultyPool({ deadlineMs: 100, maxQueued: 10, longReads: { slow: 1500, hang: 300 } as ReaderLimits["longReads"] });
     try {
-      expect(await reader.run(slow, 400 as never)).toBe(400);
-      await expect(reader.run(hang)).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
+      expect(await reader.value(slow, 400 as never)).toBe(400);
+      await expect(reader.value(hang)).rejects.toMatchObject({ message: readTimeoutMsg, code: "504" });
     } finally {
       await reader.close();
     }
@@ -114,10 +120,10 @@ describe("bounds of the reader pool", () => {
   it("replaces a thread that dies, and answers the next read", async () => {
     const reader = faultyPool();
     try {
-      const words = await reader.run("hotSearchWords");
-      await expect(reader.run(die)).rejects.toThrow(/reader thread ended/u);
+      const words = await reader.value("hotSearchWords");
+      await expect(reader.value(die)).rejects.toThrow(/reader thread ended/u);
       // The replacement starts after a pause; until then a read is refused, after it a read is answered.
-      await vi.waitFor(async () => expect(await reader.run("hotSearchWords")).toEqual(words), { timeout: 10_000, interval: 100 });
+      await vi.waitFor(async () => expect(await reader.value("hotSearchWords")).toEqual(words), { timeout: 10_000, interval: 100 });
     } finally {
       await reader.close();
     }
@@ -126,8 +132,8 @@ describe("bounds of the reader pool", () => {
   it("never ends a working thread because this event loop was too busy to take its answer", async () => {
     const reader = hangingPool(200, 10);
     try {
-      const words = await reader.run("hotSearchWords");
-      const read = reader.run("hotSearchWords");
+      const words = await reader.value("hotSearchWords");
+      const read = reader.value("hotSearchWords");
       const until = Date.now() + 700;
       while (Date.now() < until) {
         // the event loop is busy well past the deadline while the thread answers at once
@@ -140,10 +146,10 @@ describe("bounds of the reader pool", () => {
 
   it("refuses a read past its queue limit at once", async () => {
     const reader = hangingPool(60_000, 2);
-    const held = [reader.run(hang), reader.run("hotSearchWords")];
+    const held = [reader.value(hang), reader.value("hotSearchWords")];
     for (const read of held) read.catch(() => {});
     try {
-      await expect(reader.run("hotSearchWords")).rejects.toMatchObject({ message: busyMsg, code: "503" });
+      await expect(reader.value("hotSearchWords")).rejects.toMatchObject({ message: busyMsg, code: "503" });
     } finally {
       await reader.close();
     }

@@ -1,90 +1,11 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import type Database from "better-sqlite3";
-import type { OperationName } from "@verselume/contract";
 import { ApiError, busyMsg } from "../errors";
-import { AnswerJson, answerText } from "../answerJson";
-import { readOps, type ReadOpArg, type ReadOpName, type ReadOpResult } from "../repositories/readOps";
-import { openReadOnly } from "./open";
+import { AnswerJson } from "../answerJson";
+import type { ReadOpName } from "./readOps";
+import type { ReadMessage, Reader, ReplyBatch } from "./reader";
 
-/** The page of a list answer: its entry is `{ dataList, pageNo, pageSize }` around the read's rows. */
-export interface AnswerPage {
-  pageNo: number;
-  pageSize: number;
-}
-
-/** How a read's result becomes the whole answer of an operation. */
-export interface AnswerOf {
-  operation: OperationName;
-  page?: AnswerPage;
-}
-
-/** Runs reads of the corpus, off the event loop where it can. */
-export interface Reader {
-  run<N extends ReadOpName>(name: N, arg?: ReadOpArg<N>): Promise<Awaited<ReadOpResult<N>>>;
-  /**
-   * Runs a read and writes the operation's whole answer around its result, as JSON by the operation's
-   * answer schema, where the read ran: the event loop only sends the text.
-   */
-  answer<N extends ReadOpName>(answer: AnswerOf, name: N, arg?: ReadOpArg<N>): Promise<AnswerJson>;
-  close(): Promise<void>;
-}
-
-/** A read sent to a reader thread. */
-export interface ReadMessage {
-  id: number;
-  name: string;
-  arg: unknown;
-  answer?: AnswerOf;
-}
-
-/** A reply of a reader thread: a read's value, or where its answer lies in the batch's bytes. */
-export type ReadReply =
-  | { id: number; ok: true; value?: unknown; answer?: { at: number; length: number } }
-  | { id: number; ok: false; message: string; code?: string; api: boolean };
-
-/** A reader thread's answer to one message: the replies to its reads, and the UTF-8 text of their written answers, one after another. */
-export interface ReplyBatch {
-  replies: ReadReply[];
-  bytes: ArrayBuffer | null;
-}
-
-export function runReadOp(db: Database.Database, name: string, arg: unknown): unknown {
-  const op = (readOps as Record<string, (db: Database.Database, arg: unknown) => unknown>)[name];
-  if (!op) throw new Error(`unknown read ${name}`);
-  return op(db, arg);
-}
-
-/** Runs a read and, when asked for an answer, writes it: what a reader thread replies on success. */
-export async function runRead(
-  db: Database.Database,
-  name: string,
-  arg: unknown,
-  answer?: AnswerOf,
-): Promise<{ value?: unknown; json?: string }> {
-  const value = await runReadOp(db, name, arg);
-  if (!answer) return { value };
-  const entry = answer.page ? { dataList: value, pageNo: answer.page.pageNo, pageSize: answer.page.pageSize } : value;
-  return { json: answerText(answer.operation, entry) };
-}
-
-/** Reads on the calling thread: for tests and small tools. */
-export function inlineReader(dbPath: string): Reader {
-  const db = openReadOnly(dbPath);
-  return {
-    run: async (name, arg) => runReadOp(db, name, arg) as never,
-    answer: async (answer, name, arg) => new AnswerJson(Buffer.from((await runRead(db, name, arg, answer)).json!)),
-    close: async () => {
-      db.close();
-    },
-  };
-}
-
-interface Job {
-  id: number;
-  name: string;
-  arg: unknown;
-  answer?: AnswerOf;
+interface Job extends ReadMessage {
   /** How long the read may run (ms). */
   deadlineMs: number;
   resolve: (value: unknown) => void;
@@ -107,7 +28,7 @@ interface Slot {
  * read began, ms since the epoch]. The thread writes it itself, so a busy event loop here that is slow
  * to take the answers never makes a working thread look stuck.
  */
-export const progressSlots = 2;
+const progressSlots = 2;
 
 /** Bounds of the reader pool. */
 export interface ReaderLimits {
@@ -185,7 +106,7 @@ export function workerReader(
     for (const s of slots) if (s.alive && (!slot || s.pending.size < slot.pending.size)) slot = s;
     if (!slot) return false;
     slot.pending.set(job.id, job);
-    slot.outbox.push({ id: job.id, name: job.name, arg: job.arg, answer: job.answer });
+    slot.outbox.push({ id: job.id, name: job.name, arg: job.arg, operation: job.operation, page: job.page });
     // Posting once a turn, after the requests that arrived together have all asked, saves a message per read.
     if (!posting) {
       posting = true;
@@ -254,12 +175,12 @@ export function workerReader(
   };
   for (let i = 0; i < Math.max(1, size); i++) start(i);
 
-  const run = (name: string, arg: unknown, answer?: AnswerOf): Promise<unknown> =>
+  const run = (message: Omit<ReadMessage, "id">): Promise<unknown> =>
     new Promise((resolve, reject) => {
       if (closing) return reject(new Error("the reader is closed"));
       if (queued >= limits.maxQueued) return reject(new ApiError(busyMsg, "503"));
-      const deadlineMs = Math.max(limits.deadlineMs, limits.longReads?.[name as ReadOpName] ?? 0);
-      const job: Job = { id: nextId++, name, arg, answer, deadlineMs, resolve, reject };
+      const deadlineMs = Math.max(limits.deadlineMs, limits.longReads?.[message.name as ReadOpName] ?? 0);
+      const job: Job = { ...message, id: nextId++, deadlineMs, resolve, reject };
       queued++;
       if (!send(job)) {
         queued--;
@@ -268,8 +189,8 @@ export function workerReader(
     });
 
   return {
-    run: (name, arg) => run(name, arg) as never,
-    answer: (answer, name, arg) => run(name, arg, answer) as Promise<AnswerJson>,
+    answer: (operation, name, arg, page) => run({ name, arg, operation, page }) as Promise<AnswerJson>,
+    value: (name, arg) => run({ name, arg }) as never,
     close: async () => {
       closing = true;
       clearInterval(watch);

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../errors";
-import { openReadOnly } from "./open";
+import { openReadOnly } from "../db/open";
 import { runRead, type ReadMessage, type ReadReply, type ReplyBatch } from "./reader";
 
 /** A reader thread: runs the reads it is sent on its own read-only connection, and answers each batch of reads as one message. */
@@ -14,7 +14,7 @@ async function runMarked(message: ReadMessage): Promise<{ value?: unknown; json?
   progress[1] = Date.now();
   progress[0] = message.id;
   try {
-    return await runRead(db, message.name, message.arg, message.answer);
+    return await runRead(db, message);
   } finally {
     if (progress[0] === message.id) progress[0] = 0;
   }

@@ -1,14 +1,18 @@
 import type Database from "better-sqlite3";
-import { article, circlePosts, fileList, sysConfigValue } from "./content";
-import { hotSearchWords, poemDetail, poemForScene, poemList, recommendPoems, tagById, tagGroups } from "./poems";
-import { randomSentence, randomSentenceByWriter, sentenceDetail, sentenceList } from "./sentences";
-import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writerList, writerSimple } from "./writers";
-import type { Page } from "./paging";
-import { ContentKind } from "@verselume/contract";
-import { isFavourite } from "./userData";
 import type { TextFontFamily } from "@verselume/contract";
+import { article, circlePosts, fileList, sysConfigValue } from "../repositories/content";
+import { hotSearchWords, poemDetail, poemForScene, poemList, recommendPoems, tagById, tagGroups } from "../repositories/poems";
+import { randomSentence, randomSentenceByWriter, sentenceDetail, sentenceList } from "../repositories/sentences";
+import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writerList, writerSimple } from "../repositories/writers";
+import type { Page } from "../repositories/paging";
+import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "../repositories/audio";
 import { cutFont } from "../fonts/textFont";
-import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "./audio";
+
+/** What the caller's own rows add to a read, read from the store before it. */
+interface Favoured {
+  id: number;
+  isFavourite: boolean;
+}
 
 /**
  * Every read of the corpus, by name. They run on a reader thread with its own read-only
@@ -16,11 +20,7 @@ import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "./aud
  */
 export const readOps = {
   poemList,
-  /** A poem with whether the caller keeps it among their favourites (user rows are in the same file). */
-  poemDetailFor: (db: Database.Database, args: { id: number; userId: number | null }) => ({
-    ...poemDetail(db, args.id),
-    isFavourite: isFavourite(db, args.userId, ContentKind.poem, args.id),
-  }),
+  poemDetail: (db: Database.Database, args: Favoured) => ({ ...poemDetail(db, args.id), isFavourite: args.isFavourite }),
   poemForScene: (db: Database.Database, id: number) => poemForScene(db, id),
   recommendPoems: (db: Database.Database) => recommendPoems(db),
   hotSearchWords: (db: Database.Database) => hotSearchWords(db),
@@ -28,13 +28,20 @@ export const readOps = {
   tagById: (db: Database.Database, id: number) => tagById(db, id),
   writerList,
   writerSimple: (db: Database.Database, id: number) => writerSimple(db, id),
-  writerDetail: (db: Database.Database, args: { id: number; showBackground: boolean }) => writerDetail(db, args.id, args.showBackground),
-  writerAttr: (db: Database.Database, id: number) => writerAttr(db, id),
+  writerDetail: (db: Database.Database, args: Favoured & { showBackground: boolean }) => ({
+    ...writerDetail(db, args.id, args.showBackground),
+    isFavourite: args.isFavourite,
+  }),
+  writerAttr: (db: Database.Database, args: Favoured) => ({ ...writerAttr(db, args.id), isFavourite: args.isFavourite }),
   storyList,
   storyIndex: (db: Database.Database, now: number) => storyIndex(db, now),
   randomStoryIndex: (db: Database.Database) => randomStoryIndex(db),
   sentenceList,
-  sentenceDetail: (db: Database.Database, id: number) => sentenceDetail(db, id),
+  sentenceDetail: (db: Database.Database, args: Favoured & { sentenceDesc: string }) => ({
+    ...sentenceDetail(db, args.id),
+    sentenceDesc: args.sentenceDesc,
+    isMyFavourite: args.isFavourite,
+  }),
   randomSentence: (db: Database.Database) => randomSentence(db),
   randomSentenceByWriter: (db: Database.Database, writerName: string) => randomSentenceByWriter(db, writerName),
   circlePosts: (db: Database.Database, page: Page) => circlePosts(db, page),
@@ -47,11 +54,9 @@ export const readOps = {
   audioGroupSources: (db: Database.Database, anthologies: string[]) => audioGroupSources(db, anthologies),
   groupPoemIds,
   sentenceText: (db: Database.Database, id: number) => sentenceText(db, id),
-  /** A trivial read, for measuring the cost of a round trip to a reader thread. */
-  ping: () => true,
 } satisfies Record<string, (db: Database.Database, arg: never) => unknown>;
 
-export type ReadOps = typeof readOps;
+type ReadOps = typeof readOps;
 export type ReadOpName = keyof ReadOps;
 export type ReadOpArg<N extends ReadOpName> = Parameters<ReadOps[N]>[1];
 export type ReadOpResult<N extends ReadOpName> = ReturnType<ReadOps[N]>;
