@@ -31,7 +31,7 @@ const ownScreenFolder = {
 // The app's layers import one way: pages → components → common → platform. The screen registry (screenRegistry.ts)
 // and globalData sit with common; main, App and the screen loaders sit above the pages.
 const appTop = {
-  regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|appLifecycle|screens|pageHooks)$",
+  regex: "^(\\.\\./)*\\.?/?(main|App\\.vue|ScreenHost\\.vue|appLifecycle|screens|pageHooks)$",
   message: "Only the app entry uses this module.",
 };
 // Tests may reach across layers to assemble what they drive.

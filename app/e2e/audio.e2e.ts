@@ -103,3 +103,53 @@ describe("audio groups", () => {
     expect(await rows.first().getAttribute("class")).toContain("active");
   });
 });
+
+describe("the player bar", () => {
+  /** A playlist of one recitation of the stand-in server, and a listening history that holds it. */
+  const storePlaylist = (page: Phone["page"], poemId: number) =>
+    page.evaluate((id) => {
+      window.localStorage.clear();
+      const item = { audioId: `p${id}`, poemId: id, title: `诗${id}`, image: "", fileUrl: `/res/audio/recite/${id}` };
+      window.localStorage.setItem("acmRefAudioListKey", JSON.stringify([item]));
+      window.localStorage.setItem("acmAudioIdHistoryList", JSON.stringify([item.audioId]));
+    }, poemId);
+
+  it("plays the first suggestion tapped after a deep link to the audio index, with the home screen beneath", async () => {
+    const { page } = phone;
+    await page.goto("/");
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto("/pages/audioIndex/audioIndex");
+    await expect.poll(() => page.locator(".screen").count()).toBe(2);
+    const cards = topScreen(page).getByTestId("suggest-card");
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    await cards.nth(0).getByTestId("suggest-play").tap();
+    await expect.poll(async () => (await player(phone)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect((await player(phone)).paused).toBe(false);
+  });
+
+  it("leaves a recitation that played to its end finished when another audio screen opens", async () => {
+    const { page } = phone;
+    await page.goto("/");
+    await storePlaylist(page, 22);
+    await page.goto("/pages/audioIndex/audioIndex");
+    const screen = topScreen(page);
+    await expect.poll(() => screen.getByTestId("audio-title").innerText()).toBe("诗22");
+    await screen.getByTestId("audio-play").tap();
+    await expect.poll(async () => (await player(phone)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // Skip to the last moment of the recording and let it end.
+    await page.locator("audio[data-background-player]").evaluate((el: HTMLAudioElement) => (el.currentTime = el.duration - 0.2));
+    await expect.poll(() => screen.getByTestId("audio-play").getAttribute("aria-label"), { timeout: 15_000 }).toBe("播放");
+    const plays = await page.locator("audio[data-background-player]").evaluate((el: HTMLAudioElement) => {
+      const counter = { plays: 0 };
+      el.addEventListener("play", () => (counter.plays += 1));
+      (window as unknown as { playsAfterEnd: typeof counter }).playsAfterEnd = counter;
+      return counter.plays;
+    });
+    await screen.getByText("播放记录", { exact: true }).tap();
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/audioHistory/audioHistory");
+    await expect.poll(() => topScreen(page).getByTestId("audio-title").innerText()).toBe("诗22");
+    await page.waitForLoadState("networkidle");
+    expect(await page.evaluate(() => (window as unknown as { playsAfterEnd: { plays: number } }).playsAfterEnd.plays)).toBe(plays);
+    expect((await player(phone)).paused).toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import { shallowReactive } from "vue";
 import type { SystemInfo } from "./platform/device";
 
 export interface ClientInfo {
@@ -30,11 +31,12 @@ export interface GlobalData {
   pageSetting: PageSetting | null;
 }
 
-export const globalData: GlobalData = {
+/** Reactive in its fields, so what shows a setting (the screens' reading font) follows a new one. */
+export const globalData: GlobalData = shallowReactive({
   systemInfo: null,
   clientInfo: null,
   pageSetting: null,
-};
+});
 
 /** Empties the record (tests start from a fresh process state). */
 export function resetGlobalData(): void {

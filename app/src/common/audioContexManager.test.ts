@@ -5,8 +5,6 @@ import {
   audioIdHistoryKey,
   audioListKey,
   createAudioContextManager,
-  defaultAudioInfo,
-  resetAudioContextManagerInfoOnPageShow,
   type AudioContextManager,
   type PlaylistItem,
 } from "./audioContexManager";
@@ -96,6 +94,16 @@ describe("stored state", () => {
 });
 
 describe("first load and autoplay", () => {
+  it("a player created over an empty playlist plays the first item chosen later, though no bar asked for autoplay", () => {
+    m.startPlay();
+    m.addAudioItem(item(3));
+    d().audioActiveIndex = 0;
+    m.onSwitchAudio();
+    p.clock.advance(100);
+    expect(player().calls.at(-1)).toBe("play");
+    expect(storedHistory()).toEqual([3]);
+  });
+
   it("the first load without autoplay shows the item without sound and keeps it out of the history", () => {
     p.storage.data.set(audioListKey, JSON.stringify([item(5)]));
     m.loadAudioList();
@@ -212,19 +220,5 @@ describe("position, speed and errors", () => {
     m.onPlayPause();
     expect(player().src).toBe("/res/audio/1.mp3");
     expect(player().calls.at(-1)).toBe("play");
-  });
-});
-
-describe("resetAudioContextManagerInfoOnPageShow", () => {
-  it("binds the screen's bar and pulses its refresh setting for 200 ms", () => {
-    const bar = { currentAudioInfo: {}, $emit: vi.fn() };
-    const audioInfo = defaultAudioInfo();
-    resetAudioContextManagerInfoOnPageShow({ $refs: { audioManagerRef: bar } }, audioInfo, m);
-    expect(m.currentManagerUIIns).toBe(bar);
-    expect(audioInfo.changedAudioState).toBe(true);
-    p.clock.advance(199);
-    expect(audioInfo.changedAudioState).toBe(true);
-    p.clock.advance(1);
-    expect(audioInfo.changedAudioState).toBe(false);
   });
 });

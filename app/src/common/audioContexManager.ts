@@ -117,6 +117,9 @@ export function createAudioContextManager() {
       m.globalAudioContext = player;
       player.startTime = 0;
       m.setAudioInfo();
+      // Only this load may hold the sound back: with an empty playlist there was nothing to hold, and the
+      // first item a reader chooses later must play.
+      d.isAutoplay = true;
       player.playbackRate = d.speed;
       player.on("play", m.onPlay);
       player.on("pause", m.onPause);
@@ -252,38 +255,4 @@ export function resetGlobalAudioContextManager(): void {
   Object.assign(globalAudioContextManager.managerData, initialManagerData());
   globalAudioContextManager.globalAudioContext = null;
   globalAudioContextManager.currentManagerUIIns = null;
-}
-
-/** A screen's settings of its player bar. */
-export interface AudioInfo {
-  changedAudioState: boolean;
-  showAudioListIcon: boolean;
-  showAudioSpeedIcon?: boolean;
-  autoplay: boolean;
-  /** The name under which the screen finds its bar. */
-  audioManagerRef: string;
-}
-
-export function defaultAudioInfo(extra: Partial<AudioInfo> = {}): AudioInfo {
-  return { changedAudioState: false, showAudioListIcon: true, autoplay: true, audioManagerRef: "audioManagerRef", ...extra };
-}
-
-/** The bar's refresh pulse lasts this long. */
-export const refreshPulseMs = 200;
-
-/** Makes the bar refresh from the player's state: its refresh setting turns true, then back to false. */
-export function pulseAudioState(audioInfo: AudioInfo): void {
-  audioInfo.changedAudioState = true;
-  platform.clock.setTimeout(() => (audioInfo.changedAudioState = false), refreshPulseMs);
-}
-
-/** Binds a shown screen's bar as the one the player reports to, and refreshes it. */
-export function resetAudioContextManagerInfoOnPageShow(
-  screen: { $refs: Record<string, unknown> },
-  audioInfo: AudioInfo,
-  manager: AudioContextManager = globalAudioContextManager,
-): void {
-  const bar = screen.$refs[audioInfo.audioManagerRef] as AudioManagerUI | undefined;
-  if (bar) manager.currentManagerUIIns = bar;
-  pulseAudioState(audioInfo);
 }

@@ -20,7 +20,7 @@ export function playlistItemOf(record: AudioItem, idField: AudioIdField): Playli
 /** A player bar as a screen reaches it. */
 export interface AudioBar {
   doAddAudioItem(item: PlaylistItem): void;
-  closeAudioListPopup(): void;
+  doPlayList(items: PlaylistItem[]): void;
 }
 
 /** Adds a listed recording to the playlist and plays it; one that cannot be heard says why instead. */

@@ -9,7 +9,6 @@ import {
   getRandomArr,
   hasLaterWarnUpdateApp,
   loadPageSetting,
-  resetPageSetting,
   setAuthToken,
   getSerachWordList,
   cacheSerachWordList,
@@ -40,13 +39,6 @@ describe("pageSetting", () => {
     p.storage.data.set("pageSettingJson", text);
     expect(loadPageSetting()).toEqual(defaultPageSetting);
     expect(JSON.parse(p.storage.data.get("pageSettingJson")!)).toEqual(defaultPageSetting);
-  });
-
-  it("copies the reading font into the screen", () => {
-    p.storage.data.set("pageSettingJson", JSON.stringify({ fontFamily: "jhlst" }));
-    const screen = { fontFamily: "syst" };
-    resetPageSetting(screen);
-    expect(screen.fontFamily).toBe("jhlst");
   });
 });
 

@@ -55,12 +55,6 @@ export function savePageSetting(setting: PageSetting): void {
   platform.feedback.hideLoading();
 }
 
-/** Re-applies the reading font to a screen; screens call it on every show. */
-export function resetPageSetting(screen: { fontFamily?: string }): void {
-  const setting = getOrLoadPageSetting();
-  if (setting.fontFamily) screen.fontFamily = setting.fontFamily;
-}
-
 export function cacheSerachWordList(list?: string[] | null): void {
   writeText(searchWordsKey, JSON.stringify(list ?? []));
 }
@@ -132,8 +126,6 @@ export function setPinyinShow(on: boolean): void {
   writeText(pinyinShowKey, on ? "1" : null);
 }
 export { noticeWillGetPermissionDlg, requestAndroidPermission } from "./androidPermission";
-
-export { resetAudioContextManagerInfoOnPageShow } from "./audioContexManager";
 
 export function getGlobalAudioContextManager(): AudioContextManager {
   return globalAudioContextManager;

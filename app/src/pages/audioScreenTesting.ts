@@ -5,6 +5,7 @@ import { resetGlobalData } from "../globalData";
 import { resetRequestState } from "../common/request";
 import { resetGlobalAudioContextManager } from "../common/audioContexManager";
 import type { PageHooks } from "../platform/screenStack";
+import { screenPartsKey, type ScreenParts } from "../components/screen-part/screenPart";
 import type { AudioItem } from "@verselume/contract";
 
 /** A listed recording as the server gives it. */
@@ -25,16 +26,17 @@ export const record = (id: number, over: Partial<AudioItem> = {}): AudioItem => 
 
 export const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
 
-/** Opens one audio screen on the stack above the home screen; its lifecycle handlers come from `hooksOf`. */
+/** Opens one audio screen on the stack above the home screen, with the lifecycle handlers of the screen and its parts. */
 export async function openAudioScreen(
   p: TestPlatform,
   name: string,
   screen: Component,
-  hooksOf: (vm: VueWrapper["vm"]) => PageHooks,
+  hooksOf: (vm: VueWrapper["vm"], parts: ScreenParts) => PageHooks,
   query = "",
 ): Promise<VueWrapper> {
-  const wrapper = mount(screen, { global: { stubs: { teleport: true } } });
-  p.hooks.set(name, hooksOf(wrapper.vm));
+  const parts: ScreenParts = new Set();
+  const wrapper = mount(screen, { global: { stubs: { teleport: true }, provide: { [screenPartsKey as symbol]: parts } } });
+  p.hooks.set(name, hooksOf(wrapper.vm, parts));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/${name}/${name}${query ? `?${query}` : ""}`);
   await flushPromises();

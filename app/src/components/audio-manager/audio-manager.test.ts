@@ -11,8 +11,10 @@ import {
   type PlaylistItem,
 } from "../../common/audioContexManager";
 import AudioManager from "./audio-manager.vue";
+import AudioList from "../audio-list/audio-list.vue";
 import { audioManagerKey } from "./audioManagerKey";
 import { minTimeFmt } from "./minTimeFmt";
+import { screenPartsKey, type ScreenParts } from "../screen-part/screenPart";
 
 let p: TestPlatform;
 let m: AudioContextManager;
@@ -94,16 +96,63 @@ describe("mounting and rebinding", () => {
     expect(later.get("[data-testid=audio-title]").text()).toBe("诗1");
     expect(p.audio.background.calls).toHaveLength(calls);
   });
+});
 
-  it("a refresh pulse loads the current item when nothing has played yet", async () => {
+describe("on its screen", () => {
+  const screenWith = async (props: Record<string, unknown> = {}) => {
+    const parts: ScreenParts = new Set();
+    const wrapper = mount(AudioManager, {
+      props: { uiType: "small", showAudioListIcon: true, ...props },
+      global: { provide: { [audioManagerKey as symbol]: m, [screenPartsKey as symbol]: parts }, stubs: { teleport: true } },
+    });
+    await nextTick();
+    const show = () => parts.forEach((part) => part.onShow?.());
+    const back = () => [...parts].some((part) => part.onBackPress?.());
+    return { wrapper, show, back };
+  };
+
+  it("binds itself each time its screen shows and loads the current item while nothing has played yet", async () => {
     stored([1, 2]);
-    const w = await bar({ autoplay: false });
+    const home = await screenWith({ autoplay: false, uiType: "mini" });
+    const other = await screenWith();
     p.clock.advance(100);
     m.managerData.audioActiveIndex = 1;
-    await w.setProps({ changedAudioState: true });
-    expect(w.get("[data-testid=audio-title]").text()).toBe("诗2");
+    other.show();
+    await nextTick();
+    expect(m.currentManagerUIIns).toBe(other.wrapper.vm);
+    expect(other.wrapper.get("[data-testid=audio-title]").text()).toBe("诗2");
     expect(p.audio.background.src).toBe("/res/audio/recite/2");
     expect(p.audio.background.calls.at(-1)).toBe("play");
+    home.show();
+    expect(m.currentManagerUIIns).toBe(home.wrapper.vm);
+  });
+
+  it.each([
+    { case: "the list has played to its end", end: true },
+    { case: "the reader paused it", end: false },
+  ])("a screen shown after $case starts nothing", async ({ end }) => {
+    stored([1]);
+    const first = await screenWith();
+    p.audio.background.emit("play");
+    if (end) p.audio.background.emit("ended");
+    else await first.wrapper.get("[data-testid=audio-play]").trigger("click");
+    const calls = p.audio.background.calls.length;
+    (await screenWith()).show();
+    expect(p.audio.background.calls.slice(calls)).not.toContain("play");
+    expect(m.managerData.isPaused).toBe(true);
+  });
+
+  it("the back key closes its open playlist and only then reaches the screen", async () => {
+    stored([1]);
+    const { wrapper, back } = await screenWith();
+    expect(back()).toBe(false);
+    await wrapper.get("[data-testid=audio-list-button]").trigger("click");
+    expect(wrapper.findComponent(AudioList).props("show")).toBe(true);
+    expect(back()).toBe(true);
+    await nextTick();
+    expect(wrapper.findComponent(AudioList).props("show")).toBe(false);
+    expect(back()).toBe(false);
+    wrapper.unmount();
   });
 });
 

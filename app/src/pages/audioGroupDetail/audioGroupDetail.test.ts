@@ -29,17 +29,13 @@ describe("播放全部", () => {
     expect(sent?.data).toMatchObject({ refGroupId: "4", pageNo: "1", pageSize: "200" });
   });
 
-  it("replaces the playlist with the group in its order, repeats kept, the first current; twice within 200 ms runs once", async () => {
+  it("replaces the playlist with the group in its order, repeats kept, and plays the first", async () => {
     await open([record(1), record(2), record(1)]);
     const m = getGlobalAudioContextManager();
     await w.get("[data-testid=record-list-button]").trigger("click");
-    m.managerData.audioList = [];
-    await w.get("[data-testid=record-list-button]").trigger("click");
-    expect(list()).toEqual([]);
-    p.clock.advance(200);
-    await w.get("[data-testid=record-list-button]").trigger("click");
     expect(list()).toEqual([1, 2, 1]);
-    expect(m.managerData).toMatchObject({ audioActiveIndex: 0, palyingAudio: false });
+    expect(m.managerData.audioActiveIndex).toBe(0);
+    expect([p.audio.background.src, p.audio.background.calls.at(-1)]).toEqual(["/res/audio/recite/1", "play"]);
     expect(JSON.parse(p.storage.data.get("acmRefAudioListKey")!)).toHaveLength(3);
   });
 

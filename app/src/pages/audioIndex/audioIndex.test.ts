@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
+import { nextTick } from "vue";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
 import AudioIndex from "./audioIndex.vue";
+import AudioList from "../../components/audio-list/audio-list.vue";
 import { audioNavUrl } from "./audioIndexState";
 
 let p: TestPlatform;
@@ -80,10 +82,11 @@ describe("audio index", () => {
 
   it("the back key closes the playlist popup, then the banner popup, then leaves", async () => {
     await open();
-    vm.popupAudioList = true;
+    await w.get("[data-testid=audio-list-button]").trigger("click");
     vm.bannerTap();
     p.screens.backPress();
-    expect([vm.popupAudioList, vm.bannerPopupShow, p.screens.top?.name]).toEqual([false, true, "audioIndex"]);
+    await nextTick();
+    expect([w.findComponent(AudioList).props("show"), vm.bannerPopupShow, p.screens.top?.name]).toEqual([false, true, "audioIndex"]);
     p.screens.backPress();
     expect([vm.bannerPopupShow, p.screens.top?.name]).toEqual([false, "audioIndex"]);
     p.screens.backPress();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
+import { globalData, resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import SysSetting from "./sysSetting.vue";
@@ -84,11 +84,11 @@ describe("settings", () => {
     expect([p.feedback.modals.length, cleans().length, stored().visitHistoryLog]).toEqual([1, 1, true]);
   });
 
-  it("a font applies to the screen at once and keeps the keys the screen does not show", async () => {
+  it("a font applies to every screen at once and keeps the keys the screen does not show", async () => {
     p.storage.data.set("pageSettingJson", JSON.stringify({ writerShowSentenceAudioPlay: false }));
     await open();
     await w.get("[data-testid=font-jhlst]").trigger("click");
-    expect([(w.vm as unknown as { fontFamily: string }).fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual([
+    expect([globalData.pageSetting?.fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual([
       "jhlst",
       "jhlst",
       false,
