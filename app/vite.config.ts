@@ -3,7 +3,9 @@ import vue from "@vitejs/plugin-vue";
 import { precompress } from "./build/precompress";
 import { keepIcons } from "./build/iconFont";
 import { controlGlyphs, iconGlyphs } from "./src/components/app-icon/glyphs";
+import { VitePWA } from "vite-plugin-pwa";
 import { appUpdate } from "./build/appUpdate";
+import { offlineCaching } from "./build/offlineCaching";
 import { appVersion } from "./src/platform/device";
 import { settingsStamp } from "./build/buildSettings.mjs";
 import { screenPreload } from "./build/screenPreload";
@@ -61,6 +63,26 @@ export default defineConfig({
     screenPreload({ poemDetail: ["src/pages/poemDetail/bganimationrender.ts"] }),
     precompress(),
     appUpdate(appVersion),
+    // The service worker: each build's files precached, what a reader opened kept for reading offline
+    // (build/offlineCaching.ts); a new build waits until the page asks it to take over ("立即更新"), and
+    // the app registers it itself after the page's load (platform/appUpdate).
+    VitePWA({
+      strategies: "generateSW",
+      filename: "sw.js",
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,png,svg,webp,jpg,mp3}"],
+        globIgnores: ["**/*.br", "**/*.gz", "version.json", ".vite/**"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/shici\//, /^\/res\//],
+        runtimeCaching: offlineCaching,
+      },
+    }),
     settingsStamp(),
   ],
   build: {

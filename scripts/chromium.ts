@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
 
 /** Finds the Chromium to drive: the CHROMIUM_PATH setting, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -35,9 +35,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch context: 390 × 844 at device scale 3, with a phone's user agent. */
-export async function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+/** A phone-sized touch context: 390 × 844 at device scale 3, with a phone's user agent; `more` adds options. */
+export async function phoneContext(browser: Browser, baseURL?: string, more: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...more,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { phoneContext } from "../../scripts/chromium";
 import { api, loginToken, openPhone, pressBack, topScreen, type Phone } from "./support";
 
 let phone: Phone;
@@ -184,7 +185,9 @@ describe("poem detail", () => {
   });
 
   it("opens the vertical view at the poem's title, past a long appreciation that comes first, note numbers upright", async () => {
-    const page = await phone.context.newPage();
+    // The poem's read is rewritten on its way, which a service worker answering it first would bypass.
+    const context = await phoneContext(phone.browser, inject("baseURL"), { serviceWorkers: "block" });
+    const page = await context.newPage();
     // A poem with a long appreciation (the poem's own lines, many times over) and numbered notes.
     await page.route("**/shici/gushiwen/detail*", async (route) => {
       const response = await route.fetch();
@@ -211,6 +214,6 @@ describe("poem detail", () => {
     const numbers = page.locator(".tl-note-number");
     expect(await numbers.allInnerTexts()).toEqual(["1", "2"]);
     expect(await numbers.first().evaluate((el) => getComputedStyle(el).textCombineUpright)).toBe("all");
-    await page.close();
+    await context.close();
   });
 });

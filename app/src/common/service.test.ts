@@ -87,11 +87,12 @@ describe("login and logout", () => {
   it.each([
     { answer: { success: true }, kept: false },
     { answer: { success: false, msg: "失败" }, kept: true },
-  ])("doLogout answering $answer keeps the token: $kept", async ({ answer, kept }) => {
+  ])("doLogout answering $answer keeps the token: $kept, and the reader's answers kept offline with it", async ({ answer, kept }) => {
     p.storage.data.set("xqsesssionid", "tok");
     p.http.on("/shici/auth/doLogout", answer);
     await service.doLogout();
     expect(p.storage.data.has("xqsesssionid")).toBe(kept);
+    expect(p.appUpdate.forgotten).toBe(kept ? 0 : 1);
   });
 });
 

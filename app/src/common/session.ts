@@ -17,7 +17,9 @@ export function getAuthToken(): string | undefined {
   return readText(ConstantVals.authTokenKey) || undefined;
 }
 
+/** Stores (or, with none, clears) the login token; answers kept offline for the reader before are forgotten. */
 export function setAuthToken(token: string | null | undefined): void {
+  if ((token || undefined) !== getAuthToken()) platform.appUpdate.forgetSignedInAnswers();
   writeText(ConstantVals.authTokenKey, token);
 }
 

@@ -8,11 +8,21 @@ export interface AppUpdate {
   register(): void;
   /** Runs a downloaded update: the waiting build takes over and the app restarts in it; with none, the app restarts. */
   apply(): void;
+  /** Forgets the answers kept for reading offline that carried a logged-in reader's own flags (at every login and logout). */
+  forgetSignedInAnswers(): void;
 }
 
 export const serviceWorkerPath = "/sw.js";
 
-/** The app's own service worker: each build ships one that caches exactly that build's files. */
+/** The service worker's caches of what a reader opened: corpus answers of a guest, of a logged-in reader, and drawn pictures and font cuts. */
+export const corpusCacheName = "verselume-corpus";
+export const readerCacheName = "verselume-reader";
+export const pictureCacheName = "verselume-pictures";
+
+/**
+ * The app's service worker (made by Workbox at build time): it precaches each build's files, keeps what a
+ * reader opened for reading offline, and waits to take over until the page asks it to ("立即更新").
+ */
 export function createBrowserAppUpdate(): AppUpdate {
   const supported = typeof navigator !== "undefined" && "serviceWorker" in navigator;
   return {
@@ -44,6 +54,10 @@ export function createBrowserAppUpdate(): AppUpdate {
         waiting.postMessage({ type: "SKIP_WAITING" });
       });
     },
+    forgetSignedInAnswers() {
+      if (typeof caches === "undefined") return;
+      caches.delete(readerCacheName).catch((error: unknown) => console.warn("[appUpdate] kept answers not forgotten", error));
+    },
   };
 }
 
@@ -51,6 +65,7 @@ export interface FakeAppUpdate extends AppUpdate {
   inPlace: boolean;
   registered: number;
   applied: number;
+  forgotten: number;
 }
 
 export function createFakeAppUpdate(): FakeAppUpdate {
@@ -58,8 +73,10 @@ export function createFakeAppUpdate(): FakeAppUpdate {
     inPlace: false,
     registered: 0,
     applied: 0,
+    forgotten: 0,
     register: () => void fake.registered++,
     apply: () => void fake.applied++,
+    forgetSignedInAnswers: () => void fake.forgotten++,
   };
   return fake;
 }
