@@ -83,7 +83,12 @@ async function loadedImage(url: string): Promise<HTMLImageElement> {
 
 export function createBrowserSceneHost(): SceneFacility {
   return {
-    viewport: () => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
+    viewport: () => ({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      reducedMotion: window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
+    }),
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (id) => window.cancelAnimationFrame(id),
     watchResize(callback) {

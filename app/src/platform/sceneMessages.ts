@@ -4,6 +4,8 @@ export interface SceneViewport {
   width: number; // CSS px
   height: number; // CSS px
   pixelRatio: number;
+  /** The reader asks for less motion: decorations stand still. */
+  reducedMotion?: boolean;
 }
 
 /** A picture to show: its address, and the stored copy on the device to take instead when there is one. */

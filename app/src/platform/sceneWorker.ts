@@ -70,7 +70,12 @@ export function canDrawInWorker(
 const browserEnv: SceneWorkerEnv = {
   createWorker: (url) => new Worker(url, { name: "scene" }) as unknown as SceneWorkerPort,
   createCanvas: () => document.createElement("canvas"),
-  viewport: () => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
+  viewport: () => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+    reducedMotion: window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
+  }),
   requestFrame: (callback) => window.requestAnimationFrame(callback),
   cancelFrame: (id) => window.cancelAnimationFrame(id),
   afterNextPaint(callback) {

@@ -176,13 +176,30 @@ describe("the home scene", () => {
     expect(renderer.renders - before).toBe(5);
   });
 
-  it("without a rest rate, draws every display frame at rest too", () => {
-    makeRender().start();
-    clock.advance(5000);
-    const before = renderer.renders;
-    for (let frame = 1; frame <= 3; frame++) host.runFrame(frame);
-    expect(renderer.renders - before).toBe(3);
-  });
+  it.each([
+    { reducedMotion: false, atRest: 4 },
+    { reducedMotion: true, atRest: 0 },
+  ])(
+    "draws $atRest frames a second at rest when less motion is asked for is $reducedMotion, and every frame again on a touch",
+    ({ reducedMotion, atRest }) => {
+      host.size = { ...host.size, reducedMotion };
+      const render = makeRender();
+      render.start();
+      clock.advance(5000);
+      host.runFrame(1); // the frame that finds the view at rest
+      const before = renderer.renders;
+      for (let frame = 2; frame < 62; frame++) {
+        clock.advance(1000 / 60);
+        host.runFrame(frame);
+      }
+      expect(renderer.renders - before).toBe(atRest);
+      (render as unknown as { controls: { controls: { dispatchEvent(e: { type: "start" }): void } } }).controls.controls.dispatchEvent({
+        type: "start",
+      });
+      for (let frame = 62; frame < 65; frame++) host.runFrame(frame);
+      expect(renderer.renders - before).toBe(atRest + 3);
+    },
+  );
 
   it("releases every texture, the renderer and its canvas, and stops drawing on unLoad", async () => {
     const render = makeRender();

@@ -57,10 +57,7 @@ export interface SceneDeps {
   onRoleTap(index: number): void;
   /** A character's plane joined the scene; `count` characters are shown now. */
   onRoleShown?(count: number): void;
-  /**
-   * At rest (no finger down, the view eased out) draw one frame this often instead of every display
-   * frame; unset, every display frame is drawn.
-   */
+  /** At rest (no finger down, the view eased out) one frame is drawn this often instead of every display frame; by default `restFrameMs`. */
   restFrameMs?: number;
 }
 
@@ -75,6 +72,8 @@ const readyCheckMs = 100;
 export const maxPixelRatio = 1.5;
 /** After the finger lifts, the view eases out for about this long. */
 const motionMs = 2000;
+/** At rest only the petals drift: four frames a second keep them moving at a small share of a display's rate. */
+export const restFrameMs = 250;
 const petalCount = 20;
 
 export const defaultControlsConfig: ControlsConfig = {
@@ -375,14 +374,16 @@ export class MainSceneRender {
     this.controls?.controls.update();
     this.surface.renderer.render(this.scene, this.camera);
     // While the reader drags and the view eases out, every display frame is drawn. At rest only the
-    // petals move, slowly: with `restFrameMs` a frame that often keeps them drifting without holding
-    // the thread's other work.
-    const rest = this.deps.restFrameMs;
-    if (!rest || this.dragging || this.deps.now() - this.lastMotion < motionMs) {
+    // petals move, slowly: a frame every `restFrameMs` keeps them drifting without holding the GPU or
+    // the thread's other work; when the reader asks for less motion they stand still and nothing is
+    // drawn until the next touch.
+    if (this.dragging || this.deps.now() - this.lastMotion < motionMs) {
       this.frame = this.deps.host.requestFrame(this.loop);
       return;
     }
     this.frame = 0;
+    if (this.deps.host.viewport().reducedMotion) return;
+    const rest = this.deps.restFrameMs ?? restFrameMs;
     this.yieldTimer = this.deps.setTimeout(() => {
       if (!this.released && !this.paused) this.frame = this.deps.host.requestFrame(this.loop);
     }, rest);
