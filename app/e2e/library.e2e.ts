@@ -87,6 +87,16 @@ describe("the library", () => {
     await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe("静夜思");
   });
 
+  it.each([{ id: "999999" }, { id: "abc" }])("says once why the article ?id=$id cannot be shown", async ({ id }) => {
+    const { page } = phone;
+    await page.goto(`/pages/articleView/articleView?id=${id}`);
+    const failure = topScreen(page).getByTestId("state-failed");
+    await expect.poll(() => failure.isVisible()).toBe(true);
+    expect(await failure.innerText()).toMatch(/\p{Script=Han}/u);
+    expect(await topScreen(page).getByTestId("state-loading").count()).toBe(0);
+    expect(await page.locator(".van-toast").filter({ visible: true }).count()).toBe(0);
+  });
+
   it("shows the service terms in the web view, whose 返回 goes back", async () => {
     const { page } = phone;
     await page.goto(

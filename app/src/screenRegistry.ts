@@ -81,7 +81,8 @@ export type QueryOf<N extends ScreenName> = NonNullable<(typeof screenRegistry)[
 /** The query screen N reads on load: every key it knows, each as text, any of them possibly missing. */
 export type LoadQuery<N extends ScreenName> = { [K in keyof QueryOf<N>]?: string };
 
-type QueryArgs<N extends ScreenName> = Record<never, never> extends QueryOf<N> ? [query?: QueryOf<N>] : [query: QueryOf<N>];
+/** The query argument of a link to screen N: optional when the screen needs none. */
+export type QueryArgs<N extends ScreenName> = Record<never, never> extends QueryOf<N> ? [query?: QueryOf<N>] : [query: QueryOf<N>];
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(screenRegistry, name);

@@ -1,3 +1,4 @@
+import { operationRoutes, type EntryOf, type OperationName } from "@verselume/contract";
 export type HttpMethod = "GET" | "POST";
 
 export interface HttpRequest {
@@ -72,6 +73,13 @@ export interface FakeHttp extends Http {
   sent: HttpRequest[];
   /** Answers requests to paths ending in `path`; a function may reject to simulate a transport failure. */
   on(path: string, answer: unknown | ((req: HttpRequest) => unknown)): void;
+  /**
+   * Answers operation `name` with success and `entry`, which the compiler checks against the operation's
+   * entry in the contract; a function gets the request and gives the entry.
+   */
+  answer<N extends OperationName>(name: N, entry: EntryOf<N> | ((req: HttpRequest) => EntryOf<N>)): void;
+  /** Answers operation `name` with a refusal saying `msg`, as the server refuses an unknown or malformed id. */
+  refuse(name: OperationName, msg: string, code?: string): void;
 }
 
 /** A scripted HTTP peer: answers are looked up by the end of the path; unknown paths fail with a transport error. */
@@ -80,6 +88,14 @@ export function createFakeHttp(): FakeHttp {
   const fake: FakeHttp = {
     sent: [],
     on: (path, answer) => void answers.set(path, answer),
+    answer: (name, entry) =>
+      fake.on(operationRoutes[name].path, (req: HttpRequest) => ({
+        success: true,
+        code: "0",
+        msg: "",
+        entry: typeof entry === "function" ? (entry as (r: HttpRequest) => unknown)(req) : entry,
+      })),
+    refuse: (name, msg, code = "1") => fake.on(operationRoutes[name].path, { success: false, code, msg, entry: null }),
     async request(req) {
       fake.sent.push(req);
       const path = req.url.split("?")[0] ?? "";

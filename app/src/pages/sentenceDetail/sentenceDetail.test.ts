@@ -156,6 +156,18 @@ describe("the source link and the heart", () => {
     expect([sent.data, vm.cardInfoData.isMyFavourite]).toEqual([{ favouriteType: 3, refId: 7 }, true]);
   });
 
+  it("a double tap of the heart sends one toggle, so the favourite is not undone at once", async () => {
+    let answer: (entry: number) => void = () => undefined;
+    p.http.on("/shici/luc/userFavourite/toggle", () => new Promise((resolve) => (answer = (entry) => resolve({ success: true, entry }))));
+    await open(line({ sentenceDesc: "x" }));
+    await wrapper.find(".nav-button").trigger("click");
+    await wrapper.find(".nav-button").trigger("click");
+    answer(1);
+    await flushPromises();
+    expect(p.http.sent.filter((r) => r.url.endsWith("/userFavourite/toggle"))).toHaveLength(1);
+    expect(vm.cardInfoData.isMyFavourite).toBe(true);
+  });
+
   it("records the visit as type 3", async () => {
     await open(line({ sentenceDesc: "x" }));
     expect(p.http.sent.find((r) => r.url.endsWith("/userVisitHistory/add"))?.data).toEqual({ visitContentId: "7", visitContentType: 3 });

@@ -106,10 +106,10 @@ describe("writer detail", () => {
     let answer: () => void = () => {};
     p.http.on("/shici/luc/userFavourite/toggle", () => new Promise((resolve) => (answer = () => resolve({ success: true, entry: 1 }))));
     await open("writerId=7");
-    const first = vm.navRightBtnTap(0);
-    void vm.navRightBtnTap(0);
+    vm.navRightBtnTap(0);
+    vm.navRightBtnTap(0);
     answer();
-    await first;
+    await flushPromises();
     expect([sent("/userFavourite/toggle").length, vm.writerInfo.isFavourite]).toEqual([1, true]);
   });
 
