@@ -63,7 +63,7 @@ export const PoemDetail = Obj({
   mainImg: opt(Str()),
   /** The pinyin of `content`: a line per line ("\n"), a token per character (" "), empty tokens for punctuation. */
   pinyin: opt(Str()),
-  /** The 平仄 of `content` where the corpus has it: a line per line, a mark per character ("平", "仄", other marks for either or unknown); empty when it has none. */
+  /** The 平仄 of `content` where the corpus has it and for all regulated verse: a line per line, a mark per character ("平", "仄", "韵" for a rhyme character, which is level; other marks for either or unknown); empty when it has none. */
   tonePattern: opt(Str()),
 });
 export type PoemDetail = Static<typeof PoemDetail>;

@@ -134,8 +134,8 @@ export class AudioStore {
     return (await this.synthesised(`recite-${poemId}`, text)).lines;
   }
 
-  async line(sentenceId: number, text: string): Promise<AudioFile> {
-    return (await this.synthesised(`line-${sentenceId}`, { content: text })).file;
+  async line(sentenceId: number, text: SpokenText): Promise<AudioFile> {
+    return (await this.synthesised(`line-${sentenceId}`, text)).file;
   }
 
   async music(poemId: number, text: SpokenText): Promise<AudioFile> {

@@ -80,17 +80,20 @@ CREATE TABLE poem_tag (
 ) WITHOUT ROWID;
 CREATE INDEX poem_tag_poem ON poem_tag(poem_id, tag_id);
 
--- Famous lines, each from evidence: 'quoted' (another writer's work, quoted_by, repeats it) or 'ranked' (its poem is among the most read).
+-- Famous lines, each from evidence: 'listed' (the list of famous lines holds it), 'quoted' (other writers' works repeat it; quoted_by the first)
+-- or 'ranked' (its poem is among the most read); rank orders them strongest first, from 0 without gaps.
 CREATE TABLE sentence (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   poem_id INTEGER NOT NULL REFERENCES poem(id),
   writer_id INTEGER NOT NULL REFERENCES writer(id),
   evidence TEXT NOT NULL DEFAULT '',
-  quoted_by INTEGER
+  quoted_by INTEGER,
+  rank INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX sentence_poem ON sentence(poem_id, id);
-CREATE INDEX sentence_writer ON sentence(writer_id, id);
+CREATE INDEX sentence_rank ON sentence(rank);
+CREATE INDEX sentence_poem ON sentence(poem_id, rank);
+CREATE INDEX sentence_writer ON sentence(writer_id, rank);
 
 CREATE TABLE article (
   id INTEGER PRIMARY KEY,

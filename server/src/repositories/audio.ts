@@ -84,6 +84,22 @@ export function groupPoemIds(db: Database.Database, args: { tagId?: number; writ
   return (rows as { id: number }[]).map((r) => r.id);
 }
 
-export function sentenceText(db: Database.Database, id: number): string | null {
-  return (stmt(db, "SELECT name FROM sentence WHERE id = ?").get(id) as { name: string } | undefined)?.name ?? null;
+/**
+ * A famous line's text with the pinyin its poem reads it by (the tokens of the poem's line that holds
+ * it), so that the line is spoken as in the poem; without pinyin when no single line holds it.
+ */
+export function sentenceText(db: Database.Database, id: number): { content: string; pinyin?: string } | null {
+  const row = stmt(db, "SELECT s.name, p.content, p.pinyin FROM sentence s JOIN poem p ON p.id = s.poem_id WHERE s.id = ?").get(id) as
+    { name: string; content: string; pinyin: string } | undefined;
+  if (!row) return null;
+  const tokens = row.pinyin.split("\n");
+  const part = Array.from(row.name);
+  for (const [i, line] of row.content.split("\n").entries()) {
+    const at = line.indexOf(row.name);
+    const lineTokens = tokens[i]?.split(" ") ?? [];
+    if (at < 0 || lineTokens.length !== Array.from(line).length) continue;
+    const start = Array.from(line.slice(0, at)).length;
+    return { content: row.name, pinyin: lineTokens.slice(start, start + part.length).join(" ") };
+  }
+  return { content: row.name };
 }

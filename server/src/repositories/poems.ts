@@ -143,7 +143,7 @@ export function poemDetail(db: Database.Database, id: number): PoemDetail & { ty
     "SELECT id, title, dynasty, writer, writer_id AS writerId, type, content, remark, translation, shangxi, pinyin, tone_pattern AS tonePattern FROM poem WHERE id = ?",
   ).get(id) as (Omit<PoemDetail, "tagList" | "goodSententceList" | "isFavourite"> & { type: string }) | undefined;
   if (!row) throw new ApiError("诗文不存在", "404");
-  const goodSententceList = stmt(db, "SELECT id, name FROM sentence WHERE poem_id = ? ORDER BY id").all(id) as {
+  const goodSententceList = stmt(db, "SELECT id, name FROM sentence WHERE poem_id = ? ORDER BY rank").all(id) as {
     id: number;
     name: string;
   }[];

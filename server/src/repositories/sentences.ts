@@ -25,13 +25,14 @@ export function sentenceList(db: Database.Database, args: SentenceListArgs): Sen
   }
   if (args.writerName) {
     const writerIds = writerIdsByName(db, args.writerName);
-    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT ? OFFSET ?`).all(
+    return stmt(db, `${select} WHERE s.writer_id IN (SELECT value FROM json_each(?)) ORDER BY s.rank LIMIT ? OFFSET ?`).all(
       JSON.stringify(writerIds),
       limit,
       offset,
     ) as SentenceSummary[];
   }
-  return stmt(db, `${select} ORDER BY s.id LIMIT ? OFFSET ?`).all(limit, offset) as SentenceSummary[];
+  // Strongest first: the famous lines of the list, then the most quoted, then those of the most read works.
+  return stmt(db, `${select} ORDER BY s.rank LIMIT ? OFFSET ?`).all(limit, offset) as SentenceSummary[];
 }
 
 /** The line's record; `isMyFavourite` is the caller's and filled in by the route. */
@@ -44,16 +45,22 @@ export function sentenceDetail(db: Database.Database, id: number): SentenceDetai
   return { ...row, isMyFavourite: false, sentenceDesc: "" };
 }
 
-function maxSentenceId(db: Database.Database): number {
-  return (stmt(db, "SELECT coalesce(max(id), 0) AS n FROM sentence").get() as { n: number }).n;
-}
-
+/**
+ * A famous line drawn from the best-evidenced: those of the list and those other works quote, which
+ * hold the first ranks; from all lines when there are none of those.
+ */
 export function randomSentence(db: Database.Database): SentenceSummary {
-  const max = maxSentenceId(db);
-  if (max === 0) throw new ApiError("暂无名句", "404");
-  // Ids have no gaps, but look for the next one in case a future seed leaves some.
-  const id = 1 + Math.floor(Math.random() * max);
-  return stmt(db, `${select} WHERE s.id >= ? ORDER BY s.id LIMIT 1`).get(id) as SentenceSummary;
+  const { all, strong } = stmt(
+    db,
+    "SELECT count(*) AS \"all\", count(*) FILTER (WHERE evidence != 'ranked') AS strong FROM sentence",
+  ).get() as {
+    all: number;
+    strong: number;
+  };
+  if (all === 0) throw new ApiError("暂无名句", "404");
+  // Ranks have no gaps, but look for the next one in case a future seed leaves some.
+  const rank = Math.floor(Math.random() * (strong || all));
+  return stmt(db, `${select} WHERE s.rank >= ? ORDER BY s.rank LIMIT 1`).get(rank) as SentenceSummary;
 }
 
 /**

@@ -1,7 +1,11 @@
+import { famousLineList } from "./famousList";
 import { normalizeForSearch } from "./text";
 
-/** Why a line counts as famous: another writer's work quotes it, or its work is among the most read. */
-type FameEvidence = "quoted" | "ranked";
+/**
+ * Why a line counts as famous, strongest first: the list of famous lines of the core works holds it,
+ * other writers' works quote it, or it is the best-evidenced sentence of one of the most read works.
+ */
+type FameEvidence = "listed" | "quoted" | "ranked";
 
 /** What the evidence is read from, for each work in record order (a plain record, so a thread can take it). */
 export interface FameWork {
@@ -25,12 +29,21 @@ export interface FamousLine {
   work: number;
   line: string;
   evidence: FameEvidence;
-  /** Index of the work that quotes it, for quoted lines. */
+  /** Index of the first work that quotes it, for quoted lines. */
   quotedBy?: number;
+  /** Works of other writers that quote one of its clauses. */
+  quotes: number;
 }
 
-/** Lines kept of one work at most. */
-const maxLinesPerWork = 2;
+export interface FamousLines {
+  lines: FamousLine[];
+  /** Lines of the list that no work of their writer holds ("writer：line"). */
+  missing: string[];
+}
+
+/** Lines kept of one work at most, and at most of those not on the list. */
+const maxLinesPerWork = 4;
+const maxQuotedPerWork = 3;
 /** Works of the popularity files counted as the most read. */
 const rankedWorks = 2000;
 /** Shortest clause whose verbatim reuse counts as a quotation (characters). */
@@ -63,21 +76,22 @@ const clausesOf = (content: string): string[] =>
     .filter((c) => c.length >= minQuotedClause);
 
 /**
- * The famous lines of the corpus, from evidence only: a line one of whose clauses another writer's
- * work repeats word for word (a 集句 poem, a primer, a later poem), or a line of one of the works
- * the popularity files rank highest. At most two lines a work, quoted ones first, in record order.
+ * The famous lines of the corpus, from evidence only, strongest first: the lines of the list, found
+ * in their writer's most important work that holds them; lines one of whose clauses other writers'
+ * works repeat word for word (a 集句 poem, a primer, a later poem), the most quoted first; and, for
+ * one of the works the popularity files rank highest that has no line yet, its sentence echoed most
+ * often (its first when none is). At most four lines a work, three of them not listed.
  */
-export function famousLines(records: FameWork[]): FamousLine[] {
+export function famousLines(records: FameWork[]): FamousLines {
   // Lines that can be famous: those of the anthologies and classics, and of the most read works.
-  const ranked = new Set(
-    records
-      .map((r, i) => ({ i, score: r.score }))
-      .filter((r) => r.score > 0)
-      .sort((a, b) => b.score - a.score || a.i - b.i)
-      .slice(0, rankedWorks)
-      .map((r) => r.i),
-  );
-  const candidate = (i: number) => records[i]!.tier < 2 || ranked.has(i);
+  const ranked = records
+    .map((r, i) => ({ i, score: r.score }))
+    .filter((r) => r.score > 0)
+    .sort((a, b) => b.score - a.score || a.i - b.i)
+    .slice(0, rankedWorks)
+    .map((r) => r.i);
+  const isRanked = new Set(ranked);
+  const candidate = (i: number) => records[i]!.tier < 2 || isRanked.has(i);
   const owners = new Map<string, number[]>();
   records.forEach((r, i) => {
     if (!candidate(i)) return;
@@ -88,8 +102,8 @@ export function famousLines(records: FameWork[]): FamousLine[] {
     }
   });
 
-  // Quotations: a clause of a candidate line in the work of another writer.
-  const quotedClauses = new Map<number, Map<string, number>>();
+  // Quotations: a clause of a candidate line in the works of other writers, with the first of them.
+  const quotedClauses = new Map<number, Map<string, { by: number; count: number }>>();
   records.forEach((r, q) => {
     const shared = new Map<number, string[]>();
     for (const c of new Set(clausesOf(r.content))) {
@@ -102,32 +116,87 @@ export function famousLines(records: FameWork[]): FamousLine[] {
     }
     for (const [owner, clauses] of shared) {
       if (clauses.length > maxSharedClauses) continue;
-      const map = quotedClauses.get(owner) ?? new Map<string, number>();
-      for (const c of clauses) if (!map.has(c)) map.set(c, q);
+      const map = quotedClauses.get(owner) ?? new Map<string, { by: number; count: number }>();
+      for (const c of clauses) {
+        const known = map.get(c);
+        if (known) known.count++;
+        else map.set(c, { by: q, count: 1 });
+      }
       quotedClauses.set(owner, map);
     }
   });
 
-  const out: FamousLine[] = [];
-  records.forEach((r, i) => {
-    const quoted = quotedClauses.get(i);
-    if (!quoted && !ranked.has(i)) return;
-    const sentences = lineSentences(r.content);
-    const chosen: FamousLine[] = [];
-    for (const s of sentences) {
-      const by = s.clauses.map((c) => quoted?.get(c)).find((q) => q !== undefined);
-      if (by !== undefined) chosen.push({ work: i, line: s.sentence, evidence: "quoted", quotedBy: by });
-      if (chosen.length >= maxLinesPerWork) break;
+  const byWork = new Map<number, FamousLine[]>();
+  const add = (f: FamousLine) => byWork.set(f.work, [...(byWork.get(f.work) ?? []), f]);
+  const { lines: listed, missing } = listedLines(records, candidate);
+  listed.forEach(add);
+
+  const quoted: FamousLine[] = [];
+  quotedClauses.forEach((clauses, i) => {
+    const kept = byWork.get(i) ?? [];
+    const keptText = kept.map((f) => normalizeForSearch(f.line));
+    for (const s of lineSentences(records[i]!.content)) {
+      if (kept.length >= maxLinesPerWork || kept.length - countListed(kept) >= maxQuotedPerWork) break;
+      const hits = s.clauses.map((c) => clauses.get(c)).filter((h) => h !== undefined);
+      if (hits.length === 0) continue;
+      const text = normalizeForSearch(s.sentence);
+      if (keptText.some((k) => k.includes(text) || text.includes(k))) continue;
+      const line: FamousLine = {
+        work: i,
+        line: s.sentence,
+        evidence: "quoted",
+        quotedBy: hits[0]!.by,
+        quotes: Math.max(...hits.map((h) => h.count)),
+      };
+      kept.push(line);
+      keptText.push(text);
+      quoted.push(line);
     }
-    if (ranked.has(i)) {
-      for (const s of sentences) {
-        if (chosen.length >= maxLinesPerWork) break;
-        if (!chosen.some((c) => c.line === s.sentence)) chosen.push({ work: i, line: s.sentence, evidence: "ranked" });
-      }
-    }
-    // In the order the lines stand in the poem.
-    chosen.sort((a, b) => sentences.findIndex((s) => s.sentence === a.line) - sentences.findIndex((s) => s.sentence === b.line));
-    out.push(...chosen);
+    byWork.set(i, kept);
   });
-  return out;
+  quoted.sort((a, b) => b.quotes - a.quotes || a.work - b.work);
+
+  // The most read works with no line yet: the sentence whose clauses other works echo most.
+  const rankedLines: FamousLine[] = [];
+  for (const i of ranked) {
+    if (byWork.get(i)?.length) continue;
+    let best: { sentence: string; echoes: number } | undefined;
+    for (const s of lineSentences(records[i]!.content)) {
+      const echoes = Math.max(...s.clauses.map((c) => (owners.get(c)?.length ?? 1) - 1));
+      if (!best || echoes > best.echoes) best = { sentence: s.sentence, echoes };
+    }
+    if (best) rankedLines.push({ work: i, line: best.sentence, evidence: "ranked", quotes: 0 });
+  }
+  return { lines: [...listed, ...quoted, ...rankedLines], missing };
+}
+
+const countListed = (lines: FamousLine[]) => lines.filter((f) => f.evidence === "listed").length;
+
+/**
+ * The lines of the list, each in the first work (the most important) of its writer whose text holds
+ * it, else in the first of the works that can be famous (`candidate`) that holds it, whoever the
+ * source names its writer; at most four a work, in the order of those works and of the list within
+ * one. Also the lines no such work holds ("writer：line").
+ */
+function listedLines(records: FameWork[], candidate: (i: number) => boolean): { lines: FamousLine[]; missing: string[] } {
+  const pending = new Map(
+    Object.entries(famousLineList).map(([writer, lines]) => [writer, lines.map((line) => ({ line, key: normalizeForSearch(line) }))]),
+  );
+  const found = new Map<number, string[]>();
+  const take = (i: number, text: string, wanted: { line: string; key: string }[]) => {
+    const held = wanted.filter((w) => text.includes(w.key));
+    if (held.length) found.set(i, [...(found.get(i) ?? []), ...held.map((h) => h.line)]);
+    return wanted.filter((w) => !held.includes(w));
+  };
+  records.forEach((r, i) => {
+    const wanted = pending.get(r.writer);
+    if (wanted?.length) pending.set(r.writer, take(i, normalizeForSearch(r.content), wanted));
+  });
+  let left = [...pending].flatMap(([writer, lines]) => lines.map((l) => ({ ...l, writer })));
+  for (let i = 0; i < records.length && left.length; i++)
+    if (candidate(i)) left = take(i, normalizeForSearch(records[i]!.content), left) as typeof left;
+  const lines = [...found]
+    .sort((a, b) => a[0] - b[0])
+    .flatMap(([work, held]) => held.slice(0, maxLinesPerWork).map((line): FamousLine => ({ work, line, evidence: "listed", quotes: 0 })));
+  return { lines, missing: left.map((l) => `${l.writer}：${l.line}`) };
 }

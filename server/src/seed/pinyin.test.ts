@@ -1,28 +1,72 @@
 import { describe, expect, it } from "vitest";
-import { linePinyin, pinyinOf } from "./pinyin";
+import { linePinyin, pinyinOf, readingNotes } from "./pinyin";
+
+/** The reading of the bracketed character of a line, read with the line's tone marks when given. */
+const readingAt = (marked: string, marks?: string): string => {
+  const at = Array.from(marked).indexOf("[");
+  const line = marked.replace(/[[\]]/gu, "");
+  return linePinyin(line, marks).split(" ")[at]!;
+};
 
 describe("pinyin of a poem's lines", () => {
   it.each([
-    { line: "两个黄鹂鸣翠柳，一行白鹭上青天。", char: "行", reading: "liǎng gè huáng lí míng cuì liǔ  yī háng bái lù shàng qīng tiān " },
-    { line: "车辚辚，马萧萧，行人弓箭各在腰。", char: "行", reading: "chē lín lín  mǎ xiāo xiāo  xíng rén gōng jiàn gè zài yāo " },
-    { line: "朝辞白帝彩云间，千里江陵一日还。", char: "朝 还", reading: "zhāo cí bái dì cǎi yún jiān  qiān lǐ jiāng líng yī rì huán " },
-    { line: "春风又绿江南岸，明月何时照我还？", char: "还", reading: "chūn fēng yòu lǜ jiāng nán àn  míng yuè hé shí zhào wǒ huán " },
-    { line: "长安一片月，万户捣衣声。", char: "长", reading: "cháng ān yī piàn yuè  wàn hù dǎo yī shēng " },
-    { line: "草长莺飞二月天，拂堤杨柳醉春烟。", char: "长", reading: "cǎo zhǎng yīng fēi èr yuè tiān  fú dī yáng liǔ zuì chūn yān " },
-    { line: "两岸猿声啼不住，轻舟已过万重山。", char: "重", reading: "liǎng àn yuán shēng tí bù zhù  qīng zhōu yǐ guò wàn chóng shān " },
-    {
-      line: "君不见高堂明镜悲白发，朝如青丝暮成雪。",
-      char: "朝",
-      reading: "jūn bù jiàn gāo táng míng jìng bēi bái fà  zhāo rú qīng sī mù chéng xuě ",
-    },
-    { line: "南朝四百八十寺，多少楼台烟雨中。", char: "朝", reading: "nán cháo sì bǎi bā shí sì  duō shǎo lóu tái yān yǔ zhōng " },
-    { line: "乐游原上清秋节，咸阳古道音尘绝。", char: "乐", reading: "lè yóu yuán shàng qīng qiū jié  xián yáng gǔ dào yīn chén jué " },
-    { line: "陈王昔时宴平乐，斗酒十千恣欢谑。", char: "乐", reading: "chén wáng xī shí yàn píng lè  dǒu jiǔ shí qiān zì huān xuè " },
-    { line: "将进酒，杯莫停。", char: "将", reading: "qiāng jìn jiǔ  bēi mò tíng " },
-    { line: "但使龙城飞将在，不教胡马度阴山。", char: "将", reading: "dàn shǐ lóng chéng fēi jiàng zài  bù jiào hú mǎ dù yīn shān " },
-    { line: "日照香炉生紫烟，遥看瀑布挂前川。", char: "看", reading: "rì zhào xiāng lú shēng zǐ yān  yáo kàn pù bù guà qián chuān " },
-  ])("reads $char in “$line”", ({ line, reading }) => {
-    expect(linePinyin(line)).toBe(reading);
+    { line: "杨家有女初[长]成，养在深闺人未识。", reading: "zhǎng" },
+    { line: "草[长]莺飞二月天，拂堤杨柳醉春烟。", reading: "zhǎng" },
+    { line: "[长]安一片月，万户捣衣声。", reading: "cháng" },
+    { line: "九重城阙烟尘生，千[乘]万骑西南行。", reading: "shèng" },
+    { line: "九重城阙烟尘生，千乘万[骑]西南行。", reading: "jì" },
+    { line: "锦帽貂裘，千[骑]卷平冈。", reading: "jì" },
+    { line: "长安回望绣成堆，山顶千门次第开。一[骑]红尘妃子笑，无人知是荔枝来。", reading: "jì" },
+    { line: "银瓶乍破水浆迸，铁[骑]突出刀枪鸣。", reading: "jì" },
+    { line: "不闻爷娘唤女声，但闻燕山胡[骑]鸣啾啾。", reading: "jì" },
+    { line: "不闻爷娘唤女声，但闻[燕]山胡骑鸣啾啾。", reading: "yān" },
+    { line: "临别殷勤[重]寄词，词中有誓两心知。", reading: "chóng" },
+    { line: "天生我材必有用，千金散尽[还]复来。", reading: "huán" },
+    { line: "待到重阳日，[还]来就菊花。", reading: "huán" },
+    { line: "待到[重]阳日，还来就菊花。", reading: "chóng" },
+    { line: "春风又绿江南岸，明月何时照我[还]？", reading: "huán" },
+    { line: "朝辞白帝彩云间，千里江陵一日[还]。", reading: "huán" },
+    { line: "[少]小离家老大回，乡音无改鬓毛衰。", reading: "shào" },
+    { line: "少小离家老大回，乡音无改鬓毛[衰]。", reading: "cuī" },
+    { line: "[少]壮不努力，老大徒伤悲。", reading: "shào" },
+    { line: "学而时习之，不亦[说]乎？", reading: "yuè" },
+    { line: "吾日三[省]吾身：为人谋而不忠乎？", reading: "xǐng" },
+    { line: "羽扇[纶]巾，谈笑间，樯橹灰飞烟灭。", reading: "guān" },
+    { line: "[朝]晖夕阴，气象万千。", reading: "zhāo" },
+    { line: "[朝]辞白帝彩云间，千里江陵一日还。", reading: "zhāo" },
+    { line: "南[朝]四百八十寺，多少楼台烟雨中。", reading: "cháo" },
+    { line: "山[重]水复疑无路，柳暗花明又一村。", reading: "chóng" },
+    { line: "两岸猿声啼不住，轻舟已过万[重]山。", reading: "chóng" },
+    { line: "人固有一死，或[重]于泰山，或轻于鸿毛。", reading: "zhòng" },
+    { line: "露[重]飞难进，风多响易沉。", reading: "zhòng" },
+    { line: "远上寒山石径[斜]，白云生处有人家。", reading: "xiá" },
+    { line: "朱雀桥边野草花，乌衣巷口夕阳[斜]。", reading: "xiá" },
+    { line: "春城无处不飞花，寒食东风御柳[斜]。", reading: "xiá" },
+    { line: "[将]进酒，杯莫停。", reading: "qiāng" },
+    { line: "但使龙城飞[将]在，不教胡马度阴山。", reading: "jiàng" },
+    { line: "长风万里送秋雁，对此可以酣高楼。俱怀逸[兴]壮思飞，欲上青天览明月。", reading: "xìng" },
+    { line: "天苍苍，野茫茫，风吹草低[见]牛羊。", reading: "xiàn" },
+    { line: "昨夜见军帖，[可]汗大点兵。", reading: "kè" },
+    { line: "浩浩[汤]汤，横无际涯。", reading: "shāng" },
+    { line: "[属]予作文以记之。", reading: "zhǔ" },
+    { line: "风[劲]角弓鸣，将军猎渭城。", reading: "jìng" },
+    { line: "人生不相见，动如[参]与商。", reading: "shēn" },
+    { line: "两个黄鹂鸣翠柳，一[行]白鹭上青天。", reading: "háng" },
+    { line: "车辚辚，马萧萧，[行]人弓箭各在腰。", reading: "xíng" },
+    { line: "陈王昔时宴平乐，[斗]酒十千恣欢谑。", reading: "dǒu" },
+  ])("reads $reading in “$line”", ({ line, reading }) => {
+    expect(readingAt(line)).toBe(reading);
+  });
+
+  it.each([
+    { line: "日照香炉生紫烟，遥[看]瀑布挂前川。", marks: "仄仄平平平仄平，平平仄仄仄平平。", reading: "kān" },
+    { line: "相[看]两不厌，只有敬亭山。", marks: "平平仄仄仄，仄仄仄平韵。", reading: "kān" },
+    { line: "白头搔更短，浑欲不[胜]簪。", marks: "仄平平仄仄，平仄仄平韵。", reading: "shēng" },
+    { line: "莫驱归[骑]且徘徊，更遣离情四五杯。", marks: "仄平平仄仄平韵，仄仄平平仄仄韵。", reading: "jì" },
+    { line: "绿树村边合，青山郭外[斜]。", marks: "仄仄平平仄，平平仄仄韵。", reading: "xiá" },
+    { line: "日照香炉生紫烟，遥[看]瀑布挂前川。", marks: undefined, reading: "kàn" },
+  ])("reads $reading in “$line” by its tone marks", ({ line, marks, reading }) => {
+    expect(readingAt(line, marks)).toBe(reading);
   });
 
   it("gives one token per character, punctuation empty, line by line", () => {
@@ -32,5 +76,11 @@ describe("pinyin of a poem's lines", () => {
       .map((l) => l.split(" "));
     expect(tokens.map((t) => t.length)).toEqual(text.split("\n").map((l) => Array.from(l).length));
     expect(tokens[0]!.slice(0, 5).join(" ")).toBe("chuáng qián míng yuè guāng");
+  });
+
+  it("tells today's reading where the poem reads a character otherwise, once", () => {
+    const text = "远上寒山石径斜，白云生处有人家。\n停车坐爱枫林晚，霜叶红于二月花。";
+    expect(readingNotes(text, pinyinOf(text))).toEqual(["斜：此处读 xiá，今读 xié。"]);
+    expect(readingNotes("斜风细雨不须归", pinyinOf("斜风细雨不须归"))).toEqual([]);
   });
 });

@@ -1,50 +1,35 @@
-import { customPinyin, pinyin } from "pinyin-pro";
+import { pinyin } from "pinyin-pro";
+import { classicalReadings, modernReadings, readingsByToneClass } from "./readings";
+import { rhymeMark, tonePatternOf, type ToneClass } from "./tones";
 import { normalizeForSearch } from "./text";
-
-/**
- * Readings of poetry that everyday usage, which the library follows, reads otherwise:
- * 朝 of the morning (zhāo), 将进酒 (qiāng), 衰 of hair (cuī), 还 of going home (huán), a 斗 of wine (dǒu).
- */
-const poetryReadings: Record<string, string> = {
-  将进酒: "qiāng jìn jiǔ",
-  朝辞: "zhāo cí",
-  朝如: "zhāo rú",
-  朝来: "zhāo lái",
-  朝朝: "zhāo zhāo",
-  朝露: "zhāo lù",
-  朝霞: "zhāo xiá",
-  朝夕: "zhāo xī",
-  朝发: "zhāo fā",
-  朝饮: "zhāo yǐn",
-  朝闻: "zhāo wén",
-  今朝: "jīn zhāo",
-  明朝: "míng zhāo",
-  一朝: "yī zhāo",
-  鬓毛衰: "bìn máo cuī",
-  斗酒: "dǒu jiǔ",
-  飞将: "fēi jiàng",
-  还家: "huán jiā",
-  还乡: "huán xiāng",
-  往还: "wǎng huán",
-  生还: "shēng huán",
-};
-customPinyin(poetryReadings);
 
 const clauseEnd = /[，。？！；、：”’）\s]/u;
 
 /**
  * The pinyin of one line, one token per character (code point) separated by spaces: tone marks,
  * polyphones read from the words around them, 一 and 不 in their own tone (a poem is read
- * character by character). Punctuation and other marks get an empty token.
+ * character by character). Punctuation and other marks get an empty token. The classical readings
+ * of the phrase table come first; then, where the line's tone marks (`marks`, one per character)
+ * class a polyphone, the reading of that class, and a rhyming 斜 reads xiá.
  */
-export function linePinyin(line: string): string {
+export function linePinyin(line: string, marks?: string): string {
   const chars = Array.from(line);
   const syllables = pinyin(line, { type: "array", toneSandhi: false, nonZh: "spaced" });
   // The library keeps one entry per character in this mode; anything else is read character by character.
   const aligned = syllables.length === chars.length ? syllables : chars.map((c) => pinyin(c, { toneSandhi: false }));
+  const classical = classicalReadings(chars);
+  const metre = Array.from(marks ?? "");
+  const metred = metre.length === chars.length;
   return chars
     .map((c, i) => {
       if (!normalizeForSearch(c)) return "";
+      const fixed = classical.get(i);
+      if (fixed) return fixed.reading;
+      const mark = metred ? metre[i] : undefined;
+      if (c === "斜" && mark === rhymeMark) return "xiá";
+      const byClass = readingsByToneClass[c];
+      if (byClass && (mark === "平" || mark === rhymeMark)) return byClass[0];
+      if (byClass && mark === "仄") return byClass[1];
       // 还 that ends a clause is the rhyme word of going back ("千里江陵一日还"), not "still".
       if (c === "还" && (i + 1 === chars.length || clauseEnd.test(chars[i + 1]!))) return "huán";
       return aligned[i] ?? "";
@@ -52,7 +37,44 @@ export function linePinyin(line: string): string {
     .join(" ");
 }
 
-/** The pinyin of a text, line by line ("\n" between lines). */
-export function pinyinOf(content: string): string {
-  return content.split("\n").map(linePinyin).join("\n");
+/** The pinyin of a text, line by line ("\n" between lines), read by its tone pattern's lines when it has one. */
+export function pinyinOf(content: string, tonePattern?: string[]): string {
+  return content
+    .split("\n")
+    .map((line, i) => linePinyin(line, tonePattern?.[i]))
+    .join("\n");
+}
+
+/** What a work's readings are worked out from: its text and the tone marks its source gives. */
+export interface ReadingWork {
+  content: string;
+  strains?: string[];
+}
+
+/** A work's tone pattern (lines joined by "\n", empty when it has none) and its pinyin, read by that pattern. */
+export interface Reading {
+  tonePattern: string;
+  pinyin: string;
+}
+
+export function readingsOf(work: ReadingWork, classes: Record<string, ToneClass>): Reading {
+  const pattern = tonePatternOf(work.content, classes, work.strains);
+  return { tonePattern: pattern?.join("\n") ?? "", pinyin: pinyinOf(work.content, pattern) };
+}
+
+/**
+ * A note for each character a text reads otherwise than today ("斜：此处读 xiá，今读 xié。"),
+ * once per character, from the text and its pinyin.
+ */
+export function readingNotes(content: string, pinyinText: string): string[] {
+  const out = new Map<string, string>();
+  const tokens = pinyinText.split("\n").map((l) => l.split(" "));
+  content.split("\n").forEach((line, li) => {
+    Array.from(line).forEach((c, i) => {
+      const modern = modernReadings[c];
+      const reading = tokens[li]?.[i];
+      if (modern && reading && reading !== modern && !out.has(c)) out.set(c, `${c}：此处读 ${reading}，今读 ${modern}。`);
+    });
+  });
+  return [...out.values()];
 }

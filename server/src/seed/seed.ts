@@ -11,8 +11,10 @@ import { fameWorkOf, type FamousLine } from "./famous";
 import { hasNoBiography, writeBiographies, writeWorksOverviews, writerArticlesOf, type BiographyDef } from "./writerArticles";
 import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } from "./merge";
 import { notesPanelText, rebuildsSource } from "./notes";
-import { buildSearchIndex, famousLinesOfAll, pinyinOfAll, readShiInThreads } from "./seedThreads";
+import { buildSearchIndex, famousLinesOfAll, readingsOfAll, readShiInThreads } from "./seedThreads";
 import { addTitlePairIndex, indexedPoems } from "./searchIndex";
+import { readingNotes, type Reading } from "./pinyin";
+import { toneClassesOf } from "./tones";
 import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
@@ -45,8 +47,9 @@ export interface SeedReport {
   differingPairs: MergedPair[];
   /** Works whose text held notes, the notes moved out, and works whose text and notes did not give back the source. */
   rebuild: { worksWithNotes: number; notes: number; checked: number; failed: number };
-  /** Famous lines by their evidence. */
+  /** Famous lines by their evidence, and the lines of the list of famous lines that no work holds. */
   famousLines: Record<string, number>;
+  famousMissing: string[];
   /** What was kept of the database replaced, when there was one. */
   carried?: CarryReport;
   /** Kinds of record whose id map gained records, when it was saved. */
@@ -54,7 +57,7 @@ export interface SeedReport {
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
-export const corpusVersion = "2";
+export const corpusVersion = "3";
 
 const progressTotal = 100;
 
@@ -114,14 +117,19 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     stage("merge copies");
     report(27);
     await tick();
-    // Pinyin, the famous lines and the search index are made on other threads while this one writes the poems.
-    const pinyin = pinyinOfAll(records.map((r) => r.shown.content));
+    // Tone patterns, pinyin, the famous lines and the search index are made on other threads while this one writes the poems.
+    const classes = toneClassesOf(records.map((r) => r.shown));
+    const readings = readingsOfAll(
+      records.map((r) => ({ content: r.shown.content, ...(r.shown.strains ? { strains: r.shown.strains } : {}) })),
+      classes,
+    );
+    stage("tone classes");
     const famousFound = famousLinesOfAll(records.map(fameWorkOf));
     const searchIndex = buildSearchIndex(db, indexedPoems(records, ids), `${tmp}.index`);
     // A failed thread is reported once it is awaited below; until then its rejection is held.
     searchIndex.catch(() => {});
     const famous = await famousFound;
-    const bios = writeCorpus(db, records, ids, maps, await pinyin, famous, corpus.writers, (f) => report(81 + f * 18));
+    const bios = writeCorpus(db, records, ids, maps, await readings, famous.lines, corpus.writers, (f) => report(81 + f * 18));
     writeDynastyTags(db, maps);
     writeWorksOverviews(db);
     writeBiographies(db, bios);
@@ -141,7 +149,8 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       mergedCopies: merged.report.mergedCopies,
       differingPairs: merged.report.differingPairs,
       rebuild,
-      famousLines: countBy(famous.map((f) => f.evidence)),
+      famousLines: countBy(famous.lines.map((f) => f.evidence)),
+      famousMissing: famous.missing,
       ...(carried ? { carried } : {}),
       newIds,
     };
@@ -197,7 +206,7 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
       Object.entries(r.famousLines)
         .map(([evidence, n]) => `${n} ${evidence}`)
         .join(", ") || "none"
-    }`,
+    }${r.famousMissing.length ? `; of the list, not found: ${r.famousMissing.join(" / ")}` : ""}`,
   );
   if (r.newIds.length > 0)
     lines.push(`New records were given ids (${r.newIds.join(", ")}); the id map in server/src/seed/ids is to be committed`);
@@ -237,7 +246,7 @@ function writeCorpus(
   records: MergedWork[],
   ids: number[],
   maps: IdMaps,
-  pinyin: string[],
+  readings: Reading[],
   famous: FamousLine[],
   sourceWriters: SourceWriter[],
   progress: (fraction: number) => void,
@@ -288,9 +297,9 @@ function writeCorpus(
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
   const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoemTag = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) VALUES (?, ?)");
-  const insertSentence = db.prepare("INSERT INTO sentence (id, name, poem_id, writer_id, evidence, quoted_by) VALUES (?, ?, ?, ?, ?, ?)");
-  const famousByWork = new Map<number, FamousLine[]>();
-  for (const f of famous) famousByWork.set(f.work, [...(famousByWork.get(f.work) ?? []), f]);
+  const insertSentence = db.prepare(
+    "INSERT INTO sentence (id, name, poem_id, writer_id, evidence, quoted_by, rank) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
 
   db.transaction(() => {
     for (const w of writers.values()) {
@@ -321,7 +330,8 @@ function writeCorpus(
       const id = ids[i]!;
       const w = writerOf[i]!;
       const p = r.shown;
-      const remark = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
+      const { pinyin, tonePattern } = readings[i]!;
+      const remark = [p.remark, notesPanelText(p.content, p.notes), ...readingNotes(p.content, pinyin)].filter(Boolean).join("\n");
       insertPoem.run(
         id,
         p.title,
@@ -334,19 +344,29 @@ function writeCorpus(
         remark,
         p.shangxi,
         r.variants.length > 0 ? 1 : 0,
-        pinyin[i]!,
-        p.strains?.join("\n") ?? "",
+        pinyin,
+        tonePattern,
       );
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const name of tagsOf(r)) {
         const t = tagIds.get(name);
         if (t) insertPoemTag.run(t, id);
       }
-      for (const f of famousByWork.get(i) ?? [])
-        insertSentence.run(sentenceIdOf.get(f), f.line, id, w.id, f.evidence, f.quotedBy !== undefined ? ids[f.quotedBy] : null);
       if (i % chunk === 0) progress(i / records.length);
     });
 
+    // Famous lines with their rank, strongest first: the order they are offered in.
+    famous.forEach((f, rank) =>
+      insertSentence.run(
+        sentenceIdOf.get(f),
+        f.line,
+        ids[f.work],
+        writerOf[f.work]!.id,
+        f.evidence,
+        f.quotedBy !== undefined ? ids[f.quotedBy] : null,
+        rank,
+      ),
+    );
     db.exec("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = tag.id)");
     writeOwnContent(db, records, ids, writers);
   })();

@@ -2,8 +2,9 @@ import { rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import { famousLines, type FameWork, type FamousLine } from "./famous";
-import { pinyinOf } from "./pinyin";
+import { famousLines, type FameWork, type FamousLines } from "./famous";
+import { readingsOf, type Reading, type ReadingWork } from "./pinyin";
+import type { ToneClass } from "./tones";
 import { shiCollections, shiFiles, SourceFileError, type ShiCollection, type SourceWork } from "./corpus";
 import type { SeedJob, SeedReply } from "./seedWorker";
 import { copySearchTable, fillSearchTable, searchTables, searchTableStatement, type IndexedPoem } from "./searchIndex";
@@ -38,22 +39,24 @@ function onThread<T>(job: SeedJob): Promise<T> {
 const threadsWanted = (count: number): number => (count >= minTextsForThreads ? Math.min(maxPinyinThreads, availableParallelism() - 1) : 0);
 
 /**
- * The pinyin of every text, computed on other threads so the seed's own thread can build the
- * search index meanwhile. Results keep the order of `texts`.
+ * The tone pattern and pinyin of every work, computed on other threads so the seed's own thread can
+ * build the search index meanwhile. Results keep the order of `works`.
  */
-export async function pinyinOfAll(texts: string[]): Promise<string[]> {
-  const threads = threadsWanted(texts.length);
-  if (threads < 2) return texts.map(pinyinOf);
-  const size = Math.ceil(texts.length / threads);
+export async function readingsOfAll(works: ReadingWork[], classes: Record<string, ToneClass>): Promise<Reading[]> {
+  const threads = threadsWanted(works.length);
+  if (threads < 2) return works.map((w) => readingsOf(w, classes));
+  const size = Math.ceil(works.length / threads);
   const parts = await Promise.all(
-    Array.from({ length: threads }, (_, t) => onThread<string[]>({ kind: "pinyin", texts: texts.slice(t * size, (t + 1) * size) })),
+    Array.from({ length: threads }, (_, t) =>
+      onThread<Reading[]>({ kind: "readings", works: works.slice(t * size, (t + 1) * size), classes }),
+    ),
   );
   return parts.flat();
 }
 
 /** The famous lines of the corpus, found on a thread of their own for a large corpus. */
-export async function famousLinesOfAll(works: FameWork[]): Promise<FamousLine[]> {
-  return threadsWanted(works.length) > 0 ? onThread<FamousLine[]>({ kind: "famous", works }) : famousLines(works);
+export async function famousLinesOfAll(works: FameWork[]): Promise<FamousLines> {
+  return threadsWanted(works.length) > 0 ? onThread<FamousLines>({ kind: "famous", works }) : famousLines(works);
 }
 
 /** Threads that read the large shi collections while the seed's own thread reads the rest. */

@@ -1,11 +1,12 @@
 import { parentPort } from "node:worker_threads";
 import { readShiFiles, SourceFileError, type ShiCollection } from "./corpus";
 import { famousLines, type FameWork } from "./famous";
-import { pinyinOf } from "./pinyin";
+import { readingsOf, type ReadingWork } from "./pinyin";
+import type { ToneClass } from "./tones";
 import { writeSearchTableFile, type IndexedPoem, type SearchTable } from "./searchIndex";
 
 export type SeedJob =
-  | { kind: "pinyin"; texts: string[] }
+  | { kind: "readings"; works: ReadingWork[]; classes: Record<string, ToneClass> }
   | { kind: "famous"; works: FameWork[] }
   | { kind: "read"; root: string; collection: ShiCollection; files: string[] }
   | { kind: "searchTable"; file: string; table: SearchTable; statement: string; poems: IndexedPoem[] };
@@ -14,7 +15,7 @@ export type SeedJob =
 export type SeedReply = { ok: true; result: unknown } | { ok: false; file: string; message: string };
 
 function run(job: SeedJob): unknown {
-  if (job.kind === "pinyin") return job.texts.map(pinyinOf);
+  if (job.kind === "readings") return job.works.map((w) => readingsOf(w, job.classes));
   if (job.kind === "famous") return famousLines(job.works);
   if (job.kind === "searchTable") return writeSearchTableFile(job.file, job.table, job.statement, job.poems);
   return readShiFiles(job.root, job.collection, job.files);

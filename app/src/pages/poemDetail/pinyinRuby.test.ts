@@ -4,7 +4,7 @@ import { rubyCells } from "./pinyinRuby";
 const pinyin = "chuáng qián míng yuè guāng  yí shì dì shàng shuāng \njǔ tóu wàng míng yuè  dī tóu sī gù xiāng ";
 const line = "举头望明月，低头思故乡。";
 const show = (line: string, pattern: string, text = pinyin) =>
-  rubyCells(line, 1, text, pattern).map((c) => [c.char, c.pinyin, c.tone].filter(Boolean).join(" "));
+  rubyCells(line, 1, text, pattern).map((c) => [c.char, c.pinyin, c.tone, c.rhyme ? "韵" : ""].filter(Boolean).join(" "));
 
 describe("ruby cells of a line", () => {
   it.each([
@@ -12,6 +12,11 @@ describe("ruby cells of a line", () => {
       name: "pinyin and tone marks",
       pattern: "平平仄仄平，仄仄平平仄。\n仄平仄平仄，平平平仄平。",
       want: ["举 jǔ 仄", "头 tóu 平", "望 wàng 仄", "明 míng 平", "月 yuè 仄", "，", "低 dī 平"],
+    },
+    {
+      name: "a rhyme marked, and level",
+      pattern: "\n仄平仄平韵，平平平仄平。",
+      want: ["举 jǔ 仄", "头 tóu 平", "望 wàng 仄", "明 míng 平", "月 yuè 平 韵", "，", "低 dī 平"],
     },
     { name: "no pattern", pattern: "", want: ["举 jǔ", "头 tóu", "望 wàng", "明 míng", "月 yuè", "，", "低 dī"] },
     {
