@@ -54,6 +54,14 @@ describe("pinyin of a poem's lines", () => {
     { line: "两个黄鹂鸣翠柳，一[行]白鹭上青天。", reading: "háng" },
     { line: "车辚辚，马萧萧，[行]人弓箭各在腰。", reading: "xíng" },
     { line: "陈王昔时宴平乐，[斗]酒十千恣欢谑。", reading: "dǒu" },
+    { line: "渭城[朝]雨浥轻尘，客舍青青柳色新。", reading: "zhāo" },
+    { line: "独在异乡[为]异客，每逢佳节倍思亲。", reading: "wéi" },
+    { line: "临行密密[缝]，意恐迟迟归。", reading: "féng" },
+    { line: "岱宗[夫]如何？齐鲁青未了。", reading: "fú" },
+    { line: "灭烛怜光满，披衣觉露滋。不堪盈手赠，[还]寝梦佳期。", reading: "huán" },
+    { line: "但见悲鸟[号]古木，雄飞雌从绕林间。", reading: "háo" },
+    { line: "云鬓半偏新睡[觉]，花冠不整下堂来。", reading: "jué" },
+    { line: "但[教]心似金钿坚，天上人间会相见。", reading: "jiāo" },
   ])("reads $reading in “$line”", ({ line, reading }) => {
     expect(readingAt(line)).toBe(reading);
   });
@@ -64,6 +72,12 @@ describe("pinyin of a poem's lines", () => {
     { line: "白头搔更短，浑欲不[胜]簪。", marks: "仄平平仄仄，平仄仄平韵。", reading: "shēng" },
     { line: "莫驱归[骑]且徘徊，更遣离情四五杯。", marks: "仄平平仄仄平韵，仄仄平平仄仄韵。", reading: "jì" },
     { line: "绿树村边合，青山郭外[斜]。", marks: "仄仄平平仄，平平仄仄韵。", reading: "xiá" },
+    {
+      line: "秦时明月汉时关，万里长征人未还。但使龙城飞将在，不[教]胡马度阴山。",
+      marks: "平平平仄仄平韵，仄仄平平平仄韵。仄仄平平平仄仄，平平仄仄仄平韵。",
+      reading: "jiāo",
+    },
+    { line: "昔人已[乘]黄鹤去，此地空余黄鹤楼。", marks: "仄平仄仄平仄仄，仄仄平平平仄韵。", reading: "chéng" },
     { line: "日照香炉生紫烟，遥[看]瀑布挂前川。", marks: undefined, reading: "kàn" },
   ])("reads $reading in “$line” by its tone marks", ({ line, marks, reading }) => {
     expect(readingAt(line, marks)).toBe(reading);

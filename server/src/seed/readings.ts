@@ -16,6 +16,7 @@ const entries: ReadingEntry[] = [
   { phrase: "草[长]莺飞", reading: "zhǎng" },
   // 乘 of chariots, 骑 of horsemen.
   { phrase: "千[乘]", reading: "shèng" },
+  { phrase: "万[乘]", reading: "shèng" },
   { phrase: "万[骑]", reading: "jì" },
   { phrase: "千[骑]", reading: "jì" },
   { phrase: "一[骑]红尘", reading: "jì" },
@@ -28,6 +29,7 @@ const entries: ReadingEntry[] = [
   { phrase: "[还]乡", reading: "huán" },
   { phrase: "往[还]", reading: "huán" },
   { phrase: "生[还]", reading: "huán" },
+  { phrase: "[还]寝", reading: "huán" },
   // 少 of youth.
   { phrase: "[少]小", reading: "shào" },
   { phrase: "[少]壮", reading: "shào" },
@@ -37,6 +39,7 @@ const entries: ReadingEntry[] = [
   { phrase: "日三[省]", reading: "xǐng" },
   { phrase: "[纶]巾", reading: "guān" },
   { phrase: "[朝]晖", reading: "zhāo" },
+  { phrase: "[朝]雨", reading: "zhāo" },
   { phrase: "[朝]辞", reading: "zhāo" },
   { phrase: "[朝]如", reading: "zhāo" },
   { phrase: "[朝]来", reading: "zhāo" },
@@ -70,6 +73,12 @@ const entries: ReadingEntry[] = [
   { phrase: "鬓毛[衰]", reading: "cuī" },
   { phrase: "[斗]酒", reading: "dǒu" },
   { phrase: "逸[兴]", reading: "xìng" },
+  { phrase: "异乡[为]异客", reading: "wéi" },
+  { phrase: "密密[缝]", reading: "féng" },
+  { phrase: "岱宗[夫]", reading: "fú" },
+  { phrase: "悲鸟[号]", reading: "háo" },
+  { phrase: "新睡[觉]", reading: "jué" },
+  { phrase: "但[教]心似", reading: "jiāo" },
   { phrase: "风[劲]", reading: "jìng" },
   { phrase: "知[劲]草", reading: "jìng" },
   { phrase: "草低[见]牛羊", reading: "xiàn" },
@@ -137,9 +146,9 @@ export const readingsByToneClass: Record<string, [string, string]> = {
   重: ["chóng", "zhòng"],
   长: ["cháng", "zhǎng"],
   骑: ["qí", "jì"],
-  乘: ["chéng", "shèng"],
+  教: ["jiāo", "jiào"],
   应: ["yīng", "yìng"],
 };
 
 /** Today's reading of characters that a poem may read otherwise for its metre or rhyme; a reader is told. */
-export const modernReadings: Record<string, string> = { 看: "kàn", 胜: "shèng", 斜: "xié" };
+export const modernReadings: Record<string, string> = { 看: "kàn", 胜: "shèng", 斜: "xié", 教: "jiào" };
