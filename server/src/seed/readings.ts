@@ -121,7 +121,7 @@ for (const e of entries) {
 }
 
 /** A classical reading found in a line: the reading, and today's where it differs. */
-export interface ClassicalReading {
+interface ClassicalReading {
   reading: string;
   modern?: string;
 }
