@@ -19,6 +19,8 @@ export default defineConfig({
           name: "unit:server",
           environment: "node",
           include: ["server/src/**/*.test.ts", "contract/src/**/*.test.ts"],
+          // A throwaway PostgreSQL server for the store tests' PostgreSQL rows.
+          globalSetup: ["server/src/testing/postgresSetup.ts"],
           pool: "forks",
           // These tests build databases and start reader threads; on a busy machine that outlasts 5 s.
           testTimeout: 30_000,

@@ -4,12 +4,15 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { get } from "node:http";
 import { createServer } from "node:net";
+import { defaultUserStorePath } from "../server/src/db/userStoreLocation";
 
 const root = resolve(import.meta.dirname, "..");
 
 export interface TestServer {
   baseURL: string;
   dbPath: string;
+  /** The user store's file beside it. */
+  userDbPath: string;
   /** The server's log; the development SMS sender writes login codes there. */
   serverLog: string;
   /** The server's process (the owner, when it runs several). */
@@ -93,6 +96,7 @@ export async function startTestServer(options: { dbPath?: string; env?: NodeJS.P
   return {
     baseURL,
     dbPath,
+    userDbPath: defaultUserStorePath(dbPath),
     serverLog,
     process: server,
     stop() {

@@ -6,7 +6,7 @@ let phone: Phone;
 let lastEventId = 0;
 beforeAll(async () => {
   phone = await openPhone();
-  const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
+  const db = new Database(inject("userDbPath"), { readonly: true, fileMustExist: true });
   lastEventId = (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM event_record").get() as { id: number }).id;
   db.close();
 });
@@ -14,7 +14,7 @@ afterAll(() => phone.close());
 
 /** The events of a kind the server stored after `afterId` (other tests share the server). */
 function storedEvents(prefix: string, afterId = lastEventId): { type: string; ext: Record<string, unknown> }[] {
-  const db = new Database(inject("dbPath"), { readonly: true, fileMustExist: true });
+  const db = new Database(inject("userDbPath"), { readonly: true, fileMustExist: true });
   try {
     const rows = db
       .prepare("SELECT type, ext_info FROM event_record WHERE type LIKE ? AND id > ? ORDER BY id")

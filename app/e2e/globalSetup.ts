@@ -4,7 +4,7 @@ import { startTestServer } from "../../scripts/testServer";
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
-    dbPath: string;
+    userDbPath: string;
     serverLog: string;
   }
 }
@@ -13,7 +13,7 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const server = await startTestServer();
   project.provide("baseURL", server.baseURL);
-  project.provide("dbPath", server.dbPath);
+  project.provide("userDbPath", server.userDbPath);
   project.provide("serverLog", server.serverLog);
   return () => server.stop();
 }

@@ -49,6 +49,17 @@ describe("the server skeleton", () => {
     expect((await app.inject({ url: "/shici/writer/simple?id=7" })).json()).toMatchObject({ success: false, msg: "作者不存在" });
   });
 
+  it.each(["SQLITE_FULL", "53100", "ENOSPC"])("answers a write refused by a full disk (%s) as such", async (code) => {
+    const app = await buildApp({
+      routes: (instance) =>
+        operationRegistrar(instance, () => null)("tryReportEventTracking", () => {
+          throw Object.assign(new Error("database or disk is full"), { code });
+        }),
+    });
+    const res = await app.inject({ method: "POST", url: operationsPath("tryReportEventTracking"), payload: { type: "x" } });
+    expect(res.json()).toEqual({ success: false, code: "500", msg: "服务器存储空间不足，请稍后再试", entry: null });
+  });
+
   it("answers code 2002 for a reserved operation without a valid token", async () => {
     const user = { userNick: "x", userNum: "1", userMobile: "", simpleIntro: "", headerImgUrl: "", profileBgUrl: "" };
     const app = await buildApp({

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiPrefix } from "@verselume/contract";
-import { ApiError, busyMsg, fail } from "./http/envelope";
+import { ApiError, busyMsg, fail, isStorageFull, storageFullMsg } from "./http/envelope";
 import { BusyError } from "./errors";
 import { guardContractRoutes } from "./http/contractGuard";
 import { registerCompression } from "./http/compression";
@@ -27,6 +27,11 @@ interface AppOptions {
   rateStore?: RateStore;
   /** False when another process hands this one its connections, having counted them per address already. */
   countConnections?: boolean;
+  /**
+   * Addresses of the balancers in front of this server: a request from one of them is counted under the
+   * client address it names in X-Forwarded-For. From any other peer that header is ignored.
+   */
+  trustedProxies?: readonly string[];
   /** Origins besides its own the app was built to call (its page policy allows them). */
   connectOrigins?: readonly string[];
   /** Registers the operation handlers; runs after the shared plugins. */
@@ -39,6 +44,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...(options.trustedProxies?.length ? { trustProxy: [...options.trustedProxies] } : {}),
     logController: new LogController({ disableRequestLogging: true }),
     ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     ...connectionOptions(connections),
@@ -69,7 +75,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return send("请求参数有误", String(status));
     }
     request.log.error(error);
-    return send(busyMsg, "500");
+    // A full disk is said as such: the operator has something to do, the reader only to wait.
+    return send(isStorageFull(error) ? storageFullMsg : busyMsg, "500");
   });
 
   app.setNotFoundHandler((request, reply) => {

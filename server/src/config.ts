@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { availableParallelism } from "node:os";
 import { defaultReaderCount, defaultReaderLimits } from "./reads/pool";
 import { defaultCacheBytes, defaultCostLimits, defaultFontQueue, defaultFontThreads } from "./costly/budget";
+import { userStoreLocation } from "./db/userStoreLocation";
 import { defaultConnectionLimits } from "./plugins/connections";
 import { defaultRateLimits } from "./plugins/rateLimits";
 import { originOf } from "./plugins/securityHeaders";
@@ -24,12 +25,15 @@ function defaultProcessCount(cores = availableParallelism()): number {
 }
 
 const processes = countSetting("VERSELUME_PROCESSES", defaultProcessCount());
+const dbPath = process.env.VERSELUME_DB ?? resolve(serverDir, "data/verselume.db");
 
 /** Settings of the stand-in server, read from the environment. */
 export const serverConfig = {
   port: Number(process.env.PORT ?? 8787),
   host: process.env.HOST ?? "0.0.0.0",
-  dbPath: process.env.VERSELUME_DB ?? resolve(serverDir, "data/verselume.db"),
+  dbPath,
+  /** The user store: a PostgreSQL URL, or a SQLite file (by default beside the corpus file). */
+  userStore: userStoreLocation(process.env.VERSELUME_USER_DB, dbPath),
   staticDir: process.env.VERSELUME_STATIC ?? resolve(serverDir, "../app/dist"),
   /** "small" seeds a few hundred poems instead of the whole corpus when the database is missing. */
   seedSmall: process.env.VERSELUME_SEED === "small",
@@ -39,6 +43,11 @@ export const serverConfig = {
   processes,
   /** Reader threads for the corpus in each process; by default the cores left by the event loops, shared out, at most six a process. */
   readers: countSetting("VERSELUME_READERS", defaultReaderCount(processes)),
+  /** Balancers whose X-Forwarded-For names the client (comma-separated addresses or CIDR ranges). */
+  trustedProxies: (process.env.VERSELUME_TRUSTED_PROXIES ?? "")
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean),
   /** Server origins the app was built for, when not its own (the build reads the same settings). */
   connectOrigins: [process.env.VITE_BASE_URL, process.env.VITE_BASE_WS_URL].map(originOf).filter((o): o is string => o !== undefined),
   readerLimits: {

@@ -6,20 +6,27 @@ import { buildApp } from "./app";
 import { serverConfig } from "./config";
 import { registerRoutes } from "./registerRoutes";
 import { ensureDatabase } from "./seed/seed";
+import { openUserStore } from "./db/userStore";
+import { prepareUserStore } from "./db/userStoreStart";
 
 /** The contract operations that have a server handler, and those that do not yet. */
 async function contractStatus(dbPath: string): Promise<{ handled: OperationName[]; missing: OperationName[] }> {
   const registered = new Set<string>();
+  // An empty user store of its own: the count leaves the server's users as they are.
+  const storeDir = mkdtempSync(join(tmpdir(), "verselume-status-store-"));
+  const location = { engine: "sqlite" as const, path: join(storeDir, "status.user.db") };
+  await prepareUserStore(location, join(storeDir, "no-corpus.db"), Date.now());
   const app = await buildApp({
     routes: async (instance) => {
       instance.addHook("onRoute", (route) => {
         for (const method of [route.method].flat()) registered.add(`${method} ${route.url}`);
       });
-      await registerRoutes(instance, { dbPath, readers: 0 });
+      await registerRoutes(instance, { dbPath, readers: 0, userStore: openUserStore(location) });
     },
   });
   await app.ready();
   await app.close();
+  rmSync(storeDir, { recursive: true, force: true });
   const names = Object.keys(operations) as OperationName[];
   const has = (name: OperationName) => registered.has(`${operations[name].method} ${operations[name].path}`);
   return { handled: names.filter(has), missing: names.filter((name) => !has(name)) };

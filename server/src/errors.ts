@@ -17,3 +17,12 @@ export class BusyError extends ApiError {
     super(busyMsg, "503");
   }
 }
+
+/** Message for a write refused because the store's disk is full. */
+export const storageFullMsg = "服务器存储空间不足，请稍后再试";
+
+/** Whether a failure is a full disk under a store: SQLite's SQLITE_FULL, PostgreSQL's disk_full (53100), or the system's own. */
+export function isStorageFull(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? "");
+  return code === "SQLITE_FULL" || code === "53100" || code === "ENOSPC" || code === "EDQUOT";
+}

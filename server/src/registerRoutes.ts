@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { userIdForToken } from "./auth/accounts";
 import { logSmsSender, type SmsSender } from "./auth/sms";
-import { openWritable } from "./db/open";
+import { openReadOnly } from "./db/open";
+import { openUserStore, type UserStore } from "./db/userStore";
+import { userStoreLocation } from "./db/userStoreLocation";
 import { inlineReader } from "./reads/reader";
 import { defaultReaderCount, defaultReaderLimits, workerReader, type ReaderLimits } from "./reads/pool";
 import { registerAnimationRoutes } from "./animation";
@@ -41,8 +43,10 @@ import { CacheTrimmer, scheduleCacheTrim } from "./costly/trim";
 import { deviceIdOf } from "./plugins/rateLimits";
 
 export interface RouteOptions {
-  /** An existing database file (see `ensureDatabase`). */
+  /** An existing corpus file (see `ensureDatabase`). */
   dbPath: string;
+  /** The user store, open, made ready by the start (`prepareUserStore`); closed with the app. By default the file beside the corpus. */
+  userStore?: UserStore;
   /** Where login codes go; by default the server log. */
   smsSender?: SmsSender;
   /** Reader threads; 0 reads on the event loop (tests). */
@@ -55,8 +59,6 @@ export interface RouteOptions {
   chat?: ChatOptions;
   /** Whether this process prunes old rows (one process of several does); by default it does. */
   periodicJobs?: boolean;
-  /** The schema of the user's tables is in place already: the connection need not apply it. */
-  schemaApplied?: boolean;
   /** Where the deployed build is, for the update check. */
   appUpdate?: AppUpdateOptions;
   /** The budget and pools of costly work, and the cap on the files it makes. */
@@ -88,7 +90,9 @@ const fontCutDeadlineMs = 10_000;
 
 /** Registers every operation handler the server has, and the server's pictures. */
 export async function registerRoutes(app: FastifyInstance, options: RouteOptions): Promise<void> {
-  const db = openWritable(options.dbPath, !options.schemaApplied);
+  const corpus = openReadOnly(options.dbPath);
+  const userStore = options.userStore ?? openUserStore(userStoreLocation(undefined, options.dbPath));
+  const store = userStore.db;
   const readers = options.readers ?? defaultReaderCount();
   const reader =
     readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
@@ -99,21 +103,29 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
       ? workerReader(options.dbPath, costly.fontThreads ?? defaultFontThreads, { deadlineMs: fontCutDeadlineMs, maxQueued: fontQueue })
       : inlineReader(options.dbPath);
   const budget = new CostBudget(costly.limits ?? defaultCostLimits, costly.flights ?? new FlightCounts());
-  const services: Services = { reader, db, sms: options.smsSender ?? logSmsSender(app.log), now: options.now ?? Date.now, budget };
+  const services: Services = {
+    reader,
+    corpus,
+    store,
+    sms: options.smsSender ?? logSmsSender(app.log),
+    now: options.now ?? Date.now,
+    budget,
+  };
   const dataDir = dirname(options.dbPath);
   const fontDir = join(dataDir, "font-cache");
   const audioDir = options.audio?.cacheDir ?? join(dataDir, "audio-cache");
   const trimmer = new CacheTrimmer([fontDir, audioDir], costly.cacheBytes ?? defaultCacheBytes, () => false);
   if (options.periodicJobs !== false) {
-    scheduleRetention(app, db, services.now);
+    scheduleRetention(app, store, services.now);
     scheduleCacheTrim(app, trimmer);
   }
   app.addHook("onClose", async () => {
     await Promise.all([reader.close(), fontCutter.close()]);
-    db.close();
+    corpus.close();
+    await userStore.close();
   });
 
-  const resolveUser = (token: string) => userIdForToken(db, token, services.now());
+  const resolveUser = (token: string) => userIdForToken(store, token, services.now());
   const registerOperation = operationRegistrar(app, resolveUser);
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
@@ -132,7 +144,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
     clientOf: (request) => ({ address: request.ip, device: deviceIdOf(request) }),
   });
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
-  await registerChatRoutes(app, services, resolveUser, options.chat);
+  await registerChatRoutes(app, services, resolveUser, { shareAnswers: userStore.engine === "postgres", ...options.chat });
   const audioStore = new AudioStore({
     cacheDir: audioDir,
     realDir: options.audio?.realDir,

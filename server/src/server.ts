@@ -22,8 +22,25 @@ async function prepareDatabase(): Promise<void> {
     { asDatabaseFileError, checkDatabaseFile, DatabaseFileError },
     { SourceFileError },
     { ensureDatabase, printSeedReport, progressBar },
-  ] = await Promise.all([import("./db/startupCheck"), import("./seed/corpus"), import("./seed/seed")]);
+    { prepareUserStore },
+    { UserStoreError },
+  ] = await Promise.all([
+    import("./db/startupCheck"),
+    import("./seed/corpus"),
+    import("./seed/seed"),
+    import("./db/userStoreStart"),
+    import("./db/migrate"),
+  ]);
   try {
+    // The users' rows of a single file of an earlier version move to the user store before the corpus may be rebuilt.
+    const userStore = await prepareUserStore(serverConfig.userStore, serverConfig.dbPath, Date.now());
+    if (userStore.split)
+      console.log(
+        `Users' rows moved from ${serverConfig.dbPath} to the user store: ${Object.entries(userStore.split)
+          .map(([table, rows]) => `${table} ${rows}`)
+          .join(", ")}`,
+      );
+    if (userStore.migrated.length > 0) console.log(`User store migrated: ${userStore.migrated.join(", ")}`);
     const seeded = await ensureDatabase(serverConfig.dbPath, {
       small: serverConfig.seedSmall,
       onProgress: progressBar(
@@ -34,8 +51,12 @@ async function prepareDatabase(): Promise<void> {
       console.log(`Database written to ${serverConfig.dbPath}`);
       printSeedReport(seeded, serverConfig.dbPath);
     }
-    checkDatabaseFile(serverConfig.dbPath, Date.now());
+    checkDatabaseFile(serverConfig.dbPath);
   } catch (error) {
+    if (error instanceof UserStoreError) {
+      console.error(error.message);
+      process.exit(1);
+    }
     if (error instanceof SourceFileError) {
       console.error(`The poetry database could not be built: ${error.message}. Reinstall the packages (npm install) and start again.`);
       process.exit(1);
@@ -58,7 +79,7 @@ async function start(): Promise<void> {
     // A stop for a restart closes the chat sockets with 1012, so the clients come back instead of giving up.
     process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
   } else {
-    // The database check applies the schema; every HTTP process opens the file as it is.
+    // The owner makes both stores ready (migrations included) before the HTTP processes serve.
     const { runOwner } = await import("./processes/owner");
     await runOwner({
       prepare: prepareDatabase,

@@ -4,7 +4,8 @@ import { httpGenerator } from "./chat/httpGenerator";
 import { serverConfig } from "./config";
 import { loggerOptions } from "./plugins/logging";
 import type { FlightStore } from "./costly/budget";
-import type { RateStore } from "./plugins/rateWindows";
+import { sharedRateStore, type RateStore } from "./plugins/rateWindows";
+import { openUserStore } from "./db/userStore";
 import { registerRoutes } from "./registerRoutes";
 
 /** How one process of the server differs from the others when there are several. */
@@ -19,19 +20,22 @@ export interface ProcessRole {
   periodicJobs?: boolean;
   /** Whether the chat socket is served here; elsewhere it is closed at once, so the client comes back on a new connection. */
   chat?: boolean;
-  /** Whether the database schema was already applied by the process that started this one. */
-  schemaApplied?: boolean;
 }
 
 /** The server's app with its settings, as one process serves it. */
-export function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance> {
-  return buildApp({
+export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance> {
+  const built: { app?: FastifyInstance } = {};
+  // A PostgreSQL connection that breaks while idle is logged and replaced by the next query.
+  const userStore = openUserStore(serverConfig.userStore, (error) => built.app?.log.warn({ err: error }, "user store connection lost"));
+  const app = await buildApp({
     staticDir: serverConfig.staticDir,
     logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
     connections: serverConfig.connectionLimits,
     connectOrigins: serverConfig.connectOrigins,
+    trustedProxies: serverConfig.trustedProxies,
     rateLimits: serverConfig.rateLimits,
-    rateStore: role.rateStore,
+    // On PostgreSQL every server machine counts the limits per client together, in the store.
+    rateStore: userStore.engine === "postgres" ? sharedRateStore(userStore.db) : role.rateStore,
     countConnections: role.countConnections,
     routes: (instance) =>
       registerRoutes(instance, {
@@ -39,11 +43,13 @@ export function buildServerApp(role: ProcessRole = {}): Promise<FastifyInstance>
         readers: serverConfig.readers,
         readerLimits: serverConfig.readerLimits,
         periodicJobs: role.periodicJobs,
-        schemaApplied: role.schemaApplied,
+        userStore,
         chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined, servedElsewhere: role.chat === false },
         appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
         audio: { realDir: serverConfig.audioDir },
         costly: { ...serverConfig.costly, flights: role.flights },
       }),
   });
+  built.app = app;
+  return app;
 }

@@ -1,5 +1,4 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type Database from "better-sqlite3";
 import { avatarCount, avatarUrl, profileBgUrl, type UserInfo, type UserSummary } from "@verselume/contract";
 import { ApiError } from "../errors";
 import {
@@ -22,6 +21,7 @@ import {
   userOf,
   type UserRow,
 } from "../repositories/accounts";
+import type { UserDb } from "../db/userStore";
 import type { SmsSender } from "./sms";
 
 /** A login code is valid this long. */
@@ -68,8 +68,8 @@ const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until
 export const lockedMsg = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`;
 
 /** The refusal of a locked number, if it is locked now. */
-function lockRefusal(db: Database.Database, phone: string, now: number): string | undefined {
-  const until = lockedUntil(db, phone);
+async function lockRefusal(db: UserDb, phone: string, now: number): Promise<string | undefined> {
+  const until = await lockedUntil(db, phone);
   return until !== undefined && until > now ? lockedMsg(minutesLeft(until, now)) : undefined;
 }
 
@@ -77,80 +77,73 @@ function lockRefusal(db: Database.Database, phone: string, now: number): string 
  * Sends a fresh six-digit code, at most once a minute and ten times a day per number, never to a locked
  * number; the code is kept only hashed. A number with an account and one without are answered alike.
  */
-export async function sendLoginCode(
-  db: Database.Database,
-  sender: SmsSender,
-  phoneInput: string | undefined,
-  now: number,
-): Promise<string> {
+export async function sendLoginCode(db: UserDb, sender: SmsSender, phoneInput: string | undefined, now: number): Promise<string> {
   const phone = checkPhone(phoneInput);
-  const locked = lockRefusal(db, phone, now);
+  const locked = await lockRefusal(db, phone, now);
   if (locked) throw new ApiError(locked, "429");
-  const sentAt = codeSentAt(db, phone);
+  const sentAt = await codeSentAt(db, phone);
   if (sentAt !== undefined && now - sentAt < sendIntervalMs) {
     const wait = Math.ceil((sendIntervalMs - (now - sentAt)) / 1000);
     throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`, "429");
   }
-  const today = sendsSince(db, phone, now - dayMs);
+  const today = await sendsSince(db, phone, now - dayMs);
   if (today.length >= sendsPerDay) {
     const hours = Math.max(1, Math.ceil((today[0]! + dayMs - now) / 3_600_000));
     throw new ApiError(`该号码今日获取验证码次数已达上限，请${hours}小时后再试`, "429");
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(8).toString("hex");
-  db.transaction(() => {
-    saveCode(db, phone, hashCode(phone, code, salt), now, now + codeTtlMs);
-    recordSend(db, phone, now, now - dayMs);
-  })();
+  await db.transaction().execute(async (trx) => {
+    await saveCode(trx, phone, hashCode(phone, code, salt), now, now + codeTtlMs);
+    await recordSend(trx, phone, now, now - dayMs);
+  });
   await sender.send(phone, code);
   return "验证码已发送，5分钟内有效";
 }
 
 /** Checks a code and starts a login: the code is used up, the account made on first login. */
-export function loginWithCode(
-  db: Database.Database,
+export async function loginWithCode(
+  db: UserDb,
   phoneInput: string | undefined,
   code: string | undefined,
   now: number,
-): { authToken: string } {
+): Promise<{ authToken: string }> {
   const phone = checkPhone(phoneInput);
   if (!code) throw new ApiError("请输入验证码");
   if (!codeRe.test(code)) throw new ApiError("验证码应为6位数字");
   // A wrong try must be counted, so the transaction returns the refusal instead of throwing it (which would roll the count back).
-  const result = db
-    .transaction((): { authToken: string } | { refused: string } => {
-      const locked = lockRefusal(db, phone, now);
-      if (locked) return { refused: locked };
-      const row = codeOf(db, phone);
-      if (!row || row.used) return { refused: "请先获取验证码" };
-      if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
-      if (!codeMatches(row.code_hash, phone, code)) {
-        const tries = row.failed_tries + 1;
-        if (tries < maxFailedTries) {
-          setFailedTries(db, phone, tries);
-          return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
-        }
-        lockPhone(db, phone, now + lockMs);
-        return { refused: lockedMsg(lockMs / 60_000) };
+  const result = await db.transaction().execute(async (trx): Promise<{ authToken: string } | { refused: string }> => {
+    const locked = await lockRefusal(trx, phone, now);
+    if (locked) return { refused: locked };
+    const row = await codeOf(trx, phone);
+    if (!row || row.used) return { refused: "请先获取验证码" };
+    if (now >= row.expires_at) return { refused: "验证码已过期，请重新获取" };
+    if (!codeMatches(row.code_hash, phone, code)) {
+      const tries = row.failed_tries + 1;
+      if (tries < maxFailedTries) {
+        await setFailedTries(trx, phone, tries);
+        return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
       }
-      useUpCode(db, phone);
-      deleteEndedTokens(db, now);
-      const userId = userIdForPhone(db, phone, now);
-      const authToken = randomBytes(32).toString("base64url");
-      insertToken(db, hashToken(authToken), userId, now, now + tokenTtlMs);
-      return { authToken };
-    })
-    .immediate();
+      await lockPhone(trx, phone, now + lockMs);
+      return { refused: lockedMsg(lockMs / 60_000) };
+    }
+    await useUpCode(trx, phone);
+    await deleteEndedTokens(trx, now);
+    const userId = await userIdForPhone(trx, phone, now);
+    const authToken = randomBytes(32).toString("base64url");
+    await insertToken(trx, hashToken(authToken), userId, now, now + tokenTtlMs);
+    return { authToken };
+  });
   if ("refused" in result) throw new ApiError(result.refused);
   return result;
 }
 
-function userIdForPhone(db: Database.Database, phone: string, now: number): number {
-  const known = userIdByPhone(db, phone);
+async function userIdForPhone(db: UserDb, phone: string, now: number): Promise<number> {
+  const known = await userIdByPhone(db, phone);
   if (known !== undefined) return known;
   for (;;) {
     const userNum = String(randomInt(10_000_000, 100_000_000));
-    if (userNumTaken(db, userNum)) continue;
+    if (await userNumTaken(db, userNum)) continue;
     return insertUser(
       db,
       { phone, userNum, nick: `诗友${phone.slice(-4)}`, headerImg: avatarUrl(1 + randomInt(avatarCount)), profileBg: profileBgUrl(1) },
@@ -162,17 +155,17 @@ function userIdForPhone(db: Database.Database, phone: string, now: number): numb
 /** Longest token accepted for a lookup; ours are 43 characters. */
 const maxTokenLength = 128;
 
-export function userIdForToken(db: Database.Database, token: string, now: number): number | null {
+export async function userIdForToken(db: UserDb, token: string, now: number): Promise<number | null> {
   if (token.length > maxTokenLength) return null;
-  return userIdByTokenHash(db, hashToken(token), now) ?? null;
+  return (await userIdByTokenHash(db, hashToken(token), now)) ?? null;
 }
 
-export function logout(db: Database.Database, token: string | null): void {
-  if (token && token.length <= maxTokenLength) deleteToken(db, hashToken(token));
+export async function logout(db: UserDb, token: string | null): Promise<void> {
+  if (token && token.length <= maxTokenLength) await deleteToken(db, hashToken(token));
 }
 
-function userRow(db: Database.Database, userId: number): UserRow {
-  const row = userOf(db, userId);
+async function userRow(db: UserDb, userId: number): Promise<UserRow> {
+  const row = await userOf(db, userId);
   if (!row) throw new ApiError("请先登录", "2002");
   return row;
 }
@@ -186,14 +179,14 @@ const visitorSummary: UserSummary = {
   simpleIntro: "登录后可收藏诗词、记录足迹",
 };
 
-export function userSummary(db: Database.Database, userId: number | null): UserSummary {
+export async function userSummary(db: UserDb, userId: number | null): Promise<UserSummary> {
   if (userId === null) return visitorSummary;
-  const u = userRow(db, userId);
+  const u = await userRow(db, userId);
   return { loginStatus: 1, userNick: u.nick, name: u.nick, headerImgUrl: u.header_img, profileBgUrl: u.profile_bg, simpleIntro: u.intro };
 }
 
-export function userInfo(db: Database.Database, userId: number): UserInfo {
-  const u = userRow(db, userId);
+export async function userInfo(db: UserDb, userId: number): Promise<UserInfo> {
+  const u = await userRow(db, userId);
   return {
     userNick: u.nick,
     userNum: u.user_num,

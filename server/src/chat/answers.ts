@@ -11,13 +11,17 @@ export interface AnswerStoreOptions {
   keepAliveMs: number;
   /** Hears why a run failed. */
   onRunError?: (error: unknown) => void;
+  /** Hears every piece of an answer as it goes out, to keep it for other servers. */
+  onPublish?: (key: string, piece: ChatPiece) => void;
+  /** Hears that an answer is no longer kept here: it failed, or nobody came back for it. */
+  onForget?: (key: string) => void;
 }
 
 export const defaultAnswerStoreOptions: AnswerStoreOptions = { keepMs: 120_000, pieceIntervalMs: 30, keepAliveMs: 10_000 };
 
 type Listener = (piece: ChatPiece) => void;
 
-interface Finished {
+export interface Finished {
   text: string;
   citedPoemIds: number[];
 }
@@ -46,12 +50,25 @@ export class AnswerStore {
    * Joins the answer of a session, starting it with `start` when there is none. Returns the leave
    * function; `onFinished` runs once when a started answer completes.
    */
-  join(key: string, start: (signal: AbortSignal) => Generation, listener: Listener, onFinished: (finished: Finished) => void): () => void {
+  join(
+    key: string,
+    start: (signal: AbortSignal) => Generation | Promise<Generation>,
+    listener: Listener,
+    onFinished: (finished: Finished) => void,
+  ): () => void {
     let answer = this.answers.get(key);
     if (!answer) {
-      answer = { pieces: [], listeners: new Set(), abort: new AbortController(), done: false, dropTimer: null, keepAliveTimer: null };
-      this.answers.set(key, answer);
-      void this.run(key, answer, start(answer.abort.signal), onFinished);
+      const created: Answer = {
+        pieces: [],
+        listeners: new Set(),
+        abort: new AbortController(),
+        done: false,
+        dropTimer: null,
+        keepAliveTimer: null,
+      };
+      answer = created;
+      this.answers.set(key, created);
+      void this.run(key, created, () => start(created.abort.signal), onFinished);
     }
     const joined = answer;
     if (joined.dropTimer) clearTimeout(joined.dropTimer);
@@ -66,6 +83,11 @@ export class AnswerStore {
     };
   }
 
+  /** Whether this store holds the answer of a session. */
+  has(key: string): boolean {
+    return this.answers.has(key);
+  }
+
   /** Sessions held now. */
   get size(): number {
     return this.answers.size;
@@ -77,14 +99,16 @@ export class AnswerStore {
   }
 
   private drop(key: string, answer: Answer): void {
+    if (this.answers.get(key) === answer) this.options.onForget?.(key);
     if (answer.dropTimer) clearTimeout(answer.dropTimer);
     if (answer.keepAliveTimer) clearTimeout(answer.keepAliveTimer);
     answer.abort.abort();
     if (this.answers.get(key) === answer) this.answers.delete(key);
   }
 
-  private publish(answer: Answer, piece: ChatPiece): void {
+  private publish(key: string, answer: Answer, piece: ChatPiece): void {
     answer.pieces.push(piece);
+    this.options.onPublish?.(key, piece);
     for (const listener of answer.listeners) listener(piece);
     this.armKeepAlive(answer);
   }
@@ -99,24 +123,30 @@ export class AnswerStore {
         }, this.options.keepAliveMs);
   }
 
-  private async run(key: string, answer: Answer, generation: Generation, onFinished: (finished: Finished) => void): Promise<void> {
-    const { answerId } = generation;
+  private async run(
+    key: string,
+    answer: Answer,
+    start: () => Generation | Promise<Generation>,
+    onFinished: (finished: Finished) => void,
+  ): Promise<void> {
     let text = "";
     this.armKeepAlive(answer);
     try {
+      const generation = await start();
+      const { answerId } = generation;
       for await (const content of generation.pieces) {
         if (answer.abort.signal.aborted) return;
         if (!content) continue;
         const seq = answer.pieces.length + 1;
         // The first piece says the text starts here: whatever a client showed of an earlier run goes.
-        this.publish(answer, seq === 1 ? { seq, answerId, fullContent: "", content } : { seq, answerId, content });
+        this.publish(key, answer, seq === 1 ? { seq, answerId, fullContent: "", content } : { seq, answerId, content });
         text += content;
         if (this.options.pieceIntervalMs > 0) await sleep(this.options.pieceIntervalMs);
       }
       if (answer.abort.signal.aborted) return;
       const citedPoemIds = generation.citedPoemIds();
       answer.done = true;
-      this.publish(answer, { seq: answer.pieces.length + 1, answerId, finished: true, extInfo: { citedPoemIds } });
+      this.publish(key, answer, { seq: answer.pieces.length + 1, answerId, finished: true, extInfo: { citedPoemIds } });
       onFinished({ text, citedPoemIds });
     } catch (error) {
       if (answer.abort.signal.aborted) return;

@@ -20,6 +20,7 @@ import { saveSentenceDesc, storedSentenceDesc } from "../repositories/sentenceDe
 import type { Services } from "../routes/services";
 import type { UserResolver } from "../http/operation";
 import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions } from "./answers";
+import { keptInStore, SharedAnswers } from "./sharedAnswers";
 import { corpusGenerator } from "./corpusGenerator";
 import { wholeTextGeneration, type Generation, type Generator } from "./generator";
 
@@ -37,6 +38,13 @@ export interface ChatOptions extends Partial<AnswerStoreOptions> {
    * on a new connection, which reaches that process.
    */
   servedElsewhere?: boolean;
+  /**
+   * The user store is shared with other servers (PostgreSQL): answers are kept there too, and a
+   * socket that comes back to this server follows an answer another one writes.
+   */
+  shareAnswers?: boolean;
+  /** How often a socket following another server's answer asks for new pieces (ms). */
+  followPollMs?: number;
 }
 
 const busyText = "服务繁忙，请稍后再试";
@@ -86,11 +94,22 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
   const maxSockets = options.maxSockets ?? 500;
   const pingMs = options.pingMs ?? 15_000;
   const log: FastifyBaseLogger = app.log;
-  const store = new AnswerStore({
+  const onStoreError = (error: unknown) => log.error({ err: error }, "chat answer not kept in the user store");
+  const local = new AnswerStore({
     ...defaultAnswerStoreOptions,
     ...options,
     onRunError: (error) => log.error({ err: error }, "chat answer failed"),
+    ...(options.shareAnswers ? keptInStore(s.store, s.now, onStoreError) : {}),
   });
+  const answers = options.shareAnswers
+    ? new SharedAnswers(local, s.store, {
+        pollMs: options.followPollMs ?? 100,
+        staleMs: 30_000,
+        keepAliveMs: options.keepAliveMs ?? defaultAnswerStoreOptions.keepAliveMs,
+        now: s.now,
+        onError: onStoreError,
+      })
+    : local;
   const perDevice = new Map<string, number>();
   let open = 0;
 
@@ -101,7 +120,7 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
       handleProtocols: (protocols) => (protocols.has(chatTokenProtocol) ? chatTokenProtocol : false),
     },
     preClose(done) {
-      store.clear();
+      local.clear();
       for (const client of app.websocketServer.clients) client.close(serviceRestartCode, "server restart");
       app.websocketServer.close(() => done());
     },
@@ -109,10 +128,10 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
 
   const answerFor =
     (recordId: number) =>
-    (signal: AbortSignal): Generation => {
-      const stored = storedSentenceDesc(s.db, recordId);
+    async (signal: AbortSignal): Promise<Generation> => {
+      const stored = await storedSentenceDesc(s.store, recordId);
       if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds);
-      const sources = sentenceSources(s.db, recordId);
+      const sources = sentenceSources(s.corpus, recordId);
       if (!sources) throw new Error("line vanished");
       return generator.explainSentence(sources, signal);
     };
@@ -177,9 +196,11 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
         // AI search records do not exist yet on this server.
         return refuse(chatCodes.notFound, "未找到该搜索记录");
       }
-      if (kind !== ChatKind.sentenceDesc || !sentenceExists(s.db, recordId)) return refuse(chatCodes.notFound, "未找到该名句");
-      leave = store.join(sessionId, answerFor(recordId), send, ({ text, citedPoemIds }) => {
-        saveSentenceDesc(s.db, recordId, { content: text, citedPoemIds }, generator.name, s.now());
+      if (kind !== ChatKind.sentenceDesc || !sentenceExists(s.corpus, recordId)) return refuse(chatCodes.notFound, "未找到该名句");
+      leave = answers.join(sessionId, answerFor(recordId), send, ({ text, citedPoemIds }) => {
+        void saveSentenceDesc(s.store, recordId, { content: text, citedPoemIds }, generator.name, s.now()).catch((error: unknown) =>
+          log.error({ err: error }, "chat answer not kept"),
+        );
       });
     }
   });

@@ -1,21 +1,5 @@
 import Database from "better-sqlite3";
-import { applyUserSchema } from "./schema";
-
-/**
- * A process's writable connection: user data lives here, the corpus is read through it too. Several
- * server processes each hold one; SQLite's locking and the busy time-out take their writes in turn.
- */
-export function openWritable(path: string, applySchema = true): Database.Database {
-  const db = new Database(path, { fileMustExist: true });
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  if (applySchema) applyUserSchema(db);
-  return db;
-}
-
-/** A read-only connection for a reader thread; memory-mapped, since the corpus is only read. */
+/** A read-only connection to the corpus (a reader thread's, or the event loop's for quick lookups); memory-mapped, since the corpus is only read. */
 export function openReadOnly(path: string): Database.Database {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");

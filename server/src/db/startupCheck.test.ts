@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
@@ -38,6 +38,11 @@ const files: Record<string, () => string> = {
     truncateSync(path, Math.floor(statSync(path).size / 2));
     return path;
   },
+  "0-byte": () => {
+    const path = join(dir, "zero.db");
+    writeFileSync(path, "");
+    return path;
+  },
   "empty database": () => {
     const path = join(dir, "empty.db");
     new Database(path).exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)").close();
@@ -53,13 +58,14 @@ describe("the database file at start", () => {
   it.each([
     { file: "garbage", line: damaged },
     { file: "truncated", line: damaged },
+    { file: "0-byte", line: damaged },
     { file: "empty database", line: damaged },
     { file: "file as folder", line: /^数据库文件 .+plain-file.+ 已损坏或无法写入：无法打开或写入该文件/u },
   ])("refuses a $file file with a line naming it and what to do", ({ file, line }) => {
     const path = files[file]!();
     let thrown: unknown;
     try {
-      checkDatabaseFile(path, 1);
+      checkDatabaseFile(path);
     } catch (error) {
       thrown = error;
     }
@@ -69,13 +75,12 @@ describe("the database file at start", () => {
     expect((thrown as Error).message).not.toContain("\n");
   });
 
-  it("takes a whole, writable file and records the start in it", () => {
+  it("takes a whole file and leaves it as it was", () => {
     const path = join(dir, "good.db");
     copyFileSync(good, path);
-    checkDatabaseFile(path, 1234);
-    const db = new Database(path, { readonly: true });
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'lastStartAt'").get()).toEqual({ value: "1234" });
-    db.close();
+    const before = readFileSync(path);
+    checkDatabaseFile(path);
+    expect(readFileSync(path).equals(before)).toBe(true);
   });
 
   it.each([

@@ -1,26 +1,38 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from "node:fs";
 import Database from "better-sqlite3";
-import { openWritable } from "./open";
+import { openReadOnly } from "./open";
 
-/** What went wrong with the database file, in words for the one line printed at start. */
+/** Which database a file is: the corpus, rebuilt from the packages when it goes, or the user store, which only a backup brings back. */
+export type StoreKind = "corpus" | "user";
+
+/** What went wrong with a database file, in words for the one line printed at start. */
 interface Cause {
   zh: string;
   en: string;
-  todoZh: string;
-  todoEn: string;
+  todoZh: string | Record<StoreKind, string>;
+  todoEn: string | Record<StoreKind, string>;
 }
 
 const damaged: Cause = {
   zh: "文件不是有效的数据库或内容已损坏",
   en: "it is not a valid database or its content is damaged",
-  todoZh: "请从备份恢复该文件，或删除它后重新启动以重建诗词库（用户数据会丢失）",
-  todoEn: "restore it from a backup, or delete it and start again to rebuild the corpus (user data is lost)",
+  todoZh: { corpus: "请删除它后重新启动以重建诗词库", user: "请从备份恢复该文件（npm run backup 写下的副本）" },
+  todoEn: {
+    corpus: "delete it and start again to rebuild the corpus",
+    user: "restore it from a backup (a copy written by npm run backup)",
+  },
 };
 const noAccess: Cause = {
   zh: "无法打开或写入该文件（所在文件夹不存在，或没有读写权限）",
   en: "it cannot be opened or written (its folder is missing, or reading and writing are not permitted)",
-  todoZh: "请让运行服务器的用户可以读写该文件及其所在文件夹，或用 VERSELUME_DB 指定其他位置",
-  todoEn: "let the user running the server read and write the file and its folder, or name another place with VERSELUME_DB",
+  todoZh: {
+    corpus: "请让运行服务器的用户可以读写该文件及其所在文件夹，或用 VERSELUME_DB 指定其他位置",
+    user: "请让运行服务器的用户可以读写该文件及其所在文件夹，或用 VERSELUME_USER_DB 指定其他位置",
+  },
+  todoEn: {
+    corpus: "let the user running the server read and write the file and its folder, or name another place with VERSELUME_DB",
+    user: "let the user running the server read and write the file and its folder, or name another place with VERSELUME_USER_DB",
+  },
 };
 const diskFull: Cause = {
   zh: "磁盘空间已满",
@@ -45,27 +57,34 @@ function causeOf(error: unknown): Cause | undefined {
   return undefined;
 }
 
-/** A start-up failure of the database file: its message is the one line to print, in Chinese and in English. */
+const todoOf = (todo: string | Record<StoreKind, string>, kind: StoreKind) => (typeof todo === "string" ? todo : todo[kind]);
+
+/** A start-up failure of a database file: its message is the one line to print, in Chinese and in English. */
 export class DatabaseFileError extends Error {
   constructor(
     readonly path: string,
     cause: Cause,
+    kind: StoreKind = "corpus",
   ) {
+    const [zh, en] = kind === "corpus" ? ["数据库文件", "Database file"] : ["用户数据库文件", "User store file"];
     super(
-      `数据库文件 ${path} 已损坏或无法写入：${cause.zh}。${cause.todoZh}。 Database file ${path} is damaged or cannot be written: ${cause.en}; ${cause.todoEn}.`,
+      `${zh} ${path} 已损坏或无法写入：${cause.zh}。${todoOf(cause.todoZh, kind)}。 ${en} ${path} is damaged or cannot be written: ${cause.en}; ${todoOf(cause.todoEn, kind)}.`,
     );
   }
 }
 
 /** The error as a DatabaseFileError when it is one of the file's failures; anything else as it was. */
-export function asDatabaseFileError(path: string, error: unknown): unknown {
+export function asDatabaseFileError(path: string, error: unknown, kind: StoreKind = "corpus"): unknown {
   if (error instanceof DatabaseFileError) return error;
   const cause = causeOf(error);
-  return cause ? new DatabaseFileError(path, cause) : error;
+  return cause ? new DatabaseFileError(path, cause, kind) : error;
 }
 
+/** The failure of a file that is no database of ours: empty, cut off, or without its own records. */
+export const damagedFile = (): Error => Object.assign(new Error("damaged"), { code: "SQLITE_CORRUPT" });
+
 /** Whether the file is shorter than its own header says (cut off by a failed copy or a full disk). */
-function isTruncated(path: string): boolean {
+export function isTruncated(path: string): boolean {
   // With a write-ahead log present, the newest pages may live there and the file may be shorter.
   if (existsSync(`${path}-wal`) && statSync(`${path}-wal`).size > 0) return false;
   const header = Buffer.alloc(100);
@@ -82,20 +101,17 @@ function isTruncated(path: string): boolean {
 }
 
 /**
- * Checks at start that the database file is whole, readable and writable: opens it as the server
- * will, reads the corpus's own records, and writes the time of this start. Throws a DatabaseFileError
- * that says what to do.
+ * Checks at start that the corpus file is whole and readable: opens it as the readers will and reads
+ * the corpus's own records. Throws a DatabaseFileError that says what to do.
  */
-export function checkDatabaseFile(path: string, now: number): void {
+export function checkDatabaseFile(path: string): void {
   let db: Database.Database | undefined;
   try {
-    if (isTruncated(path)) throw Object.assign(new Error("truncated"), { code: "SQLITE_CORRUPT" });
-    db = openWritable(path);
+    if (statSync(path).size === 0 || isTruncated(path)) throw damagedFile();
+    db = openReadOnly(path);
     db.prepare("SELECT count(*) FROM sqlite_schema").get();
     // The seed writes the corpus version last; a file without it was never finished.
-    if (!db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get())
-      throw Object.assign(new Error("no corpus"), { code: "SQLITE_CORRUPT" });
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('lastStartAt', ?)").run(String(now));
+    if (!db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get()) throw damagedFile();
   } catch (error) {
     throw asDatabaseFileError(path, error);
   } finally {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from "fastify";
 import type { Envelope } from "@verselume/contract";
 
-export { ApiError, busyMsg } from "../errors";
+export { ApiError, busyMsg, isStorageFull, storageFullMsg } from "../errors";
 
 export function ok<T>(entry: T): Envelope<T> {
   return { success: true, code: "0", msg: "", entry };

@@ -104,3 +104,41 @@ describe("limits per client", () => {
     }
   });
 });
+
+describe("limits per client behind a balancer", () => {
+  let behind: TestApp;
+  let removeBehind: () => void;
+  beforeAll(async () => {
+    const seeded = await seedSmallDatabase();
+    removeBehind = seeded.remove;
+    behind = await buildTestApp(seeded.dbPath, {
+      rateLimits: { events: 1e6, sms: limit, search: 1e6, fonts: 1e6 },
+      trustedProxies: ["10.0.0.2"],
+    });
+  });
+  afterAll(async () => {
+    await behind.app.close();
+    removeBehind();
+  });
+  const send = (peer: string, forwardedFor: string, n: number) =>
+    behind.app.inject({
+      method: "GET",
+      url: operations.doSendValidateCode.path,
+      query: { phoneNum: `1370000${String(n).padStart(4, "0")}` },
+      headers: { "x-forwarded-for": forwardedFor },
+      remoteAddress: peer,
+    });
+
+  it("count the client the trusted balancer names, and the peer itself when it is no balancer of ours", async () => {
+    const answers = [];
+    for (let n = 0; n <= limit; n++) answers.push(await send("10.0.0.2", "198.51.100.1", n));
+    const other = await send("10.0.0.2", "198.51.100.2", 10);
+    const forged = [];
+    for (let n = 0; n <= limit; n++) forged.push(await send("203.0.113.9", `198.51.100.${50 + n}`, 20 + n));
+    expect({ client: answers.map(passed), otherClient: passed(other), forged: forged.map(passed) }).toEqual({
+      client: [...Array.from({ length: limit }, () => true), false],
+      otherClient: true,
+      forged: [...Array.from({ length: limit }, () => true), false],
+    });
+  });
+});

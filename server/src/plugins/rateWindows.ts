@@ -1,3 +1,6 @@
+import type { UserDb } from "../db/userStore";
+import { countHits } from "../repositories/rateWindows";
+
 /** One count against a limit: `max` requests a window of `windowMs`, counted under `key`. */
 export interface RateHit {
   key: string;
@@ -53,6 +56,11 @@ export class RateWindows {
     for (const [key, window] of this.windows) if (window.startMs + window.windowMs <= now) this.windows.delete(key);
     this.nextSweepMs = now + sweepMs;
   }
+}
+
+/** A store counting in the user store, for every server sharing it (PostgreSQL behind a balancer). */
+export function sharedRateStore(db: UserDb, now: () => number = Date.now): RateStore {
+  return (hits) => countHits(db, hits, now());
 }
 
 /** A store counting in this process. */

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { defaultUserStorePath } from "../db/userStoreLocation";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildTestApp, call, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import { pruneIntervalMs } from "./retention";
@@ -44,12 +45,15 @@ describe("retention", () => {
     t.clock.ms = nowAtEnd;
     vi.advanceTimersByTime(pruneIntervalMs);
 
-    const db = new Database(dbPath, { readonly: true });
-    const left = new Set([
-      ...(db.prepare("SELECT type AS name FROM event_record").all() as { name: string }[]).map((r) => r.name),
-      ...(db.prepare("SELECT phone AS name FROM sms_code").all() as { name: string }[]).map((r) => r.name),
-    ]);
-    db.close();
-    expect(rows.map((r) => ({ name: r.name, kept: left.has(r.name) }))).toEqual(rows.map((r) => ({ name: r.name, kept: r.kept })));
+    // The pruning runs its statements after the timer fires.
+    await vi.waitFor(() => {
+      const db = new Database(defaultUserStorePath(dbPath), { readonly: true });
+      const left = new Set([
+        ...(db.prepare("SELECT type AS name FROM event_record").all() as { name: string }[]).map((r) => r.name),
+        ...(db.prepare("SELECT phone AS name FROM sms_code").all() as { name: string }[]).map((r) => r.name),
+      ]);
+      db.close();
+      expect(rows.map((r) => ({ name: r.name, kept: left.has(r.name) }))).toEqual(rows.map((r) => ({ name: r.name, kept: r.kept })));
+    });
   });
 });

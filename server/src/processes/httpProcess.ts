@@ -78,7 +78,6 @@ export async function serveHttpProcess(
     countConnections: false,
     periodicJobs: isChatProcess,
     chat: isChatProcess,
-    schemaApplied: true,
   });
   await app.ready();
   // Node tracks a server's connections (for the request time-outs and for closing idle ones) once it

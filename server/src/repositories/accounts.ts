@@ -1,5 +1,5 @@
-import type Database from "better-sqlite3";
-import { stmt } from "../db/open";
+import { sql } from "kysely";
+import type { UserDb } from "../db/userStore";
 
 /** The live login code of a phone number, hashed. */
 export interface CodeRow {
@@ -34,142 +34,150 @@ export interface UserChange {
   profileBgUrl?: string;
 }
 
-export function codeSentAt(db: Database.Database, phone: string): number | undefined {
-  return (stmt(db, "SELECT sent_at FROM sms_code WHERE phone = ?").get(phone) as { sent_at: number } | undefined)?.sent_at;
+export async function codeSentAt(db: UserDb, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom("sms_code").select("sent_at").where("phone", "=", phone).executeTakeFirst())?.sent_at;
 }
 
 /** Stores a fresh code for the number, replacing any earlier one with its count of wrong tries. */
-export function saveCode(db: Database.Database, phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
-  stmt(
-    db,
-    `INSERT INTO sms_code (phone, code_hash, sent_at, expires_at, failed_tries, used) VALUES (?, ?, ?, ?, 0, 0)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0, used = 0`,
-  ).run(phone, codeHash, sentAt, expiresAt);
+export async function saveCode(db: UserDb, phone: string, codeHash: string, sentAt: number, expiresAt: number): Promise<void> {
+  const code = { code_hash: codeHash, sent_at: sentAt, expires_at: expiresAt, failed_tries: 0, used: 0 };
+  await db
+    .insertInto("sms_code")
+    .values({ phone, ...code })
+    .onConflict((oc) => oc.column("phone").doUpdateSet(code))
+    .execute();
 }
 
 /** Notes a code sent to a number, and forgets the sends older than `keepSince`. */
-export function recordSend(db: Database.Database, phone: string, sentAt: number, keepSince: number): void {
-  stmt(db, "DELETE FROM sms_send WHERE sent_at < ?").run(keepSince);
-  stmt(db, "INSERT INTO sms_send (phone, sent_at) VALUES (?, ?)").run(phone, sentAt);
+export async function recordSend(db: UserDb, phone: string, sentAt: number, keepSince: number): Promise<void> {
+  await db.deleteFrom("sms_send").where("sent_at", "<", keepSince).execute();
+  await db.insertInto("sms_send").values({ phone, sent_at: sentAt }).execute();
 }
 
 /** The codes sent to a number after a time, oldest first. */
-export function sendsSince(db: Database.Database, phone: string, since: number): number[] {
-  return (
-    stmt(db, "SELECT sent_at FROM sms_send WHERE phone = ? AND sent_at > ? ORDER BY sent_at").all(phone, since) as { sent_at: number }[]
-  ).map((r) => r.sent_at);
+export async function sendsSince(db: UserDb, phone: string, since: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("sms_send")
+    .select("sent_at")
+    .where("phone", "=", phone)
+    .where("sent_at", ">", since)
+    .orderBy("sent_at")
+    .execute();
+  return rows.map((r) => r.sent_at);
 }
 
-export function lockedUntil(db: Database.Database, phone: string): number | undefined {
-  return (stmt(db, "SELECT locked_until FROM sms_lock WHERE phone = ?").get(phone) as { locked_until: number } | undefined)?.locked_until;
+export async function lockedUntil(db: UserDb, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom("sms_lock").select("locked_until").where("phone", "=", phone).executeTakeFirst())?.locked_until;
 }
 
 /** Locks a number and voids its code. */
-export function lockPhone(db: Database.Database, phone: string, until: number): void {
-  stmt(
-    db,
-    "INSERT INTO sms_lock (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until",
-  ).run(phone, until);
-  stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
+export async function lockPhone(db: UserDb, phone: string, until: number): Promise<void> {
+  await db
+    .insertInto("sms_lock")
+    .values({ phone, locked_until: until })
+    .onConflict((oc) => oc.column("phone").doUpdateSet({ locked_until: until }))
+    .execute();
+  await useUpCode(db, phone);
 }
 
-export function codeOf(db: Database.Database, phone: string): CodeRow | undefined {
-  return stmt(db, "SELECT code_hash, sent_at, expires_at, failed_tries, used FROM sms_code WHERE phone = ?").get(phone) as
-    CodeRow | undefined;
+export async function codeOf(db: UserDb, phone: string): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom("sms_code")
+    .select(["code_hash", "sent_at", "expires_at", "failed_tries", "used"])
+    .where("phone", "=", phone)
+    .executeTakeFirst();
 }
 
-export function setFailedTries(db: Database.Database, phone: string, tries: number): void {
-  stmt(db, "UPDATE sms_code SET failed_tries = ? WHERE phone = ?").run(tries, phone);
+export async function setFailedTries(db: UserDb, phone: string, tries: number): Promise<void> {
+  await db.updateTable("sms_code").set({ failed_tries: tries }).where("phone", "=", phone).execute();
 }
 
-export function useUpCode(db: Database.Database, phone: string): void {
-  stmt(db, "UPDATE sms_code SET used = 1 WHERE phone = ?").run(phone);
+export async function useUpCode(db: UserDb, phone: string): Promise<void> {
+  await db.updateTable("sms_code").set({ used: 1 }).where("phone", "=", phone).execute();
 }
 
-export function userIdByPhone(db: Database.Database, phone: string): number | undefined {
-  return (stmt(db, "SELECT id FROM app_user WHERE phone = ?").get(phone) as { id: number } | undefined)?.id;
+export async function userIdByPhone(db: UserDb, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom("app_user").select("id").where("phone", "=", phone).executeTakeFirst())?.id;
 }
 
-export function userNumTaken(db: Database.Database, userNum: string): boolean {
-  return stmt(db, "SELECT 1 FROM app_user WHERE user_num = ?").get(userNum) !== undefined;
+export async function userNumTaken(db: UserDb, userNum: string): Promise<boolean> {
+  return (await db.selectFrom("app_user").select("id").where("user_num", "=", userNum).executeTakeFirst()) !== undefined;
 }
 
-export function insertUser(db: Database.Database, user: NewUser, now: number): number {
-  const info = stmt(
-    db,
-    "INSERT INTO app_user (phone, user_num, nick, intro, header_img, profile_bg, created_at) VALUES (?, ?, ?, '', ?, ?, ?)",
-  ).run(user.phone, user.userNum, user.nick, user.headerImg, user.profileBg, now);
-  return Number(info.lastInsertRowid);
+export async function insertUser(db: UserDb, user: NewUser, now: number): Promise<number> {
+  const row = await db
+    .insertInto("app_user")
+    .values({
+      phone: user.phone,
+      user_num: user.userNum,
+      nick: user.nick,
+      intro: "",
+      header_img: user.headerImg,
+      profile_bg: user.profileBg,
+      created_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function userOf(db: Database.Database, userId: number): UserRow | undefined {
-  return stmt(db, "SELECT phone, user_num, nick, intro, header_img, profile_bg FROM app_user WHERE id = ?").get(userId) as
-    UserRow | undefined;
+export async function userOf(db: UserDb, userId: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom("app_user")
+    .select(["phone", "user_num", "nick", "intro", "header_img", "profile_bg"])
+    .where("id", "=", userId)
+    .executeTakeFirst();
 }
 
-const userColumns: [keyof UserChange, string][] = [
-  ["userNick", "UPDATE app_user SET nick = ? WHERE id = ?"],
-  ["simpleIntro", "UPDATE app_user SET intro = ? WHERE id = ?"],
-  ["headerImgUrl", "UPDATE app_user SET header_img = ? WHERE id = ?"],
-  ["profileBgUrl", "UPDATE app_user SET profile_bg = ? WHERE id = ?"],
-];
-
-export function updateUser(db: Database.Database, userId: number, change: UserChange): void {
-  db.transaction(() => {
-    for (const [key, sql] of userColumns) if (change[key] !== undefined) stmt(db, sql).run(change[key], userId);
-  })();
+export async function updateUser(db: UserDb, userId: number, change: UserChange): Promise<void> {
+  const set = {
+    ...(change.userNick !== undefined ? { nick: change.userNick } : {}),
+    ...(change.simpleIntro !== undefined ? { intro: change.simpleIntro } : {}),
+    ...(change.headerImgUrl !== undefined ? { header_img: change.headerImgUrl } : {}),
+    ...(change.profileBgUrl !== undefined ? { profile_bg: change.profileBgUrl } : {}),
+  };
+  if (Object.keys(set).length > 0) await db.updateTable("app_user").set(set).where("id", "=", userId).execute();
 }
 
 /** Tables whose rows outlive their writer's account, kept without it: the suggestions and reports. */
 const detachedOnDelete: ReadonlySet<string> = new Set(["user_suggest"]);
 
-/** Every table with a `user_id` column, read from the schema so that no later table is forgotten. */
-export function tablesWithUserColumn(db: Database.Database): string[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-  return tables
-    .map((t) => t.name)
-    .filter((name) =>
-      (db.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[]).some((c) => c.name === "user_id"),
-    );
+/** Every table with a `user_id` column, read from the store's schema so that no later table is forgotten. */
+export async function tablesWithUserColumn(db: UserDb): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables.filter((t) => t.columns.some((c) => c.name === "user_id")).map((t) => t.name);
 }
 
 /** Deletes the account and every row of it; its logins end with it, and its suggestions stay without a name. */
-export function deleteUser(db: Database.Database, userId: number): void {
-  db.transaction(() => {
-    const phone = userOf(db, userId)?.phone;
-    for (const table of tablesWithUserColumn(db)) {
-      // The names come from the database's own schema, never from a caller.
-      const sql = detachedOnDelete.has(table)
-        ? `UPDATE "${table}" SET user_id = NULL WHERE user_id = ?`
-        : `DELETE FROM "${table}" WHERE user_id = ?`;
-      db.prepare(sql).run(userId);
+export async function deleteUser(db: UserDb, userId: number): Promise<void> {
+  const tables = await tablesWithUserColumn(db);
+  await db.transaction().execute(async (trx) => {
+    const phone = (await userOf(trx, userId))?.phone;
+    // The names come from the store's own schema, never from a caller.
+    for (const table of tables) {
+      if (detachedOnDelete.has(table)) await sql`UPDATE ${sql.table(table)} SET user_id = NULL WHERE user_id = ${userId}`.execute(trx);
+      else await sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${userId}`.execute(trx);
     }
-    if (phone) stmt(db, "DELETE FROM sms_code WHERE phone = ?").run(phone);
-    stmt(db, "DELETE FROM app_user WHERE id = ?").run(userId);
-  })();
+    if (phone) await trx.deleteFrom("sms_code").where("phone", "=", phone).execute();
+    await trx.deleteFrom("app_user").where("id", "=", userId).execute();
+  });
 }
 
-export function insertToken(db: Database.Database, tokenHash: string, userId: number, now: number, expiresAt: number): void {
-  stmt(db, "INSERT INTO auth_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-    tokenHash,
-    userId,
-    now,
-    expiresAt,
-  );
+export async function insertToken(db: UserDb, tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+  await db.insertInto("auth_token").values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
 }
 
 /** Logins that ran out are of no use to anyone. */
-export function deleteEndedTokens(db: Database.Database, now: number): void {
-  stmt(db, "DELETE FROM auth_token WHERE expires_at <= ?").run(now);
+export async function deleteEndedTokens(db: UserDb, now: number): Promise<void> {
+  await db.deleteFrom("auth_token").where("expires_at", "<=", now).execute();
 }
 
-export function userIdByTokenHash(db: Database.Database, tokenHash: string, now: number): number | undefined {
+export async function userIdByTokenHash(db: UserDb, tokenHash: string, now: number): Promise<number | undefined> {
   return (
-    stmt(db, "SELECT user_id FROM auth_token WHERE token_hash = ? AND expires_at > ?").get(tokenHash, now) as
-      { user_id: number } | undefined
+    await db.selectFrom("auth_token").select("user_id").where("token_hash", "=", tokenHash).where("expires_at", ">", now).executeTakeFirst()
   )?.user_id;
 }
 
-export function deleteToken(db: Database.Database, tokenHash: string): void {
-  stmt(db, "DELETE FROM auth_token WHERE token_hash = ?").run(tokenHash);
+export async function deleteToken(db: UserDb, tokenHash: string): Promise<void> {
+  await db.deleteFrom("auth_token").where("token_hash", "=", tokenHash).execute();
 }

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
-import { openWritable } from "../db/open";
+import Database from "better-sqlite3";
 import { pinyinOf } from "../seed/pinyin";
 import { seedDatabase } from "../seed/seed";
 import { sentenceText } from "./audio";
@@ -12,7 +11,8 @@ const dir = mkdtempSync(join(tmpdir(), "verselume-audio-"));
 let db: Database.Database;
 beforeAll(async () => {
   await seedDatabase({ dbPath: join(dir, "a.db"), small: true });
-  db = openWritable(join(dir, "a.db"));
+  // The test edits its own copy of the corpus.
+  db = new Database(join(dir, "a.db"));
   // Sentence 1 becomes a line of 望庐山瀑布, whose pinyin reads 看 by the poem's metre.
   const content = "日照香炉生紫烟，遥看瀑布挂前川。\n飞流直下三千尺，疑是银河落九天。";
   const pinyin = pinyinOf(content, ["仄仄平平平仄平，平平仄仄仄平平。", "平平仄仄平平仄，平仄平平仄仄平。"]);

@@ -1,5 +1,6 @@
-import type Database from "better-sqlite3";
-import { stmt } from "../db/open";
+import type { UserDb } from "../db/userStore";
+import { deleteOldAnswers } from "./chatAnswers";
+import { deleteEndedWindows } from "./rateWindows";
 
 /** How long rows that only grow are kept (ms). */
 export interface RetentionPolicy {
@@ -13,35 +14,44 @@ const dayMs = 24 * 3_600_000;
 
 export const defaultRetention: RetentionPolicy = { eventsMs: 90 * dayMs, smsCodesMs: dayMs };
 
+/** Chat answers left in the store by a server that stopped are forgotten after this (ms). */
+const chatAnswersMs = 3_600_000;
+
 /** Rows deleted per statement, so that a long backlog never holds the write lock for long. */
 const batchRows = 5_000;
 
-function deleteInBatches(db: Database.Database, sql: string, before: number): number {
+async function deleteInBatches(remove: () => Promise<{ numDeletedRows: bigint }>): Promise<number> {
   let total = 0;
   for (;;) {
-    const { changes } = stmt(db, sql).run(before, batchRows);
+    const changes = Number((await remove()).numDeletedRows);
     total += changes;
     if (changes < batchRows) return total;
   }
 }
 
-/** Deletes events and login codes older than the policy allows, and logins that ran out; answers the counts. */
-export function pruneOldRows(
-  db: Database.Database,
+/** Deletes events and login codes older than the policy allows, logins that ran out and ended rate windows; answers the counts. */
+export async function pruneOldRows(
+  db: UserDb,
   now: number,
   policy: RetentionPolicy = defaultRetention,
-): { events: number; smsCodes: number; tokens: number } {
-  return {
-    events: deleteInBatches(
-      db,
-      "DELETE FROM event_record WHERE id IN (SELECT id FROM event_record WHERE created_at < ? LIMIT ?)",
-      now - policy.eventsMs,
-    ),
-    smsCodes: deleteInBatches(
-      db,
-      "DELETE FROM sms_code WHERE rowid IN (SELECT rowid FROM sms_code WHERE sent_at < ? LIMIT ?)",
-      now - policy.smsCodesMs,
-    ),
-    tokens: stmt(db, "DELETE FROM auth_token WHERE expires_at <= ?").run(now).changes,
-  };
+): Promise<{ events: number; smsCodes: number; tokens: number; rateWindows: number; chatAnswers: number }> {
+  const eventsBefore = now - policy.eventsMs;
+  const codesBefore = now - policy.smsCodesMs;
+  const events = await deleteInBatches(() =>
+    db
+      .deleteFrom("event_record")
+      .where("id", "in", db.selectFrom("event_record").select("id").where("created_at", "<", eventsBefore).limit(batchRows))
+      .executeTakeFirst(),
+  );
+  const smsCodes = await deleteInBatches(() =>
+    db
+      .deleteFrom("sms_code")
+      .where("phone", "in", db.selectFrom("sms_code").select("phone").where("sent_at", "<", codesBefore).limit(batchRows))
+      .executeTakeFirst(),
+  );
+  const tokens = Number((await db.deleteFrom("auth_token").where("expires_at", "<=", now).executeTakeFirst()).numDeletedRows);
+  const rateWindows = await deleteEndedWindows(db, now);
+  // Answers are kept minutes for a reconnect; an hour's pruning takes what their servers left behind.
+  const chatAnswers = await deleteOldAnswers(db, now - chatAnswersMs);
+  return { events, smsCodes, tokens, rateWindows, chatAnswers };
 }

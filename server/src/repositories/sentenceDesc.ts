@@ -1,26 +1,36 @@
-import type Database from "better-sqlite3";
-import { stmt } from "../db/open";
+import type { UserDb } from "../db/userStore";
 
 interface StoredSentenceDesc {
   content: string;
   citedPoemIds: number[];
 }
 
-export function storedSentenceDesc(db: Database.Database, sentenceId: number): StoredSentenceDesc | null {
-  const row = stmt(db, "SELECT content, cited_poem_ids AS cited FROM sentence_desc WHERE sentence_id = ?").get(sentenceId) as
-    { content: string; cited: string } | undefined;
-  return row ? { content: row.content, citedPoemIds: JSON.parse(row.cited) as number[] } : null;
+export async function storedSentenceDesc(db: UserDb, sentenceId: number): Promise<StoredSentenceDesc | null> {
+  const row = await db
+    .selectFrom("sentence_desc")
+    .select(["content", "cited_poem_ids"])
+    .where("sentence_id", "=", sentenceId)
+    .executeTakeFirst();
+  return row ? { content: row.content, citedPoemIds: JSON.parse(row.cited_poem_ids) as number[] } : null;
 }
 
-export function saveSentenceDesc(
-  db: Database.Database,
+/** Keeps a finished explanation; the first one kept for a line stays. */
+export async function saveSentenceDesc(
+  db: UserDb,
   sentenceId: number,
   desc: StoredSentenceDesc,
   generator: string,
   now: number,
-): void {
-  stmt(
-    db,
-    "INSERT INTO sentence_desc (sentence_id, content, cited_poem_ids, generator, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(sentence_id) DO NOTHING",
-  ).run(sentenceId, desc.content, JSON.stringify(desc.citedPoemIds), generator, now);
+): Promise<void> {
+  await db
+    .insertInto("sentence_desc")
+    .values({
+      sentence_id: sentenceId,
+      content: desc.content,
+      cited_poem_ids: JSON.stringify(desc.citedPoemIds),
+      generator,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column("sentence_id").doNothing())
+    .execute();
 }

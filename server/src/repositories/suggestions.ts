@@ -1,5 +1,4 @@
-import type Database from "better-sqlite3";
-import { stmt } from "../db/open";
+import type { UserDb } from "../db/userStore";
 
 /** A suggestion (kind 1) or a content report (kind 2), as it is stored. */
 export interface NewSuggestion {
@@ -17,17 +16,35 @@ export interface NewSuggestion {
  * Stores a suggestion unless the same caller sent the very same one since `since`; answers whether it
  * was stored. Guests are one caller for this rule, so a repeated guest text is kept once a minute too.
  */
-export function addSuggestion(db: Database.Database, s: NewSuggestion, now: number, since: number): boolean {
-  return db.transaction(() => {
-    const same = stmt(
-      db,
-      `SELECT 1 FROM user_suggest WHERE user_id IS ? AND kind = ? AND title = ? AND content = ? AND reason_code IS ? AND ref_type IS ? AND ref_id IS ? AND created_at > ?`,
-    ).get(s.userId, s.kind, s.title, s.content, s.reasonCode ?? null, s.refType ?? null, s.refId ?? null, since);
+export async function addSuggestion(db: UserDb, s: NewSuggestion, now: number, since: number): Promise<boolean> {
+  const row = {
+    user_id: s.userId,
+    kind: s.kind,
+    title: s.title,
+    content: s.content,
+    reason_code: s.reasonCode ?? null,
+    reason_name: s.reasonName ?? null,
+    ref_type: s.refType ?? null,
+    ref_id: s.refId ?? null,
+  };
+  return db.transaction().execute(async (trx) => {
+    const same = await trx
+      .selectFrom("user_suggest")
+      .select("id")
+      .where("user_id", "is not distinct from", row.user_id)
+      .where("kind", "=", row.kind)
+      .where("title", "=", row.title)
+      .where("content", "=", row.content)
+      .where("reason_code", "is not distinct from", row.reason_code)
+      .where("ref_type", "is not distinct from", row.ref_type)
+      .where("ref_id", "is not distinct from", row.ref_id)
+      .where("created_at", ">", since)
+      .executeTakeFirst();
     if (same) return false;
-    stmt(
-      db,
-      "INSERT INTO user_suggest (user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    ).run(s.userId, s.kind, s.title, s.content, s.reasonCode ?? null, s.reasonName ?? null, s.refType ?? null, s.refId ?? null, now);
+    await trx
+      .insertInto("user_suggest")
+      .values({ ...row, created_at: now })
+      .execute();
     return true;
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { ContentKind, type ContentKindValue } from "@verselume/contract";
-import { stmt } from "../db/open";
+import type { UserDb } from "../db/userStore";
 import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { poemExists } from "./poems";
@@ -17,74 +17,116 @@ const existsByKind: Record<ContentKindValue, (db: Database.Database, id: number)
   [ContentKind.story]: attrExists,
 };
 
-function checkExists(db: Database.Database, kind: ContentKindValue, refId: number): void {
-  if (!existsByKind[kind](db, refId)) throw new ApiError("内容不存在", "404");
+function checkExists(corpus: Database.Database, kind: ContentKindValue, refId: number): void {
+  if (!existsByKind[kind](corpus, refId)) throw new ApiError("内容不存在", "404");
 }
 
-export function isFavourite(db: Database.Database, userId: number | null, kind: ContentKindValue, refId: number): boolean {
+export async function isFavourite(db: UserDb, userId: number | null, kind: ContentKindValue, refId: number): Promise<boolean> {
   if (userId === null) return false;
-  return stmt(db, "SELECT 1 FROM user_favourite WHERE user_id = ? AND kind = ? AND ref_id = ?").get(userId, kind, refId) !== undefined;
+  const row = await db
+    .selectFrom("user_favourite")
+    .select("ref_id")
+    .where("user_id", "=", userId)
+    .where("kind", "=", kind)
+    .where("ref_id", "=", refId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Adds or removes a favourite: 1 when the item is now a favourite, 0 when it is not. */
-export function toggleFavourite(db: Database.Database, userId: number, kind: ContentKindValue, refId: number, now: number): 0 | 1 {
-  checkExists(db, kind, refId);
+/** Adds or removes a favourite of a record of the corpus: 1 when the item is now a favourite, 0 when it is not. */
+export async function toggleFavourite(
+  db: UserDb,
+  corpus: Database.Database,
+  userId: number,
+  kind: ContentKindValue,
+  refId: number,
+  now: number,
+): Promise<0 | 1> {
+  checkExists(corpus, kind, refId);
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom("user_favourite")
+      .where("user_id", "=", userId)
+      .where("kind", "=", kind)
+      .where("ref_id", "=", refId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return 0 as const;
+    await trx.insertInto("user_favourite").values({ user_id: userId, kind, ref_id: refId, created_at: now }).execute();
+    return 1 as const;
+  });
+}
+
+export async function favouriteList(
+  db: UserDb,
+  userId: number,
+  kind: ContentKindValue,
+  page: Page,
+): Promise<{ refId: number; favouriteType: number; createTime: number }[]> {
   return db
-    .transaction(() => {
-      const removed = stmt(db, "DELETE FROM user_favourite WHERE user_id = ? AND kind = ? AND ref_id = ?").run(userId, kind, refId);
-      if (removed.changes > 0) return 0 as const;
-      stmt(db, "INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, ?, ?, ?)").run(userId, kind, refId, now);
-      return 1 as const;
-    })
-    .immediate();
+    .selectFrom("user_favourite")
+    .select(["ref_id as refId", "kind as favouriteType", "created_at as createTime"])
+    .where("user_id", "=", userId)
+    .where("kind", "=", kind)
+    .orderBy("created_at", "desc")
+    .orderBy("ref_id", "desc")
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
-export function favouriteList(
-  db: Database.Database,
+export async function cleanFavourites(db: UserDb, userId: number): Promise<void> {
+  await db.deleteFrom("user_favourite").where("user_id", "=", userId).execute();
+}
+
+/** Records a visit of a record of the corpus; a second visit of the same item moves it to the front. */
+export async function addVisit(
+  db: UserDb,
+  corpus: Database.Database,
+  userId: number,
+  kind: ContentKindValue,
+  refId: number,
+  now: number,
+): Promise<void> {
+  checkExists(corpus, kind, refId);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("user_visit")
+      .values({ user_id: userId, kind, ref_id: refId, visited_at: now })
+      .onConflict((oc) => oc.columns(["user_id", "kind", "ref_id"]).doUpdateSet({ visited_at: now }))
+      .execute();
+    // The visits past the newest ones kept fall off.
+    const kept = trx
+      .selectFrom("user_visit")
+      .select("ref_id")
+      .where("user_id", "=", userId)
+      .where("kind", "=", kind)
+      .orderBy("visited_at", "desc")
+      .orderBy("ref_id", "desc")
+      .limit(maxVisitsPerKind);
+    await trx.deleteFrom("user_visit").where("user_id", "=", userId).where("kind", "=", kind).where("ref_id", "not in", kept).execute();
+  });
+}
+
+export async function visitList(
+  db: UserDb,
   userId: number,
   kind: ContentKindValue,
   page: Page,
-): { refId: number; favouriteType: number; createTime: number }[] {
-  return stmt(
-    db,
-    "SELECT ref_id AS refId, kind AS favouriteType, created_at AS createTime FROM user_favourite WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, ref_id DESC LIMIT ? OFFSET ?",
-  ).all(userId, kind, page.limit, page.offset) as { refId: number; favouriteType: number; createTime: number }[];
+): Promise<{ visitContentId: number; visitContentType: number; visitTime: number }[]> {
+  return db
+    .selectFrom("user_visit")
+    .select(["ref_id as visitContentId", "kind as visitContentType", "visited_at as visitTime"])
+    .where("user_id", "=", userId)
+    .where("kind", "=", kind)
+    .orderBy("visited_at", "desc")
+    .orderBy("ref_id", "desc")
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
-export function cleanFavourites(db: Database.Database, userId: number): void {
-  stmt(db, "DELETE FROM user_favourite WHERE user_id = ?").run(userId);
-}
-
-/** Records a visit; a second visit of the same item moves it to the front. */
-export function addVisit(db: Database.Database, userId: number, kind: ContentKindValue, refId: number, now: number): void {
-  checkExists(db, kind, refId);
-  db.transaction(() => {
-    stmt(
-      db,
-      "INSERT INTO user_visit (user_id, kind, ref_id, visited_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id, kind, ref_id) DO UPDATE SET visited_at = excluded.visited_at",
-    ).run(userId, kind, refId, now);
-    stmt(
-      db,
-      `DELETE FROM user_visit WHERE user_id = ? AND kind = ? AND ref_id IN (
-         SELECT ref_id FROM user_visit WHERE user_id = ? AND kind = ? ORDER BY visited_at DESC, ref_id DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, kind, userId, kind, maxVisitsPerKind);
-  })();
-}
-
-export function visitList(
-  db: Database.Database,
-  userId: number,
-  kind: ContentKindValue,
-  page: Page,
-): { visitContentId: number; visitContentType: number; visitTime: number }[] {
-  return stmt(
-    db,
-    "SELECT ref_id AS visitContentId, kind AS visitContentType, visited_at AS visitTime FROM user_visit WHERE user_id = ? AND kind = ? ORDER BY visited_at DESC, ref_id DESC LIMIT ? OFFSET ?",
-  ).all(userId, kind, page.limit, page.offset) as { visitContentId: number; visitContentType: number; visitTime: number }[];
-}
-
-export function cleanVisits(db: Database.Database, userId: number): void {
-  stmt(db, "DELETE FROM user_visit WHERE user_id = ?").run(userId);
+export async function cleanVisits(db: UserDb, userId: number): Promise<void> {
+  await db.deleteFrom("user_visit").where("user_id", "=", userId).execute();
 }
 
 /**
@@ -93,17 +135,15 @@ export function cleanVisits(db: Database.Database, userId: number): void {
  */
 export const maxEventExtBytes = 2 * 1024;
 
-export function saveEvent(
-  db: Database.Database,
+export async function saveEvent(
+  db: UserDb,
   userId: number | null,
   type: string,
   extInfo: Record<string, unknown> | undefined,
   now: number,
-): void {
-  stmt(db, "INSERT INTO event_record (user_id, type, ext_info, created_at) VALUES (?, ?, ?, ?)").run(
-    userId,
-    type,
-    extInfo === undefined ? null : JSON.stringify(extInfo),
-    now,
-  );
+): Promise<void> {
+  await db
+    .insertInto("event_record")
+    .values({ user_id: userId, type, ext_info: extInfo === undefined ? null : JSON.stringify(extInfo), created_at: now })
+    .execute();
 }

@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
+import { sqliteStore } from "../db/userStore";
+import { defaultUserStorePath } from "../db/userStoreLocation";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operations, type OperationName } from "@verselume/contract";
 import { codeTtlMs, lockMs, maxFailedTries, sendIntervalMs, sendsPerDay } from "../auth/accounts";
@@ -129,7 +131,7 @@ describe("login by SMS code", () => {
     expect((await doLogin(phone, first)).success).toBe(false);
     const { authToken } = (await doLogin(phone, second)).entry;
     expect(authToken.length).toBeGreaterThanOrEqual(22);
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(defaultUserStorePath(dbPath), { readonly: true });
     const rows = db.prepare("SELECT token_hash FROM auth_token").all() as { token_hash: string }[];
     const codes = db.prepare("SELECT code_hash FROM sms_code").all() as { code_hash: string }[];
     db.close();
@@ -267,9 +269,11 @@ describe("operations of the logged-in user", () => {
       payload: { type: "index-onLoad" },
       headers: { xqsesssionid: token },
     });
-    let db = new Database(dbPath, { readonly: true });
+    let db = new Database(defaultUserStorePath(dbPath), { readonly: true });
     const userId = (db.prepare("SELECT id FROM app_user WHERE phone = ?").get(phone) as { id: number }).id;
-    const tables = tablesWithUserColumn(db);
+    const store = sqliteStore(new Database(defaultUserStorePath(dbPath), { readonly: true }));
+    const tables = await tablesWithUserColumn(store.db);
+    await store.close();
     const rowsOf = (d: Database.Database) =>
       Object.fromEntries(
         tables.map((name) => [name, (d.prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`).get(userId) as { n: number }).n]),
@@ -278,7 +282,7 @@ describe("operations of the logged-in user", () => {
     db.close();
     expect((await call(t.app, "unRegisterUserInfo", {}, token)).success).toBe(true);
     expect((await call(t.app, "getMyInfoDetail", {}, token)).code).toBe("2002");
-    db = new Database(dbPath, { readonly: true });
+    db = new Database(defaultUserStorePath(dbPath), { readonly: true });
     expect(rowsOf(db)).toEqual(Object.fromEntries(tables.map((name) => [name, 0])));
     expect((db.prepare("SELECT count(*) AS n FROM app_user WHERE phone = ?").get(phone) as { n: number }).n).toBe(0);
     db.close();

@@ -12,28 +12,28 @@ const smsLoginType = 2;
 const PathType = { profileBg: 1, avatar: 2 } as const;
 
 export function registerAccountRoutes(registerOperation: RegisterOperation, s: Services): void {
-  registerOperation("doSendValidateCode", ({ input }) => sendLoginCode(s.db, s.sms, input.phoneNum, s.now()));
+  registerOperation("doSendValidateCode", ({ input }) => sendLoginCode(s.store, s.sms, input.phoneNum, s.now()));
 
   registerOperation("doLogin", ({ input }) => {
     if (input.loginType !== undefined && input.loginType !== smsLoginType) throw new ApiError("暂不支持该登录方式");
-    return loginWithCode(s.db, input.accountNum, input.password, s.now());
+    return loginWithCode(s.store, input.accountNum, input.password, s.now());
   });
 
-  registerOperation("doLogout", ({ token }) => {
-    logout(s.db, token);
+  registerOperation("doLogout", async ({ token }) => {
+    await logout(s.store, token);
     return null;
   });
 
-  registerOperation("tryGetMyInfoDetail", ({ userId }) => userSummary(s.db, userId));
-  registerOperation("getMyInfoDetail", ({ userId }) => userInfo(s.db, loggedIn(userId)));
+  registerOperation("tryGetMyInfoDetail", ({ userId }) => userSummary(s.store, userId));
+  registerOperation("getMyInfoDetail", ({ userId }) => userInfo(s.store, loggedIn(userId)));
 
-  registerOperation("saveMyInfoDetail", ({ input, userId }) => {
-    updateUser(s.db, loggedIn(userId), userChange(s, input));
+  registerOperation("saveMyInfoDetail", async ({ input, userId }) => {
+    await updateUser(s.store, loggedIn(userId), userChange(s, input));
     return null;
   });
 
-  registerOperation("unRegisterUserInfo", ({ userId }) => {
-    deleteUser(s.db, loggedIn(userId));
+  registerOperation("unRegisterUserInfo", async ({ userId }) => {
+    await deleteUser(s.store, loggedIn(userId));
     return null;
   });
 
@@ -55,7 +55,7 @@ function userChange(s: Services, input: ParamsOf<"saveMyInfoDetail">): UserChang
   const picture = (name: "headerImgUrl" | "profileBgUrl", pathType: number, label: string) => {
     const url = input[name];
     if (url === undefined) return;
-    if (!url || !isServerPicture(s.db, url, pathType)) throw new ApiError(`请从提供的${label}中选择`);
+    if (!url || !isServerPicture(s.corpus, url, pathType)) throw new ApiError(`请从提供的${label}中选择`);
     change[name] = url;
   };
   picture("headerImgUrl", PathType.avatar, "头像");

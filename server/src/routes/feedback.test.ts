@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { defaultUserStorePath } from "../db/userStoreLocation";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import { contentReportReasons } from "./feedback";
@@ -31,7 +32,7 @@ interface SuggestRow {
 }
 
 function rowsWith(content: string): SuggestRow[] {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Database(defaultUserStorePath(dbPath), { readonly: true });
   const rows = db
     .prepare("SELECT user_id, kind, title, content, reason_code, reason_name, ref_type, ref_id FROM user_suggest WHERE content = ?")
     .all(content) as SuggestRow[];

@@ -59,17 +59,17 @@ export function registerFeedbackRoutes(registerOperation: RegisterOperation, s: 
 
   registerOperation("getSuggestReasonsConfig", () => ({ contentReportReasonList: contentReportReasons }));
 
-  registerOperation("sendSysSuggest", ({ input, userId }) => {
+  registerOperation("sendSysSuggest", async ({ input, userId }) => {
     const content = input.suggestContent ?? "";
     const length = lengthOf(content.trim());
     if (length < suggestionLength.min) throw new ApiError(`建议内容不能少于${suggestionLength.min}个字`);
     if (lengthOf(content) > suggestionLength.max) throw new ApiError(`建议内容不能超过${suggestionLength.max}个字`);
     const now = s.now();
-    addSuggestion(s.db, { userId, kind: 1, title: input.suggestTitle ?? "", content }, now, now - repeatWindowMs);
+    await addSuggestion(s.store, { userId, kind: 1, title: input.suggestTitle ?? "", content }, now, now - repeatWindowMs);
     return thanks;
   });
 
-  registerOperation("addContentReportSuggest", ({ input, userId }) => {
+  registerOperation("addContentReportSuggest", async ({ input, userId }) => {
     const content = input.suggestContent ?? "";
     if (lengthOf(content) > reportMaxLength) throw new ApiError(`举报内容不能超过${reportMaxLength}个字`);
     const code = input.suggestReason ?? 0;
@@ -77,8 +77,8 @@ export function registerFeedbackRoutes(registerOperation: RegisterOperation, s: 
     if (code !== 0 && !reason) throw new ApiError("举报原因不存在");
     const now = s.now();
     // The reason is stored by our own name for its code, whatever name the caller sent.
-    addSuggestion(
-      s.db,
+    await addSuggestion(
+      s.store,
       {
         userId,
         kind: 2,

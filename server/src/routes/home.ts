@@ -8,7 +8,7 @@ import type { Services } from "./services";
 export function registerHomeRoutes(registerOperation: RegisterOperation, s: Services): void {
   const entry = homeScroll(
     writersByExactName(
-      s.db,
+      s.corpus,
       scrollPoets.map((p) => p.name),
     ),
   );

@@ -21,8 +21,11 @@ export function registerReadingRoutes(registerOperation: RegisterOperation, s: S
       input.titleTypeContent ? searchDepth : listDepth,
     ),
   );
-  registerOperation("getPoemDetail", ({ input, userId }) =>
-    s.reader.answer("getPoemDetail", "poemDetail", { id: input.id, isFavourite: isFavourite(s.db, userId, ContentKind.poem, input.id) }),
+  registerOperation("getPoemDetail", async ({ input, userId }) =>
+    s.reader.answer("getPoemDetail", "poemDetail", {
+      id: input.id,
+      isFavourite: await isFavourite(s.store, userId, ContentKind.poem, input.id),
+    }),
   );
   registerOperation("queryRecommendPoemList", () => s.reader.answer("queryRecommendPoemList", "recommendPoems"));
   registerOperation("loadHotSearchWords", () => s.reader.answer("loadHotSearchWords", "hotSearchWords"));

@@ -6,6 +6,7 @@ import type { OperationName } from "@verselume/contract";
 import type { AnswerJson } from "../answerJson";
 import type { Reader } from "../reads/reader";
 import type { ReadOpArg, ReadOpName } from "../reads/readOps";
+import type { UserDb } from "../db/userStore";
 import type { Page } from "../repositories/paging";
 import type { CostBudget } from "../costly/budget";
 
@@ -13,8 +14,10 @@ import type { CostBudget } from "../costly/budget";
 export interface Services {
   /** Reads of the corpus, on reader threads. */
   reader: Reader;
-  /** The writable connection: users, their rows, and quick lookups. */
-  db: Database.Database;
+  /** A read-only connection to the corpus on the event loop, for quick lookups. */
+  corpus: Database.Database;
+  /** The user store: accounts, logins, the users' rows and what every server process shares. */
+  store: UserDb;
   sms: SmsSender;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;

@@ -19,18 +19,18 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
 
   registerOperation("getWriterSimple", ({ input }) => s.reader.answer("getWriterSimple", "writerSimple", input.id));
 
-  registerOperation("getWriterDetail", ({ input, userId }) =>
+  registerOperation("getWriterDetail", async ({ input, userId }) =>
     s.reader.answer("getWriterDetail", "writerDetail", {
       id: input.id,
       showBackground: input.pageBgSetting !== "notShow",
-      isFavourite: isFavourite(s.db, userId, ContentKind.writer, input.id),
+      isFavourite: await isFavourite(s.store, userId, ContentKind.writer, input.id),
     }),
   );
 
-  registerOperation("getWriterAttrDetail", ({ input, userId }) =>
+  registerOperation("getWriterAttrDetail", async ({ input, userId }) =>
     s.reader.answer("getWriterAttrDetail", "writerAttr", {
       id: input.attrId,
-      isFavourite: isFavourite(s.db, userId, ContentKind.story, input.attrId),
+      isFavourite: await isFavourite(s.store, userId, ContentKind.story, input.attrId),
     }),
   );
 
@@ -42,11 +42,11 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
     })),
   );
 
-  registerOperation("getSentenceDetail", ({ input, userId }) =>
+  registerOperation("getSentenceDetail", async ({ input, userId }) =>
     s.reader.answer("getSentenceDetail", "sentenceDetail", {
       id: input.id,
-      sentenceDesc: storedSentenceDesc(s.db, input.id)?.content ?? "",
-      isFavourite: isFavourite(s.db, userId, ContentKind.sentence, input.id),
+      sentenceDesc: (await storedSentenceDesc(s.store, input.id))?.content ?? "",
+      isFavourite: await isFavourite(s.store, userId, ContentKind.sentence, input.id),
     }),
   );
 

@@ -79,68 +79,33 @@ describe("the small seed", () => {
     expect(existsSync(`${path}.seeding-${process.pid}`)).toBe(false);
   });
 
-  it("builds a corpus of an earlier version anew and moves the user's rows to the ids their works have now", async () => {
+  it("builds a corpus of an earlier version anew", async () => {
     const path = join(dir, "v1.db");
     copyFileSync(join(dir, "a.db"), path);
     const old = new Database(path);
-    old.pragma("foreign_keys = OFF");
-    const idOf = (sql: string) => (old.prepare(sql).get() as { id: number }).id;
-    const poem = idOf("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白'");
-    const writer = idOf("SELECT id FROM writer WHERE name = '李白'");
-    const sentence = idOf(`SELECT id FROM sentence WHERE poem_id = ${poem} ORDER BY id LIMIT 1`);
-    // An earlier corpus numbered its works otherwise.
     old.exec("UPDATE meta SET value = '1' WHERE key = 'corpusVersion'");
-    old.exec(
-      "UPDATE poem SET id = id + 100000; UPDATE poem_variant SET poem_id = poem_id + 100000; UPDATE sentence SET id = id + 100000, poem_id = poem_id + 100000",
-    );
-    const user = old
-      .prepare(
-        "INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000001', '2', '读者', '', '', 0)",
-      )
-      .run().lastInsertRowid;
-    const favourite = old.prepare("INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, ?, ?, 0)");
-    favourite.run(user, 1, poem + 100000);
-    favourite.run(user, 2, writer);
-    favourite.run(user, 3, sentence + 100000);
-    favourite.run(user, 1, 999_999);
     old.close();
-
-    const report = await ensureDatabase(path, { small: true });
+    expect(await ensureDatabase(path, { small: true })).not.toBeNull();
     const db = new Database(path, { readonly: true });
-    const rows = db.prepare("SELECT kind, ref_id AS refId FROM user_favourite WHERE user_id = ? ORDER BY kind").all(user);
-    const version = (db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string }).value;
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get()).toEqual({ value: corpusVersion });
     db.close();
-    expect(rows).toEqual([
-      { kind: 1, refId: poem },
-      { kind: 2, refId: writer },
-      { kind: 3, refId: sentence },
-    ]);
-    expect(version).toBe(corpusVersion);
-    expect(report?.carried).toMatchObject({ poems: { sameId: 0, lost: 0 }, droppedRows: 1 });
-    expect(report?.carried?.poems.movedId).toBe(report?.carried?.poems.old);
   });
 
-  it("gives a database of an earlier version its title pair index and keeps its user rows", async () => {
+  it("gives a database of an earlier version its title pair index", async () => {
     const path = join(dir, "old.db");
     copyFileSync(join(dir, "a.db"), path);
     const old = new Database(path);
     old.exec("DROP TABLE title_pair_fts");
-    old
-      .prepare(
-        "INSERT INTO app_user (phone, user_num, nick, header_img, profile_bg, created_at) VALUES ('13800000000', '1', '读者', '', '', 0)",
-      )
-      .run();
     old.close();
     expect(await ensureDatabase(path, { small: true })).toBeNull();
     const titles = (file: string) => {
       const db = new Database(file, { readonly: true });
       const ids = db.prepare(`SELECT rowid AS id FROM title_pair_fts WHERE title_pair_fts MATCH '"静夜 夜思"' ORDER BY rowid`).all();
-      const users = (db.prepare("SELECT count(*) AS n FROM app_user").get() as { n: number }).n;
       db.close();
-      return { ids, users };
+      return ids;
     };
     const fresh = titles(join(dir, "a.db"));
-    expect(fresh.ids.length).toBeGreaterThan(0);
-    expect(titles(path)).toEqual({ ids: fresh.ids, users: fresh.users + 1 });
+    expect(fresh.length).toBeGreaterThan(0);
+    expect(titles(path)).toEqual(fresh);
   });
 });

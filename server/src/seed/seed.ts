@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:f
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { applyUserSchema, corpusSchema } from "../db/schema";
+import { corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
 import { loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
@@ -15,7 +15,6 @@ import { buildSearchIndex, famousLinesOfAll, readingsOfAll, readShiInThreads } f
 import { addTitlePairIndex, indexedPoems } from "./searchIndex";
 import { readingNotes, type Reading } from "./pinyin";
 import { toneClassesOf } from "./tones";
-import { carryUserRows, type CarryReport } from "./carryOver";
 import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
@@ -27,8 +26,6 @@ export interface SeedOptions {
   small?: boolean;
   /** Folder of the corpus package's data files, when not the installed package's. */
   sourceRoot?: string;
-  /** The database this seed replaces: its user rows are carried over, pointing at the same works. */
-  previous?: string;
   /**
    * Folder of the id map the records' ids are kept in: the one in the repository by default for the
    * whole corpus; a small seed numbers its records afresh (1, 2, 3…) unless given one.
@@ -50,8 +47,6 @@ export interface SeedReport {
   /** Famous lines by their evidence, and the lines of the list of famous lines that no work holds. */
   famousLines: Record<string, number>;
   famousMissing: string[];
-  /** What was kept of the database replaced, when there was one. */
-  carried?: CarryReport;
   /** Kinds of record whose id map gained records, when it was saved. */
   newIds: IdKind[];
 }
@@ -62,8 +57,7 @@ export const corpusVersion = "3";
 const progressTotal = 100;
 
 /**
- * Builds the database file: the corpus, what is derived from it, the search indexes and the
- * (empty) user tables. It is written to a temporary file and renamed at the end, so a stopped
+ * Builds the corpus file: the corpus, what is derived from it and the search indexes. It is written to a temporary file and renamed at the end, so a stopped
  * seed never leaves a half-built database behind.
  */
 export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
@@ -87,7 +81,6 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     db.pragma("cache_size = -262144");
     db.pragma("temp_store = MEMORY");
     db.exec(corpusSchema);
-    applyUserSchema(db);
     report(1);
 
     // Progress in shares of the time each stage takes on the full corpus.
@@ -134,7 +127,6 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     writeWorksOverviews(db);
     writeBiographies(db, bios);
     writePinyinKeys(db);
-    const carried = options.previous && existsSync(options.previous) ? carryUserRows(db, options.previous, records, ids) : undefined;
     const newIds = idsDir && (options.saveIds ?? !options.small) ? writeIdMaps(idsDir, maps) : [];
     stage("write poems and pinyin");
     await searchIndex;
@@ -151,7 +143,6 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       rebuild,
       famousLines: countBy(famous.lines.map((f) => f.evidence)),
       famousMissing: famous.missing,
-      ...(carried ? { carried } : {}),
       newIds,
     };
   } catch (error) {
@@ -210,12 +201,6 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
   );
   if (r.newIds.length > 0)
     lines.push(`New records were given ids (${r.newIds.join(", ")}); the id map in server/src/seed/ids is to be committed`);
-  if (r.carried) {
-    const p = r.carried.poems;
-    lines.push(
-      `Stable ids: of ${p.old} poems of the replaced database, ${p.sameId} keep their id, ${p.movedId} moved to another, ${p.lost} are gone; user rows carried over: ${r.carried.userRows}, dropped: ${r.carried.droppedRows}`,
-    );
-  }
   return lines;
 }
 
@@ -436,10 +421,10 @@ export async function ensureDatabase(
   options: { small?: boolean; onProgress?: SeedOptions["onProgress"] } = {},
 ): Promise<SeedReport | null> {
   if (!existsSync(dbPath)) return seedDatabase({ dbPath, ...options });
-  // A corpus of an earlier version is built anew, the user's rows carried over. A file that names no
+  // A corpus of an earlier version is built anew (the users' rows live in the user store). A file that names no
   // version is no corpus of ours: the start-up check reports it rather than a seed replacing it.
   const version = storedCorpusVersion(dbPath);
-  if (version !== null && version !== corpusVersion) return seedDatabase({ dbPath, previous: dbPath, ...options });
+  if (version !== null && version !== corpusVersion) return seedDatabase({ dbPath, ...options });
   return upgradeDatabase(dbPath);
 }
 
@@ -505,7 +490,6 @@ async function main(argv: string[]): Promise<void> {
   const report = await seedDatabase({
     dbPath,
     small,
-    previous: dbPath,
     onProgress: progressBar(small ? "Seeding the small corpus" : "Seeding the corpus"),
   });
   console.log(`Database written to ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

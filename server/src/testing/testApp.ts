@@ -8,12 +8,16 @@ import { MemorySmsSender } from "../auth/sms";
 import type { RateLimits } from "../plugins/rateLimits";
 import { registerRoutes, type RouteOptions } from "../registerRoutes";
 import { seedDatabase } from "../seed/seed";
+import { prepareUserStore } from "../db/userStoreStart";
+import { openUserStore } from "../db/userStore";
+import { userStoreLocation, type UserStoreLocation } from "../db/userStoreLocation";
 
-/** A seeded small database in a temporary folder, for one test file. */
+/** A seeded small corpus with an empty user store beside it in a temporary folder, for one test file. */
 export async function seedSmallDatabase(): Promise<{ dbPath: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), "verselume-test-"));
   const dbPath = join(dir, "test.db");
   await seedDatabase({ dbPath, small: true });
+  await prepareUserStore(userStoreLocation(undefined, dbPath), dbPath, Date.now());
   return { dbPath, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -37,15 +41,28 @@ const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search
 
 export async function buildTestApp(
   dbPath: string,
-  options: { readers?: number; rateLimits?: RateLimits; chat?: RouteOptions["chat"]; audio?: RouteOptions["audio"] } = {},
+  options: {
+    readers?: number;
+    rateLimits?: RateLimits;
+    chat?: RouteOptions["chat"];
+    audio?: RouteOptions["audio"];
+    /** By default the SQLite file beside the corpus. */
+    userStore?: UserStoreLocation;
+    trustedProxies?: string[];
+  } = {},
 ): Promise<TestApp> {
   const sms = new MemorySmsSender();
   const clock = new TestClock();
+  const userStore = options.userStore ?? userStoreLocation(undefined, dbPath);
+  // As the server's start does before it serves.
+  await prepareUserStore(userStore, dbPath, clock.now());
   const app = await buildApp({
     rateLimits: options.rateLimits ?? raisedRateLimits,
+    trustedProxies: options.trustedProxies,
     routes: (instance) =>
       registerRoutes(instance, {
         dbPath,
+        userStore: openUserStore(userStore),
         smsSender: sms,
         readers: options.readers ?? 0,
         now: clock.now,

@@ -1,0 +1,151 @@
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from "kysely";
+import type { UserStore } from "./userStore";
+
+/**
+ * The user store's migrations, in the order of their names: numbered, forward only, each run in one
+ * transaction and recorded in the store. A migration once landed is never changed; a change of the
+ * tables is a new migration at the end. Both engines take the same steps; only an id's column and
+ * SQLite's tables without rowid are written per engine.
+ */
+export function userMigrations(engine: UserStore["engine"]): Record<string, Migration> {
+  /** An id given by the store: SQLite's rowid, PostgreSQL's identity column. */
+  const idColumn = <T extends string>(table: CreateTableBuilder<T>) =>
+    table.addColumn("id", "integer", (c) => (engine === "sqlite" ? c.primaryKey() : c.primaryKey().generatedByDefaultAsIdentity()));
+  /** A table keyed by its primary key alone: SQLite stores it in key order without a rowid. */
+  const keyedOnly = <T extends string>(table: CreateTableBuilder<T>) => (engine === "sqlite" ? table.modifyEnd(sql`without rowid`) : table);
+
+  return {
+    // The tables of users and of what they do, as the single database file of earlier versions held them.
+    "0001_user_tables": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("app_user")
+          .$call(idColumn)
+          .addColumn("phone", "text", (c) => c.notNull().unique())
+          .addColumn("user_num", "text", (c) => c.notNull().unique())
+          .addColumn("nick", "text", (c) => c.notNull())
+          .addColumn("intro", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("header_img", "text", (c) => c.notNull())
+          .addColumn("profile_bg", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("sms_code")
+          .addColumn("phone", "text", (c) => c.primaryKey())
+          .addColumn("code_hash", "text", (c) => c.notNull())
+          .addColumn("sent_at", "bigint", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .addColumn("failed_tries", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("used", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable("sms_send")
+          .addColumn("phone", "text", (c) => c.notNull())
+          .addColumn("sent_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("sms_send_phone").on("sms_send").columns(["phone", "sent_at"]).execute();
+        await db.schema
+          .createTable("sms_lock")
+          .addColumn("phone", "text", (c) => c.primaryKey())
+          .addColumn("locked_until", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("auth_token")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("auth_token_user").on("auth_token").column("user_id").execute();
+        for (const [table, time] of [
+          ["user_favourite", "created_at"],
+          ["user_visit", "visited_at"],
+        ] as const) {
+          await db.schema
+            .createTable(table)
+            .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+            .addColumn("kind", "integer", (c) => c.notNull())
+            .addColumn("ref_id", "integer", (c) => c.notNull())
+            .addColumn(time, "bigint", (c) => c.notNull())
+            .addPrimaryKeyConstraint(`${table}_pkey`, ["user_id", "kind", "ref_id"])
+            .$call(keyedOnly)
+            .execute();
+          await db.schema.createIndex(`${table}_time`).on(table).columns(["user_id", "kind", time]).execute();
+        }
+        await db.schema
+          .createTable("user_suggest")
+          .$call(idColumn)
+          .addColumn("user_id", "integer")
+          .addColumn("kind", "integer", (c) => c.notNull())
+          .addColumn("title", "text", (c) => c.notNull())
+          .addColumn("content", "text", (c) => c.notNull())
+          .addColumn("reason_code", "integer")
+          .addColumn("reason_name", "text")
+          .addColumn("ref_type", "integer")
+          .addColumn("ref_id", "integer")
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("user_suggest_user").on("user_suggest").columns(["user_id", "created_at"]).execute();
+        await db.schema
+          .createTable("event_record")
+          .$call(idColumn)
+          .addColumn("user_id", "integer")
+          .addColumn("type", "text", (c) => c.notNull())
+          .addColumn("ext_info", "text")
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("event_record_time").on("event_record").column("created_at").execute();
+        await db.schema
+          .createTable("sentence_desc")
+          .addColumn("sentence_id", "integer", (c) => c.primaryKey())
+          .addColumn("content", "text", (c) => c.notNull())
+          .addColumn("cited_poem_ids", "text", (c) => c.notNull())
+          .addColumn("generator", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
+    // What every server sharing the store counts together, and the store's own records.
+    "0002_shared_counts": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("rate_window")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("count", "integer", (c) => c.notNull())
+          .addColumn("start_ms", "bigint", (c) => c.notNull())
+          .addColumn("window_ms", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("rate_window_end")
+          .on("rate_window")
+          .expression(sql`(start_ms + window_ms)`)
+          .execute();
+        await db.schema
+          .createTable("store_meta")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("value", "text", (c) => c.notNull())
+          .execute();
+      },
+    },
+    // Chat answers kept for a reconnect that may reach another server: who is writing each, and its pieces.
+    "0003_chat_answers": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("chat_answer")
+          .addColumn("session_key", "text", (c) => c.primaryKey())
+          .addColumn("owner", "text", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("chat_answer_time").on("chat_answer").column("updated_at").execute();
+        await db.schema
+          .createTable("chat_piece")
+          .addColumn("session_key", "text", (c) => c.notNull())
+          .addColumn("seq", "integer", (c) => c.notNull())
+          .addColumn("piece", "text", (c) => c.notNull())
+          .addPrimaryKeyConstraint("chat_piece_pkey", ["session_key", "seq"])
+          .$call(keyedOnly)
+          .execute();
+      },
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import type { Generated } from "kysely";
+
+/**
+ * The user store's tables as the repositories see them, the same on SQLite and PostgreSQL. Times are
+ * milliseconds since the epoch; flags are 0 or 1.
+ */
+export interface UserTables {
+  app_user: {
+    id: Generated<number>;
+    phone: string;
+    user_num: string;
+    nick: string;
+    intro: string;
+    header_img: string;
+    profile_bg: string;
+    created_at: number;
+  };
+  /** The one live SMS code of a phone number, stored hashed. */
+  sms_code: {
+    phone: string;
+    code_hash: string;
+    sent_at: number;
+    expires_at: number;
+    failed_tries: number;
+    used: number;
+  };
+  /** Login code sends of the last day, per number, for the daily cap. */
+  sms_send: { phone: string; sent_at: number };
+  /** Numbers locked after too many wrong codes. */
+  sms_lock: { phone: string; locked_until: number };
+  /** Login tokens, stored only as their SHA-256 hash. */
+  auth_token: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  user_favourite: { user_id: number; kind: number; ref_id: number; created_at: number };
+  user_visit: { user_id: number; kind: number; ref_id: number; visited_at: number };
+  /** Suggestions (kind 1) and content reports (kind 2); a deleted account's rows stay without their writer. */
+  user_suggest: {
+    id: Generated<number>;
+    user_id: number | null;
+    kind: number;
+    title: string;
+    content: string;
+    reason_code: number | null;
+    reason_name: string | null;
+    ref_type: number | null;
+    ref_id: number | null;
+    created_at: number;
+  };
+  event_record: { id: Generated<number>; user_id: number | null; type: string; ext_info: string | null; created_at: number };
+  /** Finished explanations of famous lines, one per line, with the poems they cite (a JSON array). */
+  sentence_desc: { sentence_id: number; content: string; cited_poem_ids: string; generator: string; created_at: number };
+  /** Limits per client counted for every server sharing the store: one fixed window per key. */
+  rate_window: { key: string; count: number; start_ms: number; window_ms: number };
+  /** Chat answers kept for a reconnect: the server writing each one (`owner`) and when it last wrote. */
+  chat_answer: { session_key: string; owner: string; updated_at: number };
+  /** Their pieces in order, as JSON. */
+  chat_piece: { session_key: string; seq: number; piece: string };
+  /** The store's own records: the time of the last start. */
+  store_meta: { key: string; value: string };
+}
