@@ -98,6 +98,27 @@ describe("poem detail", () => {
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
   });
 
+  it("听 recites the poem on its own screen, marking the line being read, and pauses on a second tap", async () => {
+    const token = await loginToken("13800138002");
+    const page = await phone.context.newPage();
+    await page.goto("/");
+    await page.evaluate((t) => window.localStorage.setItem("xqsesssionid", t), token);
+    await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
+    const listen = screen.getByTestId("listen");
+    await listen.tap();
+    const audio = page.locator("audio[data-background-player]");
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect.poll(() => screen.locator(".poem-line.reading").count(), { timeout: 15_000 }).toBe(1);
+    expect(await listen.innerText()).toBe("暂停");
+    expect(await topScreen(page).getAttribute("data-route")).toBe("pages/poemDetail/poemDetail");
+    await listen.tap();
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.paused)).toBe(true);
+    await expect.poll(() => listen.innerText()).toBe("听");
+    await page.close();
+  });
+
   it("toggles the favourite of a logged-in reader as the server answers", async () => {
     const token = await loginToken("13800138001");
     const { context } = phone;

@@ -81,6 +81,8 @@ export function createAudioContextManager() {
   const managerData: ManagerData = reactive(initialManagerData());
   // The last load failed: the next press gives the player its source again.
   let loadFailed = false;
+  /** Counts the sources given to the player, so a held-back first load pauses only its own source. */
+  let loads = 0;
   const d = managerData;
   const current = () => d.audioList[d.audioActiveIndex];
 
@@ -143,6 +145,7 @@ export function createAudioContextManager() {
       player.setMediaInfo({ title: item.title, coverImgUrl: item.image, epname: item.epname, singer: item.singer, webUrl: item.webUrl });
       player.src = item.fileUrl;
       loadFailed = false;
+      loads += 1;
     },
     setAudioInfo() {
       const player = m.globalAudioContext;
@@ -153,7 +156,8 @@ export function createAudioContextManager() {
           if (item.audioId !== undefined && item.audioId !== "") m.addAudioId2HistoryList(item.audioId);
           player.play();
         } else {
-          platform.clock.setTimeout(() => player.pause(), firstLoadPauseMs);
+          const load = loads;
+          platform.clock.setTimeout(() => load === loads && player.pause(), firstLoadPauseMs);
           d.isAutoplay = true;
         }
       }

@@ -5,7 +5,9 @@ import { installTestPlatform, flushPromises, type TestPlatform } from "../../pla
 import { resetGlobalData } from "../../globalData";
 import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
-import type { PoemDetail } from "@verselume/contract";
+import type { AudioItem, AudioLines, PoemDetail } from "@verselume/contract";
+import { resetGlobalAudioContextManager } from "../../common/audioContexManager";
+import { getGlobalAudioContextManager } from "../../common/util";
 import PoemDetailScreen from "./poemDetail.vue";
 import NavBar from "../../components/nav-bar/nav-bar.vue";
 
@@ -327,5 +329,64 @@ describe("coming back to the screen", () => {
     expect(vm).toMatchObject({ showShiwenPicBg: true, shiwenPicBgUrl: "/res/scene/cover-5.svg" });
     expect(vm.poemInfo.mainImg).toBe("/res/scene/cover-5.svg");
     expect(vm.bgAnimationInfo.unLoad).toBe(true);
+  });
+});
+
+describe("听", () => {
+  const recitation: AudioItem = {
+    id: 5,
+    audioId: 5,
+    refAudioId: 5,
+    shiwenId: 5,
+    shiwenTitle: "静夜思",
+    writerName: "李白",
+    shortContent: "床前明月光",
+    audioCoverUrl: "/res/scene/cover-5.svg",
+    audioUrl: "/res/audio/recite/5",
+    audioTypeName: "合成朗读",
+    type: 1,
+    timingUrl: "/res/audio/recite/5/lines",
+  };
+  const timings: AudioLines = {
+    duration: 6,
+    synthesized: true,
+    lines: [
+      { text: "床前明月光，疑是地上霜。", pinyin: [], start: 0.2, end: 3 },
+      { text: "举头望明月，低头思故乡。", pinyin: [], start: 3.1, end: 6 },
+    ],
+  };
+  const reading = () => wrapper.findAll(".poem-line").map((line) => line.classes("reading"));
+  beforeEach(() => {
+    resetGlobalAudioContextManager();
+    p.http.on("/res/audio/recite/5/lines", timings);
+  });
+
+  it("puts the poem's recitation first in the playlist, plays it and marks the line being read", async () => {
+    p.http.answer("queryAudioInfoListByIds", [recitation]);
+    await open();
+    await wrapper.get("[data-testid=listen]").trigger("click");
+    await flushPromises();
+    const m = getGlobalAudioContextManager();
+    expect([m.managerData.audioList[0]?.audioId, m.managerData.audioActiveIndex]).toEqual([5, 0]);
+    expect([p.audio.background.src, p.audio.background.calls.at(-1)]).toEqual(["/res/audio/recite/5", "play"]);
+    p.audio.background.emit("play");
+    p.clock.advance(100);
+    expect(p.audio.background.calls.at(-1)).toBe("play");
+    p.audio.background.currentTime = 3.5;
+    p.audio.background.emit("timeupdate");
+    await nextTick();
+    expect(reading()).toEqual([false, true]);
+    expect(wrapper.get("[data-testid=listen]").text()).toBe("暂停");
+    await wrapper.get("[data-testid=listen]").trigger("click");
+    expect(p.audio.background.calls.at(-1)).toBe("pause");
+  });
+
+  it("says why a poem the voice cannot read is not heard", async () => {
+    p.http.answer("queryAudioInfoListByIds", [{ ...recitation, audioUrl: "", audioMsg: "该作品暂无朗读" }]);
+    await open();
+    await wrapper.get("[data-testid=listen]").trigger("click");
+    await flushPromises();
+    expect(p.feedback.toasts).toEqual(["该作品暂无朗读"]);
+    expect(getGlobalAudioContextManager().managerData.audioList).toEqual([]);
   });
 });
