@@ -24,7 +24,7 @@ import {
   type AudioGroup,
 } from "./groups";
 import { existsSync } from "node:fs";
-import { Lru } from "../search/lru";
+import { LRUCache } from "lru-cache";
 import type { AudioFile, AudioStore } from "./recordings";
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */
@@ -55,7 +55,7 @@ const bannerColors: Record<number, [bg: string, txt: string]> = {
 export class AudioCatalog {
   private sources: Promise<AudioGroupSources> | null = null;
   private groups: Promise<AudioGroup[]> | null = null;
-  private readonly knownFiles = new Lru<string, AudioFile>(knownFilesKept);
+  private readonly knownFiles = new LRUCache<string, AudioFile>({ max: knownFilesKept });
 
   constructor(
     private readonly reader: Reader,

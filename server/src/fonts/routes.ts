@@ -4,7 +4,7 @@ import { decodeFontChars, textFontFamilies, textFontPrefix, type TextFontFamily 
 import type { Reader } from "../reads/reader";
 import { ApiError, BusyError } from "../errors";
 import { missingFile } from "../http/envelope";
-import { Lru } from "../search/lru";
+import { LRUCache } from "lru-cache";
 import { costRetryAfterS, type Client, type CostBudget } from "../costly/budget";
 import { digestOf, type FileCache } from "../costly/fileCache";
 
@@ -34,7 +34,7 @@ export const fontFileName = (family: TextFontFamily, chars: string): string => `
  * kept on disk for every process and after a restart; requests for a cut under way wait for it.
  */
 export function registerTextFontRoutes(app: FastifyInstance, options: TextFontOptions): void {
-  const kept = new Lru<string, Buffer>(keptFonts);
+  const kept = new LRUCache<string, Buffer>({ max: keptFonts });
 
   const cut = (family: TextFontFamily, codePoints: number[]) => async () => {
     try {

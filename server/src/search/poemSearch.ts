@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { stmt } from "../db/open";
 import { normalizeForSearch, searchChars } from "../seed/text";
-import { Lru } from "./lru";
+import { LRUCache } from "lru-cache";
 
 /**
  * Poem search over the indexes built by the seed.
@@ -38,17 +38,17 @@ const caches = new WeakMap<Database.Database, SearchCaches>();
 
 interface SearchCaches {
   /** Number of title matches per query and filter. */
-  titleCounts: Lru<string, number>;
+  titleCounts: LRUCache<string, number>;
   /** Where the text matches of a query reached a given offset: the last rowid read. */
-  bodyCursors: Lru<string, number>;
+  bodyCursors: LRUCache<string, number>;
   /** Whole result lists of small filters. */
-  filtered: Lru<string, number[]>;
+  filtered: LRUCache<string, number[]>;
 }
 
 function cachesOf(db: Database.Database): SearchCaches {
   let c = caches.get(db);
   if (!c) {
-    c = { titleCounts: new Lru(2000), bodyCursors: new Lru(2000), filtered: new Lru(200) };
+    c = { titleCounts: new LRUCache({ max: 2000 }), bodyCursors: new LRUCache({ max: 2000 }), filtered: new LRUCache({ max: 200 }) };
     caches.set(db, c);
   }
   return c;

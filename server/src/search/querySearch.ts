@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { HitLine, PoemSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
 import { normalizeForSearch, toSimplified } from "../seed/text";
-import { Lru } from "./lru";
+import { LRUCache } from "lru-cache";
 import { hasVariantColumn, searchPoemIds, variantTexts, type PoemFilter } from "./poemSearch";
 import { hitLineOf, lineSharing } from "./hitLine";
 import { pinyinRefIds, isPinyinQuery } from "./pinyinSearch";
@@ -50,12 +50,15 @@ interface Stream {
   done: boolean;
 }
 
-const caches = new WeakMap<Database.Database, { streams: Lru<string, Stream>; fuzzy: Lru<string, number[]>; any: Lru<string, boolean> }>();
+const caches = new WeakMap<
+  Database.Database,
+  { streams: LRUCache<string, Stream>; fuzzy: LRUCache<string, number[]>; any: LRUCache<string, boolean> }
+>();
 
 function cachesOf(db: Database.Database) {
   let c = caches.get(db);
   if (!c) {
-    c = { streams: new Lru(500), fuzzy: new Lru(500), any: new Lru(2000) };
+    c = { streams: new LRUCache({ max: 500 }), fuzzy: new LRUCache({ max: 500 }), any: new LRUCache({ max: 2000 }) };
     caches.set(db, c);
   }
   return c;
