@@ -90,6 +90,4 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
 }
 
 /** Lets pending promise callbacks run. */
-export async function flushPromises(): Promise<void> {
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+export { flushPromises } from "@vue/test-utils";
