@@ -24,6 +24,10 @@ const figureSpacing = 75;
 const firstFigureX = 25;
 const groundY = -100; // feet of the figures
 
+/** The era characters in the sky: their size, and the least room between two (scene units at their depth). */
+const eraGlyphSize = 150;
+const eraGlyphGap = 30;
+
 const figureX = (i: number): number => firstFigureX + figureSpacing * i;
 /** The far end of the longest scroll, so the bands cover every scroll the corpus can give. */
 const longestEnd = figureX(scrollPoets.length - 1);
@@ -119,13 +123,19 @@ export function homeScroll(writers: ScrollWriter[]): AppIndexInfo {
     quickMenuInfo: { btnInfoList: quickMenuButtons(), showMsg: "已唤出快捷菜单！点击任意位置关闭！" },
   };
 
+  /**
+   * Each era's character over the middle of its stretch; an era of one or two poets has a stretch
+   * narrower than the character, so a character that would reach into the one before it moves right.
+   */
   function eraRoles(eras: string[]): Role[] {
     const spans = new Map<string, number[]>();
     eras.forEach((era, i) => spans.set(era, [...(spans.get(era) ?? []), figureX(i)]));
+    let lastX = -Infinity;
     return [...spans].map(([era, xs]) => {
       const picture = pictures.eras.get(era) as HomePicture;
-      const x = xs.reduce((a, b) => a + b, 0) / xs.length;
-      return bgRole(picture, { width: 150, height: 150 }, { x, y: 330, z: -600 });
+      const x = Math.max(xs.reduce((a, b) => a + b, 0) / xs.length, lastX + eraGlyphSize + eraGlyphGap);
+      lastX = x;
+      return bgRole(picture, { width: eraGlyphSize, height: eraGlyphSize }, { x, y: 330, z: -600 });
     });
   }
 }
