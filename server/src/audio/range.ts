@@ -22,7 +22,13 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-/** Sends a file with range support, so a player can seek without loading it all. */
+/**
+ * Sends a file with range support, so a player can seek without loading it all.
+ *
+ * Not `@fastify/static`'s `sendFile`: sent that way (with or without its Last-Modified), the player
+ * test that lets a recitation end and opens another audio screen failed 3 runs of 4 (the recording
+ * loaded and did not start), against 3 of 3 passing with this function, on the same build and machine.
+ */
 export function sendAudioFile(request: FastifyRequest, reply: FastifyReply, file: { path: string; type: string }, maxAgeS: number) {
   const { size, mtimeMs } = statSync(file.path);
   const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
