@@ -101,6 +101,7 @@ const db = openReadOnly(benchDbPath);
 const poemText = db.prepare(
   "SELECT id, title, writer, dynasty, content, remark, translation, shangxi FROM poem WHERE title = ? AND writer = ? ORDER BY id LIMIT 1",
 );
+const firstScreenLines = 8;
 const codePoints = (text: string) => [...new Set([...text].filter((c) => c.trim() !== ""))].map((c) => c.codePointAt(0)!);
 for (const [title, writer] of [
   ["静夜思", "李白"],
@@ -113,10 +114,18 @@ for (const [title, writer] of [
   const lines = codePoints(
     [...script.textItemList.map((t) => t.textContent), ...script.cameraMoveList.map((m) => m.startEvent?.content ?? "")].join(""),
   );
+  // The page asks first for the characters drawn on its first screen (the title, the writer and the
+  // first lines: eight on a 390 × 844 phone), and for the rest once it has painted with them.
+  const firstScreen = codePoints([p.title, p.writer, p.dynasty, ...p.content.split("\n").slice(0, firstScreenLines)].join(""));
+  const first = await cutFont("syst", firstScreen);
+  const rest = await cutFont(
+    "syst",
+    page.filter((point) => !firstScreen.includes(point)),
+  );
   const reading = await cutFont("syst", page);
   const brush = await cutFont("pfljhfyt", lines);
   console.log(
-    `fonts of the poem screen of ${title}: reading font ${kb(reading.length)} for ${page.length} characters (title, lines, notes, translation, appreciation), brush font ${kb(brush.length)} for the ${lines.length} of the lines its scene shows; ${kb(reading.length + brush.length)} in 2 files (goal ≤ 150 KB)`,
+    `fonts of the poem screen of ${title}: first screen ${kb(first.length + brush.length)} (reading font ${kb(first.length)} for the ${firstScreen.length} characters of the title, writer and first ${firstScreenLines} lines, brush font ${kb(brush.length)} for the ${lines.length} of the lines its scene shows; goal ≤ 150 KB), then the rest of the reading font ${kb(rest.length)} for ${page.length - firstScreen.length} characters (notes, translation, appreciation, later lines); the whole page's characters in one reading font would be ${kb(reading.length)}`,
   );
 }
 db.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeFontChars, maxFontChars } from "@verselume/contract";
-import { createTextFonts, unicodeRangeOf, type LoadFace } from "./textFonts";
+import { createTextFonts, unicodeRangeOf, watchTextFonts, type LoadFace } from "./textFonts";
 
 interface Asked {
   chars: string;
@@ -53,5 +53,36 @@ describe("fonts cut to the text on screen", () => {
     await settle();
     fonts.cover("明月");
     expect(asked.map((a) => a.chars)).toEqual(["明月", "明月"]);
+  });
+
+  it("asks first for the characters drawn within the window, and for the rest once that font is in and a frame painted", async () => {
+    const root = document.createElement("div");
+    const box = (top: number, height: number) => () => ({ top, bottom: top + height, height, width: 300 }) as DOMRect;
+    const element = (text: string, boxOf?: () => DOMRect) => {
+      const el = document.createElement("p");
+      el.textContent = text;
+      if (boxOf) el.getBoundingClientRect = boxOf;
+      root.appendChild(el);
+    };
+    element("长恨歌", box(40, 30)); // the title, on screen
+    element("汉皇重色思倾国", box(800, 30)); // a line reaching into the window's foot
+    element("御宇多年求不得", box(900, 30)); // a line below the window
+    element("杨家有女", undefined); // a screen beneath, not drawn: no box
+    const asked: string[] = [];
+    let arrive = () => undefined as void;
+    const load: LoadFace = (_family, url) => {
+      asked.push(String.fromCodePoint(...(decodeFontChars(new URL(url, "http://app").searchParams.get("c") ?? "") ?? [])));
+      return new Promise((done) => (arrive = done));
+    };
+    const frames: (() => void)[] = [];
+    const stop = watchTextFonts(load, root, { innerHeight: 844, requestAnimationFrame: (fn) => frames.push(fn) });
+    await settle();
+    expect(asked.map((chars) => [...chars].sort().join(""))).toEqual([[..."长恨歌汉皇重色思倾国"].sort().join("")]);
+    expect(frames).toEqual([]);
+    arrive();
+    await settle();
+    frames.shift()!();
+    expect([...asked[1]!].sort().join("")).toBe([..."御宇多年求不得杨家有女"].sort().join(""));
+    stop();
   });
 });

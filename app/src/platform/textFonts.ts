@@ -28,20 +28,22 @@ const drawn = (point: number) => point > 0x20 && !(point >= 0x7f && point <= 0xa
 export function createTextFonts(load: LoadFace, family: TextFontFamily = "syst") {
   const covered = new Set<number>();
   return {
-    cover(text: string): void {
+    /** Resolves once the faces it asked for have loaded or failed. */
+    cover(text: string): Promise<void> {
       const fresh = new Set<number>();
       for (const char of text) {
         const point = char.codePointAt(0)!;
         if (drawn(point) && !covered.has(point)) fresh.add(point);
       }
-      if (fresh.size === 0) return;
       const points = [...fresh].sort((a, b) => a - b);
+      const loads: Promise<void>[] = [];
       for (let start = 0; start < points.length; start += maxFontChars) {
         const part = points.slice(start, start + maxFontChars);
         part.forEach((p) => covered.add(p));
         // A face that failed to load holds nothing: its characters are asked for again next time.
-        load(family, textFontUrl(family, part), unicodeRangeOf(part)).catch(() => part.forEach((p) => covered.delete(p)));
+        loads.push(load(family, textFontUrl(family, part), unicodeRangeOf(part)).catch(() => part.forEach((p) => covered.delete(p))));
       }
+      return Promise.all(loads).then(() => undefined);
     },
   };
 }
@@ -60,23 +62,62 @@ export const browserLoadFace: LoadFace = async (family, url, unicodeRange) => {
 /** Quiet time after the last change of text before its fonts are asked for (ms): text arrives in bursts. */
 const settleMs = 60;
 
+/** What the watcher reads of the page: the window's height, and the next frame to wait for. */
+export interface FontWatchWindow {
+  innerHeight: number;
+  requestAnimationFrame(callback: () => void): number;
+}
+
+/** Whether an element's box is drawn and meets the window: a screen beneath the top one, or one still to come, has no box. */
+function onScreen(element: Element, height: number): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < height;
+}
+
+/** The text of the elements holding text that are drawn within the window now (title, writer, the first lines). */
+export function textOnScreen(root: HTMLElement, height: number): string {
+  const parts: string[] = [];
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let last: Element | null = null;
+  let shown = false;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || !node.nodeValue?.trim()) continue;
+    if (parent !== last) {
+      last = parent;
+      shown = onScreen(parent, height);
+    }
+    if (shown) parts.push(node.nodeValue);
+  }
+  return parts.join("");
+}
+
 /**
  * Watches the app's text and keeps its fonts: once the text has stopped changing for a moment, the
- * reading font is asked for the new characters of all of it, and each brush font for those of the
- * elements that name it (`data-font="pfljhfyt"`), with the text such an element will show in turn
- * (`data-font-text`), so that one font serves it throughout. Returns the function that stops watching.
+ * reading font is asked first for the new characters drawn within the window (the title, writer and
+ * first lines of a poem), and for those of the rest of the text once that font is in and the page has
+ * painted with it, so the first screen waits for a small font only. Each brush font is asked for those of the elements that name it
+ * (`data-font="pfljhfyt"`), with the text such an element will show in turn (`data-font-text`), so that
+ * one font serves it throughout. Returns the function that stops watching.
  */
-export function watchTextFonts(load: LoadFace = browserLoadFace, root: HTMLElement = document.body): () => void {
+export function watchTextFonts(
+  load: LoadFace = browserLoadFace,
+  root: HTMLElement = document.body,
+  win: FontWatchWindow = window,
+): () => void {
   const reading = createTextFonts(load, "syst");
   const brushes = textFontFamilies.filter((f) => f !== "syst").map((family) => ({ family, fonts: createTextFonts(load, family) }));
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   const check = () => {
     timer = undefined;
-    reading.cover(root.textContent ?? "");
+    const firstScreen = reading.cover(textOnScreen(root, win.innerHeight));
     for (const { family, fonts } of brushes) {
       for (const element of root.querySelectorAll<HTMLElement>(`[data-font="${family}"]`))
         fonts.cover(`${element.textContent ?? ""}${element.dataset.fontText ?? ""}`);
     }
+    // The rest once the first screen's font is in and a frame has painted with it.
+    void firstScreen.then(() => win.requestAnimationFrame(() => void (stopped || reading.cover(root.textContent ?? ""))));
   };
   const observer = new MutationObserver(() => {
     clearTimeout(timer);
@@ -85,6 +126,7 @@ export function watchTextFonts(load: LoadFace = browserLoadFace, root: HTMLEleme
   observer.observe(root, { childList: true, characterData: true, subtree: true });
   check();
   return () => {
+    stopped = true;
     observer.disconnect();
     clearTimeout(timer);
   };
