@@ -5,6 +5,8 @@ import { openReadOnly } from "./db/open";
 import { openUserStore, type UserStore } from "./db/userStore";
 import { userStoreLocation } from "./db/userStoreLocation";
 import { inlineReader } from "./reads/reader";
+import { cachingReader } from "./reads/answerCache";
+import { storedCorpusVersion } from "./repositories/content";
 import { defaultReaderCount, defaultReaderLimits, workerReader, type ReaderLimits } from "./reads/pool";
 import { registerAnimationRoutes } from "./animation";
 import { registerTextFontRoutes } from "./fonts/routes";
@@ -88,14 +90,20 @@ export interface CostlyOptions {
 /** A cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (ms). */
 const fontCutDeadlineMs = 10_000;
 
+/** Corpus answers kept by each process (bytes): some three thousand poem pages with their compressed forms. */
+const answerCacheBytes = 64 * 1024 * 1024;
+
 /** Registers every operation handler the server has, and the server's pictures. */
 export async function registerRoutes(app: FastifyInstance, options: RouteOptions): Promise<void> {
   const corpus = openReadOnly(options.dbPath);
   const userStore = options.userStore ?? openUserStore(userStoreLocation(undefined, options.dbPath));
   const store = userStore.db;
   const readers = options.readers ?? defaultReaderCount();
-  const reader =
-    readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath);
+  const corpusVersion = storedCorpusVersion(corpus);
+  const reader = cachingReader(
+    readers > 0 ? workerReader(options.dbPath, readers, options.readerLimits ?? defaultReaderLimits) : inlineReader(options.dbPath),
+    { maxBytes: answerCacheBytes, corpusVersion: () => corpusVersion },
+  );
   const costly = options.costly ?? {};
   const fontQueue = costly.fontQueue ?? defaultFontQueue;
   const fontCutter =

@@ -9,7 +9,7 @@ import {
   type ParamsOf,
 } from "@verselume/contract";
 import { ApiError, ok } from "./envelope";
-import { AnswerJson, answerSchema } from "../answerJson";
+import { AnswerJson, answerSchema, KeptAnswer, sendKeptAnswer } from "../answerJson";
 
 interface OperationContext<N extends OperationName> {
   /** The parameters, checked and converted by the operation's schema. */
@@ -166,6 +166,7 @@ export function operationRegistrar(app: FastifyInstance, resolveUser: UserResolv
         const fault = request.validationError?.validation[0];
         if (fault) throw new ApiError(paramMessage(def, fault, input));
         const entry = await handler({ input: input as ParamsOf<typeof name>, userId, token, request });
+        if (entry instanceof KeptAnswer) return sendKeptAnswer(request, reply, entry, Boolean(token));
         if (entry instanceof AnswerJson) return reply.type(jsonAnswerType).send(entry.bytes);
         return ok(entry);
       },

@@ -41,3 +41,8 @@ export function sysConfigValue(db: Database.Database, code: string): string {
   if (!row) throw new ApiError("配置项不存在", "404");
   return row.value;
 }
+
+/** The version of the corpus the database was built with, as its build wrote it. */
+export function storedCorpusVersion(db: Database.Database): string {
+  return (db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string } | undefined)?.value ?? "";
+}
