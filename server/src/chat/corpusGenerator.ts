@@ -50,6 +50,9 @@ export function corpusExplanation(s: SentenceSources): string {
   const quoted = quotedLines(poem.content, s.sentence.name);
   parts.push(`### ${quoted.whole ? "原诗" : "上下文"}\n\n${quoted.lines.map(plain).join("  \n")}`);
 
+  if (poem.gloss.translation.length) parts.push(`### 译文\n\n${poem.gloss.translation.map(plain).join("  \n")}`);
+  if (poem.gloss.notes.length) parts.push(`### 注释\n\n${poem.gloss.notes.map((n) => `- ${plain(n)}`).join("\n")}`);
+
   const intro = writer.intro.trim();
   parts.push(`### 作者\n\n${intro ? plain(intro) : `语料中没有${plain(writer.name)}的介绍。`}`);
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { ChatPiece } from "@verselume/contract";
 import type { SentenceSources } from "../repositories/chatSources";
 import { AnswerStore } from "./answers";
-import { httpGenerator } from "./httpGenerator";
+import { explainPrompt, httpGenerator } from "./httpGenerator";
 
 const sources: SentenceSources = {
   sentence: { id: 7, name: "床前明月光，疑是地上霜。" },
@@ -17,6 +17,7 @@ const sources: SentenceSources = {
     collections: ["唐诗三百首"],
     hasNotes: false,
     hasTranslation: false,
+    gloss: { translation: [], notes: [] },
   },
   writer: { name: "李白", dynasty: "唐", intro: "李白，字太白。" },
   related: [{ id: 24, name: "明月松间照，清泉石上流。", word: "明月", poemId: 9, poemTitle: "山居秋暝", writer: "王维" }],
@@ -81,6 +82,15 @@ describe("the OpenAI-compatible generator", () => {
       first: heard[0]?.fullContent,
       cited: heard.at(-1)?.extInfo?.citedPoemIds,
     }).toEqual({ auth: "Bearer sk-test", stream: true, prompt: true, text: chunks.join(""), first: "", cited: [3, 9] });
+  });
+
+  it("prompts with the line's own translation and notes where the poem has them, and without the headings where not", () => {
+    const glossed = {
+      ...sources,
+      poem: { ...sources.poem, gloss: { translation: ["床前洒满月光，以为地上结了霜。"], notes: ["“疑”：好像。"] } },
+    };
+    expect(explainPrompt(glossed)[1]!.content).toContain("### 译文\n\n床前洒满月光，以为地上结了霜。\n\n### 注释\n\n- “疑”：好像。");
+    expect(explainPrompt(sources)[1]!.content).not.toMatch(/### 译文|### 注释/u);
   });
 
   it("gives every run a new answer id, so a client drops what it showed of an earlier run", async () => {

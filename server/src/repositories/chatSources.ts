@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { stmt } from "../db/open";
+import { lineGloss, type LineGloss } from "./lineGloss";
 
 /** What the corpus holds about one famous line: the passages an explanation may quote and cite. */
 export interface SentenceSources {
@@ -14,6 +15,8 @@ export interface SentenceSources {
     collections: string[];
     hasNotes: boolean;
     hasTranslation: boolean;
+    /** What the poem's own translation and notes say of the famous line. */
+    gloss: LineGloss;
   };
   writer: { name: string; dynasty: string; intro: string };
   /** Other famous lines sharing a two-character word with this one, best known first. */
@@ -41,7 +44,7 @@ function wordsOf(line: string): string[] {
 export function sentenceSources(db: Database.Database, id: number): SentenceSources | null {
   const row = stmt(
     db,
-    `SELECT s.id, s.name, p.id AS poemId, p.title, p.writer AS poemWriter, p.dynasty, p.type, p.content, p.remark <> '' AS hasNotes, p.translation <> '' AS hasTranslation, w.name AS writerName, w.dynasty AS writerDynasty, w.simple_intro AS intro
+    `SELECT s.id, s.name, p.id AS poemId, p.title, p.writer AS poemWriter, p.dynasty, p.type, p.content, p.remark, p.translation, w.name AS writerName, w.dynasty AS writerDynasty, w.simple_intro AS intro
      FROM sentence s JOIN poem p ON p.id = s.poem_id JOIN writer w ON w.id = s.writer_id WHERE s.id = ?`,
   ).get(id) as
     | {
@@ -53,8 +56,8 @@ export function sentenceSources(db: Database.Database, id: number): SentenceSour
         dynasty: string;
         type: string;
         content: string;
-        hasNotes: number;
-        hasTranslation: number;
+        remark: string;
+        translation: string;
         writerName: string;
         writerDynasty: string;
         intro: string;
@@ -91,8 +94,9 @@ export function sentenceSources(db: Database.Database, id: number): SentenceSour
       type: row.type,
       content: row.content,
       collections,
-      hasNotes: row.hasNotes === 1,
-      hasTranslation: row.hasTranslation === 1,
+      hasNotes: row.remark !== "",
+      hasTranslation: row.translation !== "",
+      gloss: lineGloss(row.content, row.translation, row.remark, row.name),
     },
     writer: { name: row.writerName, dynasty: row.writerDynasty, intro: row.intro },
     related,

@@ -379,7 +379,8 @@ function loadSongCi300(): SourceWork[] {
 }
 
 function loadShuiMoTangShi(): SourceWork[] {
-  return readList<{ author: string; title: string; paragraphs: string[]; prologue?: string }>(
+  // Its prologues are translations in other words, with slips; they are not shown as appreciation.
+  return readList<{ author: string; title: string; paragraphs: string[] }>(
     { texts: ["author", "title"], lists: ["paragraphs"] },
     "shuimotangshi",
     "shuimotangshi.json",
@@ -392,7 +393,6 @@ function loadShuiMoTangShi(): SourceWork[] {
       dynasty: "唐",
       content: lines(p.paragraphs),
       type: shiFormOf(lines(p.paragraphs)),
-      shangxi: s(p.prologue ?? ""),
     }),
   );
 }

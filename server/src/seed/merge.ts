@@ -1,3 +1,4 @@
+import type { Annotation } from "./annotations";
 import type { Collection, SourceWork } from "./corpus";
 import { normalizeForSearch, textSimilarity } from "./text";
 import { patternFor } from "./tones";
@@ -11,6 +12,10 @@ export interface MergedWork {
   identities: string[];
   /** Collection the shown text comes from. */
   shownFrom: string;
+  /** Every title its copies give it, the shown one first. */
+  titles: string[];
+  /** Our own annotation of it, and the source's notes it keeps apart (variant readings). */
+  annotated?: { annotation: Annotation; sourceNotes: string };
   collections: string[];
   variants: { source: string; content: string }[];
   tags: string[];
@@ -110,6 +115,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
       sources: w.earlierText ? [w.source, w.earlierText] : [w.source],
       identities: [w.identity],
       shownFrom: w.collection,
+      titles: [w.title],
       collections: [w.collection],
       variants: [],
       tags: [...w.tags],
@@ -234,6 +240,7 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
     if (!record.shown.shangxi && w.shangxi) record.shown = { ...record.shown, shangxi: w.shangxi };
   }
   record.sources.push(w.source, ...(w.earlierText ? [w.earlierText] : []));
+  if (!record.titles.includes(w.title)) record.titles.push(w.title);
   if (!record.collections.includes(w.collection)) record.collections.push(w.collection);
   for (const t of w.tags) if (!record.tags.includes(t)) record.tags.push(t);
   record.score = Math.max(record.score, w.score);

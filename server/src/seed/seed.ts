@@ -15,6 +15,8 @@ import { buildSearchIndex, famousLinesOfAll, readingsOfAll, readShiInThreads } f
 import { addTitlePairIndex, indexedPoems } from "./searchIndex";
 import { readingNotes, type Reading } from "./pinyin";
 import { toneClassesOf } from "./tones";
+import { annotateWorks } from "./annotate";
+import { annotationNotesText, annotationShangxiText, annotationTranslationText, annotationsDir, readAnnotations } from "./annotations";
 import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
@@ -31,6 +33,8 @@ export interface SeedOptions {
    * whole corpus; a small seed numbers its records afresh (1, 2, 3…) unless given one.
    */
   idsDir?: string;
+  /** Folder of our own annotations; the one in the repository by default. */
+  annotationsDir?: string;
   /** Whether the ids given to new records are added to the map; by default a full seed adds them, a small one does not. */
   saveIds?: boolean;
   onProgress?: (done: number, total: number) => void;
@@ -47,6 +51,8 @@ export interface SeedReport {
   /** Famous lines by their evidence, and the lines of the list of famous lines that no work holds. */
   famousLines: Record<string, number>;
   famousMissing: string[];
+  /** Works shown with our own annotation. */
+  annotated: number;
   /** Kinds of record whose id map gained records, when it was saved. */
   newIds: IdKind[];
 }
@@ -108,6 +114,9 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     const maps = readIdMaps(idsDir);
     const ids = maps.works.assign(records.map((r) => r.identities));
     stage("merge copies");
+    // A small corpus holds only some of the annotated works.
+    const annotated = annotateWorks(records, readAnnotations(options.annotationsDir ?? annotationsDir()), !!options.small);
+    stage("annotations");
     report(27);
     await tick();
     // Tone patterns, pinyin, the famous lines and the search index are made on other threads while this one writes the poems.
@@ -144,6 +153,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       famousLines: countBy(famous.lines.map((f) => f.evidence)),
       famousMissing: famous.missing,
       newIds,
+      annotated,
     };
   } catch (error) {
     db.close();
@@ -190,6 +200,7 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
     `Stages: ${r.stages.map((s) => `${s.name} ${s.seconds.toFixed(1)} s`).join(", ")}`,
     `Poems: ${r.poems}; copies merged: ${merged} (${[...r.mergedCopies].map(([c, n]) => `${c} ${n}`).join(", ")})`,
     `Notes moved out of the lines: ${r.rebuild.notes} notes of ${r.rebuild.worksWithNotes} works; rebuild check: ${r.rebuild.checked - r.rebuild.failed} of ${r.rebuild.checked} works give back their source`,
+    `Works with our own translation, notes and appreciation: ${r.annotated}`,
     `Merged pairs whose texts differ in more than punctuation: ${r.differingPairs.length}${pairsFile ? `, listed in ${pairsFile}` : ""}`,
   ];
   lines.push(
@@ -276,7 +287,7 @@ function writeCorpus(
   const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoem = db.prepare(
-    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)",
+    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const insertVariant = db.prepare("INSERT INTO poem_variant (poem_id, source, content) VALUES (?, ?, ?)");
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
@@ -316,7 +327,11 @@ function writeCorpus(
       const w = writerOf[i]!;
       const p = r.shown;
       const { pinyin, tonePattern } = readings[i]!;
-      const remark = [p.remark, notesPanelText(p.content, p.notes), ...readingNotes(p.content, pinyin)].filter(Boolean).join("\n");
+      const readingLines = readingNotes(p.content, pinyin);
+      const own = r.annotated?.annotation;
+      const remark = own
+        ? annotationNotesText(own, r.annotated!.sourceNotes, readingLines)
+        : [p.remark, notesPanelText(p.content, p.notes), ...readingLines].filter(Boolean).join("\n");
       insertPoem.run(
         id,
         p.title,
@@ -327,7 +342,8 @@ function writeCorpus(
         p.content,
         shortContentOf(p.content),
         remark,
-        p.shangxi,
+        own ? annotationTranslationText(own) : "",
+        own ? annotationShangxiText(own) : p.shangxi,
         r.variants.length > 0 ? 1 : 0,
         pinyin,
         tonePattern,
