@@ -18,7 +18,7 @@ const systemPrompt = [
   "用简体中文和 Markdown 书写，不用 HTML。提到语料里的诗时，用段落中已有的链接，例如 [《静夜思》](/pages/poemDetail/poemDetail?poemId=3)，不要写别的链接。",
 ].join("\n");
 
-function explainPrompt(sources: SentenceSources): { role: "system" | "user"; content: string }[] {
+export function explainPrompt(sources: SentenceSources): { role: "system" | "user"; content: string }[] {
   return [
     { role: "system", content: systemPrompt },
     { role: "user", content: `请讲解名句「${sources.sentence.name}」。语料段落如下：\n\n${corpusExplanation(sources)}` },

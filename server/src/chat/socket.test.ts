@@ -84,14 +84,20 @@ describe("the chat socket", () => {
     const cited = last.extInfo?.citedPoemIds ?? [];
     const realPoems = cited.filter((id) => corpus.prepare("SELECT 1 FROM poem WHERE id = ?").get(id));
     const detail = await call(t.app, "getSentenceDetail", { id: lineId });
+    const { translation } = corpus
+      .prepare("SELECT p.translation FROM sentence s JOIN poem p ON p.id = s.poem_id WHERE s.id = ?")
+      .get(lineId) as {
+      translation: string;
+    };
     expect({
       seqs: heard.pieces.map((p) => p.seq),
       first: heard.pieces[0]!.fullContent,
       last: [last.finished, last.content],
       cited: cited.length > 0 && realPoems.length === cited.length,
-      honest: text.includes("语料中没有这首诗的注释和译文"),
+      // 静夜思 carries our translation: the explanation gives the line's.
+      glossed: text.includes(`### 译文\n\n${translation.split("\n")[0]}`),
       stored: detail.entry.sentenceDesc,
-    }).toEqual({ seqs: heard.pieces.map((_, i) => i + 1), first: "", last: [true, undefined], cited: true, honest: true, stored: text });
+    }).toEqual({ seqs: heard.pieces.map((_, i) => i + 1), first: "", last: [true, undefined], cited: true, glossed: true, stored: text });
   });
 
   it("quotes only lines of the corpus and links only real famous lines", async () => {

@@ -57,6 +57,13 @@ CREATE TABLE poem_variant (
 );
 CREATE INDEX poem_variant_poem ON poem_variant(poem_id);
 
+-- Other titles of a poem: its sources' titles where readers know it otherwise, its tune's other name.
+CREATE TABLE poem_alias (
+  poem_id INTEGER NOT NULL REFERENCES poem(id),
+  title TEXT NOT NULL
+);
+CREATE INDEX poem_alias_poem ON poem_alias(poem_id);
+
 CREATE TABLE tag_group (
   id INTEGER PRIMARY KEY,
   group_name TEXT NOT NULL,

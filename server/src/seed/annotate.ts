@@ -1,10 +1,10 @@
 import {
   AnnotationError,
   checkAnnotation,
-  isAnnotationOf,
   workOfAnnotation,
   type AnnotatedWork,
   type FiledAnnotation,
+  type TextChoice,
 } from "./annotations";
 import type { MergedWork } from "./merge";
 import { notesPanelText } from "./notes";
@@ -13,11 +13,11 @@ import { patternFor } from "./tones";
 
 /**
  * Gives each annotated work its annotation and makes its shown text the annotation's lines (see the
- * annotations' README for when that may change the text). A small corpus lacks most works: with
- * `skipMissing`, an annotation of a work it does not hold is left out; every other fault stops the
- * build. Answers how many works were annotated.
+ * annotations' README for when that may change the text); a fault stops the build. A small corpus
+ * for tests lacks most works and merges fewer copies: `lenient` leaves out the annotations that do
+ * not fit it. Answers how many works were annotated.
  */
-export function annotateWorks(records: MergedWork[], annotations: FiledAnnotation[], skipMissing = false): number {
+export function annotateWorks(records: MergedWork[], annotations: FiledAnnotation[], lenient = false): number {
   const byWriter = new Map<string, MergedWork[]>();
   for (const r of records) {
     const list = byWriter.get(r.shown.writer);
@@ -33,12 +33,18 @@ export function annotateWorks(records: MergedWork[], annotations: FiledAnnotatio
   });
   let annotated = 0;
   for (const a of annotations) {
-    const works = (byWriter.get(a.writer) ?? []).map(viewOf);
-    if (skipMissing && !works.some((w) => isAnnotationOf(a, w))) continue;
-    const work = workOfAnnotation(a, works);
+    let work: ReturnType<typeof viewOf>;
+    let choice: TextChoice;
+    try {
+      work = workOfAnnotation(a, (byWriter.get(a.writer) ?? []).map(viewOf));
+      const before = work.record.annotated;
+      if (before) throw new AnnotationError(`${a.place}: the work has an annotation already, ${before.annotation.title}`);
+      choice = checkAnnotation(a, work);
+    } catch (error) {
+      if (lenient && error instanceof AnnotationError) continue;
+      throw error;
+    }
     const { record } = work;
-    if (record.annotated) throw new AnnotationError(`${a.place}: the work has an annotation already, ${record.annotated.annotation.title}`);
-    const choice = checkAnnotation(a, work);
     const p = record.shown;
     const sourceNotes = [p.remark, notesPanelText(p.content, p.notes)].filter(Boolean).join("\n");
     if (choice !== "same") showText(record, a.lines.join("\n"));

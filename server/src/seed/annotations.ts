@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -37,6 +38,22 @@ export class AnnotationError extends Error {
     super(message);
     this.name = "AnnotationError";
   }
+}
+
+/** A digest of the annotation files of the folder: a database built with other ones is built again. */
+export function annotationsDigest(dir = annotationsDir()): string {
+  const hash = createHash("sha1");
+  for (const f of existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith(".json"))
+        .sort()
+    : [])
+    hash
+      .update(f)
+      .update("\0")
+      .update(readFileSync(join(dir, f)))
+      .update("\0");
+  return hash.digest("hex");
 }
 
 /** The folder of the annotation files, found from the bundled server too. */

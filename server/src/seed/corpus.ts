@@ -19,6 +19,8 @@ export interface SourceWork {
    */
   identity: string;
   title: string;
+  /** Other titles it is known by: the source's own where readers know it otherwise, its other names. */
+  aliases: string[];
   writer: string;
   dynasty: string;
   type: string;
@@ -147,6 +149,7 @@ export function work(
     remark: "",
     shangxi: "",
     tags: [],
+    aliases: [],
     score: 0,
     ...partial,
     title: cleanTitle(partial.title),

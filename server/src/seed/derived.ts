@@ -1,5 +1,6 @@
 import type { MergedWork } from "./merge";
 import { leadSentences, normalizeForSearch } from "./text";
+import { yuefuCategories } from "./titles";
 
 /** A tag of the category screen: its name, the corpus tags that mean the same, title words that mark it. */
 interface TagDef {
@@ -120,6 +121,8 @@ export const tagGroups: TagGroupDef[] = [
       "文",
     ].map((name) => ({ name })),
   },
+  // The categories under which 乐府 songs are filed ("相和歌辞 短歌行" is 短歌行, tagged 相和歌辞).
+  { name: "乐府", tags: yuefuCategories.map((name) => ({ name, corpusTags: [name] })) },
 ];
 
 /** Names of every tag a poem carries: its collections, its form, the themes the corpus or its title gives it. */

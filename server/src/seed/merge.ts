@@ -115,7 +115,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
       sources: w.earlierText ? [w.source, w.earlierText] : [w.source],
       identities: [w.identity],
       shownFrom: w.collection,
-      titles: [w.title],
+      titles: [w.title, ...w.aliases],
       collections: [w.collection],
       variants: [],
       tags: [...w.tags],
@@ -240,7 +240,7 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
     if (!record.shown.shangxi && w.shangxi) record.shown = { ...record.shown, shangxi: w.shangxi };
   }
   record.sources.push(w.source, ...(w.earlierText ? [w.earlierText] : []));
-  if (!record.titles.includes(w.title)) record.titles.push(w.title);
+  for (const t of [w.title, ...w.aliases]) if (!record.titles.includes(t)) record.titles.push(t);
   if (!record.collections.includes(w.collection)) record.collections.push(w.collection);
   for (const t of w.tags) if (!record.tags.includes(t)) record.tags.push(t);
   record.score = Math.max(record.score, w.score);

@@ -111,7 +111,8 @@ export function copySearchTable(db: Database.Database, table: SearchTable, file:
 export const indexedPoems = (records: MergedWork[], ids: number[]): IndexedPoem[] =>
   records.map((r, i) => ({
     id: ids[i]!,
-    title: `${r.shown.title} ${r.shown.type}`,
+    // Search finds a work by its other titles too ("赤壁怀古", "钱唐湖春行").
+    title: `${[r.shown.title, ...r.titles.filter((t) => t !== r.shown.title)].join(" ")} ${r.shown.type}`,
     texts: [r.shown.content, ...r.variants.map((v) => v.content)],
   }));
 

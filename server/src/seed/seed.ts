@@ -16,10 +16,18 @@ import { addTitlePairIndex, indexedPoems } from "./searchIndex";
 import { readingNotes, type Reading } from "./pinyin";
 import { toneClassesOf } from "./tones";
 import { annotateWorks } from "./annotate";
-import { annotationNotesText, annotationShangxiText, annotationTranslationText, annotationsDir, readAnnotations } from "./annotations";
+import {
+  annotationNotesText,
+  annotationShangxiText,
+  annotationTranslationText,
+  annotationsDigest,
+  annotationsDir,
+  readAnnotations,
+} from "./annotations";
 import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
+import { retitleWorks } from "./titles";
 import { committedIdsDir, readIdMaps, writeIdMaps, type IdKind, type IdMaps } from "./stableIds";
 
 export interface SeedOptions {
@@ -103,6 +111,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       onStep: () => report(2 + step++),
     });
     if (shiRead) for (const [name, works] of await shiRead) corpus.collections.find((c) => c.name === name)!.works = works;
+    retitleWorks(corpus.collections);
     stage("read the corpus");
     const rebuild = checkRebuild(corpus.collections);
     stage("rebuild check");
@@ -114,8 +123,9 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     const maps = readIdMaps(idsDir);
     const ids = maps.works.assign(records.map((r) => r.identities));
     stage("merge copies");
-    // A small corpus holds only some of the annotated works.
-    const annotated = annotateWorks(records, readAnnotations(options.annotationsDir ?? annotationsDir()), !!options.small);
+    // The small corpus of the tests holds only some of the annotated works.
+    const lenient = !!options.small && !options.annotationsDir;
+    const annotated = annotateWorks(records, readAnnotations(options.annotationsDir ?? annotationsDir()), lenient);
     stage("annotations");
     report(27);
     await tick();
@@ -290,6 +300,7 @@ function writeCorpus(
     "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const insertVariant = db.prepare("INSERT INTO poem_variant (poem_id, source, content) VALUES (?, ?, ?)");
+  const insertTitleAlias = db.prepare("INSERT INTO poem_alias (poem_id, title) VALUES (?, ?)");
   const insertGroup = db.prepare("INSERT INTO tag_group (id, group_name, img_url, sort) VALUES (?, ?, ?, ?)");
   const insertTag = db.prepare("INSERT INTO tag (id, group_id, tag_name, img_url, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoemTag = db.prepare("INSERT OR IGNORE INTO poem_tag (tag_id, poem_id) VALUES (?, ?)");
@@ -349,6 +360,7 @@ function writeCorpus(
         tonePattern,
       );
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
+      for (const t of r.titles) if (t !== p.title) insertTitleAlias.run(id, t);
       for (const name of tagsOf(r)) {
         const t = tagIds.get(name);
         if (t) insertPoemTag.run(t, id);
@@ -428,6 +440,7 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], ids: numb
 
   const insertMeta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
   insertMeta.run("corpusVersion", corpusVersion);
+  insertMeta.run("annotations", annotationsDigest());
   insertMeta.run("poemCount", String(records.length));
 }
 
@@ -439,19 +452,21 @@ export async function ensureDatabase(
   if (!existsSync(dbPath)) return seedDatabase({ dbPath, ...options });
   // A corpus of an earlier version is built anew (the users' rows live in the user store). A file that names no
   // version is no corpus of ours: the start-up check reports it rather than a seed replacing it.
-  const version = storedCorpusVersion(dbPath);
-  if (version !== null && version !== corpusVersion) return seedDatabase({ dbPath, ...options });
+  // So is one built with other annotations than the repository's.
+  const stored = storedCorpusVersion(dbPath);
+  if (stored && (stored.version !== corpusVersion || stored.annotations !== annotationsDigest()))
+    return seedDatabase({ dbPath, ...options });
   return upgradeDatabase(dbPath);
 }
 
-/** The corpus version a database file was written with; null when it says none. */
-function storedCorpusVersion(dbPath: string): string | null {
+/** The corpus version a database file was written with, and the digest of its annotations; null when it says none. */
+function storedCorpusVersion(dbPath: string): { version: string; annotations: string } | null {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get();
-    return hasMeta
-      ? ((db.prepare("SELECT value FROM meta WHERE key = 'corpusVersion'").get() as { value: string } | undefined)?.value ?? null)
-      : null;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()) return null;
+    const value = (key: string) => (db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined)?.value;
+    const version = value("corpusVersion");
+    return version === undefined ? null : { version, annotations: value("annotations") ?? "" };
   } finally {
     db.close();
   }
