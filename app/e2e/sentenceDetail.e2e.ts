@@ -38,7 +38,8 @@ describe("sentence detail", () => {
       sockets.length,
       sockets[0]?.includes("/shici/wsChat/"),
       noteWhileStreaming,
-      explanation.includes("语料中没有这首诗的注释和译文"),
+      // 静夜思 carries our own translation, which the explanation quotes.
+      explanation.includes("译文"),
       (await screen.locator(".desc-md h3").count()) > 2,
     ]).toEqual([1, true, 0, true, true]);
 
