@@ -14,7 +14,7 @@ describe("the screens by folder", () => {
   });
 
   it.each([
-    { name: "poemDetail", built: true },
+    { name: "friends", built: true },
     { name: "discovery", built: false },
     { name: "pinyinLine", built: false },
     { name: "constructor", built: false },

@@ -10,7 +10,7 @@ beforeEach(async () => {
   resetRequestState();
   await p.screens.push("/pages/index/index");
   await p.screens.push("/pages/ctPoem/ctPoem");
-  p.http.on("/shici/luc/aiTools/generateCTPoemAsyn", { success: true, entry: "req-1" });
+  p.http.answer("generateCTPoemAsyn", "req-1");
 });
 
 /** Polls answer from this list in turn, then empty. */

@@ -60,7 +60,7 @@ describe("operations on the wire", () => {
   });
 
   it("always asks for tag groups of type 2", async () => {
-    p.http.on("/shici/tagInfo/indexTagList", { success: true, entry: [] });
+    p.http.answer("queryTagInfoList", []);
     await service.queryTagInfoList({ type: 1 });
     expect(lastSent().data).toEqual({ type: "2" });
   });

@@ -3,7 +3,7 @@ import type { VueWrapper } from "@vue/test-utils";
 import type { TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
+import { freshAudioPlatform, openAudioScreen, record } from "../audioScreenTesting";
 import AudioGroupDetail from "./audioGroupDetail.vue";
 
 let p: TestPlatform;
@@ -11,8 +11,8 @@ let w: VueWrapper;
 const list = () => getGlobalAudioContextManager().managerData.audioList.map((x) => x.audioId);
 
 async function open(records: ReturnType<typeof record>[]) {
-  p.http.on("/shici/luc/audio/group/getById", ok({ groupName: "千家诗", groupDesc: "", coverImg: "/c.svg", audioTypeName: "朗诵" }));
-  p.http.on("/shici/luc/audio/group/detail/list", ok({ dataList: records, pageNo: 1, pageSize: 200 }));
+  p.http.answer("getAudioGroupById", { groupName: "千家诗", groupDesc: "", coverImg: "/c.svg", audioTypeName: "朗诵" });
+  p.http.answer("queryAudioGroupDetailPageList", { dataList: records, pageNo: 1, pageSize: 200 });
   w = await openAudioScreen(p, "audioGroupDetail", AudioGroupDetail, pageHooksOf, "audioType=1&id=4");
 }
 

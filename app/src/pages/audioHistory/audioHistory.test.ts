@@ -3,7 +3,7 @@ import type { VueWrapper } from "@vue/test-utils";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
+import { freshAudioPlatform, openAudioScreen, record } from "../audioScreenTesting";
 import AudioHistory from "./audioHistory.vue";
 
 let p: TestPlatform;
@@ -12,7 +12,7 @@ const listed = () => p.http.sent.filter((r) => r.url.endsWith("/audio/listByIds"
 
 beforeEach(() => {
   p = freshAudioPlatform();
-  p.http.on("/shici/luc/audio/listByIds", ok([record(3), record(1)]));
+  p.http.answer("queryAudioInfoListByIds", [record(3), record(1)]);
 });
 afterEach(() => w?.unmount());
 

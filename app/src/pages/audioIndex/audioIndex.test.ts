@@ -8,11 +8,11 @@ import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenT
 import AudioIndex from "./audioIndex.vue";
 import AudioList from "../../components/audio-list/audio-list.vue";
 import { audioNavUrl } from "./audioIndexState";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof AudioIndex>["vm"];
 const banner = (id: number) => ({
   bannerDesc: `摘录${id}`,
   bannerTitle: `诗${id}`,
@@ -33,7 +33,7 @@ async function open(banners = [banner(1), banner(2), banner(3)]) {
         }),
   );
   w = await openAudioScreen(p, "audioIndex", AudioIndex, pageHooksOf);
-  vm = w.vm;
+  vm = w.vm as typeof vm;
 }
 
 beforeEach(() => {
@@ -44,7 +44,7 @@ afterEach(() => w?.unmount());
 describe("audio index", () => {
   it("rotates the banner every 10 s, starting over after the last, until the screen closes", async () => {
     await open();
-    const shown = () => vm.currentBanner.bannerTitle;
+    const shown = () => vm.currentBanner?.bannerTitle;
     expect(shown()).toBe("诗1");
     p.clock.advance(10_000);
     expect(shown()).toBe("诗2");
@@ -58,7 +58,7 @@ describe("audio index", () => {
   it("keeps showing a single banner", async () => {
     await open([banner(7)]);
     p.clock.advance(30_000);
-    expect(vm.currentBanner.bannerTitle).toBe("诗7");
+    expect(vm.currentBanner?.bannerTitle).toBe("诗7");
   });
 
   it("换一批 replaces only the suggestions", async () => {

@@ -6,11 +6,11 @@ import { resetGlobalData } from "../../globalData";
 import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import CategoryScreen from "./category.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof CategoryScreen>["vm"];
 
 const groups = [
   { id: 1, groupName: "选集", imgUrl: "", tagInfoList: [{ id: 11, tagName: "唐诗三百首", imgUrl: "/res/pic/tag/a.svg" }] },
@@ -23,7 +23,7 @@ async function open() {
   wrapper = mount(CategoryScreen, {
     global: { stubs: { VanSwipe: swipeStub, VanSwipeItem: { template: "<div><slot /></div>" }, FilterPanel: true } },
   });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("category", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push("/pages/category/category");
@@ -36,7 +36,7 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/tagInfo/indexTagList", { success: true, entry: groups });
+  p.http.answer("queryTagInfoList", groups);
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => ({
     success: true,
     entry: {
@@ -48,9 +48,10 @@ beforeEach(() => {
       pageSize: 20,
     },
   }));
-  p.http.on("/shici/writer/list", {
-    success: true,
-    entry: { dataList: [{ id: 5, name: "李白", dynasty: "唐", headImageUrl: "", simpleIntro: "字太白" }], pageNo: 1, pageSize: 20 },
+  p.http.answer("queryWriterInfoList", {
+    dataList: [{ id: 5, name: "李白", dynasty: "唐", headImageUrl: "", simpleIntro: "字太白" }],
+    pageNo: 1,
+    pageSize: 20,
   });
 });
 afterEach(() => wrapper?.unmount());

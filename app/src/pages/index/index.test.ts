@@ -4,11 +4,11 @@ import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok } from "../audioScreenTesting";
 import Index from "./index.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof Index>["vm"];
 
 const roles = [
   { id: 0, roleName: "", roleType: "bg", roleImgUrl: "/res/home/far-1.svg" },
@@ -17,7 +17,9 @@ const roles = [
 ];
 const line = (id: number) => ({ id, name: `名句${id}`, from: `诗${id}` });
 
-async function open(user = { loginStatus: 0, userNick: "游客", headerImgUrl: "" }) {
+async function open(
+  user: { loginStatus: 0 | 1; userNick: string; headerImgUrl: string } = { loginStatus: 0, userNick: "游客", headerImgUrl: "" },
+) {
   p.http.on(
     "/shici/index/appIndex",
     ok({
@@ -28,10 +30,10 @@ async function open(user = { loginStatus: 0, userNick: "游客", headerImgUrl: "
       },
     }),
   );
-  p.http.on("/shici/userInfo/tryGetUserInfo", ok({ ...user, name: "", profileBgUrl: "" }));
-  p.http.on("/shici/sentence/random", ok(line(1)));
+  p.http.answer("tryGetMyInfoDetail", { ...user, name: "", simpleIntro: "", profileBgUrl: "" });
+  p.http.answer("getRandomSentence", line(1));
   w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
-  vm = w.vm;
+  vm = w.vm as typeof vm;
   p.hooks.set("index", pageHooksOf(vm));
   await p.screens.push("/pages/index/index");
   await flushPromises();
@@ -50,7 +52,7 @@ describe("home screen", () => {
     await open();
     expect(vm.myInfo.userNick).toBe("游客");
     expect(vm.mainSceneInfo).toMatchObject({ enable: true, unLoad: false });
-    expect(vm.mainSceneInfo.gameRoleList.map((r: { indexVal: number }) => r.indexVal)).toEqual([1, 2, 3]);
+    expect(vm.mainSceneInfo.gameRoleList.map((r) => r.indexVal)).toEqual([1, 2, 3]);
     expect(vm.quickMenuInfo.btnInfoList.map((b: { name: string }) => b.name)).toEqual(["飞花令"]);
     expect(vm.quickMenuInfo.showMsg).toBe("已唤出快捷菜单！点击任意位置关闭！");
   });
@@ -58,7 +60,7 @@ describe("home screen", () => {
   it("a failed load leaves the scene empty and the quick menu without buttons; the menus still work", async () => {
     p.http.on("/shici/index/appIndex", { success: false, code: "500", msg: "服务繁忙，请稍后再试" });
     w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
-    vm = w.vm;
+    vm = w.vm as typeof vm;
     p.http.on(
       "/shici/userInfo/tryGetUserInfo",
       ok({ loginStatus: 0, userNick: "Verselume", headerImgUrl: "", name: "", profileBgUrl: "" }),
@@ -98,8 +100,8 @@ describe("home screen", () => {
   });
 
   it.each([
-    { loginStatus: 0, route: "login" },
-    { loginStatus: 1, route: "myProfile" },
+    { loginStatus: 0 as const, route: "login" },
+    { loginStatus: 1 as const, route: "myProfile" },
   ])("the user picture of loginStatus $loginStatus opens $route, storing no after-login page", async ({ loginStatus, route }) => {
     await open({ loginStatus, userNick: "读者", headerImgUrl: "/h.svg" });
     vm.userTap();
@@ -166,7 +168,7 @@ describe("home screen", () => {
 
   it("the sound icon asks for the line's recitation once and plays it with the short-audio player", async () => {
     await open();
-    p.http.on("/shici/sentence/getAudioUrl", ok("/res/audio/line/1"));
+    p.http.answer("getSentenceAudioUrl", "/res/audio/line/1");
     vm.quickMenuInfo.sentenceInfo = line(1);
     vm.playSentenceTap();
     await flushPromises();

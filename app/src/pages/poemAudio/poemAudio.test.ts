@@ -8,11 +8,11 @@ import { activeLineAt } from "../../common/audioLines";
 import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok, openAudioScreen } from "../audioScreenTesting";
 import PoemAudio from "./poemAudio.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof PoemAudio>["vm"];
 const content = "白日依山尽，黄河入海流。\n欲穷千里目，更上一层楼。";
 const lines: AudioLines = {
   duration: 7,
@@ -68,7 +68,7 @@ async function open(items: ReturnType<typeof item>[]) {
   for (const x of [...items].reverse()) getGlobalAudioContextManager().addAudioItem(x);
   if (items.length) getGlobalAudioContextManager().managerData.audioActiveIndex = 0;
   w = await openAudioScreen(p, "poemAudio", PoemAudio, pageHooksOf);
-  vm = w.vm;
+  vm = w.vm as typeof vm;
 }
 
 describe("poem audio page", () => {

@@ -10,6 +10,7 @@ import { resetGlobalAudioContextManager } from "../../common/audioContexManager"
 import { getGlobalAudioContextManager } from "../../common/util";
 import PoemDetailScreen from "./poemDetail.vue";
 import NavBar from "../../components/nav-bar/nav-bar.vue";
+import type { Screen } from "../../screenTesting";
 
 // The scene module draws with CSS 3D in a real browser; here it only records what it is given.
 const sceneRecords: unknown[] = [];
@@ -51,8 +52,7 @@ const script = {
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof PoemDetailScreen>["vm"];
 
 function answerDetail(entry: PoemDetail) {
   p.http.on("/shici/gushiwen/detail", { success: true, entry });
@@ -60,7 +60,7 @@ function answerDetail(entry: PoemDetail) {
 
 async function open(query = "poemId=5") {
   wrapper = mount(PoemDetailScreen, { global: { stubs: { PoemExtPanel: true, TlReadView: true } } });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("poemDetail", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/poemDetail/poemDetail?${query}`);
@@ -74,11 +74,8 @@ beforeEach(() => {
   sceneRecords.length = 0;
   sceneDisposals.mockClear();
   answerDetail(poem());
-  p.http.on("/shici/writer/simple", {
-    success: true,
-    entry: { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" },
-  });
-  p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: script });
+  p.http.answer("getWriterSimple", { id: 9, name: "李白", dynasty: "唐", headImageUrl: "/res/w.svg", simpleIntro: "字太白" });
+  p.http.answer("getGushiwenScriptAnimation", script);
   p.http.on("/shici/luc/userVisitHistory/add", { success: false, code: "2002" });
   p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
 });
@@ -201,7 +198,7 @@ describe("actions", () => {
       url: "/pages/cardMaker/cardMaker?poemId=5&mainImg=%2Fres%2Fscene%2Fcover%205.svg%3Fa%3D1%26b%3D2",
     },
   ])("opens the card maker at $url", async ({ answer, url }) => {
-    p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: answer });
+    p.http.answer("getGushiwenScriptAnimation", answer);
     await open();
     const push = vi.spyOn(p.screens, "push");
     vm.navRightBtnTap(1);
@@ -255,7 +252,7 @@ describe("actions", () => {
 });
 
 describe("scrolling", () => {
-  const scrollTo = (top: number) => vm.onMainScroll({ target: { scrollTop: top } });
+  const scrollTo = (top: number) => vm.onMainScroll({ target: { scrollTop: top } } as unknown as Event);
 
   it.each([
     { top: 100, title: "", background: "color-mix(in srgb, var(--vl-white) 0%, transparent)" },
@@ -315,7 +312,7 @@ describe("coming back to the screen", () => {
     await p.screens.push("/pages/sysSetting/sysSetting?settingName=shiwen");
     p.screens.back(1);
     expect(sent("/getGushiwenScriptAnimation")).toHaveLength(1);
-    p.http.on("/shici/animation/getGushiwenScriptAnimation", { success: true, entry: { coverImgUrl: "/res/scene/cover-5.svg" } });
+    p.http.answer("getGushiwenScriptAnimation", { coverImgUrl: "/res/scene/cover-5.svg" });
     p.storage.data.set("pageSettingJson", JSON.stringify({ shiwenPicSetting: "defPic" }));
     await p.screens.push("/pages/sysSetting/sysSetting?settingName=shiwen");
     p.screens.back(1);

@@ -7,11 +7,11 @@ import { resetRequestState } from "../../common/request";
 import { savePageSetting, defaultPageSetting } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
 import SearchScreen from "./search.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof SearchScreen>["vm"];
 
 const poemRows = (word: string, count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({
@@ -40,7 +40,7 @@ const swipeStub = { template: "<div><slot /></div>", methods: { swipeTo() {} } }
 
 async function open() {
   wrapper = mount(SearchScreen, { global: { stubs: { VanSwipe: swipeStub } } });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("search", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push("/pages/search/search");
@@ -56,8 +56,8 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/gushiwen/loadHotSearchWords", { success: true, entry: ["月", "春"] });
-  p.http.on("/shici/writer/list", { success: true, entry: { dataList: [], pageNo: 1, pageSize: 20 } });
+  p.http.answer("loadHotSearchWords", ["月", "春"]);
+  p.http.answer("queryWriterInfoList", { dataList: [], pageNo: 1, pageSize: 20 });
   poemServer([20, 5]);
 });
 afterEach(() => wrapper?.unmount());

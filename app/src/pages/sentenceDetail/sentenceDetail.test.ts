@@ -10,6 +10,7 @@ import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import { builtinBgConfig, cardColumns, cardSizes } from "./sentenceDetailState";
 import SentenceDetailScreen from "./sentenceDetail.vue";
+import type { Screen } from "../../screenTesting";
 
 const line = (over: Partial<SentenceDetail> = {}): SentenceDetail => ({
   id: 7,
@@ -25,13 +26,12 @@ const line = (over: Partial<SentenceDetail> = {}): SentenceDetail => ({
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof SentenceDetailScreen>["vm"];
 
 async function open(entry: SentenceDetail = line(), query = "id=7") {
   p.http.on("/shici/sentence/detail", { success: true, entry });
   wrapper = mount(SentenceDetailScreen);
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("sentenceDetail", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/poemDetail/poemDetail?poemId=3`);
@@ -148,7 +148,7 @@ describe("the source link and the heart", () => {
   });
 
   it("toggles the favourite as type 3 and follows the answer", async () => {
-    p.http.on("/shici/luc/userFavourite/toggle", { success: true, entry: 1 });
+    p.http.answer("toggleUserFavourite", 1);
     await open(line({ sentenceDesc: "x" }));
     await wrapper.find(".nav-button").trigger("click");
     await flushPromises();

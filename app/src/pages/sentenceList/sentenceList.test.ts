@@ -7,11 +7,11 @@ import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import SentenceListScreen from "./sentenceList.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof SentenceListScreen>["vm"];
 /** Answers still held back, released by the test to show a request in flight. */
 let held: (() => void)[];
 let holding: boolean;
@@ -20,7 +20,7 @@ const sentence = (id: number, writerName: string) => ({ id, name: `${writerName}
 
 async function open(query = "") {
   wrapper = mount(SentenceListScreen, { global: { stubs: { FilterPanel: true } } });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("sentenceList", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/sentenceList/sentenceList${query}`);

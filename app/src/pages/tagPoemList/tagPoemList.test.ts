@@ -7,15 +7,15 @@ import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import TagPoemListScreen from "./tagPoemList.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof TagPoemListScreen>["vm"];
 
 async function open(query: string) {
   wrapper = mount(TagPoemListScreen, { global: { stubs: { FilterPanel: true } } });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("tagPoemList", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/tagPoemList/tagPoemList${query}`);
@@ -29,7 +29,7 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/tagInfo/getTagInfoById", { success: true, entry: { id: 11, tagName: "唐诗三百首" } });
+  p.http.answer("getTagInfoById", { id: 11, tagName: "唐诗三百首" });
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => {
     const { writer } = req.data as Record<string, string>;
     return {

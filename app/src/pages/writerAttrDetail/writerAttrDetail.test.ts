@@ -5,15 +5,15 @@ import { resetGlobalData } from "../../globalData";
 import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import WriterAttrDetailScreen from "./writerAttrDetail.vue";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof WriterAttrDetailScreen>["vm"];
 
 async function open(query: string) {
   wrapper = mount(WriterAttrDetailScreen);
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("writerAttrDetail", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/writerAttrDetail/writerAttrDetail?${query}`);
@@ -26,12 +26,15 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/writer/detailAttr", {
-    success: true,
-    entry: { id: 8, attrName: "作品概览", attrValue: "李白（唐）\n本库收李白作品16篇。", writerId: 7, isFavourite: false },
+  p.http.answer("getWriterAttrDetail", {
+    id: 8,
+    attrName: "作品概览",
+    attrValue: "李白（唐）\n本库收李白作品16篇。",
+    writerId: 7,
+    isFavourite: false,
   });
   p.http.on("/shici/luc/userVisitHistory/add", { success: true });
-  p.http.on("/shici/luc/userFavourite/toggle", { success: true, entry: 1 });
+  p.http.answer("toggleUserFavourite", 1);
 });
 afterEach(() => wrapper?.unmount());
 
@@ -59,7 +62,7 @@ describe("writer attribute detail", () => {
   it("toggles the anecdote's favourite once while a toggle is pending", async () => {
     await open("attrId=8&writerName=x&type=ys");
     await Promise.all([vm.navRightBtnTap(), vm.navRightBtnTap()]);
-    expect([sent("/userFavourite/toggle").map((r) => r.data), vm.attrInfo.isFavourite]).toEqual([[{ favouriteType: 4, refId: 8 }], true]);
+    expect([sent("/userFavourite/toggle").map((r) => r.data), vm.attrInfo?.isFavourite]).toEqual([[{ favouriteType: 4, refId: 8 }], true]);
   });
 
   it("asks for nothing without an attrId", async () => {

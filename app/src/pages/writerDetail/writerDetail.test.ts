@@ -8,11 +8,11 @@ import { defaultPageSetting, getOrLoadPageSetting, savePageSetting } from "../..
 import { pageHooksOf } from "../../pageHooks";
 import WriterDetailScreen from "./writerDetail.vue";
 import { parseWriterId } from "./writerDetailState";
+import type { Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page logic is driven through its instance
-let vm: any;
+let vm: Screen<typeof WriterDetailScreen>["vm"];
 
 const writer = {
   id: 7,
@@ -29,7 +29,7 @@ const writer = {
 
 async function open(query: string) {
   wrapper = mount(WriterDetailScreen, { global: { stubs: { VanPopup: true } } });
-  vm = wrapper.vm;
+  vm = wrapper.vm as typeof vm;
   p.hooks.set("writerDetail", pageHooksOf(wrapper.vm));
   await p.screens.push("/pages/index/index");
   await p.screens.push(`/pages/writerDetail/writerDetail?${query}`);
@@ -42,14 +42,11 @@ beforeEach(() => {
   p = installTestPlatform();
   resetGlobalData();
   resetRequestState();
-  p.http.on("/shici/writer/detail", { success: true, entry: writer });
-  p.http.on("/shici/gushiwen/list", {
-    success: true,
-    entry: {
-      dataList: [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }],
-      pageNo: 1,
-      pageSize: 20,
-    },
+  p.http.answer("getWriterDetail", writer);
+  p.http.answer("queryPoemInfoList", {
+    dataList: [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }],
+    pageNo: 1,
+    pageSize: 20,
   });
   p.http.on("/shici/luc/userVisitHistory/add", { success: true });
   p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
@@ -152,7 +149,7 @@ describe("writer detail rules", () => {
     { scrollTop: 900, title: "李白" },
   ])("at $scrollTop px the title is '$title'", async ({ scrollTop, title }) => {
     await open("writerId=7");
-    vm.mainContentScroll({ target: { scrollTop, clientHeight: 800, scrollHeight: 5000 } });
+    vm.mainContentScroll({ target: { scrollTop, clientHeight: 800, scrollHeight: 5000 } } as unknown as Event);
     expect(vm.pageTitle).toBe(title);
   });
 
