@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { userIdForToken } from "./auth/accounts";
 import { logSmsSender, type SmsSender } from "./auth/sms";
 import { openReadOnly } from "./db/open";
@@ -122,7 +122,12 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const dataDir = dirname(options.dbPath);
   const fontDir = join(dataDir, "font-cache");
   const audioDir = options.audio?.cacheDir ?? join(dataDir, "audio-cache");
-  const trimmer = new CacheTrimmer([fontDir, audioDir], costly.cacheBytes ?? defaultCacheBytes, () => false);
+  // The recitations of the anthologies' works stay whatever the trim; the catalog knows them once it is made below.
+  let preparedPoemIds: () => Promise<ReadonlySet<number>> = async () => new Set();
+  const trimmer = new CacheTrimmer([fontDir, audioDir], costly.cacheBytes ?? defaultCacheBytes, async () => {
+    const prepared = await preparedPoemIds();
+    return (dir, name) => dir === audioDir && prepared.has(Number(/^recite-(\d+)-/.exec(name)?.[1]));
+  });
   if (options.periodicJobs !== false) {
     scheduleRetention(app, store, services.now);
     scheduleCacheTrim(app, trimmer);
@@ -145,18 +150,17 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerDocumentRoutes(app);
   registerPictureRoutes(app, keptBodySender());
-  registerTextFontRoutes(app, {
-    cutter: fontCutter,
-    cache: new FileCache(fontDir, trimmer.wrote),
-    budget,
-    clientOf: (request) => ({ address: request.ip, device: deviceIdOf(request) }),
-  });
+  const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });
+  registerTextFontRoutes(app, { cutter: fontCutter, cache: new FileCache(fontDir, trimmer.wrote), budget, clientOf });
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, { shareAnswers: userStore.engine === "postgres", ...options.chat });
   const audioStore = new AudioStore({
     cacheDir: audioDir,
     realDir: options.audio?.realDir,
     synth: options.audio?.synth ?? createSynthesizer(),
+    onWrite: trimmer.wrote,
   });
-  registerAudioRoutes(app, registerOperation, new AudioCatalog(reader, audioStore, services.now));
+  const catalog = new AudioCatalog(reader, audioStore, services.now);
+  preparedPoemIds = () => catalog.preparedPoemIds();
+  registerAudioRoutes(app, registerOperation, catalog, { budget, clientOf });
 }

@@ -23,9 +23,8 @@ import {
   maxGroupSize,
   type AudioGroup,
 } from "./groups";
-import { existsSync } from "node:fs";
 import { LRUCache } from "lru-cache";
-import type { AudioFile, AudioStore } from "./recordings";
+import type { Admit, AudioFile, AudioStore } from "./recordings";
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */
 const musicIdBase = 1_000_000_000;
@@ -220,42 +219,47 @@ export class AudioCatalog {
   /** A file made before and still on disk, or the one `make` gives (remembered when there is one). */
   private async knownFile(key: string, make: () => Promise<AudioFile | null>): Promise<AudioFile | null> {
     const known = this.knownFiles.get(key);
-    if (known && existsSync(known.path)) return known;
+    if (known && this.store.stillThere(known)) return known;
     const file = await make();
     if (file) this.knownFiles.set(key, file);
     return file;
   }
 
-  async recitationFile(poemId: number): Promise<AudioFile | null> {
+  async recitationFile(poemId: number, admit?: Admit): Promise<AudioFile | null> {
     // A recording put in the folder takes precedence at once, also over a file made before.
     const real = this.store.realRecording(poemId);
     if (real) return real;
     return this.knownFile(`recite-${poemId}`, async () => {
       const row = await this.poem(poemId);
       if (!row || !this.store.canRecite(poemId)) return null;
-      return this.store.recitation(poemId, row);
+      return this.store.recitation(poemId, row, admit);
     });
   }
 
-  async recitationLines(poemId: number): Promise<AudioLines | null> {
+  async recitationLines(poemId: number, admit?: Admit): Promise<AudioLines | null> {
     const row = await this.poem(poemId);
     if (!row || !this.store.canRecite(poemId)) return null;
-    return this.store.recitationLines(poemId, row);
+    return this.store.recitationLines(poemId, row, admit);
   }
 
-  musicFile(poemId: number): Promise<AudioFile | null> {
+  musicFile(poemId: number, admit?: Admit): Promise<AudioFile | null> {
     return this.knownFile(`music-${poemId}`, async () => {
       const row = await this.poem(poemId);
-      return row ? this.store.music(poemId, row) : null;
+      return row ? this.store.music(poemId, row, admit) : null;
     });
   }
 
-  lineFile(sentenceId: number): Promise<AudioFile | null> {
+  lineFile(sentenceId: number, admit?: Admit): Promise<AudioFile | null> {
     return this.knownFile(`line-${sentenceId}`, async () => {
       const text = await this.reader.value("sentenceText", sentenceId);
       if (text === null || !this.store.canSpeak) return null;
-      return this.store.line(sentenceId, text);
+      return this.store.line(sentenceId, text, admit);
     });
+  }
+
+  /** The poems whose recitations the trim of generated files keeps: the anthologies' works. */
+  async preparedPoemIds(): Promise<ReadonlySet<number>> {
+    return new Set((await this.groupSources()).anthologyPoemIds);
   }
 
   private dayNumber(): number {

@@ -1,6 +1,9 @@
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { basename, join } from "node:path";
+import pLimit from "p-limit";
+import { BusyError } from "../errors";
+import { costRetryAfterS } from "../costly/budget";
+import { digestOf, FileCache, writeAtomically } from "../costly/fileCache";
 import { composeMusic } from "./music";
 import type { LineReading } from "./reading";
 import type { Pcm, Synthesizer } from "./speech";
@@ -24,12 +27,18 @@ interface SpokenText {
   pinyin?: string;
 }
 
+/** Runs the making of a file within the asking client's budget; by default at once. */
+export type Admit = <T>(job: () => Promise<T>) => Promise<T>;
+const admitAll: Admit = (job) => job();
+
 interface AudioStoreOptions {
   /** Where synthesised files are kept. */
   cacheDir: string;
   /** A folder of real recordings named by poem id ("123.mp3"), which take precedence over synthesis. */
   realDir?: string;
   synth: Synthesizer;
+  /** Told the bytes of each file written, for the trim of the cache folders. */
+  onWrite?: (bytes: number) => void;
 }
 
 /** The reading rules bring the pinyin dictionary, a large module: it loads with the first recording, not with the server. */
@@ -37,8 +46,15 @@ const reading = () => import("./reading");
 
 const leadS = 0.25;
 const lineGapS = 0.5;
-/** espeak processes running at once, over all recordings. */
+/** espeak processes running at once in this process, over all recordings. */
 const maxVoices = 4;
+/** ffmpeg processes running at once in this process. */
+const maxEncoders = 2;
+/**
+ * Recordings being made at once in this process at most; past it a request is refused busy at once rather
+ * than queued without bound (each holds its lines' samples and waits for the voices above).
+ */
+const maxMaking = 8;
 const realTypes: [string, string][] = [
   ["mp3", "audio/mpeg"],
   ["m4a", "audio/mp4"],
@@ -50,25 +66,13 @@ const realTypes: [string, string][] = [
 const extOf = (type: string) => (type === "audio/mpeg" ? "mp3" : "wav");
 
 /** The text a file was made from, with the settings that shape it, so a changed text gets a new file. */
-const fingerprint = (text: SpokenText) =>
-  createHash("sha1")
-    .update(`v2\n${text.content}\n${text.pinyin ?? ""}`)
-    .digest("hex")
-    .slice(0, 12);
+const fingerprint = (text: SpokenText) => digestOf("v3", text.content, text.pinyin ?? "").slice(0, 16);
 
-function limiter(max: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async function <T>(job: () => Promise<T>): Promise<T> {
-    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
-    try {
-      return await job();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
+/** What the index file of a made recording holds: its audio file beside it, and a recitation's lines. */
+interface MadeIndex {
+  file: string;
+  type: string;
+  lines?: RecitationLines;
 }
 
 function concat(parts: Pcm[], sampleRate: number, gaps: number[]): Int16Array {
@@ -85,15 +89,20 @@ function concat(parts: Pcm[], sampleRate: number, gaps: number[]): Int16Array {
 
 /**
  * Recordings of poems and lines: a real recording from the folder when there is one, otherwise a
- * recitation synthesised line by line (so each line's start is known), encoded and kept on disk.
- * Two requests for the same missing file share one synthesis.
+ * recitation synthesised line by line (so each line's start is known), encoded and kept on disk by the
+ * digest of its text, for every process and after a restart. Each is an audio file and an index file
+ * written after it (`<key>.json`), so a recording is found only once both are whole. Requests for the
+ * same missing file share one synthesis; making one runs within the caller's budget (`Admit`).
  */
 export class AudioStore {
-  private readonly pending = new Map<string, Promise<unknown>>();
-  private readonly voice = limiter(maxVoices);
+  /** p-limit queues without bound; the bound is `maxMaking` recordings, each with at most its lines waiting. */
+  private readonly voice = pLimit(maxVoices);
+  private readonly encoder = pLimit(maxEncoders);
+  private readonly files: FileCache;
+  private making = 0;
 
   constructor(private readonly options: AudioStoreOptions) {
-    mkdirSync(options.cacheDir, { recursive: true });
+    this.files = new FileCache(options.cacheDir, options.onWrite);
   }
 
   get canSpeak(): boolean {
@@ -116,13 +125,19 @@ export class AudioStore {
     return this.canSpeak || this.realRecording(poemId) !== null;
   }
 
-  async recitation(poemId: number, text: SpokenText): Promise<AudioFile> {
-    const real = this.realRecording(poemId);
-    if (real) return real;
-    return (await this.synthesised(`recite-${poemId}`, text)).file;
+  /** A file made before is still in the cache (marked used), or a real recording. */
+  stillThere(file: AudioFile): boolean {
+    if (!file.path.startsWith(this.options.cacheDir)) return existsSync(file.path);
+    return this.files.found(basename(file.path)) !== null;
   }
 
-  async recitationLines(poemId: number, text: SpokenText): Promise<RecitationLines> {
+  async recitation(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
+    const real = this.realRecording(poemId);
+    if (real) return real;
+    return (await this.synthesised(`recite-${poemId}`, text, admit)).file;
+  }
+
+  async recitationLines(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<RecitationLines> {
     if (this.realRecording(poemId)) {
       const { readText } = await reading();
       return {
@@ -131,30 +146,23 @@ export class AudioStore {
         lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })),
       };
     }
-    return (await this.synthesised(`recite-${poemId}`, text)).lines;
+    return (await this.synthesised(`recite-${poemId}`, text, admit)).lines!;
   }
 
-  async line(sentenceId: number, text: SpokenText): Promise<AudioFile> {
-    return (await this.synthesised(`line-${sentenceId}`, text)).file;
+  async line(sentenceId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
+    return (await this.synthesised(`line-${sentenceId}`, text, admit)).file;
   }
 
-  async music(poemId: number, text: SpokenText): Promise<AudioFile> {
-    const key = `music-${poemId}-${fingerprint(text)}`;
-    return this.once(key, async () => {
-      const cached = this.cachedFile(key);
-      if (cached) return cached;
+  async music(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
+    const made = await this.made(`music-${poemId}-${fingerprint(text)}`, admit, async () => {
       const { readText, tonesOf } = await reading();
-      const pcm = composeMusic(tonesOf(readText(text.content, text.pinyin)), poemId);
-      return this.store(key, pcm);
+      return { pcm: composeMusic(tonesOf(readText(text.content, text.pinyin)), poemId) };
     });
+    return made.file;
   }
 
-  private synthesised(name: string, text: SpokenText): Promise<{ file: AudioFile; lines: RecitationLines }> {
-    const key = `${name}-${fingerprint(text)}`;
-    return this.once(key, async () => {
-      const cached = this.cachedFile(key);
-      const linesPath = join(this.options.cacheDir, `${key}.json`);
-      if (cached && existsSync(linesPath)) return { file: cached, lines: JSON.parse(readFileSync(linesPath, "utf8")) as RecitationLines };
+  private synthesised(name: string, text: SpokenText, admit: Admit): Promise<{ file: AudioFile; lines?: RecitationLines }> {
+    return this.made(`${name}-${fingerprint(text)}`, admit, async () => {
       if (!this.canSpeak) throw new Error("the voice is not installed");
       const { readLine, readText } = await reading();
       const readings: LineReading[] = text.content.includes("\n")
@@ -174,35 +182,54 @@ export class AudioStore {
         t = end;
       });
       gaps.push(0);
-      const pcm = { samples: concat(spoken, sampleRate, gaps), sampleRate };
-      const file = await this.store(key, { samples: appendSilence(pcm.samples, Math.round(leadS * sampleRate)), sampleRate });
-      const result: RecitationLines = { duration: round(t + leadS), synthesized: true, lines };
-      writeAtomically(linesPath, JSON.stringify(result));
-      return { file, lines: result };
+      const samples = appendSilence(concat(spoken, sampleRate, gaps), Math.round(leadS * sampleRate));
+      return { pcm: { samples, sampleRate }, lines: { duration: round(t + leadS), synthesized: true, lines } };
     });
   }
 
-  private cachedFile(key: string): AudioFile | null {
-    for (const type of ["audio/mpeg", "audio/wav"]) {
-      const path = join(this.options.cacheDir, `${key}.${extOf(type)}`);
-      if (existsSync(path)) return { path, type };
+  /** The index of a recording made before, when it and its audio file are both there. */
+  private found(indexName: string): { file: AudioFile; lines?: RecitationLines } | null {
+    const path = this.files.found(indexName);
+    if (!path) return null;
+    try {
+      const index = JSON.parse(readFileSync(path, "utf8")) as MadeIndex;
+      const audio = this.files.found(index.file);
+      if (audio) return { file: { path: audio, type: index.type }, lines: index.lines };
+    } catch {
+      // Trimmed meanwhile, or an index of an older kind: made again.
     }
+    rmSync(path, { force: true });
     return null;
   }
 
-  private async store(key: string, pcm: Pcm): Promise<AudioFile> {
-    const encoded = await this.options.synth.encode(pcm);
-    const path = join(this.options.cacheDir, `${key}.${extOf(encoded.type)}`);
-    writeAtomically(path, encoded.data);
-    return { path, type: encoded.type };
-  }
-
-  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
-    const running = this.pending.get(key) as Promise<T> | undefined;
-    if (running) return running;
-    const job = make().finally(() => this.pending.delete(key));
-    this.pending.set(key, job);
-    return job;
+  /** A recording made once: found on disk, or made within the caller's budget and this process's bound. */
+  private async made(
+    key: string,
+    admit: Admit,
+    make: () => Promise<{ pcm: Pcm; lines?: RecitationLines }>,
+  ): Promise<{ file: AudioFile; lines?: RecitationLines }> {
+    const indexName = `${key}.json`;
+    const found = this.found(indexName);
+    if (found) return found;
+    await admit(() =>
+      this.files.file(indexName, async () => {
+        if (this.making >= maxMaking) throw new BusyError(costRetryAfterS);
+        this.making++;
+        try {
+          const { pcm, lines } = await make();
+          const encoded = await this.encoder(() => this.options.synth.encode(pcm));
+          const file = `${key}.${extOf(encoded.type)}`;
+          writeAtomically(this.files.pathOf(file), encoded.data);
+          this.options.onWrite?.(encoded.data.byteLength);
+          return JSON.stringify({ file, type: encoded.type, lines } satisfies MadeIndex);
+        } finally {
+          this.making--;
+        }
+      }),
+    );
+    const made = this.found(indexName);
+    if (!made) throw new Error(`the recording ${key} went before it was served`);
+    return made;
   }
 }
 
@@ -212,10 +239,4 @@ function appendSilence(samples: Int16Array, count: number): Int16Array {
   const out = new Int16Array(samples.length + count);
   out.set(samples);
   return out;
-}
-
-function writeAtomically(path: string, data: Buffer | string): void {
-  const tmp = `${path}.${process.pid}.tmp`;
-  writeFileSync(tmp, data);
-  renameSync(tmp, path);
 }

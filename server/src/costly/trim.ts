@@ -72,7 +72,8 @@ export class CacheTrimmer {
   constructor(
     private readonly dirs: readonly string[],
     readonly capBytes: number,
-    private readonly keep: KeepFile,
+    /** What to keep, asked afresh for each trim. */
+    private readonly keep: () => Promise<KeepFile>,
   ) {}
 
   wrote = (bytes: number): void => {
@@ -83,7 +84,9 @@ export class CacheTrimmer {
   trimNow(): Promise<TrimReport> {
     if (this.running) return this.running;
     this.written = 0;
-    this.running = trimFiles(this.dirs, this.capBytes, this.keep).finally(() => (this.running = null));
+    this.running = this.keep()
+      .then((keep) => trimFiles(this.dirs, this.capBytes, keep))
+      .finally(() => (this.running = null));
     return this.running;
   }
 }

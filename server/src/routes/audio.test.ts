@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -26,8 +26,8 @@ interface Setup {
   token: string;
 }
 
-async function setup(audio: RouteOptions["audio"]): Promise<Setup> {
-  const t = await buildTestApp(seeded.dbPath, { audio: { cacheDir: tempDir(), ...audio } });
+async function setup(audio: RouteOptions["audio"], costly?: RouteOptions["costly"]): Promise<Setup> {
+  const t = await buildTestApp(seeded.dbPath, { audio: { cacheDir: tempDir(), ...audio }, costly });
   return { t, token: await login(t) };
 }
 
@@ -191,6 +191,46 @@ describe("without the voice, and with real recordings", () => {
       duration: null,
       lines: expect.arrayContaining([expect.objectContaining({ start: null })]),
     });
+    await s.t.app.close();
+  });
+});
+
+describe("the cost of recordings", () => {
+  /** The real voice, holding every line until the test lets it read. */
+  function gatedSynth(): Synthesizer & { open: () => void; asked: () => number } {
+    const real = createSynthesizer();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let asked = 0;
+    return {
+      canSpeak: real.canSpeak,
+      open,
+      asked: () => asked,
+      speak: async (text) => (asked++, await gate, real.speak(text)),
+      encode: (pcm) => real.encode(pcm),
+    };
+  }
+
+  it("refuses a second recording in flight past the client's budget with Retry-After, and the first completes", async () => {
+    const synth = gatedSynth();
+    const s = await setup({ synth }, { limits: { perDevice: 1, perAddress: 1 } });
+    const first = get(s, `/res/audio/recite/${poemId}`);
+    await expect.poll(synth.asked).toBeGreaterThan(0);
+    const second = await get(s, "/res/audio/line/1");
+    expect([second.statusCode, second.headers["retry-after"], second.json().msg]).toEqual([503, "5", "服务繁忙，请稍后再试"]);
+    synth.open();
+    expect((await first).statusCode).toBe(200);
+    expect((await get(s, "/res/audio/line/1")).statusCode).toBe(200);
+    await s.t.app.close();
+  });
+
+  it("keeps the recitations of the anthologies' works when the files pass their cap, and trims the rest", async () => {
+    const cacheDir = tempDir();
+    const s = await setup({ synth: countingSynth(), cacheDir }, { cacheBytes: 1 });
+    expect((await get(s, `/res/audio/recite/${poemId}`)).statusCode).toBe(200);
+    expect((await get(s, "/res/audio/line/1")).statusCode).toBe(200);
+    await expect.poll(() => readdirSync(cacheDir).filter((name) => name.startsWith("line-"))).toEqual([]);
+    expect(readdirSync(cacheDir).filter((name) => name.startsWith(`recite-${poemId}-`))).toHaveLength(2);
     await s.t.app.close();
   });
 });

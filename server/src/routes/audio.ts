@@ -1,16 +1,29 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AudioCatalog, unavailableMsg } from "../audio/catalog";
 import { groupCoverSvg } from "../pictures/groupCover";
 import { sendAudioFile } from "../audio/range";
-import type { AudioFile } from "../audio/recordings";
-import { ApiError } from "../http/envelope";
+import type { Admit, AudioFile } from "../audio/recordings";
+import { ApiError, BusyError } from "../errors";
+import type { Client, CostBudget } from "../costly/budget";
+import { missingFile } from "../http/envelope";
 import type { RegisterOperation } from "../http/operation";
 import { pagedRead } from "./services";
 
 /** Synthesised files change only with their text, which changes their cache file. */
 const audioMaxAgeS = 86_400;
 
-export function registerAudioRoutes(app: FastifyInstance, registerOperation: RegisterOperation, catalog: AudioCatalog): void {
+/** Who asks for a recording, and the budget its making runs within. */
+export interface AudioBudget {
+  budget: CostBudget;
+  clientOf: (request: FastifyRequest) => Client;
+}
+
+export function registerAudioRoutes(
+  app: FastifyInstance,
+  registerOperation: RegisterOperation,
+  catalog: AudioCatalog,
+  budget: AudioBudget,
+): void {
   registerOperation("getAudioIndexInfo", ({ input }) => catalog.indexInfo(input.type));
   registerOperation("getAudioGroupPageBannerInfo", ({ input }) => catalog.banner(input.audioType ?? 0, input.groupType));
   registerOperation("queryAudioGroupPageList", ({ input }) =>
@@ -27,7 +40,7 @@ export function registerAudioRoutes(app: FastifyInstance, registerOperation: Reg
     return url;
   });
 
-  registerAudioFiles(app, catalog);
+  registerAudioFiles(app, catalog, budget);
 }
 
 const idPattern = /^[1-9]\d{0,11}$/;
@@ -37,27 +50,32 @@ function unavailable(reply: FastifyReply) {
 }
 
 /** The recordings themselves, outside the API: files with range support, and the line timings. */
-function registerAudioFiles(app: FastifyInstance, catalog: AudioCatalog): void {
-  const serve = (path: string, find: (id: number) => Promise<AudioFile | null>) =>
+function registerAudioFiles(app: FastifyInstance, catalog: AudioCatalog, { budget, clientOf }: AudioBudget): void {
+  const admitFor =
+    (request: FastifyRequest): Admit =>
+    (job) =>
+      budget.run("voice", clientOf(request), job);
+  const serve = (path: string, find: (id: number, admit: Admit) => Promise<AudioFile | null>) =>
     app.get<{ Params: { id: string } }>(path, async (request, reply) => {
       if (!idPattern.test(request.params.id)) return unavailable(reply);
       let file: AudioFile | null;
       try {
-        file = await find(Number(request.params.id));
+        file = await find(Number(request.params.id), admitFor(request));
       } catch (error) {
+        if (error instanceof BusyError) throw error;
         request.log.error(error, "recording could not be made");
         return reply.status(503).type("text/plain; charset=utf-8").send(unavailableMsg);
       }
       if (!file) return unavailable(reply);
       return sendAudioFile(request, reply, file, audioMaxAgeS);
     });
-  serve("/res/audio/recite/:id", (id) => catalog.recitationFile(id));
-  serve("/res/audio/music/:id", (id) => catalog.musicFile(id));
-  serve("/res/audio/line/:id", (id) => catalog.lineFile(id));
+  serve("/res/audio/recite/:id", (id, admit) => catalog.recitationFile(id, admit));
+  serve("/res/audio/music/:id", (id, admit) => catalog.musicFile(id, admit));
+  serve("/res/audio/line/:id", (id, admit) => catalog.lineFile(id, admit));
 
   app.get<{ Params: { id: string } }>("/res/audio/recite/:id/lines", async (request, reply) => {
     if (!idPattern.test(request.params.id)) return unavailable(reply);
-    const lines = await catalog.recitationLines(Number(request.params.id));
+    const lines = await catalog.recitationLines(Number(request.params.id), admitFor(request));
     if (!lines) return unavailable(reply);
     return reply.header("Cache-Control", `public, max-age=${audioMaxAgeS}`).send(lines);
   });
@@ -65,7 +83,7 @@ function registerAudioFiles(app: FastifyInstance, catalog: AudioCatalog): void {
   app.get<{ Params: { name: string } }>("/res/audio/cover/:name", async (request, reply) => {
     const m = /^(\d{1,6})\.svg$/.exec(request.params.name);
     const group = m ? await catalog.group(Number(m[1])) : undefined;
-    if (!group) return reply.status(404).send("Not Found");
+    if (!group) return missingFile(reply);
     return reply
       .type("image/svg+xml")
       .header("Cache-Control", `public, max-age=${audioMaxAgeS}`)

@@ -49,6 +49,7 @@ export async function buildTestApp(
     /** By default the SQLite file beside the corpus. */
     userStore?: UserStoreLocation;
     trustedProxies?: string[];
+    costly?: RouteOptions["costly"];
   } = {},
 ): Promise<TestApp> {
   const sms = new MemorySmsSender();
@@ -68,6 +69,7 @@ export async function buildTestApp(
         now: clock.now,
         chat: options.chat,
         audio: options.audio,
+        costly: options.costly,
       }),
   });
   return { app, sms, clock };
