@@ -31,6 +31,18 @@ describe("the server skeleton", () => {
     expect(res.json()).toMatchObject({ success: false, msg });
   });
 
+  it.each(["/res/pic/none.png", "/res/font/none.woff2?c=ll0", "/res/anything"])(
+    "answers the file %s it does not have with the envelope and 404, never the app's page",
+    async (url) => {
+      const app = await buildApp({ staticDir });
+      const res = await app.inject({ url });
+      expect({ status: res.statusCode, body: res.json() }).toEqual({
+        status: 404,
+        body: { success: false, code: "404", msg: "文件不存在", entry: null },
+      });
+    },
+  );
+
   it("answers a failure of a handler without its details, and a refusal with its message", async () => {
     const app = await buildApp({
       routes: (instance) => {

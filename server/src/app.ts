@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiPrefix } from "@verselume/contract";
-import { ApiError, busyMsg, fail, isStorageFull, storageFullMsg } from "./http/envelope";
+import { ApiError, busyMsg, fail, isStorageFull, missingFile, storageFullMsg } from "./http/envelope";
 import { BusyError } from "./errors";
 import { guardContractRoutes } from "./http/contractGuard";
 import { registerCompression } from "./http/compression";
@@ -10,7 +10,7 @@ import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
 import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
 import { requestLoggerFactory } from "./plugins/logging";
-import { malformedRequestOptions } from "./plugins/malformedRequests";
+import { malformedRequestOptions, parseJsonBoundedInDepth } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
 import type { RateStore } from "./plugins/rateWindows";
 import { registerSecurityHeaders } from "./plugins/securityHeaders";
@@ -38,6 +38,9 @@ interface AppOptions {
   routes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
+/** Where the server's own files (pictures, fonts, recordings) live. */
+const resPrefix = "/res/";
+
 /** Builds the stand-in server: envelope error handling, the contract guard, the app's files, then the routes. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const connections = options.connections ?? defaultConnectionLimits;
@@ -51,6 +54,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ...malformedRequestOptions,
   });
   if (options.countConnections !== false) limitConnectionsPerAddress(app.server, connections.perAddress);
+  parseJsonBoundedInDepth(app);
   registerSecurityHeaders(app, options.connectOrigins);
   registerCompression(app);
   registerRateLimits(app, options.rateLimits ?? defaultRateLimits, options.rateStore);
@@ -66,9 +70,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         .send(JSON.stringify(fail(msg, code)));
     if (error instanceof BusyError) {
       reply.header("retry-after", String(error.retryAfterS)).header("cache-control", "no-store");
-      return send(error.message, error.code, 503);
+      return send(error.message, error.code, error.status);
     }
-    if (error instanceof ApiError) return send(error.message, error.code);
+    if (error instanceof ApiError) return send(error.message, error.code, error.status);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {
       // Malformed JSON, oversized bodies and the like: the caller's fault, said plainly.
@@ -85,11 +89,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       request.log.info({ path }, "no handler for this operation");
       return reply.status(200).send(fail("该功能暂未开放", "404"));
     }
-    // Screen routes are the app's own: a deep link gets the app's page.
-    if (request.method === "GET" && options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
+    // Screen routes are the app's own: a deep link gets the app's page. A file the server makes is never a screen.
+    if (request.method === "GET" && !path.startsWith(resPrefix) && options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
       return reply.type("text/html").sendFile("index.html");
     }
-    return reply.status(404).send("Not Found");
+    return missingFile(reply);
   });
 
   if (options.staticDir && existsSync(options.staticDir)) {

@@ -65,6 +65,10 @@ export const serverConfig = {
     sms: countSetting("VERSELUME_RATE_SMS", defaultRateLimits.sms),
     search: countSetting("VERSELUME_RATE_SEARCH", defaultRateLimits.search),
     fonts: countSetting("VERSELUME_RATE_FONTS", defaultRateLimits.fonts),
+    suggestions: countSetting("VERSELUME_RATE_SUGGESTIONS", defaultRateLimits.suggestions),
+    reports: countSetting("VERSELUME_RATE_REPORTS", defaultRateLimits.reports),
+    logins: countSetting("VERSELUME_RATE_LOGINS", defaultRateLimits.logins),
+    eventBytes: countSetting("VERSELUME_EVENT_BYTES_DAY", defaultRateLimits.eventBytes),
   },
   costly: {
     limits: {

@@ -1,8 +1,9 @@
-/** A failure that answers the envelope with `success` false and this message. */
+/** A failure that answers the envelope with `success` false and this message (with HTTP status 200 unless said). */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly code: string = "400",
+    readonly status = 200,
   ) {
     super(message);
   }
@@ -14,7 +15,7 @@ export const busyMsg = "服务繁忙，请稍后再试";
 /** Work refused because the server, or the caller's share of it, is full: answered 503 with Retry-After. */
 export class BusyError extends ApiError {
   constructor(readonly retryAfterS: number) {
-    super(busyMsg, "503");
+    super(busyMsg, "503", 503);
   }
 }
 

@@ -43,6 +43,7 @@ import {
 import { FileCache } from "./costly/fileCache";
 import { CacheTrimmer, scheduleCacheTrim } from "./costly/trim";
 import { deviceIdOf } from "./plugins/rateLimits";
+import { localRateStore, type RateStore } from "./plugins/rateWindows";
 
 export interface RouteOptions {
   /** An existing corpus file (see `ensureDatabase`). */
@@ -63,6 +64,8 @@ export interface RouteOptions {
   periodicJobs?: boolean;
   /** Where the deployed build is, for the update check. */
   appUpdate?: AppUpdateOptions;
+  /** Where limits beyond those per client are counted (a number's wrong login codes); by default in this process. */
+  rateStore?: RateStore;
   /** The budget and pools of costly work, and the cap on the files it makes. */
   costly?: CostlyOptions;
   audio?: {
@@ -118,6 +121,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
     sms: options.smsSender ?? logSmsSender(app.log),
     now: options.now ?? Date.now,
     budget,
+    rates: options.rateStore ?? localRateStore(),
   };
   const dataDir = dirname(options.dbPath);
   const fontDir = join(dataDir, "font-cache");

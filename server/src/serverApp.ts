@@ -27,6 +27,8 @@ export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyIns
   const built: { app?: FastifyInstance } = {};
   // A PostgreSQL connection that breaks while idle is logged and replaced by the next query.
   const userStore = openUserStore(serverConfig.userStore, (error) => built.app?.log.warn({ err: error }, "user store connection lost"));
+  // On PostgreSQL every server machine counts the limits per client together, in the store.
+  const rateStore = userStore.engine === "postgres" ? sharedRateStore(userStore.db) : role.rateStore;
   const app = await buildApp({
     staticDir: serverConfig.staticDir,
     logger: loggerOptions({ level: process.env.LOG_LEVEL ?? "info", pretty: process.stdout.isTTY }),
@@ -34,8 +36,7 @@ export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyIns
     connectOrigins: serverConfig.connectOrigins,
     trustedProxies: serverConfig.trustedProxies,
     rateLimits: serverConfig.rateLimits,
-    // On PostgreSQL every server machine counts the limits per client together, in the store.
-    rateStore: userStore.engine === "postgres" ? sharedRateStore(userStore.db) : role.rateStore,
+    rateStore,
     countConnections: role.countConnections,
     routes: (instance) =>
       registerRoutes(instance, {
@@ -48,6 +49,7 @@ export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyIns
         appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
         audio: { realDir: serverConfig.audioDir },
         costly: { ...serverConfig.costly, flights: role.flights },
+        rateStore,
       }),
   });
   built.app = app;

@@ -34,6 +34,11 @@ export const maxFailedTries = 5;
 export const lockMs = 15 * 60_000;
 /** Codes one number may be sent in a day. */
 export const sendsPerDay = 10;
+/**
+ * Wrong codes one number may be tried with in a day, whichever code was current: the tenth locks the
+ * number until the day's count ends, so a fresh code every few tries buys no more guesses.
+ */
+export const wrongTriesPerDay = 10;
 const dayMs = 24 * 3_600_000;
 /** A login lasts this long. */
 export const tokenTtlMs = 30 * 24 * 3_600_000;
@@ -65,7 +70,14 @@ export const hashToken = (token: string): string => sha256(token).toString("hex"
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
 
-export const lockedMsg = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`;
+export const lockedMsg = (minutes: number) =>
+  minutes <= 60 ? `验证码错误次数过多，请${minutes}分钟后再试` : `验证码错误次数过多，请${Math.ceil(minutes / 60)}小时后再试`;
+
+/**
+ * Counts a wrong try of the number over the last day, and answers how long it must be locked (s): 0
+ * while it is within `wrongTriesPerDay`. Counted where the limits per client are, for every process.
+ */
+export type WrongTryCounter = (phone: string) => number | Promise<number>;
 
 /** The refusal of a locked number, if it is locked now. */
 async function lockRefusal(db: UserDb, phone: string, now: number): Promise<string | undefined> {
@@ -101,18 +113,22 @@ export async function sendLoginCode(db: UserDb, sender: SmsSender, phoneInput: s
   return "验证码已发送，5分钟内有效";
 }
 
-/** Checks a code and starts a login: the code is used up, the account made on first login. */
+/**
+ * Checks a code and starts a login: the code is used up, the account made on first login. A wrong code
+ * counts against its code's tries and against the number's tries of the day.
+ */
 export async function loginWithCode(
   db: UserDb,
   phoneInput: string | undefined,
   code: string | undefined,
   now: number,
+  countWrongTry: WrongTryCounter,
 ): Promise<{ authToken: string }> {
   const phone = checkPhone(phoneInput);
   if (!code) throw new ApiError("请输入验证码");
   if (!codeRe.test(code)) throw new ApiError("验证码应为6位数字");
   // A wrong try must be counted, so the transaction returns the refusal instead of throwing it (which would roll the count back).
-  const result = await db.transaction().execute(async (trx): Promise<{ authToken: string } | { refused: string }> => {
+  const result = await db.transaction().execute(async (trx): Promise<{ authToken: string } | { refused: string; wrong?: true }> => {
     const locked = await lockRefusal(trx, phone, now);
     if (locked) return { refused: locked };
     const row = await codeOf(trx, phone);
@@ -122,10 +138,10 @@ export async function loginWithCode(
       const tries = row.failed_tries + 1;
       if (tries < maxFailedTries) {
         await setFailedTries(trx, phone, tries);
-        return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次` };
+        return { refused: `验证码错误，还可尝试${maxFailedTries - tries}次`, wrong: true };
       }
       await lockPhone(trx, phone, now + lockMs);
-      return { refused: lockedMsg(lockMs / 60_000) };
+      return { refused: lockedMsg(lockMs / 60_000), wrong: true };
     }
     await useUpCode(trx, phone);
     await deleteEndedTokens(trx, now);
@@ -134,8 +150,16 @@ export async function loginWithCode(
     await insertToken(trx, hashToken(authToken), userId, now, now + tokenTtlMs);
     return { authToken };
   });
-  if ("refused" in result) throw new ApiError(result.refused);
-  return result;
+  if (!("refused" in result)) return result;
+  if (result.wrong) {
+    const lockS = await countWrongTry(phone);
+    if (lockS > 0) {
+      const until = Math.max(now + lockS * 1000, (await lockedUntil(db, phone)) ?? 0);
+      await lockPhone(db, phone, until);
+      throw new ApiError(lockedMsg(minutesLeft(until, now)));
+    }
+  }
+  throw new ApiError(result.refused);
 }
 
 async function userIdForPhone(db: UserDb, phone: string, now: number): Promise<number> {

@@ -65,7 +65,7 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
     const sms = new MemorySmsSender();
     const phone = "13912345678";
     await sendLoginCode(db, sms, phone, 1000);
-    const { authToken } = await loginWithCode(db, phone, sms.lastCode(phone), 2000);
+    const { authToken } = await loginWithCode(db, phone, sms.lastCode(phone), 2000, () => 0);
     const userId = (await userIdForToken(db, authToken, 3000))!;
     expect(userId).toBeGreaterThan(0);
 
@@ -234,7 +234,7 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
         // The store gives the next account a new id past the ones moved in.
         const sms = new MemorySmsSender();
         await sendLoginCode(s.db, sms, "13800000002", 10);
-        const { authToken } = await loginWithCode(s.db, "13800000002", sms.lastCode("13800000002"), 11);
+        const { authToken } = await loginWithCode(s.db, "13800000002", sms.lastCode("13800000002"), 11, () => 0);
         expect(await userIdForToken(s.db, authToken, 12)).toBeGreaterThan(Number(user));
       } finally {
         await s.close();

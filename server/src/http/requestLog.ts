@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { loggableUrl } from "@verselume/contract";
+import { loggableUrl, pathOfUrl } from "@verselume/contract";
 
 /** What pino loggers have and the silent logger of an app without logging lacks. */
 type LevelCheck = { isLevelEnabled?: (level: string) => boolean };
@@ -17,7 +17,9 @@ export function logRequests(app: FastifyInstance, slowMs = slowRequestMs): void 
     const slow = ms >= slowMs;
     // The line is only put together when it is written.
     if (slow || (request.log as LevelCheck).isLevelEnabled?.("debug")) {
-      const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, ms: Math.round(ms) };
+      // A path no route serves is logged without its query, which may carry anything a prober sent.
+      const url = request.routeOptions.url === undefined ? pathOfUrl(request.url) : loggableUrl(request.url);
+      const line = { method: request.method, url, statusCode: reply.statusCode, ms: Math.round(ms) };
       if (slow) request.log.info(line, "slow request");
       else request.log.debug(line, "request");
     }

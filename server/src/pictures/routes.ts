@@ -8,7 +8,8 @@ import { scenePictureSvg } from "./scenePictures";
 const pictureCacheSeconds = 86_400; // portraits and backgrounds may be redrawn by a later version
 const scenePictureCacheSeconds = 365 * 24 * 3600; // scene pictures never change under a name
 
-const notFound = (reply: FastifyReply) => reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).header("cache-control", "no-store").type("text/plain; charset=utf-8").send("图片不存在");
 
 /** Sends a picture that is drawn once and kept, in a form made once for it (compressed as the client accepts). */
 export type KeptPictureSender = (request: FastifyRequest, reply: FastifyReply, svg: string) => FastifyReply;

@@ -102,4 +102,19 @@ describe("request loggers", () => {
       await instance.close();
     }
   });
+
+  it("logs a path no route serves without its query", async () => {
+    const written: string[] = [];
+    const instance = await appAt("debug", written);
+    try {
+      await instance.inject({ url: "/shici/nothing/here?token=abc&phone=13722223333" });
+      await instance.inject({ url: "/res/pic/none.png?x=secret" });
+      const urls = parsed(written)
+        .filter((l) => l.msg === "request")
+        .map((l) => (l as { url?: string }).url);
+      expect(urls).toEqual(["/shici/nothing/here", "/res/pic/none.png"]);
+    } finally {
+      await instance.close();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operations } from "@verselume/contract";
 import { buildTestApp, seedSmallDatabase, type TestApp } from "../testing/testApp";
+import { maxJsonDepth } from "./malformedRequests";
 
 let t: TestApp;
 let base: string;
@@ -57,5 +58,26 @@ describe("requests the server cannot take", () => {
       headers: { "content-type": "application/json" },
     });
     expect(res.json()).toMatchObject(refused ? { success: false, msg: "请求参数必须是一个对象" } : { success: true });
+  });
+
+  const nested = (depth: number, open = "[", close = "]") =>
+    `{"type":"index-onLoad","extInfo":{"a":${open.repeat(depth - 2)}${close.repeat(depth - 2)}}}`;
+  it.each([
+    { what: `${maxJsonDepth} levels`, body: nested(maxJsonDepth), refused: false },
+    { what: `${maxJsonDepth + 1} levels`, body: nested(maxJsonDepth + 1), refused: true },
+    { what: "20,000 levels of objects", body: nested(20_000, '{"a":', "}"), refused: true },
+    { what: "brackets inside a string", body: `{"type":"index-onLoad","extInfo":{"a":"${"[{".repeat(100)}"}}`, refused: false },
+  ])("answers a body of $what with the envelope, refused: $refused", async ({ body, refused }) => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: operations.tryReportEventTracking.path,
+      payload: body,
+      headers: { "content-type": "application/json" },
+    });
+    expect({ status: res.statusCode, body: res.json() }).toEqual(
+      refused
+        ? { status: 400, body: { success: false, code: "400", msg: "请求参数嵌套过深", entry: null } }
+        : { status: 200, body: expect.objectContaining({ success: true }) },
+    );
   });
 });

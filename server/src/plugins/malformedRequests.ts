@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
-import { fail } from "../http/envelope";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+import { ApiError, fail } from "../http/envelope";
 
 /** Messages of requests the HTTP parser refuses before any route sees them; none repeats the input. */
 const clientErrorAnswers: Record<string, { status: number; msg: string }> = {
@@ -34,3 +34,39 @@ export const malformedRequestOptions: Pick<FastifyServerOptions, "clientErrorHan
   },
   frameworkErrors: answerBadUrl as FastifyServerOptions["frameworkErrors"],
 };
+
+/** Nesting a JSON body may have at most: the app's deepest body (an event's details) nests three. */
+export const maxJsonDepth = 32;
+export const tooDeepMsg = "请求参数嵌套过深";
+
+/** Whether the JSON text nests objects and arrays deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/**
+ * JSON bodies are parsed by Fastify's own parser (which refuses prototype poisoning), once they are
+ * known to nest no deeper than `maxJsonDepth`: a body nested thousands deep would otherwise overflow the
+ * stack of the code that checks and stores it. A deeper one is refused with the envelope and 400.
+ */
+export function parseJsonBoundedInDepth(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, maxJsonDepth)) return done(new ApiError(tooDeepMsg, "400", 400), undefined);
+    parse(request, body as string, done);
+  });
+}

@@ -6,11 +6,15 @@ import { addressFactor } from "./rateLimits";
 let t: TestApp;
 let removeDb: () => void;
 const limit = 3;
+/** Bytes of event reports a device may send a day in this test: a few reports with a large detail. */
+const eventBytes = 10_000;
 
 beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
-  t = await buildTestApp(seeded.dbPath, { rateLimits: { events: limit, sms: limit, search: limit, fonts: limit } });
+  t = await buildTestApp(seeded.dbPath, {
+    rateLimits: { events: limit, sms: limit, search: limit, fonts: limit, suggestions: limit, reports: limit, logins: limit, eventBytes },
+  });
 });
 
 afterAll(async () => {
@@ -45,14 +49,38 @@ const requests = {
       headers: headersOf(deviceId),
       remoteAddress: address,
     }),
+  suggestions: (deviceId?: string, address?: string, n = 0) =>
+    t.app.inject({
+      method: "POST",
+      url: operations.sendSysSuggest.path,
+      payload: { suggestContent: `希望增加更多宋词朗诵 ${n}` },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
+  reports: (deviceId?: string, address?: string, n = 0) =>
+    t.app.inject({
+      method: "POST",
+      url: operations.addContentReportSuggest.path,
+      payload: { suggestContent: `出处有误 ${n}`, suggestReason: 2, suggestRefType: 1, suggestRefId: 7 },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
+  // A wrong code: the try counts whatever its answer.
+  logins: (deviceId?: string, address?: string, n = 0) =>
+    t.app.inject({
+      method: "GET",
+      url: operations.doLogin.path,
+      query: { accountNum: `1380000${String(n).padStart(4, "0")}`, password: "000000", loginType: "2" },
+      headers: headersOf(deviceId),
+      remoteAddress: address,
+    }),
   // A different text each time, as a page's new characters are.
   fonts: (deviceId?: string, address?: string, n = 0) =>
     t.app.inject({ method: "GET", url: textFontUrl("syst", [0x6708 + n]), headers: headersOf(deviceId), remoteAddress: address }),
 };
 
-/** Whether a request was answered rather than refused: a font, or an envelope of success. */
-const passed = (res: Awaited<ReturnType<(typeof requests)["events"]>>) =>
-  res.statusCode === 200 && !res.body.startsWith('{"success":false');
+/** Whether a request was answered rather than refused by its limit. */
+const passed = (res: Awaited<ReturnType<(typeof requests)["events"]>>) => res.statusCode === 200;
 
 describe("limits per client", () => {
   it.each([
@@ -60,6 +88,9 @@ describe("limits per client", () => {
     { kind: "sms" as const, sameAddressOtherDevice: false },
     { kind: "search" as const, sameAddressOtherDevice: true },
     { kind: "fonts" as const, sameAddressOtherDevice: true },
+    { kind: "suggestions" as const, sameAddressOtherDevice: true },
+    { kind: "reports" as const, sameAddressOtherDevice: true },
+    { kind: "logins" as const, sameAddressOtherDevice: true },
   ])(
     "answers $kind past a device's limit with the envelope and the wait; another device at that address passes: $sameAddressOtherDevice",
     async ({ kind, sameAddressOtherDevice }) => {
@@ -89,6 +120,26 @@ describe("limits per client", () => {
     expect({ byDevice, byAddress }).toEqual({ byDevice: [true, true, true, false], byAddress: [true, true, true, false] });
   });
 
+  it("caps the bytes of event reports a device sends a day, refusing with the envelope and never code 500", async () => {
+    const report = (deviceId: string) =>
+      t.app.inject({
+        method: "POST",
+        url: operations.tryReportEventTracking.path,
+        payload: { type: "poemDetail-onLoad", extInfo: { note: "诗".repeat(1000) } },
+        headers: headersOf(deviceId),
+        remoteAddress: "10.0.6.1",
+      });
+    const statuses = [];
+    for (let i = 0; i < limit; i++) statuses.push((await report("chatty-phone")).statusCode);
+    const refused = await report("chatty-phone");
+    expect({ statuses, refused: refused.statusCode, code: refused.json().code, other: (await report("quiet-phone")).statusCode }).toEqual({
+      statuses: [200, 200, 200],
+      refused: 429,
+      code: "429",
+      other: 200,
+    });
+  });
+
   it("limits one address however many device ids it sends", async () => {
     const answers = [];
     for (let i = 0; i <= limit * addressFactor; i++) answers.push((await requests.events(`rotating-${i}`, "10.0.2.1")).json().success);
@@ -112,7 +163,7 @@ describe("limits per client behind a balancer", () => {
     const seeded = await seedSmallDatabase();
     removeBehind = seeded.remove;
     behind = await buildTestApp(seeded.dbPath, {
-      rateLimits: { events: 1e6, sms: limit, search: 1e6, fonts: 1e6 },
+      rateLimits: { events: 1e6, sms: limit, search: 1e6, fonts: 1e6, suggestions: 1e6, reports: 1e6, logins: 1e6, eventBytes: 1e9 },
       trustedProxies: ["10.0.0.2"],
     });
   });

@@ -11,38 +11,68 @@ export interface RateLimits {
   sms: number;
   /** Poem searches by text a minute. */
   search: number;
-  /** Fonts cut to a text a minute; each cut costs up to a second or two of a reader thread. */
+  /** Fonts cut to a text a minute; each cut costs up to a second or two of a thread. */
   fonts: number;
+  /** Suggestions sent an hour. */
+  suggestions: number;
+  /** Content reports sent an hour. */
+  reports: number;
+  /** Login tries an hour (each may make an account). */
+  logins: number;
+  /** Bytes of usage event reports a day. */
+  eventBytes: number;
 }
 
-export const defaultRateLimits: RateLimits = { events: 240, sms: 10, search: 60, fonts: 120 };
+export const defaultRateLimits: RateLimits = {
+  events: 240,
+  sms: 10,
+  search: 60,
+  fonts: 120,
+  suggestions: 10,
+  reports: 30,
+  logins: 30,
+  eventBytes: 2 * 1024 * 1024,
+};
 
 /** Several phones may share one address behind a carrier's gateway; the address gets this many devices' worth. */
 export const addressFactor = 5;
 
 type Kind = keyof RateLimits;
 
-/** Each kind's window, and how many devices' worth one address gets: login codes are capped per address as strictly as per device. */
-const windows: Record<Kind, { ms: number; addressFactor: number }> = {
+const hourMs = 3_600_000;
+
+/**
+ * Each kind's window, and how many devices' worth one address gets: login codes are capped per address
+ * as strictly as per device. A kind with a cost counts that many units a request (its body's bytes), once
+ * the body is read; the others count one a request before anything is read.
+ */
+const windows: Record<Kind, { ms: number; addressFactor: number; cost?: (request: FastifyRequest) => number }> = {
   events: { ms: 60_000, addressFactor },
-  sms: { ms: 3_600_000, addressFactor: 1 },
+  sms: { ms: hourMs, addressFactor: 1 },
   search: { ms: 60_000, addressFactor },
   fonts: { ms: 60_000, addressFactor },
+  suggestions: { ms: hourMs, addressFactor },
+  reports: { ms: hourMs, addressFactor },
+  logins: { ms: hourMs, addressFactor },
+  eventBytes: { ms: 24 * hourMs, addressFactor, cost: (request) => Buffer.byteLength(JSON.stringify(request.body ?? null)) },
 };
 
-/** The operations with a limit: which limit a request to each counts against, if any. */
-const kindOfRequest = new Map<string, (request: FastifyRequest) => Kind | undefined>([
-  [operations.tryReportEventTracking.path, () => "events"],
-  [operations.doSendValidateCode.path, () => "sms"],
+/** The operations with a limit: which limits a request to each counts against. */
+const kindsOfRequest = new Map<string, (request: FastifyRequest) => Kind[]>([
+  [operations.tryReportEventTracking.path, () => ["events", "eventBytes"]],
+  [operations.doSendValidateCode.path, () => ["sms"]],
+  [operations.doLogin.path, () => ["logins"]],
+  [operations.sendSysSuggest.path, () => ["suggestions"]],
+  [operations.addContentReportSuggest.path, () => ["reports"]],
   [
     operations.queryPoemInfoList.path,
     (request) => {
       const text = (request.query as Record<string, unknown> | undefined)?.titleTypeContent;
-      return typeof text === "string" && text.trim() !== "" ? "search" : undefined;
+      return typeof text === "string" && text.trim() !== "" ? ["search"] : [];
     },
   ],
   // The page asks for its fonts without the app's headers, so only the address limit meets them.
-  [`${textFontPrefix}:file`, () => "fonts"],
+  [`${textFontPrefix}:file`, () => ["fonts"]],
 ]);
 
 /** The `deviceId` of the "clientInfo" header, when it is a sensible one. */
@@ -66,28 +96,36 @@ const rateLimitedMsg = (waitS: number) =>
  * is the envelope, with the wait in its message and in Retry-After.
  */
 export function registerRateLimits(app: FastifyInstance, limits: RateLimits, store: RateStore = localRateStore()): void {
-  const hitsOf = (kind: Kind, request: FastifyRequest): RateHit[] => {
-    const window = windows[kind];
-    const hits = [{ key: `${kind}|a|${request.ip}`, max: limits[kind] * window.addressFactor, windowMs: window.ms }];
-    const device = deviceIdOf(request);
-    if (device !== undefined) hits.push({ key: `${kind}|d|${device}`, max: limits[kind], windowMs: window.ms });
-    return hits;
-  };
+  const hitsOf = (kinds: Kind[], request: FastifyRequest): RateHit[] =>
+    kinds.flatMap((kind) => {
+      const window = windows[kind];
+      const cost = window.cost?.(request);
+      const hits: RateHit[] = [{ key: `${kind}|a|${request.ip}`, max: limits[kind] * window.addressFactor, windowMs: window.ms, cost }];
+      const device = deviceIdOf(request);
+      if (device !== undefined) hits.push({ key: `${kind}|d|${device}`, max: limits[kind], windowMs: window.ms, cost });
+      return hits;
+    });
 
-  // The check runs on the limited operations' routes only, so every other request skips it.
-  app.addHook("onRoute", (route) => {
-    const kindOf = kindOfRequest.get(route.url);
-    if (!kindOf) return;
-    const limit = async (request: FastifyRequest, reply: FastifyReply) => {
-      const kind = kindOf(request);
-      if (!kind) return;
-      const waitS = await store(hitsOf(kind, request));
+  const check = (counted: (kind: Kind) => boolean) => (kindsOf: (request: FastifyRequest) => Kind[]) => {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const kinds = kindsOf(request).filter(counted);
+      if (kinds.length === 0) return;
+      const waitS = await store(hitsOf(kinds, request));
       if (waitS === 0) return;
       return reply
         .code(429)
         .header("retry-after", String(waitS))
         .send(fail(rateLimitedMsg(waitS), "429"));
     };
-    route.onRequest = [limit, ...[route.onRequest ?? []].flat()];
+  };
+  const beforeReading = check((kind) => !windows[kind].cost);
+  const onceRead = check((kind) => windows[kind].cost !== undefined);
+
+  // The checks run on the limited operations' routes only, so every other request skips them.
+  app.addHook("onRoute", (route) => {
+    const kindsOf = kindsOfRequest.get(route.url);
+    if (!kindsOf) return;
+    route.onRequest = [beforeReading(kindsOf), ...[route.onRequest ?? []].flat()];
+    route.preValidation = [onceRead(kindsOf), ...[route.preValidation ?? []].flat()];
   });
 }

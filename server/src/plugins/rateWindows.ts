@@ -1,11 +1,12 @@
 import type { UserDb } from "../db/userStore";
 import { countHits } from "../repositories/rateWindows";
 
-/** One count against a limit: `max` requests a window of `windowMs`, counted under `key`. */
+/** One count against a limit: `max` units a window of `windowMs`, counted under `key`; a request counts `cost` units (1 unless said). */
 export interface RateHit {
   key: string;
   max: number;
   windowMs: number;
+  cost?: number;
 }
 
 /**
@@ -35,13 +36,13 @@ export class RateWindows {
     const now = this.now();
     if (now >= this.nextSweepMs) this.sweep(now);
     let waitS = 0;
-    for (const { key, max, windowMs } of hits) {
+    for (const { key, max, windowMs, cost = 1 } of hits) {
       let window = this.windows.get(key);
       if (!window || window.startMs + window.windowMs <= now) {
         window = { count: 0, startMs: now, windowMs };
         this.windows.set(key, window);
       }
-      window.count++;
+      window.count += cost;
       if (window.count > max && waitS === 0) waitS = Math.max(1, Math.ceil((window.startMs + window.windowMs - now) / 1000));
     }
     return waitS;

@@ -1,11 +1,12 @@
 import { sql } from "kysely";
 import type { UserDb } from "../db/userStore";
 
-/** One count against a limit in the store: `max` a window of `windowMs`, under `key`. */
+/** One count against a limit in the store: `max` units a window of `windowMs`, under `key`; the hit counts `cost` units (1 unless said). */
 export interface StoredHit {
   key: string;
   max: number;
   windowMs: number;
+  cost?: number;
 }
 
 /**
@@ -18,10 +19,10 @@ export async function countHits(db: UserDb, hits: readonly StoredHit[], now: num
   const ended = sql<boolean>`rate_window.start_ms + rate_window.window_ms <= ${now}`;
   const rows = await db
     .insertInto("rate_window")
-    .values(hits.map((h) => ({ key: h.key, count: 1, start_ms: now, window_ms: h.windowMs })))
+    .values(hits.map((h) => ({ key: h.key, count: h.cost ?? 1, start_ms: now, window_ms: h.windowMs })))
     .onConflict((oc) =>
       oc.column("key").doUpdateSet((eb) => ({
-        count: sql<number>`CASE WHEN ${ended} THEN 1 ELSE rate_window.count + 1 END`,
+        count: sql<number>`CASE WHEN ${ended} THEN excluded.count ELSE rate_window.count + excluded.count END`,
         start_ms: sql<number>`CASE WHEN ${ended} THEN ${now} ELSE rate_window.start_ms END`,
         window_ms: eb.ref("excluded.window_ms"),
       })),

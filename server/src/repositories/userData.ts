@@ -9,6 +9,11 @@ import { attrExists, writerExists } from "./writers";
 
 /** Visits kept per user and kind; older ones fall off. */
 export const maxVisitsPerKind = 500;
+/** Favourites one user may keep of each kind; past it a new one is refused. */
+export const maxFavouritesPerKind = 10_000;
+
+/** The refusal of a row past its user's cap of its kind. */
+export const rowCapMsg = (max: number) => `已达上限：每类最多${max}条`;
 
 const existsByKind: Record<ContentKindValue, (db: Database.Database, id: number) => boolean> = {
   [ContentKind.poem]: poemExists,
@@ -51,6 +56,13 @@ export async function toggleFavourite(
       .where("ref_id", "=", refId)
       .executeTakeFirst();
     if (removed.numDeletedRows > 0n) return 0 as const;
+    const held = await trx
+      .selectFrom("user_favourite")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .where("user_id", "=", userId)
+      .where("kind", "=", kind)
+      .executeTakeFirstOrThrow();
+    if (Number(held.n) >= maxFavouritesPerKind) throw new ApiError(rowCapMsg(maxFavouritesPerKind));
     await trx.insertInto("user_favourite").values({ user_id: userId, kind, ref_id: refId, created_at: now }).execute();
     return 1 as const;
   });

@@ -4,8 +4,9 @@ import { sqliteStore } from "../db/userStore";
 import { defaultUserStorePath } from "../db/userStoreLocation";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operations, type OperationName } from "@verselume/contract";
-import { codeTtlMs, lockMs, maxFailedTries, sendIntervalMs, sendsPerDay } from "../auth/accounts";
+import { codeTtlMs, lockMs, maxFailedTries, sendIntervalMs, sendsPerDay, wrongTriesPerDay } from "../auth/accounts";
 import { tablesWithUserColumn } from "../repositories/accounts";
+import { maxFavouritesPerKind } from "../repositories/userData";
 import { buildTestApp, call, login, nextPhone, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let t: TestApp;
@@ -95,6 +96,22 @@ describe("login by SMS code", () => {
     expect((await doLogin(phone, await sendCode(phone))).success).toBe(true);
   });
 
+  it("counts a number's wrong codes over the day whatever code is current, and locks it past ten for the rest of the day", async () => {
+    const phone = nextPhone();
+    const messages: string[] = [];
+    for (let tried = 0; tried < wrongTriesPerDay;) {
+      const code = await sendCode(phone);
+      for (let i = 0; i < maxFailedTries - 1 && tried < wrongTriesPerDay; i++, tried++)
+        messages.push((await doLogin(phone, wrongCodeFor(code))).msg);
+      t.clock.advance(sendIntervalMs);
+    }
+    expect(messages.at(-2)).toMatch(/^验证码错误，还可尝试\d次$/u);
+    expect(messages.at(-1)).toBe("验证码错误次数过多，请24小时后再试");
+    t.clock.advance(lockMs);
+    const refused = await call(t.app, "doSendValidateCode", { phoneNum: phone });
+    expect(refused.msg).toBe("验证码错误次数过多，请24小时后再试");
+  });
+
   it("sends one number ten codes a day at most, and again a day after the first", async () => {
     const phone = nextPhone();
     for (let i = 0; i < sendsPerDay; i++) {
@@ -182,6 +199,26 @@ describe("operations of the logged-in user", () => {
     expect((await call(t.app, "getPoemDetail", { id: poemId })).entry.isFavourite).toBe(false);
     expect((await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token)).entry).toBe(0);
     expect((await call(t.app, "getPoemDetail", { id: poemId }, token)).entry.isFavourite).toBe(false);
+  });
+
+  it("refuses a favourite past the cap of its kind with the number, and takes one again once one goes", async () => {
+    const token = await login(t);
+    const db = new Database(defaultUserStorePath(dbPath));
+    // The newest account is the one this login made.
+    const userId = (db.prepare("SELECT MAX(id) AS id FROM app_user").get() as { id: number }).id;
+    const add = db.prepare("INSERT INTO user_favourite (user_id, kind, ref_id, created_at) VALUES (?, 1, ?, 0)");
+    db.transaction(() => {
+      for (let i = 1; i <= maxFavouritesPerKind; i++) add.run(userId, 1_000_000_000 + i);
+    })();
+    const refused = await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token);
+    const otherKind = await call(t.app, "toggleUserFavourite", { favouriteType: 2, refId: 1 }, token);
+    expect({ refused: [refused.success, refused.msg], otherKind: otherKind.entry }).toEqual({
+      refused: [false, "已达上限：每类最多10000条"],
+      otherKind: 1,
+    });
+    db.prepare("DELETE FROM user_favourite WHERE user_id = ? AND ref_id = ?").run(userId, 1_000_000_001);
+    db.close();
+    expect((await call(t.app, "toggleUserFavourite", { favouriteType: 1, refId: poemId }, token)).entry).toBe(1);
   });
 
   it("refuses favourites and visits of things that do not exist", async () => {

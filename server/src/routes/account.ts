@@ -1,5 +1,7 @@
 import type { ParamsOf } from "@verselume/contract";
-import { loginWithCode, logout, sendLoginCode, userInfo, userSummary } from "../auth/accounts";
+import { hashToken, loginWithCode, logout, sendLoginCode, userInfo, userSummary, wrongTriesPerDay } from "../auth/accounts";
+
+const dayMs = 24 * 3_600_000;
 import { ApiError } from "../http/envelope";
 import type { RegisterOperation } from "../http/operation";
 import { deleteUser, updateUser, type UserChange } from "../repositories/accounts";
@@ -16,7 +18,9 @@ export function registerAccountRoutes(registerOperation: RegisterOperation, s: S
 
   registerOperation("doLogin", ({ input }) => {
     if (input.loginType !== undefined && input.loginType !== smsLoginType) throw new ApiError("暂不支持该登录方式");
-    return loginWithCode(s.store, input.accountNum, input.password, s.now());
+    return loginWithCode(s.store, input.accountNum, input.password, s.now(), (phone) =>
+      s.rates([{ key: `wrongCode|${hashToken(phone)}`, max: wrongTriesPerDay - 1, windowMs: dayMs }]),
+    );
   });
 
   registerOperation("doLogout", async ({ token }) => {

@@ -9,6 +9,7 @@ import type { ReadOpArg, ReadOpName } from "../reads/readOps";
 import type { UserDb } from "../db/userStore";
 import type { Page } from "../repositories/paging";
 import type { CostBudget } from "../costly/budget";
+import type { RateStore } from "../plugins/rateWindows";
 
 /** What the route modules work with: every way to reach data goes through this record. */
 export interface Services {
@@ -23,6 +24,8 @@ export interface Services {
   now: () => number;
   /** The costly work each client may have in flight. */
   budget: CostBudget;
+  /** Counts against limits kept beside the limits per client (for every process when there are several). */
+  rates: RateStore;
 }
 
 /** The page a list operation asks for: `pageNo` from 1, `pageSize` already bounded by the operation's schema. */

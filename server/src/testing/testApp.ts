@@ -37,7 +37,16 @@ export interface TestApp {
 }
 
 /** Limits high enough that only the tests about them meet them. */
-const raisedRateLimits: RateLimits = { events: 1_000_000, sms: 1_000_000, search: 1_000_000, fonts: 1_000_000 };
+const raisedRateLimits: RateLimits = {
+  events: 1_000_000,
+  sms: 1_000_000,
+  search: 1_000_000,
+  fonts: 1_000_000,
+  suggestions: 1_000_000,
+  reports: 1_000_000,
+  logins: 1_000_000,
+  eventBytes: 1_000_000_000,
+};
 
 export async function buildTestApp(
   dbPath: string,
