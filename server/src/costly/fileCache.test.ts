@@ -73,7 +73,7 @@ describe("trimming generated files", () => {
     filesUsed(fonts, { "font-a": 50, "font-b": 1 });
     filesUsed(voices, { "recite-1": 90, "recite-2": 40, "recite-3": 5 });
     const kept = new Set(["recite-1", "recite-3"]);
-    const report = await trimFiles([fonts, voices], cap, (_dir, name) => kept.has(name), now);
+    const report = await trimFiles([fonts, voices], cap, async () => (_dir, name) => kept.has(name), now);
     expect([...readdirSync(fonts), ...readdirSync(voices)].sort()).toEqual(left);
     expect(report.bytes).toBe(left.length * 100);
   });
@@ -81,7 +81,7 @@ describe("trimming generated files", () => {
   it("removes temporary files and locks left by a process that ended, and no younger ones", async () => {
     const dir = tempDir();
     filesUsed(dir, { "a.mp3.1.x.tmp": 5, "b.mp3.lock": 5, "c.mp3.2.y.tmp": 0 });
-    await trimFiles([dir], 10_000, () => false, now);
+    await trimFiles([dir], 10_000, async () => () => false, now);
     expect(readdirSync(dir)).toEqual(["c.mp3.2.y.tmp"]);
   });
 });

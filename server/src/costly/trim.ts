@@ -5,6 +5,8 @@ import { staleLockMs } from "./fileCache";
 
 /** A file of a cache: kept whatever its age when `keep` says so. */
 export type KeepFile = (dir: string, name: string) => boolean;
+/** What to keep, asked only when the folders are over their cap (it may take a read of the corpus). */
+export type KeepRule = () => Promise<KeepFile>;
 
 export interface TrimReport {
   /** Bytes of whole files left in the folders. */
@@ -17,8 +19,8 @@ export interface TrimReport {
  * (a hit marks a file used by its modification time), and files `keep` names are never removed, though
  * they count. Temporary files and locks left by a process that ended in the middle of its work go too.
  */
-export async function trimFiles(dirs: readonly string[], capBytes: number, keep: KeepFile, now = Date.now()): Promise<TrimReport> {
-  const files: { path: string; bytes: number; usedMs: number; kept: boolean }[] = [];
+export async function trimFiles(dirs: readonly string[], capBytes: number, keepRule: KeepRule, now = Date.now()): Promise<TrimReport> {
+  const files: { dir: string; name: string; path: string; bytes: number; usedMs: number }[] = [];
   let removed = 0;
   for (const dir of dirs) {
     let names: string[];
@@ -43,14 +45,16 @@ export async function trimFiles(dirs: readonly string[], capBytes: number, keep:
         }
         continue;
       }
-      files.push({ path, bytes: info.size, usedMs: info.mtimeMs, kept: keep(dir, name) });
+      files.push({ dir, name, path, bytes: info.size, usedMs: info.mtimeMs });
     }
   }
   let bytes = files.reduce((sum, f) => sum + f.bytes, 0);
+  if (bytes <= capBytes) return { bytes, removed };
+  const keep = await keepRule();
   files.sort((a, b) => a.usedMs - b.usedMs);
   for (const file of files) {
     if (bytes <= capBytes) break;
-    if (file.kept) continue;
+    if (keep(file.dir, file.name)) continue;
     await rm(file.path, { force: true });
     bytes -= file.bytes;
     removed++;
@@ -72,8 +76,7 @@ export class CacheTrimmer {
   constructor(
     private readonly dirs: readonly string[],
     readonly capBytes: number,
-    /** What to keep, asked afresh for each trim. */
-    private readonly keep: () => Promise<KeepFile>,
+    private readonly keep: KeepRule,
   ) {}
 
   wrote = (bytes: number): void => {
@@ -84,9 +87,7 @@ export class CacheTrimmer {
   trimNow(): Promise<TrimReport> {
     if (this.running) return this.running;
     this.written = 0;
-    this.running = this.keep()
-      .then((keep) => trimFiles(this.dirs, this.capBytes, keep))
-      .finally(() => (this.running = null));
+    this.running = trimFiles(this.dirs, this.capBytes, this.keep).finally(() => (this.running = null));
     return this.running;
   }
 }
@@ -94,7 +95,7 @@ export class CacheTrimmer {
 /** How often the generated files are trimmed to their cap while the server runs (ms). */
 export const trimIntervalMs = 10 * 60_000;
 
-/** Trims the generated files when the server is ready and every ten minutes after. */
+/** Trims the generated files every ten minutes, the first time ten minutes after the start, which has enough to do. */
 export function scheduleCacheTrim(app: FastifyInstance, trimmer: CacheTrimmer): void {
   const trim = () =>
     void trimmer.trimNow().then(
@@ -103,7 +104,6 @@ export function scheduleCacheTrim(app: FastifyInstance, trimmer: CacheTrimmer): 
     );
   let timer: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
-    trim();
     timer = setInterval(trim, trimIntervalMs).unref();
   });
   app.addHook("onClose", async () => clearInterval(timer));
