@@ -6,6 +6,7 @@ import type { ChatPiece } from "@verselume/contract";
 import { buildApp } from "../app";
 import { registerRoutes, type RouteOptions } from "../registerRoutes";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
+import { idleReason, noRequestReason, type SocketClock } from "./socketLimits";
 
 let dbPath: string;
 let removeDb: () => void;
@@ -167,6 +168,86 @@ describe("the chat socket", () => {
     a.socket.close();
     b.socket.close();
     expect(third.pieces).toEqual([{ code: "500503", msg: "服务繁忙，请稍后再试" }]);
+  });
+});
+
+/** A clock the test moves by hand, running what is due on the way. */
+function handClock(): SocketClock & { advance: (ms: number) => void } {
+  let now = 0;
+  const due = new Set<{ ms: number; next: number; tick: () => void }>();
+  return {
+    now: () => now,
+    every: (ms, tick) => {
+      const entry = { ms, next: now + ms, tick };
+      due.add(entry);
+      return () => due.delete(entry);
+    },
+    advance: (ms) => {
+      const end = now + ms;
+      for (;;) {
+        const next = [...due].filter((e) => e.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!next) break;
+        now = next.next;
+        next.next += next.ms;
+        next.tick();
+      }
+      now = end;
+    },
+  };
+}
+
+describe("a chat socket's limits", () => {
+  const appWith = async (chat: RouteOptions["chat"]) => {
+    const app = await buildApp({ routes: (instance) => registerRoutes(instance, { dbPath, readers: 0, chat }) });
+    return { app, url: await listen(app) };
+  };
+  const closeOf = (socket: WebSocket) =>
+    new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.on("close", (code, reason) => resolve({ code, reason: String(reason) })),
+    );
+  const opened = (socket: WebSocket) => new Promise((resolve) => socket.on("open", resolve));
+
+  it("closes with 1000 a socket that sends no request within 30 s, and one that sends none for 5 minutes", async () => {
+    const clock = handClock();
+    const { app, url } = await appWith({ ...fast, clock, pingMs: 3_600_000 });
+    const silent = new WebSocket(url + session("dev-silent"));
+    const asking = new WebSocket(url + session("dev-asking"));
+    await Promise.all([opened(silent), opened(asking)]);
+    const silentClosed = closeOf(silent);
+    const askingClosed = closeOf(asking);
+    asking.send(JSON.stringify({ chatSessionId: session("dev-asking") }));
+    await new Promise((resolve) => asking.once("message", resolve));
+    clock.advance(30_000);
+    expect(await silentClosed).toEqual({ code: 1000, reason: noRequestReason });
+    clock.advance(5 * 60_000 - 30_000);
+    expect(await askingClosed).toEqual({ code: 1000, reason: idleReason });
+    await app.close();
+  });
+
+  it("refuses a second answer in flight past the client's budget as busy, and the first completes", async () => {
+    const limited = await buildTestApp(dbPath, {
+      chat: { ...fast, pieceIntervalMs: 20 },
+      costly: { limits: { perDevice: 1, perAddress: 1 } },
+    });
+    const url = await listen(limited.app);
+    const otherLine = (corpus.prepare("SELECT id FROM sentence WHERE id != ? LIMIT 1").get(lineId) as { id: number }).id;
+    // The first answer is under way once its first piece has come; its socket keeps hearing the rest.
+    const first = await chat(url, session("dev-b1"), { chatSessionId: session("dev-b1") }, { until: (p) => p.length >= 1 });
+    const second = await chat(url, session("dev-b2", otherLine), { chatSessionId: session("dev-b2", otherLine) });
+    await expect.poll(() => first.pieces.at(-1)?.finished, { timeout: 20_000 }).toBe(true);
+    first.socket.close();
+    await limited.app.close();
+    expect(second.pieces).toEqual([{ code: "500503", msg: "服务繁忙，请稍后再试" }]);
+  });
+
+  it("refuses a socket past the cap of its address as busy, whatever device it names", async () => {
+    const { app, url } = await appWith({ ...fast, maxSocketsPerAddress: 1 });
+    const first = new WebSocket(url + session("dev-a1"));
+    await opened(first);
+    const second = await chat(url, session("dev-a2"), {});
+    first.close();
+    await app.close();
+    expect(second.pieces).toEqual([{ code: "500503", msg: "服务繁忙，请稍后再试" }]);
   });
 });
 

@@ -23,13 +23,29 @@ import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions } from 
 import { keptInStore, SharedAnswers } from "./sharedAnswers";
 import { corpusGenerator } from "./corpusGenerator";
 import { wholeTextGeneration, type Generation, type Generator } from "./generator";
+import { BusyError } from "../errors";
+import {
+  defaultSocketTimeLimits,
+  realSocketClock,
+  socketVerdict,
+  type SocketClock,
+  type SocketTimeLimits,
+  type SocketTimes,
+} from "./socketLimits";
 
 export interface ChatOptions extends Partial<AnswerStoreOptions> {
   generator?: Generator;
   /** Open sockets one device may hold. */
   maxSocketsPerDevice?: number;
-  /** Open sockets of the whole server. */
+  /** Open sockets one address may hold. */
+  maxSocketsPerAddress?: number;
+  /** Open sockets of this process (the one process that holds the chat sockets). */
   maxSockets?: number;
+  /** When a socket that never asks, falls idle or stops reading is closed. */
+  timeLimits?: SocketTimeLimits;
+  /** How often each socket's time limits are checked (ms). */
+  watchMs?: number;
+  clock?: SocketClock;
   /** Ping period (ms); a socket that misses two pongs in a row is dropped. */
   pingMs?: number;
   /**
@@ -91,8 +107,12 @@ export async function registerChatRoutes(
 async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserResolver, options: ChatOptions): Promise<void> {
   const generator = options.generator ?? corpusGenerator;
   const maxPerDevice = options.maxSocketsPerDevice ?? 2;
+  const maxPerAddress = options.maxSocketsPerAddress ?? 16;
   const maxSockets = options.maxSockets ?? 500;
   const pingMs = options.pingMs ?? 15_000;
+  const timeLimits = options.timeLimits ?? defaultSocketTimeLimits;
+  const watchMs = options.watchMs ?? 5_000;
+  const clock = options.clock ?? realSocketClock;
   const log: FastifyBaseLogger = app.log;
   const onStoreError = (error: unknown) => log.error({ err: error }, "chat answer not kept in the user store");
   const local = new AnswerStore({
@@ -111,6 +131,12 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
       })
     : local;
   const perDevice = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  const count = (counts: Map<string, number>, key: string, by: 1 | -1) => {
+    const left = (counts.get(key) ?? 0) + by;
+    if (left > 0) counts.set(key, left);
+    else counts.delete(key);
+  };
   let open = 0;
 
   await app.register(websocket, {
@@ -150,33 +176,45 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
     if (!session) return refuse(chatCodes.notFound, "会话编号有误");
 
     const device = session.deviceId;
-    const held = perDevice.get(device) ?? 0;
-    if (held >= maxPerDevice || open >= maxSockets) return refuse(chatCodes.busy, busyText);
-    perDevice.set(device, held + 1);
+    const address = request.ip;
+    if ((perDevice.get(device) ?? 0) >= maxPerDevice || (perAddress.get(address) ?? 0) >= maxPerAddress || open >= maxSockets)
+      return refuse(chatCodes.busy, busyText);
+    count(perDevice, device, 1);
+    count(perAddress, address, 1);
     open++;
 
     let leave: (() => void) | null = null;
     let asked = false;
     let missedPongs = 0;
-    const ping = setInterval(() => {
+    const stopPings = clock.every(pingMs, () => {
       if (missedPongs >= 2) {
         socket.terminate();
         return;
       }
       missedPongs++;
       socket.ping();
-    }, pingMs);
+    });
+    const times: SocketTimes = { openedAt: clock.now(), askedAt: null, drainedAt: clock.now() };
+    const stopWatch = clock.every(watchMs, () => {
+      const now = clock.now();
+      if (socket.bufferedAmount === 0) times.drainedAt = now;
+      const verdict = socketVerdict(times, now, timeLimits);
+      if (verdict.keep) return;
+      if ("drop" in verdict) socket.terminate();
+      else socket.close(verdict.close, verdict.reason);
+    });
     socket.on("pong", () => (missedPongs = 0));
     socket.on("close", () => {
-      clearInterval(ping);
+      stopPings();
+      stopWatch();
       leave?.();
-      const left = (perDevice.get(device) ?? 1) - 1;
-      if (left > 0) perDevice.set(device, left);
-      else perDevice.delete(device);
+      count(perDevice, device, -1);
+      count(perAddress, address, -1);
       open--;
     });
 
     socket.on("message", (data: Buffer, isBinary: boolean) => {
+      times.askedAt = clock.now();
       const ask = parseRequest(data, isBinary);
       if (!ask || ask.chatSessionId !== sessionId) return refuse(chatCodes.badFrame, "消息格式有误");
       if (asked) return; // one request per socket
@@ -197,11 +235,32 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
         return refuse(chatCodes.notFound, "未找到该搜索记录");
       }
       if (kind !== ChatKind.sentenceDesc || !sentenceExists(s.corpus, recordId)) return refuse(chatCodes.notFound, "未找到该名句");
-      leave = answers.join(sessionId, answerFor(recordId), send, ({ text, citedPoemIds }) => {
-        void saveSentenceDesc(s.store, recordId, { content: text, citedPoemIds }, generator.name, s.now()).catch((error: unknown) =>
-          log.error({ err: error }, "chat answer not kept"),
-        );
-      });
+      const join = (listener: (piece: ChatPiece) => void) => {
+        leave = answers.join(sessionId, answerFor(recordId), listener, ({ text, citedPoemIds }) => {
+          void saveSentenceDesc(s.store, recordId, { content: text, citedPoemIds }, generator.name, s.now()).catch((error: unknown) =>
+            log.error({ err: error }, "chat answer not kept"),
+          );
+        });
+      };
+      // A socket that comes back for an answer being made or kept here joins it: nothing new is made.
+      if (local.has(sessionId)) return join(send);
+      // A new answer counts against the client's budget of answers in flight until it ends or the socket goes.
+      let answered!: () => void;
+      const ended = new Promise<void>((resolve) => (answered = resolve));
+      socket.once("close", () => answered());
+      const hear = (piece: ChatPiece) => {
+        send(piece);
+        if (piece.finished || piece.code !== undefined) answered();
+      };
+      try {
+        await s.budget.run("answers", { address, device }, () => {
+          join(hear);
+          return ended;
+        });
+      } catch (error) {
+        if (!(error instanceof BusyError)) log.error({ err: error }, "chat answer failed");
+        refuse(chatCodes.busy, busyText);
+      }
     }
   });
 }
