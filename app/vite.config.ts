@@ -7,7 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appUpdate } from "./build/appUpdate";
 import { offlineCaching } from "./build/offlineCaching";
 import { appVersion } from "./src/platform/device";
-import { settingsStamp } from "./build/buildSettings.mjs";
+import { appSettingPrefixes, settingsStamp } from "./build/buildSettings.mjs";
 import { screenPreload } from "./build/screenPreload";
 
 /**
@@ -51,6 +51,7 @@ const chunkGroups = [
 ];
 
 export default defineConfig({
+  envPrefix: appSettingPrefixes,
   resolve: {
     // three.js from its source modules rather than its two prebuilt files, so each chunk carries only the
     // classes its scene uses: the poem scene's CSS renderer goes without the home scene's WebGL one.

@@ -6,13 +6,16 @@ import { createHash } from "node:crypto";
 /** Where a build records its settings, inside its output folder (beside the build manifest). */
 export const settingsStampFile = ".vite/build-settings.json";
 
+/** The variables a build bakes into the app: Vite's own prefix, and the hosts the web view may open. */
+export const appSettingPrefixes = ["VITE_", "VERSELUME_WEBVIEW_HOSTS"];
+
 /**
- * A digest of the VITE_* variables of an environment, the settings a build bakes into the app. Only the
- * digest is kept, so no value reaches the output folder.
+ * A digest of the app's build settings in an environment (see `appSettingPrefixes`). Only the digest is
+ * kept, so no value reaches the output folder.
  */
 export function buildSettingsDigest(env) {
   const pairs = Object.keys(env)
-    .filter((name) => name.startsWith("VITE_"))
+    .filter((name) => appSettingPrefixes.some((prefix) => name.startsWith(prefix)))
     .sort()
     .map((name) => [name, env[name]]);
   return createHash("sha256").update(JSON.stringify(pairs)).digest("hex");

@@ -34,10 +34,13 @@ describe("web view", () => {
     expect((wrapper.vm as unknown as { progress: number }).progress).toBe(100);
   });
 
-  it.each([{ url: "javascript:alert(1)" }, { url: "file:///etc/passwd" }, { url: "" }])("refuses $url", async ({ url }) => {
-    await open(["/pages/index/index"], `url=${encodeURIComponent(url)}`);
-    expect([p.webView.opened, p.feedback.toasts]).toEqual([[], ["无法打开该地址"]]);
-  });
+  it.each([{ url: "javascript:alert(1)" }, { url: "file:///etc/passwd" }, { url: "" }, { url: "https://elsewhere.example/page" }])(
+    "refuses $url",
+    async ({ url }) => {
+      await open(["/pages/index/index"], `url=${encodeURIComponent(url)}`);
+      expect([p.webView.opened, p.feedback.toasts]).toEqual([[], ["无法打开该地址"]]);
+    },
+  );
 
   it.each([
     { name: "navBack goes back one page", message: { eventType: "navBack" }, stack: ["index", "category"] },

@@ -18,17 +18,24 @@ describe("webViewAddress", () => {
 
 describe("webViewTarget", () => {
   const base = "https://app.example";
+  const allowed = ["docs.example"];
   it.each([
     { address: "/shici/sysConfig/html/info/serviceTerms", target: "https://app.example/shici/sysConfig/html/info/serviceTerms" },
+    { address: "https://app.example/shici/sysConfig/html/info/privacy", target: "https://app.example/shici/sysConfig/html/info/privacy" },
+    { address: "https://docs.example/guide?a=1", target: "https://docs.example/guide?a=1" },
+    { address: "https://DOCS.example/guide", target: "https://DOCS.example/guide" },
+    { address: "http://docs.example/guide", target: null },
+    { address: "https://docs.example.evil.example/x", target: null },
+    { address: "https://evil.example@docs.example.attacker.example/", target: null },
+    { address: "https://b.example/x", target: null },
     { address: "//evil.example/x", target: null },
     { address: "www.example.org", target: null },
-    { address: "http://b.example/x", target: "http://b.example/x" },
     { address: "javascript:alert(1)", target: null },
     { address: "data:text/html,<p>x</p>", target: null },
     { address: "file:///etc/passwd", target: null },
     { address: "", target: null },
   ])("$address opens $target", ({ address, target }) => {
-    expect(webViewTarget(address, base)).toBe(target);
+    expect(webViewTarget(address, base, allowed)).toBe(target);
   });
 });
 

@@ -21,13 +21,22 @@ export function webViewAddress(raw: string): string {
 }
 
 /**
- * The address the frame loads: an http(s) address as it is, a path of the app's server after the
- * server's base URL; null for anything else (another scheme, a protocol-relative or a bare address).
+ * The address the frame loads: a path of the app's server after the server's base URL, an address of
+ * that server itself, or an https address of one of the hosts allowed by the build's settings; null for
+ * anything else (another host, another scheme, a protocol-relative or a bare address), which a link
+ * from outside must not be able to open inside the app.
  */
-export function webViewTarget(address: string, baseUrl: string): string | null {
-  if (/^https?:\/\/[^\s/]/i.test(address)) return address;
+export function webViewTarget(address: string, baseUrl: string, allowedHosts: readonly string[] = []): string | null {
   if (/^\/(?!\/)/.test(address)) return baseUrl + address;
-  return null;
+  if (!/^https?:\/\/[^\s/]/i.test(address)) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (/^https?:\/\//i.test(baseUrl) && url.origin === new URL(baseUrl).origin) return address;
+  return url.protocol === "https:" && allowedHosts.includes(url.hostname) ? address : null;
 }
 
 export type WebViewAction =
