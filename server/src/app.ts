@@ -8,7 +8,13 @@ import { guardContractRoutes } from "./http/contractGuard";
 import { registerCompression } from "./http/compression";
 import { registerStaticFiles } from "./http/staticFiles";
 import { logRequests } from "./http/requestLog";
-import { connectionOptions, defaultConnectionLimits, limitConnectionsPerAddress, type ConnectionLimits } from "./plugins/connections";
+import {
+  closeStalledPeers,
+  connectionOptions,
+  defaultConnectionLimits,
+  limitConnectionsPerAddress,
+  type ConnectionLimits,
+} from "./plugins/connections";
 import { requestLoggerFactory } from "./plugins/logging";
 import { malformedRequestOptions, parseJsonBoundedInDepth } from "./plugins/malformedRequests";
 import { defaultRateLimits, registerRateLimits, type RateLimits } from "./plugins/rateLimits";
@@ -55,6 +61,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   if (options.countConnections !== false) limitConnectionsPerAddress(app.server, connections.perAddress);
   parseJsonBoundedInDepth(app);
+  const stopSweep = closeStalledPeers(app.server, connections.stalledPeerMs);
+  app.addHook("onClose", async () => stopSweep());
   registerSecurityHeaders(app, options.connectOrigins);
   registerCompression(app);
   registerRateLimits(app, options.rateLimits ?? defaultRateLimits, options.rateStore);

@@ -20,6 +20,8 @@ async function listen(limits: Partial<ConnectionLimits>): Promise<number> {
       const registerOperation = operationRegistrar(instance, () => null);
       registerOperation("loadHotSearchWords", () => ["明月"]);
       registerOperation("tryReportEventTracking", () => null);
+      // An answer far larger than the buffers between the two ends.
+      instance.get("/res/large", async (_request, reply) => reply.type("application/octet-stream").send(Buffer.alloc(64 * 1024 * 1024)));
     },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -69,5 +71,25 @@ describe("connections", () => {
     await slow.closed;
     clearInterval(trickle);
     expect(slow.received()).toMatch(/^HTTP\/1\.1 408/u);
+  });
+
+  it("closes a connection whose peer reads nothing of its answer, and keeps one that reads", async () => {
+    const port = await listen({ stalledPeerMs: 300 });
+    const serverEnds: Promise<void>[] = [];
+    app!.server.on("connection", (socket: Socket) => serverEnds.push(new Promise((done) => socket.once("close", () => done()))));
+    const stalled = await open(port);
+    stalled.socket.pause();
+    stalled.socket.write(get("/res/large"));
+    const reading = await open(port);
+    let bytes = 0;
+    const readAll = new Promise<void>((done) =>
+      reading.socket.on("data", (chunk: Buffer) => (bytes += chunk.length) > 64 * 1024 * 1024 && done()),
+    );
+    reading.socket.write(get("/res/large"));
+    await serverEnds[0];
+    await readAll;
+    expect(reading.socket.destroyed).toBe(false);
+    stalled.socket.destroy();
+    reading.socket.destroy();
   });
 });

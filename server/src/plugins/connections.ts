@@ -1,4 +1,5 @@
 import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyServerOptions } from "fastify";
 import { busyMsg, fail } from "../http/envelope";
 
@@ -14,6 +15,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections from one address at most; more are answered busy and closed. */
   perAddress: number;
+  /** A connection whose peer takes none of the answer waiting for it for this long is closed (ms). */
+  stalledPeerMs: number;
   /**
    * Connections the system may hold until the server accepts them. Node's default of 511 overflows
    * when a thousand clients arrive at once on a busy server, and the dropped ones wait seconds to retry.
@@ -27,6 +30,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   perAddress: 256,
+  stalledPeerMs: 30_000,
   backlog: 4096,
 };
 
@@ -79,4 +83,36 @@ export function limitConnectionsPerAddress(server: Server, max: number): void {
     }
     socket.once("close", () => counts.remove(address));
   });
+}
+
+/**
+ * Bytes of a connection's answers not yet taken by the kernel: libuv's count, which falls as a large write
+ * goes out piece by piece (the stream's own `writableLength` holds a whole write until it is all out).
+ */
+const unsentBytes = (socket: Socket): number =>
+  (socket as Socket & { _handle?: { writeQueueSize?: number } | null })._handle?.writeQueueSize ?? 0;
+
+/**
+ * Closes connections whose peer has stopped reading: part of an answer waits to be sent and none of it
+ * has gone for `stalledMs`. Node's own idle time-out does not see it while the answer is being written.
+ * One sweep over the open connections every few seconds.
+ */
+export function closeStalledPeers(server: Server, stalledMs: number, checkMs = Math.min(5_000, stalledMs / 4)): () => void {
+  const progress = new Map<Socket, { unsent: number; since: number }>();
+  server.on("connection", (socket: Socket) => {
+    progress.set(socket, { unsent: 0, since: Date.now() });
+    socket.once("close", () => progress.delete(socket));
+  });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, seen] of progress) {
+      const unsent = unsentBytes(socket);
+      if (unsent === 0 || unsent < seen.unsent) {
+        seen.unsent = unsent;
+        seen.since = now;
+      } else if (now - seen.since >= stalledMs) socket.destroy();
+      else seen.unsent = unsent;
+    }
+  }, checkMs).unref();
+  return () => clearInterval(sweep);
 }
