@@ -152,6 +152,9 @@ export function work(
     aliases: [],
     score: 0,
     ...partial,
+    // One person, one name and dynasty, whatever the collection calls them.
+    writer: writerName(partial.writer),
+    dynasty: writerDynasty(writerName(partial.writer), partial.dynasty),
     title: cleanTitle(partial.title),
     file: partial.file ?? partial.collection,
     identity: `${partial.file ?? partial.collection}#${fingerprint(partial.content)}`,
@@ -164,8 +167,26 @@ export function work(
 const fingerprint = (text: string): string => createHash("sha1").update(text.replace(/\s+/gu, "")).digest("base64url").slice(0, 6);
 
 /** Names under which 全唐诗 files writers known by another name everywhere else. */
-const writerAliases: Record<string, string> = { 后主煜: "李煜", 嗣主璟: "李璟", 南唐嗣主李璟: "李璟", 南唐先主李昪: "李昪" };
+const writerAliases: Record<string, string> = {
+  后主煜: "李煜",
+  嗣主璟: "李璟",
+  南唐嗣主李璟: "李璟",
+  南唐先主李昪: "李昪",
+  朱庆馀: "朱庆余",
+};
 export const writerName = (name: string): string => writerAliases[name] ?? name;
+
+/** The rulers and poets of 南唐, whom 全唐诗 files under 唐, belong to 五代 as every other source has them. */
+const southernTang = new Set(["李煜", "李璟", "李昪", "冯延巳"]);
+export const writerDynasty = (name: string, dynasty: string): string => (southernTang.has(name) ? "五代" : dynasty);
+
+/** How earlier builds knew a writer ("name|dynasty"), under another name or dynasty: to keep the writer's id. */
+export const formerWriterKeys = (name: string, dynasty: string): string[] => [
+  ...Object.entries(writerAliases)
+    .filter(([, to]) => to === name)
+    .map(([from]) => `${from}|${dynasty}`),
+  ...(southernTang.has(name) ? [`${name}|唐`] : []),
+];
 
 /** Popularity from hit counts of several search engines, on a log scale so no single engine dominates. */
 function scoreOf(rank: Record<string, unknown> | undefined): number {
@@ -263,7 +284,7 @@ function loadShiCollection(
         collection: name,
         file: `quantangshi/${file}`,
         title: s(p.title.trim()) || "无题",
-        writer: writerName(s(p.author.trim())) || "佚名",
+        writer: s(p.author.trim()) || "佚名",
         dynasty,
         type: shiFormOf(content),
         content,
@@ -604,8 +625,10 @@ function loadPrimers(): SourceWork[] {
 
 function loadWriters(): SourceWriter[] {
   const out: SourceWriter[] = [];
-  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json"))
-    out.push({ name: writerName(s(w.name.trim())), dynasty: "唐", desc: onceOnly(s(w.desc ?? "")), source: "全唐诗" });
+  for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.tang.json")) {
+    const name = writerName(s(w.name.trim()));
+    out.push({ name, dynasty: writerDynasty(name, "唐"), desc: onceOnly(s(w.desc ?? "")), source: "全唐诗" });
+  }
   for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json"))
     out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")), source: "全宋诗" });
   for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json"))

@@ -14,6 +14,8 @@ export interface MergedWork {
   shownFrom: string;
   /** Every title its copies give it, the shown one first. */
   titles: string[];
+  /** Its text has kana or lost characters (□) and no copy without: it stays out of search and tag lists. */
+  damaged?: boolean;
   /** Our own annotation of it, and the source's notes it keeps apart (variant readings). */
   annotated?: { annotation: Annotation; sourceNotes: string };
   collections: string[];
@@ -177,7 +179,43 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
       records[found.index]!.tier = Math.min(records[found.index]!.tier, collection.tier);
     }
   }
-  return { records, report };
+  return { records: oneWorkPerText(records, report), report };
+}
+
+/**
+ * One work per text and writer: records that give one writer the same text (a large collection's
+ * copies under two titles, "出塞" and "出塞二首·其一") are one work, shown as the better-known
+ * collection gives it, the other's titles, copies and tags kept.
+ */
+function oneWorkPerText(records: MergedWork[], report: MergeReport): MergedWork[] {
+  const byText = new Map<string, number>();
+  const out: MergedWork[] = [];
+  for (const r of records) {
+    const key = `${r.shown.writer}|${normalizeForSearch(r.shown.content)}`;
+    const at = byText.get(key);
+    if (at === undefined) {
+      byText.set(key, out.length);
+      out.push(r);
+      continue;
+    }
+    const first = out[at]!;
+    const [kept, other] = r.tier < first.tier ? [r, first] : [first, r];
+    kept.identities.push(...other.identities);
+    for (const t of other.titles) if (!kept.titles.includes(t)) kept.titles.push(t);
+    for (const c of other.collections) if (!kept.collections.includes(c)) kept.collections.push(c);
+    for (const t of other.tags) if (!kept.tags.includes(t)) kept.tags.push(t);
+    kept.sources.push(...other.sources);
+    for (const v of [{ source: other.shownFrom, content: other.shown.content }, ...other.variants]) {
+      const norm = normalizeForSearch(v.content);
+      if (norm !== normalizeForSearch(kept.shown.content) && !kept.variants.some((k) => normalizeForSearch(k.content) === norm))
+        kept.variants.push(v);
+    }
+    kept.score = Math.max(kept.score, other.score);
+    kept.order = Math.min(kept.order, other.order);
+    report.mergedCopies.set(other.shownFrom, (report.mergedCopies.get(other.shownFrom) ?? 0) + 1);
+    out[at] = kept;
+  }
+  return out;
 }
 
 function findCopy(

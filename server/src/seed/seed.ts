@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
-import { loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
+import { formerWriterKeys, loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
 import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
 import { simpleIntroOf, tagGroups, tagsOf } from "./derived";
 import { fameWorkOf, type FamousLine } from "./famous";
@@ -28,6 +28,8 @@ import { normalizeForSearch, shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
 import { retitleWorks } from "./titles";
+import { mendDamaged, mendWorks } from "./repairs";
+import { applyTextbookReadings, type TextbookReading } from "./textbookReadings";
 import { committedIdsDir, readIdMaps, writeIdMaps, type IdKind, type IdMaps } from "./stableIds";
 
 export interface SeedOptions {
@@ -61,6 +63,10 @@ export interface SeedReport {
   famousMissing: string[];
   /** Works shown with our own annotation. */
   annotated: number;
+  /** Texts whose variant forms or conversion slips were mended; damaged texts shown from a clean copy, and left damaged. */
+  mended: { texts: number; fromCopy: number; damaged: number };
+  /** Readings readers learnt that found no such phrase in their work. */
+  unusedReadings: TextbookReading[];
   /** Kinds of record whose id map gained records, when it was saved. */
   newIds: IdKind[];
 }
@@ -115,10 +121,13 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     stage("read the corpus");
     const rebuild = checkRebuild(corpus.collections);
     stage("rebuild check");
+    const mended = mendWorks(corpus.collections);
     report(20);
     await tick();
     const merged = mergeCollections(corpus.collections);
     const records = importanceOrder(merged.records);
+    const damage = mendDamaged(records);
+    const unusedReadings = applyTextbookReadings(records);
     const idsDir = options.idsDir ?? (options.small ? undefined : committedIdsDir());
     const maps = readIdMaps(idsDir);
     const ids = maps.works.assign(records.map((r) => r.identities));
@@ -137,10 +146,16 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     );
     stage("tone classes");
     const famousFound = famousLinesOfAll(records.map(fameWorkOf));
-    const searchIndex = buildSearchIndex(db, indexedPoems(records, ids), `${tmp}.index`);
+    const searchIndex = buildSearchIndex(
+      db,
+      indexedPoems(records, ids).filter((_, i) => !records[i]!.damaged),
+      `${tmp}.index`,
+    );
     // A failed thread is reported once it is awaited below; until then its rejection is held.
     searchIndex.catch(() => {});
-    const famous = await famousFound;
+    // A damaged text gives no famous line.
+    const found = await famousFound;
+    const famous = { ...found, lines: found.lines.filter((f) => !records[f.work]!.damaged) };
     const bios = writeCorpus(db, records, ids, maps, await readings, famous.lines, corpus.writers, (f) => report(81 + f * 18));
     writeDynastyTags(db, maps);
     writeWorksOverviews(db);
@@ -164,6 +179,8 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       famousMissing: famous.missing,
       newIds,
       annotated,
+      mended: { texts: mended, fromCopy: damage.mended, damaged: damage.damaged },
+      unusedReadings,
     };
   } catch (error) {
     db.close();
@@ -211,6 +228,8 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
     `Poems: ${r.poems}; copies merged: ${merged} (${[...r.mergedCopies].map(([c, n]) => `${c} ${n}`).join(", ")})`,
     `Notes moved out of the lines: ${r.rebuild.notes} notes of ${r.rebuild.worksWithNotes} works; rebuild check: ${r.rebuild.checked - r.rebuild.failed} of ${r.rebuild.checked} works give back their source`,
     `Works with our own translation, notes and appreciation: ${r.annotated}`,
+    `Texts mended: ${r.mended.texts} (variant forms, conversion slips); damaged texts (kana, □) shown from a clean copy: ${r.mended.fromCopy}, left damaged and kept out of search and tags: ${r.mended.damaged}`,
+    `Readings readers learnt that found no such phrase in their work: ${r.unusedReadings.map((u) => `${u.writer}《${u.title}》${u.from}`).join(", ") || "none"}`,
     `Merged pairs whose texts differ in more than punctuation: ${r.differingPairs.length}${pairsFile ? `, listed in ${pairsFile}` : ""}`,
   ];
   lines.push(
@@ -235,6 +254,8 @@ const countBy = (keys: string[]): Record<string, number> => {
   for (const k of keys) out[k] = (out[k] ?? 0) + 1;
   return out;
 };
+
+const anonymousWriters = new Set(["佚名", "无名氏"]);
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
 
@@ -270,6 +291,8 @@ function writeCorpus(
     descsByName.set(w.name, [...(descsByName.get(w.name) ?? []), w]);
   }
   const descOf = (name: string, dynasty: string): { desc: string; sources: SourceWriter["source"][] } => {
+    // "佚名" and "无名氏" are no person: a description filed under them belongs to someone else.
+    if (anonymousWriters.has(name)) return { desc: "", sources: [] };
     const key = `${name}|${dynasty}`;
     const exact = descs.get(key);
     if (exact) return { desc: exact, sources: sources.get(key) ?? [] };
@@ -291,7 +314,9 @@ function writeCorpus(
     return w;
   });
   // A writer is known by name and dynasty.
-  const writerIds = maps.writers.assign([...writers.keys()].map((key) => [key]));
+  const writerIds = maps.writers.assign(
+    [...writers.values()].map((w) => [`${w.name}|${w.dynasty}`, ...formerWriterKeys(w.name, w.dynasty)]),
+  );
   [...writers.values()].forEach((w, i) => (w.id = writerIds[i]!));
 
   const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
@@ -361,7 +386,7 @@ function writeCorpus(
       );
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const t of r.titles) if (t !== p.title) insertTitleAlias.run(id, t);
-      for (const name of tagsOf(r)) {
+      for (const name of r.damaged ? [] : tagsOf(r)) {
         const t = tagIds.get(name);
         if (t) insertPoemTag.run(t, id);
       }
