@@ -8,7 +8,7 @@ export type AnnotationCheck = { place: string; problem: string } | { place: stri
 
 /**
  * Checks annotations against a built database, as the build would check them against the corpus:
- * each against the poems of its writer, their titles, shown texts and variants.
+ * each against the poems of its writer, their titles and other titles, shown texts and variants.
  */
 export function checkAgainstDatabase(db: Database.Database, annotations: FiledAnnotation[]): AnnotationCheck[] {
   const writers = [...new Set(annotations.map((a) => a.writer))];
@@ -20,7 +20,18 @@ export function checkAgainstDatabase(db: Database.Database, annotations: FiledAn
     .prepare("SELECT poem_id AS id, content FROM poem_variant WHERE poem_id IN (SELECT value FROM json_each(?))")
     .all(JSON.stringify(poems.map((p) => p.id))) as { id: number; content: string }[])
     variants.set(v.id, [...(variants.get(v.id) ?? []), v.content]);
-  const works = poems.map((p) => ({ id: p.id, titles: [p.title], writer: p.writer, content: p.content, copies: variants.get(p.id) ?? [] }));
+  const aliases = new Map<number, string[]>();
+  for (const t of db
+    .prepare("SELECT poem_id AS id, title FROM poem_alias WHERE poem_id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify(poems.map((p) => p.id))) as { id: number; title: string }[])
+    aliases.set(t.id, [...(aliases.get(t.id) ?? []), t.title]);
+  const works = poems.map((p) => ({
+    id: p.id,
+    titles: [p.title, ...(aliases.get(p.id) ?? [])],
+    writer: p.writer,
+    content: p.content,
+    copies: variants.get(p.id) ?? [],
+  }));
   const taken = new Map<number, string>();
   return annotations.map((a) => {
     try {
