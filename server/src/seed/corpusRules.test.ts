@@ -165,6 +165,41 @@ describe("one work, one best text", () => {
   });
 });
 
+describe("the text most copies give", () => {
+  const known = "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。";
+  const other = "床前看月光，疑是地上霜。\n举头望山月，低头思故乡。";
+
+  it.each([
+    { name: "two anthologies against the large collection: theirs", texts: [other, known, known], shown: known },
+    { name: "the large collection and an anthology against another anthology: theirs", texts: [known, other, known], shown: known },
+    {
+      name: "one copy each of two readings and the large collection's a third: the first anthology's",
+      texts: [known, other, "床前明月光，疑似地上霜。\n举头望明月，低头思故乡。"],
+      shown: other,
+    },
+  ])("$name", ({ texts, shown }) => {
+    const [large, first, second] = texts as [string, string, string];
+    const { records } = mergeCollections([
+      collection("唐诗三百首", 0, ["全唐诗"], [poem("唐诗三百首", "静夜思", "李白", first)]),
+      collection("千家诗", 0, ["全唐诗"], [poem("千家诗", "静夜思", "李白", second)]),
+      collection("全唐诗", 2, [], [poem("全唐诗", "静夜思", "李白", large)]),
+    ]);
+    expect(records).toHaveLength(1);
+    expect(records[0]!.shown.content).toBe(shown);
+    expect(records[0]!.variants.map((v) => v.content).sort()).toEqual([...new Set(texts)].filter((t) => t !== shown).sort());
+  });
+});
+
+describe("one work per text and writer", () => {
+  it("folds a text one writer has twice under two titles into one work that keeps both titles", () => {
+    const text = "秦时明月汉时关，万里长征人未还。\n但使龙城飞将在，不教胡马度阴山。";
+    const { records } = mergeCollections([
+      collection("全唐诗", 2, [], [poem("全唐诗", "出塞二首·其一", "王昌龄", text), poem("全唐诗", "从军行", "王昌龄", text)]),
+    ]);
+    expect(records.map((r) => [r.shown.title, r.titles])).toEqual([["出塞二首·其一", ["出塞二首·其一", "从军行"]]]);
+  });
+});
+
 describe("source files", () => {
   const root = (name: string, file?: string, text?: string) => {
     const r = join(dir, name);

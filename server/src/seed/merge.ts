@@ -8,6 +8,8 @@ export interface MergedWork {
   shown: SourceWork;
   /** The texts of every copy folded into this work, as their collections give them (notes and all), and as earlier seeds read them. */
   sources: string[];
+  /** The text of each copy folded into this work, as read: what the copies vote with. */
+  copyTexts: string[];
   /** Where each copy folded into this work stands in its collection, the shown copy's first: what its id is kept by. */
   identities: string[];
   /** Collection the shown text comes from. */
@@ -115,6 +117,7 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
     records.push({
       shown: w,
       sources: w.earlierText ? [w.source, w.earlierText] : [w.source],
+      copyTexts: [w.content],
       identities: [w.identity],
       shownFrom: w.collection,
       titles: [w.title, ...w.aliases],
@@ -179,7 +182,35 @@ export function mergeCollections(collections: Collection[]): { records: MergedWo
       records[found.index]!.tier = Math.min(records[found.index]!.tier, collection.tier);
     }
   }
-  return { records: oneWorkPerText(records, report), report };
+  const works = oneWorkPerText(records, report);
+  voteShownTexts(works);
+  return { records: works, report };
+}
+
+/**
+ * Where three or more copies differ, the text most of them give is shown (punctuation aside); on a
+ * tie the text chosen above (the anthology's) stays. The text shown before stays as a variant.
+ */
+function voteShownTexts(records: MergedWork[]): void {
+  for (const r of records) {
+    if (r.copyTexts.length < 3) continue;
+    const votes = new Map<string, number>();
+    for (const t of r.copyTexts) votes.set(normalizeForSearch(t), (votes.get(normalizeForSearch(t)) ?? 0) + 1);
+    const shown = votes.get(normalizeForSearch(r.shown.content)) ?? 0;
+    const [best, count] = [...votes].sort((a, b) => b[1] - a[1])[0]!;
+    if (count <= shown || [...votes.values()].filter((n) => n === count).length > 1) continue;
+    const winner = r.variants.find((v) => normalizeForSearch(v.content) === best);
+    if (!winner) continue;
+    const old = r.shown;
+    r.shown = {
+      ...old,
+      content: winner.content,
+      notes: [],
+      strains: old.strains ? (patternFor(winner.content, old.content, old.strains) ?? undefined) : undefined,
+    };
+    r.variants = [...r.variants.filter((v) => v !== winner), { source: r.shownFrom, content: old.content }];
+    r.shownFrom = winner.source;
+  }
 }
 
 /**
@@ -205,6 +236,7 @@ function oneWorkPerText(records: MergedWork[], report: MergeReport): MergedWork[
     for (const c of other.collections) if (!kept.collections.includes(c)) kept.collections.push(c);
     for (const t of other.tags) if (!kept.tags.includes(t)) kept.tags.push(t);
     kept.sources.push(...other.sources);
+    kept.copyTexts.push(...other.copyTexts);
     for (const v of [{ source: other.shownFrom, content: other.shown.content }, ...other.variants]) {
       const norm = normalizeForSearch(v.content);
       if (norm !== normalizeForSearch(kept.shown.content) && !kept.variants.some((k) => normalizeForSearch(k.content) === norm))
@@ -278,6 +310,7 @@ function absorb(record: MergedWork, w: SourceWork, replaceShown: boolean): void 
     if (!record.shown.shangxi && w.shangxi) record.shown = { ...record.shown, shangxi: w.shangxi };
   }
   record.sources.push(w.source, ...(w.earlierText ? [w.earlierText] : []));
+  record.copyTexts.push(w.content);
   for (const t of [w.title, ...w.aliases]) if (!record.titles.includes(t)) record.titles.push(t);
   if (!record.collections.includes(w.collection)) record.collections.push(w.collection);
   for (const t of w.tags) if (!record.tags.includes(t)) record.tags.push(t);
