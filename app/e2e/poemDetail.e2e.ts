@@ -72,7 +72,9 @@ describe("poem detail", () => {
 
     await screen.locator(".ext-bar").tap();
     await expect.poll(() => page.locator(".ext-panel").isVisible()).toBe(true);
-    expect(await page.locator(".ext-panel").innerText()).toContain("注释");
+    // 静夜思 carries our own notes, translation and appreciation: no page of the panel shows its empty state.
+    const panel = await page.locator(".ext-panel").innerText();
+    expect([panel.includes("注释"), /暂无(注释|译文|赏析)内容/u.test(panel)]).toEqual([true, false]);
     await pressBack(page);
     await expect.poll(() => page.locator(".ext-panel").isVisible()).toBe(false);
 
