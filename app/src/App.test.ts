@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { installTestPlatform } from "./platform/testing";
-import { resetGlobalData } from "./globalData";
 import { loadPageSetting, savePageSetting } from "./common/util";
 import { homeRoute, pageUrl } from "./screenRegistry";
 import App from "./App.vue";
@@ -10,7 +9,6 @@ import App from "./App.vue";
 describe("the screen stack", () => {
   it("gives every screen the reader's font from the settings, and a new choice at once", async () => {
     const p = installTestPlatform();
-    resetGlobalData();
     p.storage.data.set("pageSettingJson", JSON.stringify({ fontFamily: "jhlst" }));
     const w = mount(App);
     await p.screens.push(homeRoute);

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "./platform/testing";
-import { globalData, resetGlobalData } from "./globalData";
+import { appState } from "./common/appState";
 import { appLifecycle, setUpdateChecker } from "./appLifecycle";
 
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
 });
 
 describe("coming to the foreground", () => {
@@ -21,7 +20,7 @@ describe("coming to the foreground", () => {
     p.clock.advance(1);
     await flushPromises();
     expect(check).toHaveBeenCalledWith(expect.objectContaining({ appVersion: "1.0.7", source: "androidApp" }));
-    expect(globalData.clientInfo?.appVersion).toBe("1.0.7");
+    expect(appState().globalData.clientInfo?.appVersion).toBe("1.0.7");
 
     appLifecycle.onHide();
     appLifecycle.onShow();

@@ -1,5 +1,5 @@
 import { platform } from "./platform";
-import { globalData, type ClientInfo } from "./globalData";
+import type { ClientInfo } from "./globalData";
 import { getClientInfo } from "./common/util";
 import { debugLog } from "./common/log";
 
@@ -20,7 +20,6 @@ export function doAppUpdateCheck(): Promise<void> {
     (version) => {
       const clientInfo = getClientInfo();
       clientInfo.appVersion = version;
-      if (globalData.clientInfo) globalData.clientInfo.appVersion = version;
       debugLog("App", "update check for", version);
       checkAppUpdate?.(clientInfo);
     },

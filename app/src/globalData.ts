@@ -1,4 +1,3 @@
-import { shallowReactive } from "vue";
 import type { SystemInfo } from "./platform/device";
 
 export interface ClientInfo {
@@ -29,18 +28,4 @@ export interface GlobalData {
   systemInfo: SystemInfo | null;
   clientInfo: ClientInfo | null;
   pageSetting: PageSetting | null;
-}
-
-/** Reactive in its fields, so what shows a setting (the screens' reading font) follows a new one. */
-export const globalData: GlobalData = shallowReactive({
-  systemInfo: null,
-  clientInfo: null,
-  pageSetting: null,
-});
-
-/** Empties the record (tests start from a fresh process state). */
-export function resetGlobalData(): void {
-  globalData.systemInfo = null;
-  globalData.clientInfo = null;
-  globalData.pageSetting = null;
 }

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../platform/testing";
-import { resetGlobalData } from "../globalData";
-import { resetRequestState } from "./request";
 import { setAuthToken } from "./util";
 import { doSendMsgByWS, WSClient } from "./WSClient";
 
 let p: TestPlatform;
 beforeEach(async () => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   await p.screens.push("/pages/sentenceDetail/sentenceDetail?id=7&sourcePage=poemDetail");
 });
 

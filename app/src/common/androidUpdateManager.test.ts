@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AppUpdateInfo } from "@verselume/contract";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../platform/testing";
-import { resetGlobalData, type ClientInfo } from "../globalData";
-import { resetRequestState } from "./request";
-import { checkAppUpdate, resetUpdateManager } from "./androidUpdateManager";
+import { type ClientInfo } from "../globalData";
+import { checkAppUpdate } from "./androidUpdateManager";
 
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
-  resetUpdateManager();
 });
 
 const client = (brand = "google"): ClientInfo => ({

@@ -1,6 +1,7 @@
 import type { AppUpdateInfo, MarketInfo } from "@verselume/contract";
 import type { ClientInfo } from "../globalData";
 import { platform } from "../platform";
+import { appState } from "./appState";
 import { config } from "./config";
 import { service } from "./service";
 import { hasLaterWarnUpdateApp, setLaterWarnUpdateApp } from "./util";
@@ -31,20 +32,13 @@ export const localMarketInfoMap: Record<string, MarketInfo> = {
 /** The brand's own market, by lower-case brand. */
 export const localBrandMarketMap: Record<string, string> = { huawei: "hwMarket", xiaomi: "xmMarket", oppo: "oppoMarket" };
 
-let dialogShowing = false;
-
-/** Forgets an open dialog (tests start from a fresh process state). */
-export function resetUpdateManager(): void {
-  dialogShowing = false;
-}
-
 const isInstalled = (market: MarketInfo | undefined): market is MarketInfo =>
   !!market && platform.appMarket.isInstalled(market.pname, market.action);
 const openMarket = (market: MarketInfo) => platform.appMarket.open(market.action + market.actionDetail);
 
 /** Asks the server whether a newer version exists, unless the update dialog is open now. */
 export function checkAppUpdate(clientInfo: ClientInfo): void {
-  if (dialogShowing) return;
+  if (appState().updateDialogShowing) return;
   void service.getAndroidAppUpdateInfo({ ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) }, ({ entry }) =>
     showUpdateDialog(entry, clientInfo),
   );
@@ -55,7 +49,7 @@ export function showUpdateDialog(info: AppUpdateInfo | undefined, clientInfo: Cl
   if (!info || !level) return;
   if (level === 1 && info.clientCheck && hasLaterWarnUpdateApp()) return;
   const forced = level === 2;
-  dialogShowing = true;
+  appState().updateDialogShowing = true;
   void platform.feedback
     .modal({
       title: "发现新版本",
@@ -64,7 +58,7 @@ export function showUpdateDialog(info: AppUpdateInfo | undefined, clientInfo: Cl
       cancelText: forced ? "退出应用" : "暂不更新",
     })
     .then((confirmed) => {
-      dialogShowing = false;
+      appState().updateDialogShowing = false;
       if (confirmed) startUpdate(info, clientInfo);
       else if (forced) platform.device.quitApp();
       else setLaterWarnUpdateApp();

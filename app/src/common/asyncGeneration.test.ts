@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
-import { resetRequestState } from "./request";
 import { service } from "./service";
 import { startAsyncGeneration } from "./asyncGeneration";
 
 let p: TestPlatform;
 beforeEach(async () => {
   p = installTestPlatform();
-  resetRequestState();
   await p.screens.push("/pages/index/index");
   await p.screens.push("/pages/ctPoem/ctPoem");
   p.http.answer("generateCTPoemAsyn", "req-1");

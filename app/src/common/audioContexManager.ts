@@ -251,12 +251,3 @@ export function createAudioContextManager() {
   };
   return m;
 }
-
-export const globalAudioContextManager = createAudioContextManager();
-
-/** Puts the app-wide player back to its state at start (tests start from a fresh process state). */
-export function resetGlobalAudioContextManager(): void {
-  Object.assign(globalAudioContextManager.managerData, initialManagerData());
-  globalAudioContextManager.globalAudioContext = null;
-  globalAudioContextManager.currentManagerUIIns = null;
-}

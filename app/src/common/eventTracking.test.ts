@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
 import { pageInterceptor } from "../mixins/pageInterceptor";
-import { resetShowTimes, tryUploadEventTracking } from "./eventTracking";
+import { tryUploadEventTracking } from "./eventTracking";
 import type { EventRecord } from "@verselume/contract";
 
 let p: TestPlatform;
@@ -10,7 +10,6 @@ const catalogue = { tryReportEventTracking: vi.fn(async (record: EventRecord) =>
 
 beforeEach(() => {
   p = installTestPlatform({ interceptors: [pageInterceptor] });
-  resetShowTimes();
   uploads.length = 0;
   p.http.on("/shici/eventReport/uploadEventTracking", (req: { data?: EventRecord }) => {
     uploads.push(structuredClone(req.data!));

@@ -1,5 +1,6 @@
 import type { EventRecord } from "@verselume/contract";
 import { platform } from "../platform";
+import { appState } from "./appState";
 import type { RequestParams, SuccessCallback } from "./request";
 import { debugLog } from "./log";
 
@@ -9,10 +10,9 @@ export interface EventCatalogue {
 }
 
 /** Screen name → time (ms) of its last show; overwritten on each show, never removed. */
-const showTimes = new Map<string, number>();
 
 export function recordPageShowTime(screenName: string): void {
-  showTimes.set(screenName, platform.clock.now());
+  appState().showTimes.set(screenName, platform.clock.now());
 }
 
 /**
@@ -31,16 +31,11 @@ export function tryUploadEventTracking(event: EventRecord, catalogue: EventCatal
     const top = screens[screens.length - 1];
     if (top) extInfo.currentPageUrl = top.route;
     if (eventName === "onHide" || eventName === "onUnload") {
-      const shownAt = showTimes.get(screenName);
+      const shownAt = appState().showTimes.get(screenName);
       if (shownAt !== undefined) extInfo.pageStayMills = platform.clock.now() - shownAt;
     } else if (eventName === "onLoad" && screens.length >= 2) {
       extInfo.prePageUrl = screens[screens.length - 2]!.route;
     }
   }
   void catalogue.tryReportEventTracking(event as RequestParams, () => debugLog("eventTracking", "uploaded", event.type));
-}
-
-/** Forgets recorded show times (tests start from a fresh process state). */
-export function resetShowTimes(): void {
-  showTimes.clear();
 }

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform } from "../platform/testing";
-import { resetGlobalData } from "../globalData";
 import { scrollAreaHeight, statusBarHeight, windowHeight } from "./layout";
 
 beforeEach(() => {
   installTestPlatform();
-  resetGlobalData();
 });
 
 describe("screen sizes", () => {

@@ -1,4 +1,4 @@
-import { globalData } from "../globalData";
+import { appState } from "./appState";
 import { platform } from "../platform";
 import type { SystemInfo } from "../platform/device";
 
@@ -6,7 +6,7 @@ import type { SystemInfo } from "../platform/device";
 export const navBarHeight = 45;
 
 function systemInfo(): SystemInfo {
-  return (globalData.systemInfo ??= platform.device.getSystemInfo());
+  return (appState().globalData.systemInfo ??= platform.device.getSystemInfo());
 }
 
 export function statusBarHeight(): number {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
-import { resetGlobalData } from "../globalData";
-import { getData, isStop, postData, resetRequestState, resolveUrl } from "./request";
+import { getData, isStop, postData, resolveUrl } from "./request";
 import { config } from "./config";
 import { debugDefault, setDebugLogging } from "./log";
 import { afterLoginUrl } from "./session";
@@ -10,8 +9,6 @@ import { pageUrl } from "../screenRegistry";
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
 });
 
 const answer = (body: unknown) => p.http.on("/shici/x", body);

@@ -1,5 +1,6 @@
 import { authTokenHeader, clientInfoHeader, isAccountOperationUrl, type Envelope } from "@verselume/contract";
 import { platform } from "../platform";
+import { appState } from "./appState";
 import type { HttpMethod, HttpResponse } from "../platform/http";
 import { config } from "./config";
 import { debugLog, warnLog } from "./log";
@@ -39,8 +40,6 @@ export function resolveUrl(target: string): string {
   return /^https?:\/\//.test(target) ? target : config.baseUrl + target;
 }
 
-let redirectPending = false;
-
 /**
  * Remembers the current screen as the after-login page and, unless a redirect is already pending,
  * replaces it with the login screen 600 ms later. Shared by the request layer and the chat socket.
@@ -49,17 +48,13 @@ export function redirectToLogin(): void {
   setAfterLoginToPage(null);
   const top = platform.screens.top;
   if (top) storeAfterLoginPage(top);
-  if (redirectPending) return;
-  redirectPending = true;
+  const state = appState();
+  if (state.loginRedirectPending) return;
+  state.loginRedirectPending = true;
   platform.clock.setTimeout(() => {
-    redirectPending = false;
+    state.loginRedirectPending = false;
     void platform.screens.replace(loginRoute);
   }, loginRedirectDelayMs);
-}
-
-/** Forgets a pending redirect (tests start from a fresh process state). */
-export function resetRequestState(): void {
-  redirectPending = false;
 }
 
 function asEnvelope(data: unknown): Envelope | undefined {

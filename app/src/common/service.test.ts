@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
-import { resetGlobalData } from "../globalData";
-import { resetRequestState } from "./request";
 import { service } from "./service";
 import { operations, type Envelope, type OperationName, type PoemDetail } from "@verselume/contract";
 
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
 });
 
 const lastSent = () => p.http.sent[p.http.sent.length - 1]!;

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { entryUrl, parseUrl, type ScreenEntry } from "../platform/screenStack";
-import { globalData, type ClientInfo } from "../globalData";
+import type { ClientInfo } from "../globalData";
+import { appState } from "./appState";
 import { homeRoute, isScreenName } from "../screenRegistry";
 import { debugLog } from "./log";
 import { readText, writeText } from "./localStore";
@@ -53,8 +54,9 @@ export function afterLoginUrl(): string {
 
 /** The device description sent with every request; the running app's version arrives later. */
 export function getClientInfo(): ClientInfo {
-  if (globalData.clientInfo) return globalData.clientInfo;
-  const info = (globalData.systemInfo ??= platform.device.getSystemInfo());
+  const data = appState().globalData;
+  if (data.clientInfo) return data.clientInfo;
+  const info = (data.systemInfo ??= platform.device.getSystemInfo());
   const clientInfo: ClientInfo = {
     appVersion: info.appVersion,
     appVersionCode: info.appVersionCode,
@@ -68,7 +70,7 @@ export function getClientInfo(): ClientInfo {
     brand: info.brand,
     source: ConstantVals.source,
   };
-  globalData.clientInfo = clientInfo;
+  data.clientInfo = clientInfo;
   platform.device.getAppVersion().then(
     (version) => {
       clientInfo.appVersion = version;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
-import { globalData, resetGlobalData } from "../globalData";
+import { appState } from "./appState";
 import {
   defaultPageSetting,
   getAuthToken,
@@ -17,7 +17,6 @@ import {
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
 });
 
 describe("pageSetting", () => {
@@ -32,7 +31,7 @@ describe("pageSetting", () => {
     const setting = loadPageSetting();
     expect(setting).toMatchObject({ fontFamily: "jhlst", visitHistoryLog: false, shiwenPicSetting: "defAminal" });
     expect(p.storage.data.get("pageSettingJson")).toBe(stored);
-    expect(globalData.pageSetting).toBe(setting);
+    expect(appState().globalData.pageSetting).toBe(setting);
   });
 
   it.each([{ text: "{not json" }, { text: "[1,2]" }, { text: "42" }])("treats $text as missing", ({ text }) => {

@@ -1,8 +1,9 @@
 import { platform } from "../platform";
-import { globalData, type PageSetting } from "../globalData";
+import type { PageSetting } from "../globalData";
+import { appState } from "./appState";
 import { warnLog } from "./log";
 import { readText, writeText } from "./localStore";
-import { globalAudioContextManager, type AudioContextManager } from "./audioContexManager";
+import type { AudioContextManager } from "./audioContexManager";
 import { audioContextHolder, type AudioContextHolder } from "./innerAudioContextHolder";
 
 const pageSettingKey = "pageSettingJson";
@@ -40,12 +41,12 @@ export function loadPageSetting(): PageSetting {
     stored = {};
   }
   const setting = { ...defaultPageSetting, ...stored } as PageSetting;
-  globalData.pageSetting = setting;
+  appState().globalData.pageSetting = setting;
   return setting;
 }
 
 export function getOrLoadPageSetting(): PageSetting {
-  return globalData.pageSetting ?? loadPageSetting();
+  return appState().globalData.pageSetting ?? loadPageSetting();
 }
 
 export function savePageSetting(setting: PageSetting): void {
@@ -128,7 +129,7 @@ export function setPinyinShow(on: boolean): void {
 export { noticeWillGetPermissionDlg, requestAndroidPermission } from "./androidPermission";
 
 export function getGlobalAudioContextManager(): AudioContextManager {
-  return globalAudioContextManager;
+  return appState().audio;
 }
 
 export function getInnerAudioContextHolder(): AudioContextHolder {

@@ -1,9 +1,6 @@
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { Component } from "vue";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../platform/testing";
-import { resetGlobalData } from "../globalData";
-import { resetRequestState } from "../common/request";
-import { resetGlobalAudioContextManager } from "../common/audioContexManager";
 import type { PageHooks } from "../platform/screenStack";
 import { screenPartsKey, type ScreenParts } from "../components/screen-part/screenPart";
 import type { AudioItem } from "@verselume/contract";
@@ -45,9 +42,6 @@ export async function openAudioScreen(
 
 export function freshAudioPlatform(): TestPlatform {
   const p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
-  resetGlobalAudioContextManager();
   p.http.on("/shici/eventReport/uploadEventTracking", { success: true });
   return p;
 }

@@ -50,6 +50,22 @@ export function installPlatform(facilities: Partial<Platform>): void {
   Object.assign(installed, facilities);
 }
 
+const records = new Map<symbol, unknown>();
+
+/**
+ * A record of the app's that lasts as long as the platform it runs on: made by `create` on first use and
+ * kept under `key`; a fresh platform for a test (`dropPlatformRecords`) makes it afresh.
+ */
+export function platformRecord<T>(key: symbol, create: () => T): T {
+  if (!records.has(key)) records.set(key, create());
+  return records.get(key) as T;
+}
+
+/** Forgets every record kept with the platform: a test's fresh platform starts the app's state over. */
+export function dropPlatformRecords(): void {
+  records.clear();
+}
+
 function facility<K extends keyof Platform>(name: K): Platform[K] {
   const value = installed[name];
   if (!value) throw new Error(`platform facility "${name}" is not installed`);

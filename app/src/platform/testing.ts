@@ -1,4 +1,4 @@
-import { installPlatform, type Platform } from "./index";
+import { dropPlatformRecords, installPlatform, type Platform } from "./index";
 import { createFakeFiles, type FakeFiles } from "./files";
 import { createFakeSceneHost, type FakeSceneHost } from "./sceneHost";
 import { createFakeClock, type FakeClock } from "./clock";
@@ -86,6 +86,7 @@ export function installTestPlatform(options: { interceptors?: PageInterceptor[];
     hooks,
   };
   installPlatform(fakes as unknown as Platform);
+  dropPlatformRecords();
   return fakes;
 }
 

@@ -3,13 +3,14 @@ import { platform } from "../../platform";
 import { service } from "../../common/service";
 import { playlistItemOf } from "../../common/audioItems";
 import { activeLineAt, loadAudioLines } from "../../common/audioLines";
-import { globalAudioContextManager, sameAudioId, type AudioContextManager } from "../../common/audioContexManager";
+import { sameAudioId, type AudioContextManager } from "../../common/audioContexManager";
+import { appState } from "../../common/appState";
 
 /** Said when the server lists no recitation of the poem. */
 export const noRecitationText = "暂无音频";
 
 /** The poem's recitation is the playlist's current item. */
-export function recitationIsCurrent(poemId: number | string, manager: AudioContextManager = globalAudioContextManager): boolean {
+export function recitationIsCurrent(poemId: number | string, manager: AudioContextManager = appState().audio): boolean {
   const d = manager.managerData;
   const item = d.audioList[d.audioActiveIndex];
   // A recitation is listed under its poem's id (music has ids of its own).
@@ -23,7 +24,7 @@ export function recitationIsCurrent(poemId: number | string, manager: AudioConte
  */
 export async function playPoemRecitation(
   poemId: number | string,
-  manager: AudioContextManager = globalAudioContextManager,
+  manager: AudioContextManager = appState().audio,
 ): Promise<AudioLines | null> {
   let timingUrl: string | undefined;
   await service.queryAudioInfoListByIds({ idList: [Number(poemId)] }, ({ entry }) => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { myDataText } from "./exportRecords";
 
 let p: TestPlatform;
@@ -57,7 +56,6 @@ function serve() {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
   serve();
 });
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import MyFavourite from "../../pages/myFavourite/myFavourite.vue";
@@ -100,7 +99,6 @@ const bottom = (kind: number) => w.findAllComponents(ScrollList)[kind - 1]!.vm.$
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
 });
 afterEach(() => w?.unmount());
 

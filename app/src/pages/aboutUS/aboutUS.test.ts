@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import AboutUS from "./aboutUS.vue";
@@ -15,7 +14,6 @@ async function settle() {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
 });
 afterEach(() => w?.unmount());
 

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { openScreen } from "../../screenTesting";
 import ArticleView from "./articleView.vue";
 
 let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
 });
 
 const article = { title: "李白小传", subTitle: "字太白", sourceDesc: "本站", content: "<p>李白，字太白。</p>" };

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import CategoryScreen from "./category.vue";
 import type { Screen } from "../../screenTesting";
@@ -34,8 +32,6 @@ const listParams = (path: string) => p.http.sent.filter((r) => r.url.endsWith(pa
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.answer("queryTagInfoList", groups);
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => ({
     success: true,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import ContentReport from "./contentReport.vue";
@@ -26,7 +25,6 @@ async function open(query: Record<string, string>) {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
   p.http.on(
     operations.getSuggestReasonsConfig.path,
     ok({

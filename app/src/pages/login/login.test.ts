@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import { storeAfterLoginPage } from "../../common/session";
@@ -35,7 +34,6 @@ const tap = async (id: string) => {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
   p.http.on(sendPath, { success: true, code: "0", msg: "", entry: "验证码已发送，5分钟内有效" });
   p.http.on(loginPath, { success: true, code: "0", msg: "", entry: { authToken: "tok-new" } });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import MyInfoPage from "./myInfoPage.vue";
@@ -43,7 +42,6 @@ const tap = async (id: string) => {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
   p.storage.data.set("xqsesssionid", "tok-1");
   p.http.on(operations.getMyInfoDetail.path, ok(me));
   p.http.on(operations.saveMyInfoDetail.path, ok(null));

@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import type { AudioItem, AudioLines, PoemDetail } from "@verselume/contract";
-import { resetGlobalAudioContextManager } from "../../common/audioContexManager";
 import { getGlobalAudioContextManager } from "../../common/util";
 import PoemDetailScreen from "./poemDetail.vue";
 import NavBar from "../../components/nav-bar/nav-bar.vue";
@@ -69,8 +66,6 @@ async function open(query = "poemId=5") {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   sceneRecords.length = 0;
   sceneDisposals.mockClear();
   answerDetail(poem());
@@ -354,7 +349,6 @@ describe("听", () => {
   };
   const reading = () => wrapper.findAll(".poem-line").map((line) => line.classes("reading"));
   beforeEach(() => {
-    resetGlobalAudioContextManager();
     p.http.on("/res/audio/recite/5/lines", timings);
   });
 

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { savePageSetting, defaultPageSetting } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
 import SearchScreen from "./search.vue";
@@ -54,8 +52,6 @@ const listRequests = () =>
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.answer("loadHotSearchWords", ["月", "春"]);
   p.http.answer("queryWriterInfoList", { dataList: [], pageNo: 1, pageSize: 20 });
   poemServer([20, 5]);

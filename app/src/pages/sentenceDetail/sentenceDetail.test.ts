@@ -5,8 +5,6 @@ import type { SentenceDetail } from "@verselume/contract";
 import { flushPromises, installTestPlatform, type TestPlatform } from "../../platform/testing";
 import { installPlatform } from "../../platform";
 import { createRichText } from "../../platform/richText";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import { builtinBgConfig, cardColumns, cardSizes } from "./sentenceDetailState";
 import SentenceDetailScreen from "./sentenceDetail.vue";
@@ -41,8 +39,6 @@ async function open(entry: SentenceDetail = line(), query = "id=7") {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.on("/shici/luc/userVisitHistory/add", { success: true });
 });
 afterEach(() => wrapper?.unmount());

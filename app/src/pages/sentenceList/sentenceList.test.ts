@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import SentenceListScreen from "./sentenceList.vue";
@@ -32,8 +30,6 @@ const rowTitles = () => wrapper.findAll(".row-title").map((row) => row.text());
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   held = [];
   holding = false;
   p.http.on("/shici/sentence/list", async (req: HttpRequest) => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import SuggestToUs from "./suggestToUs.vue";
@@ -17,7 +16,6 @@ async function settle() {
 
 beforeEach(async () => {
   p = installTestPlatform();
-  resetGlobalData();
   w = mount(SuggestToUs);
   p.hooks.set("suggestToUs", pageHooksOf(w.vm));
   await p.screens.push(pageUrl("index"));

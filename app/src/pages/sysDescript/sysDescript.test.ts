@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import SysDescript from "./sysDescript.vue";
@@ -16,7 +15,6 @@ async function settle() {
 
 beforeEach(async () => {
   p = installTestPlatform();
-  resetGlobalData();
   p.http.on(operations.loadAppDescInfoList.path, {
     success: true,
     code: "0",

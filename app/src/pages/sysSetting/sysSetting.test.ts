@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { globalData, resetGlobalData } from "../../globalData";
+import { appState } from "../../common/appState";
 import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import SysSetting from "./sysSetting.vue";
@@ -37,7 +37,6 @@ async function switchOff(id: string) {
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
   p.storage.data.set("cacheSerachWordList", JSON.stringify(["明月"]));
 });
 afterEach(() => w?.unmount());
@@ -88,7 +87,7 @@ describe("settings", () => {
     p.storage.data.set("pageSettingJson", JSON.stringify({ writerShowSentenceAudioPlay: false }));
     await open();
     await w.get("[data-testid=font-jhlst]").trigger("click");
-    expect([globalData.pageSetting?.fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual([
+    expect([appState().globalData.pageSetting?.fontFamily, stored().fontFamily, stored().writerShowSentenceAudioPlay]).toEqual([
       "jhlst",
       "jhlst",
       false,

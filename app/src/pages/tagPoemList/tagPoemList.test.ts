@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import TagPoemListScreen from "./tagPoemList.vue";
@@ -27,8 +25,6 @@ const listParams = () => p.http.sent.filter((r) => r.url.endsWith("/gushiwen/lis
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.answer("getTagInfoById", { id: 11, tagName: "唐诗三百首" });
   p.http.on("/shici/gushiwen/list", (req: HttpRequest) => {
     const { writer } = req.data as Record<string, string>;

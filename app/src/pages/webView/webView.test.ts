@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
 import { pageHooksOf } from "../../pageHooks";
 import WebViewScreen from "./webView.vue";
 
@@ -21,7 +20,6 @@ const terms = `url=${encodeURIComponent("/shici/sysConfig/html/info/serviceTerms
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
 });
 afterEach(() => wrapper?.unmount());
 

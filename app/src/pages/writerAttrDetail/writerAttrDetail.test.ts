@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { pageHooksOf } from "../../pageHooks";
 import WriterAttrDetailScreen from "./writerAttrDetail.vue";
 import type { Screen } from "../../screenTesting";
@@ -24,8 +22,6 @@ const sent = (path: string) => p.http.sent.filter((r) => r.url.endsWith(path));
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.answer("getWriterAttrDetail", {
     id: 8,
     attrName: "作品概览",

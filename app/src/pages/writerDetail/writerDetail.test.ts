@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import type { HttpRequest } from "../../platform/http";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { resetGlobalData } from "../../globalData";
-import { resetRequestState } from "../../common/request";
 import { defaultPageSetting, getOrLoadPageSetting, savePageSetting } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
 import WriterDetailScreen from "./writerDetail.vue";
@@ -40,8 +38,6 @@ const sent = (path: string) => p.http.sent.filter((r) => r.url.endsWith(path));
 
 beforeEach(() => {
   p = installTestPlatform();
-  resetGlobalData();
-  resetRequestState();
   p.http.answer("getWriterDetail", writer);
   p.http.answer("queryPoemInfoList", {
     dataList: [{ id: 1, title: "静夜思", shortContent: "床前明月光，\n疑是地上霜。", dynasty: "唐", writer: "李白" }],

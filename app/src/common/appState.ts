@@ -1,0 +1,39 @@
+import { shallowReactive } from "vue";
+import { platformRecord } from "../platform";
+import type { GlobalData } from "../globalData";
+import { createAudioContextManager, type AudioContextManager } from "./audioContexManager";
+
+/**
+ * The app's state for the run: what the app learns about its device and reader, the playlist player and
+ * the flags that keep one dialog or redirect at a time. Made with the platform it runs on, so a test that
+ * installs a fresh platform starts from a fresh state without resetting anything by hand.
+ */
+export interface AppState {
+  /** Reactive in its fields, so what shows a setting (the screens' reading font) follows a new one. */
+  globalData: GlobalData;
+  /** The one playlist player every player bar shows. */
+  audio: AudioContextManager;
+  /** A move to the login screen is already under way. */
+  loginRedirectPending: boolean;
+  /** The update dialog is open. */
+  updateDialogShowing: boolean;
+  /** When each screen was last shown (ms), for the time spent on it. */
+  showTimes: Map<string, number>;
+}
+
+const appStateKey = Symbol("app state");
+
+function createAppState(): AppState {
+  return {
+    globalData: shallowReactive<GlobalData>({ systemInfo: null, clientInfo: null, pageSetting: null }),
+    audio: createAudioContextManager(),
+    loginRedirectPending: false,
+    updateDialogShowing: false,
+    showTimes: new Map(),
+  };
+}
+
+/** The app's state on the platform installed now. */
+export function appState(): AppState {
+  return platformRecord(appStateKey, createAppState);
+}
