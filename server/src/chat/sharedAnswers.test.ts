@@ -3,9 +3,11 @@ import Database from "better-sqlite3";
 import WebSocket from "ws";
 import type { FastifyInstance } from "fastify";
 import type { ChatPiece } from "@verselume/contract";
-import { testEngines } from "../testing/engines";
+import { postgresEngine } from "../testing/engines";
 import { buildTestApp, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import type { UserStoreLocation } from "../db/userStoreLocation";
+
+const postgres = postgresEngine();
 
 let dbPath: string;
 let removeDb: () => void;
@@ -48,14 +50,15 @@ function chat(url: string, session: string, until: (pieces: ChatPiece[]) => bool
 }
 
 // Only a store that several servers share keeps answers for one another.
-describe.each(testEngines().filter((e) => e.engine === "postgres"))("chat answers on a shared $engine store", ({ fresh }) => {
+// Without a PostgreSQL server for the run (see testing/postgresSetup.ts) these are skipped, and a line says so.
+describe.skipIf(!postgres)("chat answers on a shared PostgreSQL store", () => {
   let servers: TestApp[];
   let urls: string[];
   let remove: () => Promise<void>;
 
   beforeAll(async () => {
     let location: UserStoreLocation;
-    ({ location, remove } = await fresh());
+    ({ location, remove } = await postgres!.fresh());
     const chat = { pieceIntervalMs: 20, keepAliveMs: 60_000, followPollMs: 20 };
     servers = [await buildTestApp(dbPath, { userStore: location, chat }), await buildTestApp(dbPath, { userStore: location, chat })];
     urls = await Promise.all(servers.map((s) => listen(s.app)));

@@ -2,9 +2,11 @@ import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testEngines } from "../testing/engines";
+import { postgresEngine } from "../testing/engines";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 import type { UserStoreLocation } from "./userStoreLocation";
+
+const postgres = postgresEngine();
 
 let dbPath: string;
 let removeDb: () => void;
@@ -16,13 +18,14 @@ beforeAll(async () => {
 });
 afterAll(() => removeDb());
 
-describe.each(testEngines().filter((e) => e.engine === "postgres"))("a $engine user store out of reach", ({ fresh }) => {
+// Without a PostgreSQL server for the run (see testing/postgresSetup.ts) these are skipped, and a line says so.
+describe.skipIf(!postgres)("a PostgreSQL user store out of reach", () => {
   let location: Extract<UserStoreLocation, { engine: "postgres" }>;
   let remove: () => Promise<void>;
   let t: TestApp;
 
   beforeAll(async () => {
-    const made = await fresh();
+    const made = await postgres!.fresh();
     location = made.location as typeof location;
     remove = made.remove;
     t = await buildTestApp(dbPath, { userStore: location });

@@ -4,19 +4,22 @@ import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { chatSocketPath, operations, type ChatPiece, type OperationName } from "@verselume/contract";
 import { startTestServer, type TestServer } from "../../../scripts/testServer";
-import { testEngines } from "../testing/engines";
+import { postgresEngine } from "../testing/engines";
+
+const postgres = postgresEngine();
 
 // Two servers as on two machines behind a balancer: each its own process, port and corpus file, one PostgreSQL store.
 const smsLimit = 3;
 
-describe.each(testEngines().filter((e) => e.engine === "postgres"))("two servers sharing one $engine user store", ({ fresh }) => {
+// Without a PostgreSQL server for the run (see testing/postgresSetup.ts) these are skipped, and a line says so.
+describe.skipIf(!postgres)("two servers sharing one PostgreSQL user store", () => {
   let machines: TestServer[] = [];
   let remove: () => Promise<void>;
   let lineId: number;
   let phoneCount = 0;
 
   beforeAll(async () => {
-    const made = await fresh();
+    const made = await postgres!.fresh();
     remove = made.remove;
     if (made.location.engine !== "postgres") throw new Error("a PostgreSQL store");
     const env = {

@@ -36,3 +36,8 @@ export function testEngines(): TestEngine[] {
   const url = process.env[testPostgresSetting];
   return url ? [sqlite, postgres(url)] : [sqlite];
 }
+
+/** The PostgreSQL engine when the run has a server for it, for the tests of servers sharing one store. */
+export function postgresEngine(): TestEngine | undefined {
+  return testEngines().find((e) => e.engine === "postgres");
+}
