@@ -62,6 +62,11 @@ describe("pinyin of a poem's lines", () => {
     { line: "但见悲鸟[号]古木，雄飞雌从绕林间。", reading: "háo" },
     { line: "云鬓半偏新睡[觉]，花冠不整下堂来。", reading: "jué" },
     { line: "但[教]心似金钿坚，天上人间会相见。", reading: "jiāo" },
+    { line: "黄四娘家花满[蹊]，千朵万朵压枝低。", reading: "xī" },
+    { line: "知有儿童[挑]促织，夜深篱落一灯明。", reading: "tiǎo" },
+    { line: "梅雪争春未肯[降]，骚人阁笔费评章。", reading: "xiáng" },
+    { line: "窈窕淑女，寤寐求之。求之不得，寤寐思服。悠哉悠哉，[辗]转反侧。", reading: "zhǎn" },
+    { line: "爱上层楼，爱上层楼，为赋新词[强]说愁。", reading: "qiǎng" },
   ])("reads $reading in “$line”", ({ line, reading }) => {
     expect(readingAt(line)).toBe(reading);
   });
