@@ -85,7 +85,7 @@ export const loadAverage = (): string =>
     .join(", ");
 
 /** The processes under a process (Linux), not counting itself. */
-function descendants(pid: number): number[] {
+export function descendants(pid: number): number[] {
   const file = `/proc/${pid}/task/${pid}/children`;
   const children = existsSync(file) ? readFileSync(file, "utf8").trim().split(/\s+/u).filter(Boolean).map(Number) : [];
   return children.flatMap((child) => [child, ...descendants(child)]);

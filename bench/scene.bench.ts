@@ -1,7 +1,8 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openReadOnly } from "../server/src/db/open";
 import { launchBrowser, phoneContext } from "../scripts/chromium";
-import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer";
+import { benchDbPath, descendants, freePort, startAppServer, stopProcess } from "./appServer";
 
 /**
  * The poem screen's scene on the real screen: a deep link to 静夜思 on the app as `npm start` serves
@@ -12,7 +13,10 @@ import { benchDbPath, freePort, startAppServer, stopProcess } from "./appServer"
  * dropped when a frame that had something to show missed its display frame), not by a
  * `requestAnimationFrame` loop in the page: such a loop would itself run the page's main-thread
  * frame every display frame, a cost a scene whose movements run on the compositor does not have.
- * Beside it, a screen where nothing moves ("关于我们", deep-linked alike), measured alike.
+ * Beside it, a screen where nothing moves ("关于我们", deep-linked alike), measured alike. The CPU time of
+ * Chromium's GPU process (compositing and drawing the layers the browser moves) and of its renderers'
+ * raster threads over the same window is read from /proc and given per display frame too: a scene whose
+ * movements run on the compositor costs there, not on the main thread.
  * BENCH_BASE_URL measures a server already running; BENCH_BASELINE_URL measures another one (an
  * earlier build on the same database) beside it in the same run, alternating.
  */
@@ -23,8 +27,34 @@ const displayFrames = Math.round(measureMs / frameMs);
 
 interface Figures {
   busyPerFrame: number; // ms
+  gpuPerFrame: number; // ms of the GPU process
+  rasterPerFrame: number; // ms of the renderers' raster threads
   presented: number;
   dropped: number;
+}
+
+/** CPU time of a process or thread so far (ms), from its stat line: user and system clock ticks (USER_HZ 100 on Linux). */
+function cpuMs(statFile: string): number {
+  if (!existsSync(statFile)) return 0;
+  const stat = readFileSync(statFile, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** CPU time so far (ms) of Chromium's GPU process and of its renderers' raster threads, among this process's children. */
+function chromiumCpu(): { gpu: number; raster: number } {
+  let gpu = 0;
+  let raster = 0;
+  for (const pid of descendants(process.pid)) {
+    const command = existsSync(`/proc/${pid}/cmdline`) ? readFileSync(`/proc/${pid}/cmdline`, "utf8") : "";
+    if (command.includes("--type=gpu-process")) gpu += cpuMs(`/proc/${pid}/stat`);
+    else if (command.includes("--type=renderer") && existsSync(`/proc/${pid}/task`))
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const name = existsSync(`/proc/${pid}/task/${tid}/comm`) ? readFileSync(`/proc/${pid}/task/${tid}/comm`, "utf8") : "";
+        if (name.startsWith("CompositorTile")) raster += cpuMs(`/proc/${pid}/task/${tid}/stat`);
+      }
+  }
+  return { gpu, raster };
 }
 
 interface FrameReport {
@@ -73,13 +103,22 @@ async function measure(browser: Browser, baseURL: string, path: string, ready: s
   await page.waitForTimeout(settleMs);
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
   let busy = 0;
+  let chromium = { gpu: 0, raster: 0 };
   const frames = await traceFrames(cdp, async () => {
     const before = await taskSeconds();
+    const cpuBefore = chromiumCpu();
     await page.waitForTimeout(measureMs);
     busy = (await taskSeconds()) - before;
+    const cpuAfter = chromiumCpu();
+    chromium = { gpu: cpuAfter.gpu - cpuBefore.gpu, raster: cpuAfter.raster - cpuBefore.raster };
   });
   await context.close();
-  return { busyPerFrame: (busy * 1000) / displayFrames, ...frames };
+  return {
+    busyPerFrame: (busy * 1000) / displayFrames,
+    gpuPerFrame: chromium.gpu / displayFrames,
+    rasterPerFrame: chromium.raster / displayFrames,
+    ...frames,
+  };
 }
 
 const db = openReadOnly(benchDbPath);
@@ -97,11 +136,11 @@ const sceneReady = '.screen[data-route="pages/poemDetail/poemDetail"] .bg-animat
 const stillPath = "/pages/aboutUS/aboutUS";
 const stillReady = '.screen[data-route="pages/aboutUS/aboutUS"] .page';
 const describe = (figures: Figures) =>
-  `${figures.busyPerFrame.toFixed(2)} ms/frame, ${figures.presented} frames presented, ${figures.dropped} dropped`;
+  `${figures.busyPerFrame.toFixed(2)} ms/frame main thread, GPU process ${figures.gpuPerFrame.toFixed(2)} ms/frame, raster ${figures.rasterPerFrame.toFixed(2)} ms/frame, ${figures.presented} frames presented, ${figures.dropped} dropped`;
 try {
   console.log(`main-thread time per 60 Hz frame over ${measureMs / 1000} s (${displayFrames} display frames), after the screen settled:`);
   for (const cpu of [1, 4, 6]) {
-    const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame)" : "";
+    const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame of main thread)" : "  (goal at rest ≤ 1 ms a frame of GPU process)";
     const baseline = baselineURL ? await measure(browser, baselineURL, scenePath, sceneReady, cpu) : null;
     const scene = await measure(browser, baseURL, scenePath, sceneReady, cpu);
     const still = await measure(browser, baseURL, stillPath, stillReady, cpu);
