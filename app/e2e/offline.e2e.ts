@@ -30,7 +30,7 @@ async function waitForWorker(page: Page): Promise<void> {
 }
 
 describe("reading offline", () => {
-  it("opens the shell and a poem read before without a connection, and no poem never read", async () => {
+  it("opens the shell and a poem read before without a connection, saying so, and says a poem never read needs the network", async () => {
     const { page, context } = phone;
     await page.goto(poemUrl(poems[0]!.id));
     await waitForWorker(page);
@@ -38,15 +38,19 @@ describe("reading offline", () => {
     await page.reload();
     await expect.poll(() => topScreen(page).locator(".poem-title").innerText(), { timeout: 15_000 }).toBe(poems[0]!.title);
     const lines = await topScreen(page).locator(".poem-line").allInnerTexts();
+    // The home goes in beneath once the poem is idle: its reads are kept too.
+    await expect.poll(() => page.locator(".screen").count(), { timeout: 15_000 }).toBe(2);
+    await page.waitForLoadState("networkidle");
 
     await context.setOffline(true);
     try {
       await page.reload();
       await expect.poll(() => topScreen(page).locator(".poem-title").innerText(), { timeout: 15_000 }).toBe(poems[0]!.title);
       expect(await topScreen(page).locator(".poem-line").allInnerTexts()).toEqual(lines);
-      // A poem never opened has no kept answer: the connection is really cut.
+      await expect.poll(() => page.locator(".van-toast").innerText()).toBe("网络不可用，已为你显示离线内容");
+      // A poem never opened has no kept answer: the reader is told the network is needed.
       await page.goto(poemUrl(poems[1]!.id));
-      await expect.poll(() => topScreen(page).locator(".poem-writer").isVisible()).toBe(true);
+      await expect.poll(() => page.locator(".van-toast").innerText()).toBe("网络不可用，请连接网络后重试");
       expect(await topScreen(page).locator(".poem-title").innerText()).not.toBe(poems[1]!.title);
     } finally {
       await context.setOffline(false);

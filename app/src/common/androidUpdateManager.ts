@@ -39,8 +39,11 @@ const openMarket = (market: MarketInfo) => platform.appMarket.open(market.action
 /** Asks the server whether a newer version exists, unless the update dialog is open now. */
 export function checkAppUpdate(clientInfo: ClientInfo): void {
   if (appState().updateDialogShowing) return;
-  void service.getAndroidAppUpdateInfo({ ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) }, ({ entry }) =>
-    showUpdateDialog(entry, clientInfo),
+  // A check without a network finds nothing to say: the next start checks again.
+  void service.getAndroidAppUpdateInfo(
+    { ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) },
+    ({ entry }) => showUpdateDialog(entry, clientInfo),
+    { beforeOnFail: () => false },
   );
 }
 

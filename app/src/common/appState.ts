@@ -17,6 +17,8 @@ export interface AppState {
   loginRedirectPending: boolean;
   /** The update dialog is open. */
   updateDialogShowing: boolean;
+  /** The reader was told that answers come from the copies kept offline, since the network last went. */
+  offlineCopyShown: boolean;
   /** When each screen was last shown (ms), for the time spent on it. */
   showTimes: Map<string, number>;
 }
@@ -29,6 +31,7 @@ function createAppState(): AppState {
     audio: createAudioContextManager(),
     loginRedirectPending: false,
     updateDialogShowing: false,
+    offlineCopyShown: false,
     showTimes: new Map(),
   };
 }

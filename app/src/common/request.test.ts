@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
-import { getData, isStop, postData, resolveUrl } from "./request";
+import { getData, isStop, needsNetworkMsg, offlineCopyMsg, postData, resolveUrl } from "./request";
 import { config } from "./config";
 import { debugDefault, setDebugLogging } from "./log";
 import { afterLoginUrl } from "./session";
@@ -115,6 +115,34 @@ describe("failures", () => {
     await getData("/shici/unanswered");
     expect(onFail).toHaveBeenCalledOnce();
     expect(p.feedback.toasts).toEqual([]);
+  });
+});
+
+describe("without a network", () => {
+  it("says once that kept copies are shown, and again after the network came back and went", async () => {
+    answer({ success: true, entry: 1 });
+    p.http.offline = true;
+    await getData("/shici/x");
+    await getData("/shici/x");
+    p.http.offline = false;
+    await getData("/shici/x");
+    p.http.offline = true;
+    await getData("/shici/x");
+    expect(p.feedback.toasts).toEqual([offlineCopyMsg, offlineCopyMsg]);
+  });
+
+  it.each([
+    { case: "a read never kept", send: () => getData("/shici/unanswered"), toasts: [needsNetworkMsg] },
+    { case: "a personal action", send: () => postData("/shici/luc/unanswered", {}), toasts: [needsNetworkMsg] },
+    {
+      case: "a call whose beforeOnFail stops",
+      send: () => getData("/shici/unanswered", {}, undefined, { beforeOnFail: () => false }),
+      toasts: [],
+    },
+  ])("says that the network is needed for $case", async ({ send, toasts }) => {
+    p.http.offline = true;
+    await send();
+    expect(p.feedback.toasts).toEqual(toasts);
   });
 });
 

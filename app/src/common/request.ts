@@ -25,6 +25,10 @@ export const requestTimeoutMs = 15_000;
 export const loginRedirectDelayMs = 600;
 export const loginRoute = pageUrl("login");
 export const defaultFailMsg = "服务繁忙，请稍后再试";
+/** Said once each time the device is without a network and answers come from the copies kept on it. */
+export const offlineCopyMsg = "网络不可用，已为你显示离线内容";
+/** Said when a call gets no answer because the device has no network (a poem never read, a personal action). */
+export const needsNetworkMsg = "网络不可用，请连接网络后重试";
 
 /**
  * A hook's result stops the default handling only when it returned a value (not undefined or null)
@@ -55,6 +59,16 @@ export function redirectToLogin(): void {
     state.loginRedirectPending = false;
     void platform.screens.replace(loginRoute);
   }, loginRedirectDelayMs);
+}
+
+/** An answer arrived: without a network it is a kept copy, which the reader is told once each time the network goes. */
+function noteAnswerSource(): void {
+  const state = appState();
+  if (platform.http.online()) state.offlineCopyShown = false;
+  else if (!state.offlineCopyShown) {
+    state.offlineCopyShown = true;
+    platform.feedback.toast(offlineCopyMsg);
+  }
 }
 
 function asEnvelope(data: unknown): Envelope | undefined {
@@ -97,6 +111,7 @@ export function baseRequest<T = unknown>(
         const body = asEnvelope(response.data);
         debugLog("request", "answer", url, quiet ? body?.success : (body ?? response.data));
         if (body?.success === true) {
+          noteAnswerSource();
           try {
             success?.(body as Envelope<T>, response);
           } catch (error) {
@@ -110,8 +125,10 @@ export function baseRequest<T = unknown>(
       },
       (error: unknown) => {
         debugLog("request", "no answer", url, error);
-        // The default failure step is empty: a transport failure is silent unless the caller handles it.
-        extHandler.beforeOnFail?.(error);
+        // The default failure step says only that the device has no network; any other transport failure
+        // is silent unless the caller handles it.
+        if (extHandler.beforeOnFail && isStop(extHandler.beforeOnFail(error))) return;
+        if (!platform.http.online()) platform.feedback.toast(needsNetworkMsg);
       },
     )
     .finally(() => {

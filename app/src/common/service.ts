@@ -71,9 +71,14 @@ const special: Partial<Service> = {
       extHandler,
     );
   },
-  // A visit recorded while logged out fails quietly; other failures show the usual toast.
+  // A visit recorded while logged out, or without a network, fails quietly; other failures show the usual toast.
   addUserVisitHistory(params, success, extHandler) {
-    return send("addUserVisitHistory", params, success, extHandler ?? { onResDataFalse: (body) => !isNotLoggedIn(body) });
+    return send(
+      "addUserVisitHistory",
+      params,
+      success,
+      extHandler ?? { onResDataFalse: (body) => !isNotLoggedIn(body), beforeOnFail: () => false },
+    );
   },
   // Usage events never show anything and never lead to the login screen.
   tryReportEventTracking(params, success, extHandler) {

@@ -9,6 +9,7 @@ function countingHttp() {
       sent.push(req.url);
       return { statusCode: 200, data: { n: sent.length }, headers: {} };
     },
+    online: () => true,
   };
   return { http, sent };
 }
@@ -60,6 +61,7 @@ describe("requests started early", () => {
               reject: () => reject(new Error("offline")),
             }),
         ),
+      online: () => true,
     };
     const early = withEarlyRequests(http, () => 0);
     let done = false;

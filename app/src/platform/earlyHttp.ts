@@ -39,6 +39,7 @@ export function withEarlyRequests(inner: Http, now: () => number): EarlyHttp {
       }
       return inner.request(req);
     },
+    online: () => inner.online(),
     early(start) {
       const answers: Promise<HttpResponse>[] = (captured = []);
       try {

@@ -20,6 +20,8 @@ export interface HttpResponse {
 /** HTTP with JSON. Resolves for every answer whatever its status; rejects when no answer arrived. */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Whether the device has a network now; without one, answers come from the copies kept for reading offline. */
+  online(): boolean;
 }
 
 /** Query pairs in text form; values are expected as text already, others are written with String(). */
@@ -66,11 +68,14 @@ export const browserHttp: Http = {
       clearTimeout(timer);
     }
   },
+  online: () => navigator.onLine !== false,
 };
 
 export interface FakeHttp extends Http {
   /** Every request in the order sent. */
   sent: HttpRequest[];
+  /** The device has no network (answers scripted still arrive, as kept copies would). */
+  offline: boolean;
   /** Answers requests to paths ending in `path`; a function may reject to simulate a transport failure. */
   on(path: string, answer: unknown | ((req: HttpRequest) => unknown)): void;
   /**
@@ -87,6 +92,8 @@ export function createFakeHttp(): FakeHttp {
   const answers = new Map<string, unknown | ((req: HttpRequest) => unknown)>();
   const fake: FakeHttp = {
     sent: [],
+    offline: false,
+    online: () => !fake.offline,
     on: (path, answer) => void answers.set(path, answer),
     answer: (name, entry) =>
       fake.on(operationRoutes[name].path, (req: HttpRequest) => ({
