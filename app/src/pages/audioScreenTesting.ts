@@ -1,8 +1,4 @@
-import { mount, type VueWrapper } from "@vue/test-utils";
-import type { Component } from "vue";
-import { flushPromises, installTestPlatform, type TestPlatform } from "../platform/testing";
-import type { PageHooks } from "../platform/screenStack";
-import { screenPartsKey, type ScreenParts } from "../components/screen-part/screenPart";
+import { installTestPlatform, type TestPlatform } from "../platform/testing";
 import type { AudioItem } from "@verselume/contract";
 
 /** A listed recording as the server gives it. */
@@ -22,23 +18,6 @@ export const record = (id: number, over: Partial<AudioItem> = {}): AudioItem => 
 });
 
 export const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
-
-/** Opens one audio screen on the stack above the home screen, with the lifecycle handlers of the screen and its parts. */
-export async function openAudioScreen(
-  p: TestPlatform,
-  name: string,
-  screen: Component,
-  hooksOf: (vm: VueWrapper["vm"], parts: ScreenParts) => PageHooks,
-  query = "",
-): Promise<VueWrapper> {
-  const parts: ScreenParts = new Set();
-  const wrapper = mount(screen, { global: { stubs: { teleport: true }, provide: { [screenPartsKey as symbol]: parts } } });
-  p.hooks.set(name, hooksOf(wrapper.vm, parts));
-  await p.screens.push("/pages/index/index");
-  await p.screens.push(`/pages/${name}/${name}${query ? `?${query}` : ""}`);
-  await flushPromises();
-  return wrapper;
-}
 
 export function freshAudioPlatform(): TestPlatform {
   const p = installTestPlatform();

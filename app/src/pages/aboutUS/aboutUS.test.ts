@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../screenRegistry";
 import AboutUS from "./aboutUS.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -21,10 +20,7 @@ describe("about us", () => {
   it("shows the installed package's version once the runtime reports it, and opens the documents", async () => {
     let report: (v: string) => void = () => undefined;
     p.device.getAppVersion = () => new Promise((resolve) => (report = resolve));
-    w = mount(AboutUS);
-    p.hooks.set("aboutUS", pageHooksOf(w.vm));
-    await p.screens.push(pageUrl("index"));
-    await p.screens.push(pageUrl("aboutUS"));
+    w = await openScreen(p, AboutUS, "aboutUS");
     await settle();
     const before = w.get("[data-testid=about-version]").text();
     report("2.3.4");

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import type { TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
-import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, openAudioScreen, record } from "../audioScreenTesting";
+import { openScreen } from "../../screenTesting";
+import { freshAudioPlatform, record } from "../audioScreenTesting";
 import AudioGroupDetail from "./audioGroupDetail.vue";
 
 let p: TestPlatform;
@@ -13,7 +13,7 @@ const list = () => getGlobalAudioContextManager().managerData.audioList.map((x) 
 async function open(records: ReturnType<typeof record>[]) {
   p.http.answer("getAudioGroupById", { groupName: "千家诗", groupDesc: "", coverImg: "/c.svg", audioTypeName: "朗诵" });
   p.http.answer("queryAudioGroupDetailPageList", { dataList: records, pageNo: 1, pageSize: 200 });
-  w = await openAudioScreen(p, "audioGroupDetail", AudioGroupDetail, pageHooksOf, "audioType=1&id=4");
+  w = await openScreen(p, AudioGroupDetail, "audioGroupDetail", { audioType: 1, id: 4 });
 }
 
 beforeEach(() => {

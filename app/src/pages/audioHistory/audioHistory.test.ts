@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
-import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, openAudioScreen, record } from "../audioScreenTesting";
+import { openScreen } from "../../screenTesting";
+import { freshAudioPlatform, record } from "../audioScreenTesting";
 import AudioHistory from "./audioHistory.vue";
 
 let p: TestPlatform;
@@ -18,7 +18,7 @@ afterEach(() => w?.unmount());
 
 describe("audio history", () => {
   it("with an empty history shows no rows and asks the server nothing", async () => {
-    w = await openAudioScreen(p, "audioHistory", AudioHistory, pageHooksOf);
+    w = await openScreen(p, AudioHistory, "audioHistory");
     expect(w.findAll("[data-testid=audio-record]")).toHaveLength(0);
     expect(listed()).toHaveLength(0);
   });
@@ -27,7 +27,7 @@ describe("audio history", () => {
     const m = getGlobalAudioContextManager();
     m.addAudioId2HistoryList(1);
     m.addAudioId2HistoryList(3);
-    w = await openAudioScreen(p, "audioHistory", AudioHistory, pageHooksOf);
+    w = await openScreen(p, AudioHistory, "audioHistory");
     expect(listed()[0]!.data).toEqual({ idList: "3,1" });
     expect(w.findAll("[data-testid=audio-record] .row-title").map((r) => r.text())).toEqual(["诗3", "诗1"]);
   });
@@ -40,7 +40,7 @@ describe("audio history", () => {
     m.addAudioItem({ audioId: 3, title: "诗3", image: "", fileUrl: "/res/audio/recite/3" });
     m.addAudioId2HistoryList(1);
     m.addAudioId2HistoryList(3);
-    w = await openAudioScreen(p, "audioHistory", AudioHistory, pageHooksOf);
+    w = await openScreen(p, AudioHistory, "audioHistory");
     p.feedback.modalAnswer = answer;
     await w.get("[data-testid=record-list-button]").trigger("click");
     await flushPromises();

@@ -3,12 +3,11 @@ import type { VueWrapper } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
-import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, ok, openAudioScreen, record } from "../audioScreenTesting";
+import { freshAudioPlatform, ok, record } from "../audioScreenTesting";
 import AudioIndex from "./audioIndex.vue";
 import AudioList from "../../components/audio-list/audio-list.vue";
 import { audioNavUrl } from "./audioIndexState";
-import type { Screen } from "../../screenTesting";
+import { openScreen, type Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -32,7 +31,7 @@ async function open(banners = [banner(1), banner(2), banner(3)]) {
           suggestList: [record(10), record(11, { audioUrl: "", audioMsg: "朗诵暂不可用" })],
         }),
   );
-  w = await openAudioScreen(p, "audioIndex", AudioIndex, pageHooksOf);
+  w = await openScreen(p, AudioIndex, "audioIndex");
   vm = w.vm as typeof vm;
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../screenRegistry";
 import ContentReport from "./contentReport.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -16,10 +15,7 @@ async function settle() {
 }
 
 async function open(query: Record<string, string>) {
-  w = mount(ContentReport);
-  p.hooks.set("contentReport", pageHooksOf(w.vm));
-  await p.screens.push(pageUrl("index"));
-  await p.screens.push(pageUrl("contentReport", query));
+  w = await openScreen(p, ContentReport, "contentReport", query);
   await settle();
 }
 

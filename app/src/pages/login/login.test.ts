@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../screenRegistry";
 import { storeAfterLoginPage } from "../../common/session";
 import Login from "./login.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -15,10 +14,7 @@ const loginPath = operations.doLogin.path;
 const sentTo = (path: string) => p.http.sent.filter((r) => r.url.endsWith(path));
 
 async function open() {
-  w = mount(Login);
-  p.hooks.set("login", pageHooksOf(w.vm));
-  await p.screens.push(pageUrl("index"));
-  await p.screens.push(pageUrl("login"));
+  w = await openScreen(p, Login, "login");
   await flushPromises();
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { pageHooksOf } from "../../pageHooks";
 import { pageUrl } from "../../screenRegistry";
 import MyInfoPage from "./myInfoPage.vue";
 import MyProfile from "../myProfile/myProfile.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -28,10 +28,7 @@ async function settle() {
 }
 
 async function open() {
-  w = mount(MyInfoPage);
-  p.hooks.set("myInfoPage", pageHooksOf(w.vm));
-  await p.screens.push(pageUrl("index"));
-  await p.screens.push(pageUrl("myInfoPage"));
+  w = await openScreen(p, MyInfoPage, "myInfoPage");
   await settle();
 }
 
@@ -157,10 +154,7 @@ describe("profile", () => {
   };
 
   async function openProfile() {
-    w = mount(MyProfile);
-    p.hooks.set("myProfile", pageHooksOf(w.vm));
-    await p.screens.push(pageUrl("index"));
-    await p.screens.push(pageUrl("myProfile"));
+    w = await openScreen(p, MyProfile, "myProfile");
     await settle();
   }
 

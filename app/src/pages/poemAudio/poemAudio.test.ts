@@ -5,10 +5,9 @@ import type { AudioLines } from "@verselume/contract";
 import { flushPromises, type TestPlatform } from "../../platform/testing";
 import { getGlobalAudioContextManager } from "../../common/util";
 import { activeLineAt } from "../../common/audioLines";
-import { pageHooksOf } from "../../pageHooks";
-import { freshAudioPlatform, ok, openAudioScreen } from "../audioScreenTesting";
+import { freshAudioPlatform, ok } from "../audioScreenTesting";
 import PoemAudio from "./poemAudio.vue";
-import type { Screen } from "../../screenTesting";
+import { openScreen, type Screen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -67,7 +66,7 @@ afterEach(() => w?.unmount());
 async function open(items: ReturnType<typeof item>[]) {
   for (const x of [...items].reverse()) getGlobalAudioContextManager().addAudioItem(x);
   if (items.length) getGlobalAudioContextManager().managerData.audioActiveIndex = 0;
-  w = await openAudioScreen(p, "poemAudio", PoemAudio, pageHooksOf);
+  w = await openScreen(p, PoemAudio, "poemAudio");
   vm = w.vm as typeof vm;
 }
 

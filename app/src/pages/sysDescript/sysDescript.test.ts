@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
-import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../screenRegistry";
 import SysDescript from "./sysDescript.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -25,10 +24,7 @@ beforeEach(async () => {
       { title: "三", content: "<p>第三节</p>", open: false },
     ],
   });
-  w = mount(SysDescript);
-  p.hooks.set("sysDescript", pageHooksOf(w.vm));
-  await p.screens.push(pageUrl("index"));
-  await p.screens.push(pageUrl("sysDescript"));
+  w = await openScreen(p, SysDescript, "sysDescript");
   await settle();
 });
 afterEach(() => w?.unmount());

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { type VueWrapper } from "@vue/test-utils";
 import { operations } from "@verselume/contract";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../../platform/testing";
 import { appState } from "../../common/appState";
-import { pageHooksOf } from "../../pageHooks";
-import { pageUrl } from "../../screenRegistry";
 import SysSetting from "./sysSetting.vue";
+import { openScreen } from "../../screenTesting";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -20,10 +19,7 @@ async function settle() {
 }
 
 async function open(query: Record<string, string> = {}) {
-  w = mount(SysSetting);
-  p.hooks.set("sysSetting", pageHooksOf(w.vm));
-  await p.screens.push(pageUrl("index"));
-  await p.screens.push(pageUrl("sysSetting", query));
+  w = await openScreen(p, SysSetting, "sysSetting", query);
   await settle();
 }
 
