@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
 import { service } from "./service";
 import { startAsyncGeneration } from "./asyncGeneration";
+import { pageUrl } from "../screenRegistry";
 
 let p: TestPlatform;
 beforeEach(async () => {
   p = installTestPlatform();
-  await p.screens.push("/pages/index/index");
-  await p.screens.push("/pages/ctPoem/ctPoem");
+  await p.screens.push(pageUrl("index"));
+  await p.screens.push(pageUrl("ctPoem"));
   p.http.answer("generateCTPoemAsyn", "req-1");
 });
 

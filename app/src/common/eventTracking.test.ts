@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from "../platform/testing";
 import { pageInterceptor } from "../mixins/pageInterceptor";
 import { tryUploadEventTracking } from "./eventTracking";
 import type { EventRecord } from "@verselume/contract";
+import { pageUrl } from "../screenRegistry";
 
 let p: TestPlatform;
 const uploads: EventRecord[] = [];
@@ -19,8 +20,8 @@ beforeEach(() => {
 
 describe("tryUploadEventTracking", () => {
   it("completes the caller's own record in place", async () => {
-    await p.screens.push("/pages/index/index");
-    await p.screens.push("/pages/discovery/discovery");
+    await p.screens.push(pageUrl("index"));
+    await p.screens.push(pageUrl("discovery"));
     const banner: EventRecord = { type: "discovery-onBannerItemTap", extInfo: { name: "春" } };
     tryUploadEventTracking(banner, catalogue);
     expect(banner.extInfo).toEqual({ name: "春", currentPageUrl: "pages/discovery/discovery" });
@@ -33,14 +34,14 @@ describe("tryUploadEventTracking", () => {
   });
 
   it("sends a type without an event name unchanged", async () => {
-    await p.screens.push("/pages/index/index");
+    await p.screens.push(pageUrl("index"));
     const event: EventRecord = { type: "plain" };
     tryUploadEventTracking(event, catalogue);
     expect(event).toEqual({ type: "plain" });
   });
 
   it("gives no stay time to a hide whose show was never recorded", async () => {
-    await p.screens.push("/pages/index/index");
+    await p.screens.push(pageUrl("index"));
     const event: EventRecord = { type: "poemDetail-onHide" };
     tryUploadEventTracking(event, catalogue);
     expect(event.extInfo).toEqual({ currentPageUrl: "pages/index/index" });
@@ -49,7 +50,7 @@ describe("tryUploadEventTracking", () => {
 
 describe("pageInterceptor", () => {
   it("reports load with the screen below, and hide and unload with the time on the screen", async () => {
-    await p.screens.push("/pages/index/index");
+    await p.screens.push(pageUrl("index"));
     await p.screens.push("/pages/poemDetail/poemDetail?poemId=5");
     p.clock.advance(1500);
     p.screens.appHide();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { installTestPlatform, flushPromises, type TestPlatform } from "../platform/testing";
 import { service } from "./service";
 import { operations, type Envelope, type OperationName, type PoemDetail } from "@verselume/contract";
+import { pageUrl } from "../screenRegistry";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -113,7 +114,7 @@ describe("default hooks", () => {
   it.each([{ answer: { success: false, code: "2002" } }, { answer: { success: false, msg: "坏了" } }])(
     "shows nothing when an event upload answers $answer",
     async ({ answer }) => {
-      await p.screens.push("/pages/index/index");
+      await p.screens.push(pageUrl("index"));
       p.http.on("/shici/eventReport/uploadEventTracking", answer);
       await service.tryReportEventTracking({ type: "index-onLoad" });
       p.clock.advance(1000);

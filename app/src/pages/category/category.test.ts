@@ -5,6 +5,7 @@ import { installTestPlatform, flushPromises, type TestPlatform } from "../../pla
 import { pageHooksOf } from "../../pageHooks";
 import CategoryScreen from "./category.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -23,8 +24,8 @@ async function open() {
   });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("category", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
-  await p.screens.push("/pages/category/category");
+  await p.screens.push(pageUrl("index"));
+  await p.screens.push(pageUrl("category"));
   await flushPromises();
 }
 

@@ -5,6 +5,7 @@ import { pageHooksOf } from "../../pageHooks";
 import { freshAudioPlatform, ok } from "../audioScreenTesting";
 import Index from "./index.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let w: VueWrapper;
@@ -35,7 +36,7 @@ async function open(
   w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
   vm = w.vm as typeof vm;
   p.hooks.set("index", pageHooksOf(vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await flushPromises();
 }
 
@@ -66,7 +67,7 @@ describe("home screen", () => {
       ok({ loginStatus: 0, userNick: "Verselume", headerImgUrl: "", name: "", profileBgUrl: "" }),
     );
     p.hooks.set("index", pageHooksOf(vm));
-    await p.screens.push("/pages/index/index");
+    await p.screens.push(pageUrl("index"));
     await flushPromises();
     expect([vm.mainSceneInfo.enable, vm.mainSceneInfo.gameRoleList, vm.quickMenuInfo.btnInfoList]).toEqual([false, [], []]);
     vm.menuBtnTap(0);

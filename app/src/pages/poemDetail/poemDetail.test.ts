@@ -8,6 +8,7 @@ import { getGlobalAudioContextManager } from "../../common/util";
 import PoemDetailScreen from "./poemDetail.vue";
 import NavBar from "../../components/nav-bar/nav-bar.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 // The scene module draws with CSS 3D in a real browser; here it only records what it is given.
 const sceneRecords: unknown[] = [];
@@ -59,7 +60,7 @@ async function open(query = "poemId=5") {
   wrapper = mount(PoemDetailScreen, { global: { stubs: { PoemExtPanel: true, TlReadView: true } } });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("poemDetail", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/poemDetail/poemDetail?${query}`);
   await flushPromises();
 }

@@ -6,6 +6,7 @@ import { savePageSetting, defaultPageSetting } from "../../common/util";
 import { pageHooksOf } from "../../pageHooks";
 import SearchScreen from "./search.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -40,8 +41,8 @@ async function open() {
   wrapper = mount(SearchScreen, { global: { stubs: { VanSwipe: swipeStub } } });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("search", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
-  await p.screens.push("/pages/search/search");
+  await p.screens.push(pageUrl("index"));
+  await p.screens.push(pageUrl("search"));
   await flushPromises();
 }
 

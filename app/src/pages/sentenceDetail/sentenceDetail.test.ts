@@ -9,6 +9,7 @@ import { pageHooksOf } from "../../pageHooks";
 import { builtinBgConfig, cardColumns, cardSizes } from "./sentenceDetailState";
 import SentenceDetailScreen from "./sentenceDetail.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 const line = (over: Partial<SentenceDetail> = {}): SentenceDetail => ({
   id: 7,
@@ -31,7 +32,7 @@ async function open(entry: SentenceDetail = line(), query = "id=7") {
   wrapper = mount(SentenceDetailScreen);
   vm = wrapper.vm as typeof vm;
   p.hooks.set("sentenceDetail", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/poemDetail/poemDetail?poemId=3`);
   await p.screens.push(`/pages/sentenceDetail/sentenceDetail?${query}`);
   await flushPromises();

@@ -6,6 +6,7 @@ import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import SentenceListScreen from "./sentenceList.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -20,7 +21,7 @@ async function open(query = "") {
   wrapper = mount(SentenceListScreen, { global: { stubs: { FilterPanel: true } } });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("sentenceList", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/sentenceList/sentenceList${query}`);
   await flushPromises();
 }

@@ -6,6 +6,7 @@ import { pageHooksOf } from "../../pageHooks";
 import FilteredList from "../../components/filtered-list/filtered-list.vue";
 import TagPoemListScreen from "./tagPoemList.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -15,7 +16,7 @@ async function open(query: string) {
   wrapper = mount(TagPoemListScreen, { global: { stubs: { FilterPanel: true } } });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("tagPoemList", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/tagPoemList/tagPoemList${query}`);
   await flushPromises();
   await vm.$nextTick();

@@ -4,6 +4,7 @@ import { installTestPlatform, flushPromises, type TestPlatform } from "../../pla
 import { pageHooksOf } from "../../pageHooks";
 import WriterAttrDetailScreen from "./writerAttrDetail.vue";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -13,7 +14,7 @@ async function open(query: string) {
   wrapper = mount(WriterAttrDetailScreen);
   vm = wrapper.vm as typeof vm;
   p.hooks.set("writerAttrDetail", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/writerAttrDetail/writerAttrDetail?${query}`);
   await flushPromises();
 }

@@ -7,6 +7,7 @@ import { pageHooksOf } from "../../pageHooks";
 import WriterDetailScreen from "./writerDetail.vue";
 import { parseWriterId } from "./writerDetailState";
 import type { Screen } from "../../screenTesting";
+import { pageUrl } from "../../screenRegistry";
 
 let p: TestPlatform;
 let wrapper: VueWrapper;
@@ -29,7 +30,7 @@ async function open(query: string) {
   wrapper = mount(WriterDetailScreen, { global: { stubs: { VanPopup: true } } });
   vm = wrapper.vm as typeof vm;
   p.hooks.set("writerDetail", pageHooksOf(wrapper.vm));
-  await p.screens.push("/pages/index/index");
+  await p.screens.push(pageUrl("index"));
   await p.screens.push(`/pages/writerDetail/writerDetail?${query}`);
   await flushPromises();
 }
