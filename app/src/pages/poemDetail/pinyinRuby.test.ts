@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rubyCells } from "./pinyinRuby";
+import { rubyCells, rubyClauses } from "./pinyinRuby";
 
 const pinyin = "chuáng qián míng yuè guāng  yí shì dì shàng shuāng \njǔ tóu wàng míng yuè  dī tóu sī gù xiāng ";
 const line = "举头望明月，低头思故乡。";
@@ -31,5 +31,32 @@ describe("ruby cells of a line", () => {
 
   it("leaves the readings out when the pinyin does not line up with the characters", () => {
     expect(show("举头望明月，低头思故乡。多", "")).toEqual(Array.from("举头望明月，低头思故乡。多"));
+  });
+});
+
+describe("clauses of a line", () => {
+  const chars = (text: string) => rubyCells(text, 0, undefined, undefined);
+  const shown = (text: string) =>
+    rubyClauses(chars(text)).map((c) => [c.head, c.tail].map((part) => part.map((cell) => cell.char).join("")));
+
+  it.each([
+    {
+      line: "一骑红尘妃子笑，无人知是荔枝来。",
+      clauses: [
+        ["一骑红尘妃子", "笑，"],
+        ["无人知是荔枝", "来。"],
+      ],
+    },
+    {
+      line: "谁言寸草心，报得三春晖！”",
+      clauses: [
+        ["谁言寸草", "心，"],
+        ["报得三春", "晖！”"],
+      ],
+    },
+    { line: "“孤帆远影碧空尽", clauses: [["“孤帆远影碧空", "尽"]] },
+    { line: "明月", clauses: [["明", "月"]] },
+  ])("cuts $line after its marks, each clause's last character keeping them", ({ line, clauses }) => {
+    expect(shown(line)).toEqual(clauses);
   });
 });

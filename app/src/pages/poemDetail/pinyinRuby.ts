@@ -30,3 +30,37 @@ export function rubyCells(line: string, index: number, pinyin: string | undefine
     return { char, pinyin: pinyinFits ? tokens[i]! : "", tone: rhyme ? "平" : mark === "平" || mark === "仄" ? mark : "", rhyme };
   });
 }
+
+/** A clause of a line as it is laid out: it never breaks across lines, and its last character keeps the marks after it. */
+export interface RubyClause {
+  head: RubyCell[];
+  /** The clause's last character with the punctuation that follows it. */
+  tail: RubyCell[];
+}
+
+/** A mark that closes what comes before it (not an opening bracket or quote, which belongs to what follows). */
+const isMark = (cell: RubyCell) => /^\p{P}+$/u.test(cell.char) && !/[\p{Ps}\p{Pi}]/u.test(cell.char);
+
+/**
+ * The cells of a line cut into clauses, each up to and with the closing punctuation after it, so that a wrapped
+ * line starts with a clause and never with a mark, and a clause stays whole when it fits on one line.
+ */
+export function rubyClauses(cells: readonly RubyCell[]): RubyClause[] {
+  const clauses: RubyCell[][] = [];
+  let current: RubyCell[] = [];
+  cells.forEach((cell, i) => {
+    current.push(cell);
+    const next = cells[i + 1];
+    if (isMark(cell) && (!next || !isMark(next))) {
+      clauses.push(current);
+      current = [];
+    }
+  });
+  if (current.length) clauses.push(current);
+  return clauses.map((clause) => {
+    let at = clause.length;
+    while (at > 0 && isMark(clause[at - 1]!)) at--;
+    const tailFrom = Math.max(0, at - 1);
+    return { head: clause.slice(0, tailFrom), tail: clause.slice(tailFrom) };
+  });
+}
