@@ -51,9 +51,9 @@ describe("personal screens", () => {
     const poem = topScreen(page);
     await expect.poll(() => poem.locator(".poem-title").innerText()).toBe("静夜思");
     await poem.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
-    const heart = poem.locator('.nav-button[aria-label^="heart"]');
+    const heart = poem.locator('.nav-button[aria-label$="收藏"]');
     await heart.tap();
-    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart-filled");
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("取消收藏");
 
     for (const [screen, title] of [
       ["myFavourite", "我的收藏"],

@@ -132,9 +132,9 @@ describe("poem detail", () => {
     await expect.poll(() => screen.locator(".poem-title").innerText()).toBe("静夜思");
     // The bar's buttons show once the reader scrolls past the picture.
     await screen.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
-    const heart = screen.locator('.nav-button[aria-label^="heart"]');
+    const heart = screen.locator('.nav-button[aria-label$="收藏"]');
     await heart.tap();
-    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart-filled");
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("取消收藏");
     const favourites = await api<{ dataList: { refId: number }[] }>(
       "/shici/luc/userFavourite/list",
       { pageNo: "1", pageSize: "20", favouriteType: "1" },
@@ -142,7 +142,7 @@ describe("poem detail", () => {
     );
     expect(favourites.entry.dataList.map((f) => f.refId)).toContain(poemId);
     await heart.tap();
-    await expect.poll(() => heart.getAttribute("aria-label")).toBe("heart");
+    await expect.poll(() => heart.getAttribute("aria-label")).toBe("收藏");
     await page.close();
   });
 
@@ -163,7 +163,7 @@ describe("poem detail", () => {
 
     // A guest's favourite tap is answered "not logged in": the screen is remembered for after the login.
     await screen.locator(".main-scroll").evaluate((el) => el.scrollTo(0, 600));
-    await screen.locator('.nav-button[aria-label^="heart"]').tap();
+    await screen.locator('.nav-button[aria-label$="收藏"]').tap();
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem("AfterLoginToPage"))).toBe(link.slice(1));
 
     // After a login the remembered page opens again, with the same query.

@@ -7,7 +7,7 @@ export const favouriteKinds = { poem: 1, writer: 2, sentence: 3, story: 4 } as c
 
 /** The heart among a screen's bar buttons: filled, in the accent colour, while the thing is a favourite. */
 export function favouriteHeart(on: boolean | undefined): NavButton {
-  return on ? { icon: "heart-filled", color: "var(--vl-accent)" } : { icon: "heart" };
+  return on ? { icon: "heart-filled", label: "取消收藏", color: "var(--vl-accent)" } : { icon: "heart", label: "收藏" };
 }
 
 /**

@@ -178,7 +178,7 @@ describe.each(twins)("$screen", (twin) => {
     await open(twin);
     serve(twin, {});
     p.feedback.modalAnswer = answer;
-    await w.get('.nav-button[aria-label="trash"]').trigger("click");
+    await w.get('.nav-button[aria-label="清空"]').trigger("click");
     await settle();
     expect([p.feedback.modals[0]?.content, p.feedback.toasts, rows(1).length, p.feedback.loading]).toEqual([
       twin.confirm,
