@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linePinyin, pinyinOf, readingNotes } from "./pinyin";
+import { linePinyin, pinyinOf, readingNotes, withNoteReadings } from "./pinyin";
 
 /** The reading of the bracketed character of a line, read with the line's tone marks when given. */
 const readingAt = (marked: string, marks?: string): string => {
@@ -106,5 +106,29 @@ describe("pinyin of a poem's lines", () => {
     const text = "远上寒山石径斜，白云生处有人家。\n停车坐爱枫林晚，霜叶红于二月花。";
     expect(readingNotes(text, pinyinOf(text))).toEqual(["斜：此处读 xiá，今读 xié。"]);
     expect(readingNotes("斜风细雨不须归", pinyinOf("斜风细雨不须归"))).toEqual([]);
+  });
+
+  it("reads a text as its own notes give the readings, where a note fits its anchor and its line", () => {
+    const lines = ["两岸猿声啼不住，轻舟已过万重山。", "故人具鸡黍，邀我至田家。"];
+    const content = lines.join("\n");
+    const read = withNoteReadings(content, pinyinOf(content), {
+      lines,
+      notes: [
+        { line: 0, anchor: "猿声", pinyin: "yuán shēng" },
+        { line: 0, anchor: "不住", pinyin: "bú" },
+        { line: 1, anchor: "鸡黍", pinyin: "jī shǔ" },
+        { line: 1, anchor: "田家", pinyin: "" },
+      ],
+    });
+    expect(read).toBe(pinyinOf(content));
+    const changed = withNoteReadings(content, pinyinOf(content), { lines, notes: [{ line: 0, anchor: "啼", pinyin: "tì" }] });
+    expect(changed.split("\n")[0]!.split(" ")[4]).toBe("tì");
+    // Notes written for another text of the line change nothing.
+    expect(
+      withNoteReadings(content, pinyinOf(content), {
+        lines: ["两岸猿声啼不尽", lines[1]!],
+        notes: [{ line: 0, anchor: "啼", pinyin: "tì" }],
+      }),
+    ).toBe(pinyinOf(content));
   });
 });

@@ -78,3 +78,30 @@ export function readingNotes(content: string, pinyinText: string): string[] {
   });
   return [...out.values()];
 }
+
+/** A work's own notes, as far as they give readings: the lines they were written for, and each note's anchor and reading. */
+export interface GlossedReadings {
+  lines: string[];
+  notes: { line: number; anchor: string; pinyin: string }[];
+}
+
+/**
+ * The pinyin of a text with the readings its own notes give (one syllable per character of the
+ * anchor, at the anchor's first place in its line), so the text is read and spoken as its notes say.
+ * A note on a line the text no longer has, or whose syllables do not match its anchor, changes nothing.
+ */
+export function withNoteReadings(content: string, pinyinText: string, glossed: GlossedReadings): string {
+  const lines = content.split("\n");
+  const tokens = pinyinText.split("\n").map((l) => l.split(" "));
+  for (const n of glossed.notes) {
+    const syllables = n.pinyin.trim().split(/\s+/u).filter(Boolean);
+    const line = lines[n.line];
+    const lineTokens = tokens[n.line];
+    if (!syllables.length || line === undefined || !lineTokens || line !== glossed.lines[n.line]) continue;
+    const at = line.indexOf(n.anchor);
+    if (at < 0 || syllables.length !== Array.from(n.anchor).length || lineTokens.length !== Array.from(line).length) continue;
+    const start = Array.from(line.slice(0, at)).length;
+    syllables.forEach((s, k) => (lineTokens[start + k] = s));
+  }
+  return tokens.map((t) => t.join(" ")).join("\n");
+}

@@ -13,7 +13,7 @@ import { importanceOrder, mergeCollections, type MergedPair, type MergedWork } f
 import { notesPanelText, rebuildsSource } from "./notes";
 import { buildSearchIndex, famousLinesOfAll, readingsOfAll, readShiInThreads } from "./seedThreads";
 import { addTitlePairIndex, indexedPoems } from "./searchIndex";
-import { readingNotes, type Reading } from "./pinyin";
+import { readingNotes, withNoteReadings, type Reading } from "./pinyin";
 import { toneClassesOf } from "./tones";
 import { annotateWorks } from "./annotate";
 import {
@@ -362,9 +362,12 @@ function writeCorpus(
       const id = ids[i]!;
       const w = writerOf[i]!;
       const p = r.shown;
-      const { pinyin, tonePattern } = readings[i]!;
-      const readingLines = readingNotes(p.content, pinyin);
       const own = r.annotated?.annotation;
+      const { tonePattern } = readings[i]!;
+      const pinyin = own ? withNoteReadings(p.content, readings[i]!.pinyin, own) : readings[i]!.pinyin;
+      // A character our own notes give a reading for needs no note on it besides.
+      const glossed = (line: string) => own?.notes.some((n) => n.pinyin && n.anchor.includes(line[0]!)) ?? false;
+      const readingLines = readingNotes(p.content, pinyin).filter((line) => !glossed(line));
       const remark = own
         ? annotationNotesText(own, r.annotated!.sourceNotes, readingLines)
         : [p.remark, notesPanelText(p.content, p.notes), ...readingLines].filter(Boolean).join("\n");
