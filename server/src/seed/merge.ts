@@ -222,7 +222,8 @@ function oneWorkPerText(records: MergedWork[], report: MergeReport): MergedWork[
   const byText = new Map<string, number>();
   const out: MergedWork[] = [];
   for (const r of records) {
-    const key = `${r.shown.writer}|${normalizeForSearch(r.shown.content)}`;
+    // The text as read: copies of one file's format agree to the punctuation (a key per character would cost seconds).
+    const key = `${r.shown.writer}|${r.shown.content}`;
     const at = byText.get(key);
     if (at === undefined) {
       byText.set(key, out.length);

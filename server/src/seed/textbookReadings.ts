@@ -30,8 +30,11 @@ export const textbookReadings: TextbookReading[] = [
  */
 export function applyTextbookReadings(records: MergedWork[], readings = textbookReadings): TextbookReading[] {
   const unused: TextbookReading[] = [];
+  // Only the works the readings name are looked for: a key for every work would cost more than the readings.
+  const titles = new Set(readings.map((r) => r.title));
   const byWork = new Map<string, MergedWork>();
   for (const r of records) {
+    if (!titles.has(r.shown.title)) continue;
     const key = `${r.shown.writer}|${r.shown.title}`;
     if (!byWork.has(key)) byWork.set(key, r);
   }

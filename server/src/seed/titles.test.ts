@@ -43,6 +43,7 @@ describe("titles as readers know them", () => {
     },
     { source: "念奴娇·大江东去", writer: "苏轼", type: "词", title: "念奴娇·赤壁怀古", aliases: ["念奴娇·大江东去"] },
     { source: "念奴娇·大江东去", writer: "张孝祥", type: "词", title: "念奴娇·大江东去", aliases: [] },
+    { source: "钱唐湖春行", writer: "白居易", type: "七言律诗", title: "钱塘湖春行", aliases: ["钱唐湖春行"] },
     { source: "九歌·东皇太一", writer: "屈原", type: "楚辞", title: "九歌·东皇太一", aliases: [] },
   ])("$source by $writer reads $title", ({ source, writer, type, title, aliases, tags = [] }) => {
     const got = readerTitle(source, writer, type, tunes);

@@ -50,8 +50,8 @@ const numeral = "[一二三四五六七八九十百]+";
 const numbered = [new RegExp(`^(.+?)[\\s·]*其(${numeral})$`, "u"), new RegExp(`^(.+?)\\s+(${numeral})$`, "u")];
 
 /**
- * Names readers know these works by, where the source names them by their tune and first clause:
- * writer, the title as the build gives it, the conventional name.
+ * Names readers know these works by, where the source names them by their tune and first clause or
+ * writes the name otherwise: writer, the title as the build gives it, the conventional name.
  */
 const conventionalNames: [string, string, string][] = [
   ["苏轼", "念奴娇·大江东去", "念奴娇·赤壁怀古"],
@@ -70,6 +70,7 @@ const conventionalNames: [string, string, string][] = [
   ["陆游", "卜算子·驿外断桥边", "卜算子·咏梅"],
   ["范仲淹", "渔家傲·塞下秋来风景异", "渔家傲·秋思"],
   ["王安石", "桂枝香·登临送目", "桂枝香·金陵怀古"],
+  ["白居易", "钱唐湖春行", "钱塘湖春行"],
 ];
 const conventional = new Map(conventionalNames.map(([writer, title, name]) => [`${writer}|${title}`, name]));
 
