@@ -213,6 +213,9 @@ function voteShownTexts(records: MergedWork[]): void {
   }
 }
 
+/** What is not a character of a text: punctuation, spaces, line breaks. */
+const nonText = /[^\p{Script=Han}\p{L}\p{N}]/gu;
+
 /**
  * One work per text and writer: records that give one writer the same text (a large collection's
  * copies under two titles, "出塞" and "出塞二首·其一") are one work, shown as the better-known
@@ -222,8 +225,8 @@ function oneWorkPerText(records: MergedWork[], report: MergeReport): MergedWork[
   const byText = new Map<string, number>();
   const out: MergedWork[] = [];
   for (const r of records) {
-    // The text as read: copies of one file's format agree to the punctuation (a key per character would cost seconds).
-    const key = `${r.shown.writer}|${r.shown.content}`;
+    // Its characters, punctuation aside (one regular expression: a loop per character costs seconds here).
+    const key = `${r.shown.writer}|${r.shown.content.replace(nonText, "")}`;
     const at = byText.get(key);
     if (at === undefined) {
       byText.set(key, out.length);
