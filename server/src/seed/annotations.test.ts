@@ -15,8 +15,10 @@ import {
   type FiledAnnotation,
 } from "./annotations";
 import { checkAgainstDatabase } from "./checkAnnotations";
+import { normalizeForSearch, toSimplified } from "./text";
 import { seedDatabase } from "./seed";
 
+const workKey = (title: string) => normalizeForSearch(toSimplified(title));
 const dir = mkdtempSync(join(tmpdir(), "verselume-annotations-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -117,6 +119,20 @@ describe("an annotation and its work", () => {
     const all = readAnnotations(annotationsDir());
     const self = (a: FiledAnnotation): AnnotatedWork => ({ titles: [a.title], writer: a.writer, content: a.lines.join("\n"), copies: [] });
     expect(all.filter((a) => checkAnnotation(a, self(a)) !== "same")).toEqual([]);
+  });
+});
+
+describe("the annotations of the repository", () => {
+  it("name each work once, across every file (works of one title told apart by their text)", () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const a of readAnnotations(annotationsDir())) {
+      const key = `${a.writer}|${workKey(a.title)}|${normalizeForSearch(a.lines.join(""))}`;
+      const before = seen.get(key);
+      if (before) twice.push(`${a.place} and ${before}`);
+      else seen.set(key, a.place);
+    }
+    expect(twice).toEqual([]);
   });
 });
 
