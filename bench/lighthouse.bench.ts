@@ -6,8 +6,8 @@ import { benchDbPath, freePort, median, startAppServer, stopProcess } from "./ap
 
 /**
  * Lighthouse (12.8.2, its default mobile form factor and simulated throttling) against the app as
- * `npm start` serves it on the full corpus: the home screen and a deep link to 静夜思, three runs
- * each in a fresh Chromium (Debian's, never a downloaded one); the run with the median score is printed.
+ * `npm start` serves it on the full corpus: the home screen and deep links to 静夜思, 长恨歌 (the
+ * longest poem's fonts), the search, 李白's writer screen and the catalogue, three runs each in a fresh Chromium (Debian's, never a downloaded one); the run with the median score is printed.
  * BENCH_BASE_URL audits a server already running there instead (for example an earlier build).
  */
 const runs = 3;
@@ -41,9 +41,9 @@ function report(name: string, results: RunResult[]): void {
   const middle = median(results.map((r) => r.score));
   const run = results.find((r) => r.score === middle)!;
   const a = run.audits;
-  console.log(`\n${name}: performance ${middle} (runs ${results.map((r) => r.score).join(", ")}; goal ≥ 95)`);
+  console.log(`\n${name}: performance ${middle} (runs ${results.map((r) => r.score).join(", ")}; goal ≥ 97)`);
   console.log(
-    `  FCP ${ms(a["first-contentful-paint"])}  LCP ${ms(a["largest-contentful-paint"])} (goal ≤ 2.5 s)  TBT ${(a["total-blocking-time"]?.numericValue ?? NaN).toFixed(0)} ms  CLS ${(a["cumulative-layout-shift"]?.numericValue ?? NaN).toFixed(3)}`,
+    `  FCP ${ms(a["first-contentful-paint"])}  LCP ${ms(a["largest-contentful-paint"])} (goal ≤ 1.8 s)  TBT ${(a["total-blocking-time"]?.numericValue ?? NaN).toFixed(0)} ms  CLS ${(a["cumulative-layout-shift"]?.numericValue ?? NaN).toFixed(3)}`,
   );
   const items = a["resource-summary"]?.details?.items ?? [];
   console.log(
@@ -52,17 +52,27 @@ function report(name: string, results: RunResult[]): void {
 }
 
 const db = openReadOnly(benchDbPath);
-const poem = db.prepare("SELECT id FROM poem WHERE title = '静夜思' AND writer = '李白' ORDER BY id LIMIT 1").get() as
-  { id: number } | undefined;
+const idOf = (sql: string, ...args: string[]) => (db.prepare(sql).get(...args) as { id: number } | undefined)?.id;
+const poemId = (title: string, writer: string) =>
+  idOf("SELECT id FROM poem WHERE title = ? AND writer = ? ORDER BY id LIMIT 1", title, writer);
+const [quatrain, longPoem, writerId] = [
+  poemId("静夜思", "李白"),
+  poemId("长恨歌", "白居易"),
+  idOf("SELECT id FROM writer WHERE name = ? ORDER BY id LIMIT 1", "李白"),
+];
 db.close();
-if (!poem) throw new Error("静夜思 is not in the database");
+if (!quatrain || !longPoem || !writerId) throw new Error("静夜思, 长恨歌 or 李白 is not in the database");
 
 const server = process.env.BENCH_BASE_URL ? null : await startAppServer(await freePort());
 const baseURL = process.env.BENCH_BASE_URL ?? server!.baseURL;
 try {
   const targets = [
     { name: "home screen", url: `${baseURL}/` },
-    { name: "deep link to 静夜思", url: `${baseURL}/pages/poemDetail/poemDetail?poemId=${poem.id}` },
+    { name: "deep link to 静夜思", url: `${baseURL}/pages/poemDetail/poemDetail?poemId=${quatrain}` },
+    { name: "deep link to 长恨歌", url: `${baseURL}/pages/poemDetail/poemDetail?poemId=${longPoem}` },
+    { name: "search", url: `${baseURL}/pages/search/search` },
+    { name: "writer 李白", url: `${baseURL}/pages/writerDetail/writerDetail?writerId=${writerId}` },
+    { name: "catalogue", url: `${baseURL}/pages/category/category` },
   ];
   for (const target of targets) {
     const results: RunResult[] = [];
