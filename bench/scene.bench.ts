@@ -22,6 +22,8 @@ import { benchDbPath, descendants, freePort, startAppServer, stopProcess } from 
  */
 const settleMs = 2000; // after the scene's pictures are in the page, before counting
 const measureMs = 4500; // 270 frames at 60 Hz
+const restSettleMs = 35_000; // untouched this long, the scene is at rest
+const restWindowMs = 10_000;
 const frameMs = 1000 / 60;
 const displayFrames = Math.round(measureMs / frameMs);
 
@@ -91,7 +93,16 @@ async function traceFrames(cdp: CDPSession, during: () => Promise<void>): Promis
   return countFrames(events);
 }
 
-async function measure(browser: Browser, baseURL: string, path: string, ready: string, cpu: number): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  ready: string,
+  cpu: number,
+  settle = settleMs,
+  windowMs = measureMs,
+): Promise<Figures> {
+  const frames60 = Math.round(windowMs / frameMs);
   const context = await phoneContext(browser, baseURL);
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -100,23 +111,23 @@ async function measure(browser: Browser, baseURL: string, path: string, ready: s
   await page.goto(path);
   // A function, not text: the app's content policy forbids evaluating strings.
   await page.waitForFunction((selector) => document.querySelector(selector) !== null, ready, { timeout: 60_000 });
-  await page.waitForTimeout(settleMs);
+  await page.waitForTimeout(settle);
   const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
   let busy = 0;
   let chromium = { gpu: 0, raster: 0 };
   const frames = await traceFrames(cdp, async () => {
     const before = await taskSeconds();
     const cpuBefore = chromiumCpu();
-    await page.waitForTimeout(measureMs);
+    await page.waitForTimeout(windowMs);
     busy = (await taskSeconds()) - before;
     const cpuAfter = chromiumCpu();
     chromium = { gpu: cpuAfter.gpu - cpuBefore.gpu, raster: cpuAfter.raster - cpuBefore.raster };
   });
   await context.close();
   return {
-    busyPerFrame: (busy * 1000) / displayFrames,
-    gpuPerFrame: chromium.gpu / displayFrames,
-    rasterPerFrame: chromium.raster / displayFrames,
+    busyPerFrame: (busy * 1000) / frames60,
+    gpuPerFrame: chromium.gpu / frames60,
+    rasterPerFrame: chromium.raster / frames60,
     ...frames,
   };
 }
@@ -140,13 +151,18 @@ const describe = (figures: Figures) =>
 try {
   console.log(`main-thread time per 60 Hz frame over ${measureMs / 1000} s (${displayFrames} display frames), after the screen settled:`);
   for (const cpu of [1, 4, 6]) {
-    const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame of main thread)" : "  (goal at rest ≤ 1 ms a frame of GPU process)";
+    const goal = cpu === 4 ? "  (goal ≤ 4 ms a frame of main thread)" : "";
     const baseline = baselineURL ? await measure(browser, baselineURL, scenePath, sceneReady, cpu) : null;
     const scene = await measure(browser, baseURL, scenePath, sceneReady, cpu);
     const still = await measure(browser, baseURL, stillPath, stillReady, cpu);
     console.log(`CPU ${cpu}×: poem scene ${describe(scene)}; still screen ${describe(still)}${goal}`);
     if (baseline) console.log(`        baseline poem scene ${describe(baseline)}`);
   }
+  // Untouched, the scene rests once its camera's round (some 25 s) ends after 5 s without a touch.
+  const resting = await measure(browser, baseURL, scenePath, sceneReady, 1, restSettleMs, restWindowMs);
+  console.log(
+    `CPU 1×, poem scene untouched for ${restSettleMs / 1000} s, over ${restWindowMs / 1000} s: ${describe(resting)}  (goal ≤ 1 ms a frame of GPU process)`,
+  );
 } finally {
   await browser.close();
   if (server) await stopProcess(server.process);

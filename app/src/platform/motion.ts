@@ -20,6 +20,10 @@ export interface MotionTiming {
 
 export interface Motion {
   cancel(): void;
+  /** Holds the motion where it is: nothing moves, so nothing is drawn for it. */
+  pause(): void;
+  /** Goes on from where it was held. */
+  play(): void;
 }
 
 export interface Motions {
@@ -41,6 +45,7 @@ export interface FakeMotion {
   timing: MotionTiming;
   startedAt: number; // clock ms
   cancelled: boolean;
+  paused: boolean;
 }
 
 /** Motions that run on the fake clock and only report what an element would show. */
@@ -88,11 +93,23 @@ export function createFakeMotions(clock: Clock): FakeMotions {
   return {
     played,
     play(element, keyframes, timing) {
-      const motion: FakeMotion = { element, keyframes, timing, startedAt: clock.now(), cancelled: false };
+      const motion: FakeMotion = { element, keyframes, timing, startedAt: clock.now(), cancelled: false, paused: false };
       played.push(motion);
+      let pausedAt = 0;
       return {
         cancel: () => {
           motion.cancelled = true;
+        },
+        pause: () => {
+          if (motion.paused) return;
+          motion.paused = true;
+          pausedAt = clock.now();
+        },
+        play: () => {
+          if (!motion.paused) return;
+          motion.paused = false;
+          // The time it was held does not count: it goes on from where it stood.
+          motion.startedAt += clock.now() - pausedAt;
         },
       };
     },

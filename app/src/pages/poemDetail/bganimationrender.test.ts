@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { CameraMove, SceneEvent, SceneRole, SceneTextGroup } from "@verselume/contract";
 import { createFakeClock } from "../../platform/clock";
 import { createFakeMotions } from "../../platform/motion";
-import { BgAnimationRender, type BgAnimationInfo } from "./bganimationrender";
+import { BgAnimationRender, restAfterMs, type BgAnimationInfo } from "./bganimationrender";
 
 const startDelayMs = 500;
 
@@ -215,8 +215,8 @@ describe("movements played by the browser", () => {
     { title: "a scene without movements", info: script(), motions: 0, timers: false },
     { title: "a scene whose one camera move has ended", info: script({ cameraMoveConfig: [move("1")] }), motions: 1, timers: false },
     { title: "a scene whose camera path loops", info: script({ cameraMoveConfig: [move("1"), move("2")] }), motions: 1, timers: true },
-    { title: "a scene with a repeating text movement", info: repeatingText, motions: 1, timers: false },
-  ])("$title: $motions motions, camera timers $timers, and no display frame asked for", ({ info, motions: count, timers }) => {
+    { title: "a scene with a repeating text movement (its rest to come)", info: repeatingText, motions: 1, timers: true },
+  ])("$title: $motions motions, timers $timers, and no display frame asked for", ({ info, motions: count, timers }) => {
     const { render, clock, motions, requestFrame } = started();
     render.resetBgAnimationInfo(info);
     clock.advance(startDelayMs + 2000);
@@ -302,5 +302,40 @@ describe("release on unLoad", () => {
     expect(canvas.querySelectorAll(".bg-animation-role")).toHaveLength(2);
     clock.advance(startDelayMs + 50);
     expect(startEvents()).toEqual(["again"]);
+  });
+});
+
+describe("rest", () => {
+  const swaying = script({
+    cameraMoveConfig: [move("1", { runTime: 3000 }), move("2", { runTime: 3000 })],
+    textInfoList: [{ position: { x: 0, y: 0, z: 0 }, tween: { position: { detY: 30, time: 300, repeat: Infinity, yoyo: true } } }],
+    textItemList: [{ textContent: "明月" }],
+  });
+
+  it("ends the camera's round and holds the loops once untouched, and sets all going on a touch", () => {
+    const { canvas, render, clock, motions, startEvents } = started();
+    render.resetBgAnimationInfo(swaying);
+    clock.advance(startDelayMs + 1);
+    const sway = motions.live().find((m) => m.timing.iterations === Infinity)!;
+    clock.advance(restAfterMs + 6000); // the first round (6 s) ends past the rest time
+    expect(startEvents()).toEqual(["1", "2"]);
+    expect([sway.paused, clock.pending()]).toEqual([true, 0]);
+    clock.advance(20_000);
+    expect(startEvents()).toHaveLength(2);
+
+    canvas.ownerDocument.dispatchEvent(new Event("pointerdown"));
+    expect(sway.paused).toBe(false);
+    clock.advance(1);
+    expect(startEvents()).toEqual(["1", "2", "1"]);
+  });
+
+  it("keeps going while the page is touched", () => {
+    const { canvas, render, clock, startEvents } = started();
+    render.resetBgAnimationInfo(swaying);
+    for (let t = 0; t < 30_000; t += 2000) {
+      clock.advance(2000);
+      canvas.ownerDocument.dispatchEvent(new Event("pointerdown"));
+    }
+    expect(startEvents().length).toBeGreaterThan(8);
   });
 });

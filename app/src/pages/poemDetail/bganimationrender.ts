@@ -10,6 +10,10 @@
  * The renderer draws the scene once per build. Every movement, the camera's included, is then a
  * motion the browser plays on its compositor (`platform.motions`): the page's main thread does no
  * work per frame for the scene, and only the camera's timetable wakes it, twice a move.
+ *
+ * The scene rests: once nothing on the page has been touched for `restAfterMs`, the camera ends the
+ * round of moves it is on back where it started and stays, and the looping movements hold where they
+ * are, so the browser draws nothing for the scene; the next touch sets everything going again.
  */
 import { PerspectiveCamera, Scene, type Vector3 } from "three";
 import { CSS3DObject, CSS3DRenderer } from "three/examples/jsm/renderers/CSS3DRenderer.js";
@@ -49,6 +53,7 @@ export interface BgAnimationPage {
 
 const initCheckMs = 100; // how often a record waits for the drawing layer
 const tweenStartDelayMs = 500; // from a build to the start of its movements
+export const restAfterMs = 5000; // untouched this long, the scene comes to rest
 const rotationSteps = 12; // keyframes per run of a rotation about more than one axis
 
 interface PendingMotion {
@@ -71,8 +76,16 @@ export class BgAnimationRender {
   private container: CSS3DObject | null = null;
   private motionsToStart: PendingMotion[] = [];
   private playing: Motion[] = [];
+  /** The movements that repeat forever: held while the scene rests. */
+  private looping: Motion[] = [];
   private cameraMotion: Motion | null = null;
   private stopCameraPath: (() => void) | null = null;
+  /** What the camera's round of moves is played from, to play it again after a rest. */
+  private cameraRun: { world: HTMLElement; home: Vector3; moves: readonly CameraMove[] } | null = null;
+  private lastTouch = 0; // clock ms
+  private resting = false;
+  private restTimerId: TimerId | null = null;
+  private readonly onTouch = (): void => this.wake();
 
   private initCheckId: TimerId | null = null;
   private startTimerId: TimerId | null = null;
@@ -118,6 +131,7 @@ export class BgAnimationRender {
 
     this.canvas.appendChild(renderer.domElement);
     renderer.render(this.scene, camera);
+    this.canvas.ownerDocument.addEventListener("pointerdown", this.onTouch, { passive: true });
 
     this.released = false;
     this.isInitialised = true;
@@ -204,7 +218,11 @@ export class BgAnimationRender {
       this.startTimerId = null;
       this.motionsToStart = [];
       this.playing = toStart.map(({ element, keyframes, timing }) => this.motions.play(element, keyframes, timing));
+      this.looping = this.playing.filter((_, index) => toStart[index]!.timing.iterations === Infinity);
+      this.lastTouch = this.clock.now();
       this.playCameraPath(world, camera.position, moves);
+      // A camera that loops comes to rest at the end of a round; without one, looping movements rest on a timer.
+      if (moves.length < 2 && this.looping.length > 0) this.restLater();
     }, tweenStartDelayMs);
   }
 
@@ -277,6 +295,7 @@ export class BgAnimationRender {
    */
   private playCameraPath(world: HTMLElement, home: Vector3, moves: readonly CameraMove[]): void {
     if (moves.length === 0) return;
+    this.cameraRun = { world, home, moves };
     const targets = cameraTargets(home, moves);
     const offset = { x: 0, y: 0, z: 0 };
     const legs = moves.map((move) => ({ delay: Math.max(0, move.delay ?? 0), runTime: Math.max(0, move.runTime ?? 0) }));
@@ -302,7 +321,46 @@ export class BgAnimationRender {
         const { startEvent, completeEvent } = moves[index]!;
         if (startEvent || completeEvent) this.page.tweenEventHandler({ ...completeEvent, type: "complete" });
       },
+      again: () => {
+        if (this.clock.now() - this.lastTouch < restAfterMs) return true;
+        this.rest();
+        return false;
+      },
     });
+  }
+
+  /** Rests `restAfterMs` after the last touch (for a scene whose camera does not loop). */
+  private restLater(): void {
+    this.clock.clearTimeout(this.restTimerId);
+    this.restTimerId = this.clock.setTimeout(
+      () => {
+        this.restTimerId = null;
+        if (this.clock.now() - this.lastTouch >= restAfterMs) this.rest();
+        else this.restLater();
+      },
+      Math.max(0, this.lastTouch + restAfterMs - this.clock.now()),
+    );
+  }
+
+  private rest(): void {
+    this.resting = true;
+    for (const motion of this.looping) motion.pause();
+  }
+
+  /** A touch anywhere on the page: a resting scene goes on, its camera from the first move. */
+  private wake(): void {
+    this.lastTouch = this.clock.now();
+    if (!this.resting) {
+      if (this.restTimerId !== null) this.restLater();
+      return;
+    }
+    this.resting = false;
+    for (const motion of this.looping) motion.play();
+    const run = this.cameraRun;
+    if (run && run.moves.length >= 2) {
+      this.stopCameraPath?.();
+      this.playCameraPath(run.world, run.home, run.moves);
+    } else this.restLater();
   }
 
   /** Stops every movement, the camera's timetable and a start still waiting. */
@@ -313,9 +371,14 @@ export class BgAnimationRender {
     this.stopCameraPath = null;
     for (const motion of this.playing) motion.cancel();
     this.playing = [];
+    this.looping = [];
     this.cameraMotion?.cancel();
     this.cameraMotion = null;
+    this.cameraRun = null;
     this.motionsToStart = [];
+    this.clock.clearTimeout(this.restTimerId);
+    this.restTimerId = null;
+    this.resting = false;
   }
 
   private release(): void {
@@ -330,6 +393,7 @@ export class BgAnimationRender {
     }
     this.scene = null;
 
+    this.canvas.ownerDocument.removeEventListener("pointerdown", this.onTouch);
     const stage = this.renderer?.domElement;
     if (stage && stage.parentNode === this.canvas) this.canvas.removeChild(stage);
     this.renderer = null;

@@ -1,7 +1,7 @@
 /**
  * The timetable of a chain of camera moves on a clock: each move starts its delay after the one
- * before ended and ends its run time later; two or more moves loop back to the first forever, a
- * single move plays once. Times are kept from the chain's start, so a late timer never shifts the
+ * before ended and ends its run time later; two or more moves loop back to the first (while `again`
+ * says so), a single move plays once. Times are kept from the chain's start, so a late timer never shifts the
  * moves after it.
  */
 import type { Clock, TimerId } from "../../platform/clock";
@@ -14,6 +14,8 @@ export interface CameraLeg {
 export interface CameraLegHandlers {
   start(index: number): void;
   end(index: number): void;
+  /** At the end of the chain's last move: whether it loops back to the first again (by default it does). */
+  again?(): boolean;
 }
 
 // A move ends no sooner than the next display frame, as when drawn frame by frame, so a loop of
@@ -46,7 +48,7 @@ export function playCameraPath(clock: Clock, legs: readonly CameraLeg[], on: Cam
         on.end(index);
         if (stopped) return;
         if (index + 1 < legs.length) startLeg(index + 1, endsAt);
-        else if (loops) startLeg(0, endsAt);
+        else if (loops && (on.again?.() ?? true)) startLeg(0, endsAt);
       });
     });
   };
