@@ -92,6 +92,8 @@ export interface CostlyOptions {
 
 /** A cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (ms). */
 const fontCutDeadlineMs = 10_000;
+/** The font cutting threads run at this niceness, so that under load the cores go to the reads first. */
+const costlyNiceness = 10;
 
 /** Corpus answers kept by each process (bytes): some three thousand poem pages with their compressed forms. */
 const answerCacheBytes = 64 * 1024 * 1024;
@@ -111,7 +113,11 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const fontQueue = costly.fontQueue ?? defaultFontQueue;
   const fontCutter =
     readers > 0
-      ? workerReader(options.dbPath, costly.fontThreads ?? defaultFontThreads, { deadlineMs: fontCutDeadlineMs, maxQueued: fontQueue })
+      ? workerReader(options.dbPath, costly.fontThreads ?? defaultFontThreads, {
+          deadlineMs: fontCutDeadlineMs,
+          maxQueued: fontQueue,
+          niceness: costlyNiceness,
+        })
       : inlineReader(options.dbPath);
   const budget = new CostBudget(costly.limits ?? defaultCostLimits, costly.flights ?? new FlightCounts());
   const services: Services = {

@@ -1,4 +1,8 @@
 import { spawn, spawnSync } from "node:child_process";
+import { setPriority } from "node:os";
+
+/** The voice and the encoder run at this niceness, so that under load the cores go to the server's reads first. */
+const workNiceness = 10;
 
 /** Mono 16-bit samples. */
 export interface Pcm {
@@ -34,6 +38,11 @@ const mp3Bitrate = "48k";
 function run(command: string, args: string[], input: Buffer | string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ["pipe", "pipe", "pipe"] });
+    try {
+      if (child.pid !== undefined) setPriority(child.pid, workNiceness);
+    } catch {
+      // Gone already, or not allowed: it runs at the server's priority.
+    }
     const out: Buffer[] = [];
     let err = "";
     child.stdout.on("data", (chunk: Buffer) => out.push(chunk));

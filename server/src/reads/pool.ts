@@ -38,6 +38,8 @@ export interface ReaderLimits {
   maxQueued: number;
   /** Reads that take seconds by nature, each with the deadline it gets at least (ms). */
   longReads?: Partial<Record<ReadOpName, number>>;
+  /** The threads' scheduling niceness (0–19): a pool of costly work yields the cores to the reads. */
+  niceness?: number;
 }
 
 /**
@@ -141,7 +143,7 @@ export function workerReader(
   const start = (index: number): void => {
     const shared = new SharedArrayBuffer(progressSlots * Float64Array.BYTES_PER_ELEMENT);
     const slot: Slot = {
-      worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared } }),
+      worker: new Worker(threadScript, { workerData: { entry: source, dbPath, progress: shared, niceness: limits.niceness ?? 0 } }),
       pending: new Map(),
       outbox: [],
       alive: true,

@@ -1,10 +1,19 @@
+import { setPriority } from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../errors";
 import { openReadOnly } from "../db/open";
 import { runRead, type ReadMessage, type ReadReply, type ReplyBatch } from "./reader";
 
 /** A reader thread: runs the reads it is sent on its own read-only connection, and answers each batch of reads as one message. */
-const { dbPath, progress: shared } = workerData as { dbPath: string; progress: SharedArrayBuffer };
+const { dbPath, progress: shared, niceness } = workerData as { dbPath: string; progress: SharedArrayBuffer; niceness: number };
+// On Linux a thread's niceness is its own: this lowers this thread only, never the event loop's.
+if (niceness > 0) {
+  try {
+    setPriority(niceness);
+  } catch {
+    // Not allowed here: the thread runs at the process's priority.
+  }
+}
 const db = openReadOnly(dbPath);
 // The pool reads which read runs here and since when, to end the thread if one never returns.
 const progress = new Float64Array(shared);
