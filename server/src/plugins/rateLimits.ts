@@ -87,6 +87,9 @@ export function deviceIdOf(request: FastifyRequest): string | undefined {
   }
 }
 
+/** Clients refused lately that this process keeps in mind at most. */
+const maxRefusedKept = 10_000;
+
 const rateLimitedMsg = (waitS: number) =>
   waitS < 60 ? `操作过于频繁，请${waitS}秒后再试` : `操作过于频繁，请${Math.ceil(waitS / 60)}分钟后再试`;
 
@@ -106,11 +109,33 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits, sto
       return hits;
     });
 
+  // A client refused once is refused here until its wait is over, without asking the store again: a flood
+  // of refused requests then costs no round trip to the owner process each.
+  const refusedUntil = new Map<string, number>();
+  const refusedFor = (key: string, now: number): number => {
+    const until = refusedUntil.get(key);
+    if (until === undefined) return 0;
+    if (until > now) return Math.ceil((until - now) / 1000);
+    refusedUntil.delete(key);
+    return 0;
+  };
+  const remember = (key: string, now: number, waitS: number) => {
+    if (refusedUntil.size >= maxRefusedKept) for (const [k, until] of refusedUntil) if (until <= now) refusedUntil.delete(k);
+    if (refusedUntil.size < maxRefusedKept) refusedUntil.set(key, now + waitS * 1000);
+  };
+
   const check = (counted: (kind: Kind) => boolean) => (kindsOf: (request: FastifyRequest) => Kind[]) => {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const kinds = kindsOf(request).filter(counted);
       if (kinds.length === 0) return;
-      const waitS = await store(hitsOf(kinds, request));
+      const hits = hitsOf(kinds, request);
+      const key = hits.map((h) => h.key).join("\n");
+      const now = Date.now();
+      let waitS = refusedFor(key, now);
+      if (waitS === 0) {
+        waitS = await store(hits);
+        if (waitS > 0) remember(key, now, waitS);
+      }
       if (waitS === 0) return;
       return reply
         .code(429)
