@@ -24,7 +24,13 @@ import {
   type AudioGroup,
 } from "./groups";
 import { LRUCache } from "lru-cache";
-import type { Admit, AudioFile, AudioStore } from "./recordings";
+import { BusyError } from "../errors";
+import { costRetryAfterS } from "../costly/budget";
+import type { AudioFile, AudioStore } from "./recordings";
+
+/** Runs the making of a recording, with the reads it needs, within the asking client's budget; by default at once. */
+export type Admit = <T>(job: () => Promise<T>) => Promise<T>;
+const admitAll: Admit = (job) => job();
 
 /** Music ids are poem ids above this base; recitation ids are the poem ids themselves. */
 const musicIdBase = 1_000_000_000;
@@ -216,11 +222,16 @@ export class AudioCatalog {
     return (await this.reader.value("audioPoems", [poemId]))[0];
   }
 
-  /** A file made before and still on disk, or the one `make` gives (remembered when there is one). */
-  private async knownFile(key: string, make: () => Promise<AudioFile | null>): Promise<AudioFile | null> {
+  /**
+   * A file made before and still on disk, or the one `make` gives (remembered when there is one). `make`
+   * reads the text, so it runs within the client's budget, and not at all while this process makes as
+   * many recordings as it may: a flood of refused requests costs no read.
+   */
+  private async knownFile(key: string, make: () => Promise<AudioFile | null>, admit: Admit = admitAll): Promise<AudioFile | null> {
     const known = this.knownFiles.get(key);
     if (known && this.store.stillThere(known)) return known;
-    const file = await make();
+    if (this.store.full) throw new BusyError(costRetryAfterS);
+    const file = await admit(make);
     if (file) this.knownFiles.set(key, file);
     return file;
   }
@@ -229,32 +240,46 @@ export class AudioCatalog {
     // A recording put in the folder takes precedence at once, also over a file made before.
     const real = this.store.realRecording(poemId);
     if (real) return real;
-    return this.knownFile(`recite-${poemId}`, async () => {
-      const row = await this.poem(poemId);
-      if (!row || !this.store.canRecite(poemId)) return null;
-      return this.store.recitation(poemId, row, admit);
-    });
+    return this.knownFile(
+      `recite-${poemId}`,
+      async () => {
+        const row = await this.poem(poemId);
+        if (!row || !this.store.canRecite(poemId)) return null;
+        return this.store.recitation(poemId, row);
+      },
+      admit,
+    );
   }
 
-  async recitationLines(poemId: number, admit?: Admit): Promise<AudioLines | null> {
-    const row = await this.poem(poemId);
-    if (!row || !this.store.canRecite(poemId)) return null;
-    return this.store.recitationLines(poemId, row, admit);
+  async recitationLines(poemId: number, admit: Admit = admitAll): Promise<AudioLines | null> {
+    return admit(async () => {
+      const row = await this.poem(poemId);
+      if (!row || !this.store.canRecite(poemId)) return null;
+      return this.store.recitationLines(poemId, row);
+    });
   }
 
   musicFile(poemId: number, admit?: Admit): Promise<AudioFile | null> {
-    return this.knownFile(`music-${poemId}`, async () => {
-      const row = await this.poem(poemId);
-      return row ? this.store.music(poemId, row, admit) : null;
-    });
+    return this.knownFile(
+      `music-${poemId}`,
+      async () => {
+        const row = await this.poem(poemId);
+        return row ? this.store.music(poemId, row) : null;
+      },
+      admit,
+    );
   }
 
   lineFile(sentenceId: number, admit?: Admit): Promise<AudioFile | null> {
-    return this.knownFile(`line-${sentenceId}`, async () => {
-      const text = await this.reader.value("sentenceText", sentenceId);
-      if (text === null || !this.store.canSpeak) return null;
-      return this.store.line(sentenceId, text, admit);
-    });
+    return this.knownFile(
+      `line-${sentenceId}`,
+      async () => {
+        const text = await this.reader.value("sentenceText", sentenceId);
+        if (text === null || !this.store.canSpeak) return null;
+        return this.store.line(sentenceId, text);
+      },
+      admit,
+    );
   }
 
   /** The poems whose recitations the trim of generated files keeps: the anthologies' works. */

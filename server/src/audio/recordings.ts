@@ -27,10 +27,6 @@ interface SpokenText {
   pinyin?: string;
 }
 
-/** Runs the making of a file within the asking client's budget; by default at once. */
-export type Admit = <T>(job: () => Promise<T>) => Promise<T>;
-const admitAll: Admit = (job) => job();
-
 interface AudioStoreOptions {
   /** Where synthesised files are kept. */
   cacheDir: string;
@@ -47,14 +43,14 @@ const reading = () => import("./reading");
 const leadS = 0.25;
 const lineGapS = 0.5;
 /** espeak processes running at once in this process, over all recordings. */
-const maxVoices = 4;
+const maxVoices = 2;
 /** ffmpeg processes running at once in this process. */
-const maxEncoders = 2;
+const maxEncoders = 1;
 /**
  * Recordings being made at once in this process at most; past it a request is refused busy at once rather
  * than queued without bound (each holds its lines' samples and waits for the voices above).
  */
-const maxMaking = 8;
+const maxMaking = 4;
 const realTypes: [string, string][] = [
   ["mp3", "audio/mpeg"],
   ["m4a", "audio/mp4"],
@@ -92,7 +88,7 @@ function concat(parts: Pcm[], sampleRate: number, gaps: number[]): Int16Array {
  * recitation synthesised line by line (so each line's start is known), encoded and kept on disk by the
  * digest of its text, for every process and after a restart. Each is an audio file and an index file
  * written after it (`<key>.json`), so a recording is found only once both are whole. Requests for the
- * same missing file share one synthesis; making one runs within the caller's budget (`Admit`).
+ * same missing file share one synthesis; at most `maxMaking` are made at once in a process.
  */
 export class AudioStore {
   /** p-limit queues without bound; the bound is `maxMaking` recordings, each with at most its lines waiting. */
@@ -103,6 +99,11 @@ export class AudioStore {
 
   constructor(private readonly options: AudioStoreOptions) {
     this.files = new FileCache(options.cacheDir, options.onWrite);
+  }
+
+  /** As many recordings are being made as this process makes at once: a new one is refused busy. */
+  get full(): boolean {
+    return this.making >= maxMaking;
   }
 
   get canSpeak(): boolean {
@@ -131,13 +132,13 @@ export class AudioStore {
     return this.files.found(basename(file.path)) !== null;
   }
 
-  async recitation(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
+  async recitation(poemId: number, text: SpokenText): Promise<AudioFile> {
     const real = this.realRecording(poemId);
     if (real) return real;
-    return (await this.synthesised(`recite-${poemId}`, text, admit)).file;
+    return (await this.synthesised(`recite-${poemId}`, text)).file;
   }
 
-  async recitationLines(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<RecitationLines> {
+  async recitationLines(poemId: number, text: SpokenText): Promise<RecitationLines> {
     if (this.realRecording(poemId)) {
       const { readText } = await reading();
       return {
@@ -146,23 +147,23 @@ export class AudioStore {
         lines: readText(text.content, text.pinyin).map((l) => ({ text: l.text, pinyin: l.pinyin, start: null, end: null })),
       };
     }
-    return (await this.synthesised(`recite-${poemId}`, text, admit)).lines!;
+    return (await this.synthesised(`recite-${poemId}`, text)).lines!;
   }
 
-  async line(sentenceId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
-    return (await this.synthesised(`line-${sentenceId}`, text, admit)).file;
+  async line(sentenceId: number, text: SpokenText): Promise<AudioFile> {
+    return (await this.synthesised(`line-${sentenceId}`, text)).file;
   }
 
-  async music(poemId: number, text: SpokenText, admit: Admit = admitAll): Promise<AudioFile> {
-    const made = await this.made(`music-${poemId}-${fingerprint(text)}`, admit, async () => {
+  async music(poemId: number, text: SpokenText): Promise<AudioFile> {
+    const made = await this.made(`music-${poemId}-${fingerprint(text)}`, async () => {
       const { readText, tonesOf } = await reading();
       return { pcm: composeMusic(tonesOf(readText(text.content, text.pinyin)), poemId) };
     });
     return made.file;
   }
 
-  private synthesised(name: string, text: SpokenText, admit: Admit): Promise<{ file: AudioFile; lines?: RecitationLines }> {
-    return this.made(`${name}-${fingerprint(text)}`, admit, async () => {
+  private synthesised(name: string, text: SpokenText): Promise<{ file: AudioFile; lines?: RecitationLines }> {
+    return this.made(`${name}-${fingerprint(text)}`, async () => {
       if (!this.canSpeak) throw new Error("the voice is not installed");
       const { readLine, readText } = await reading();
       const readings: LineReading[] = text.content.includes("\n")
@@ -202,31 +203,28 @@ export class AudioStore {
     return null;
   }
 
-  /** A recording made once: found on disk, or made within the caller's budget and this process's bound. */
+  /** A recording made once: found on disk, or made within this process's bound. */
   private async made(
     key: string,
-    admit: Admit,
     make: () => Promise<{ pcm: Pcm; lines?: RecitationLines }>,
   ): Promise<{ file: AudioFile; lines?: RecitationLines }> {
     const indexName = `${key}.json`;
     const found = this.found(indexName);
     if (found) return found;
-    await admit(() =>
-      this.files.file(indexName, async () => {
-        if (this.making >= maxMaking) throw new BusyError(costRetryAfterS);
-        this.making++;
-        try {
-          const { pcm, lines } = await make();
-          const encoded = await this.encoder(() => this.options.synth.encode(pcm));
-          const file = `${key}.${extOf(encoded.type)}`;
-          writeAtomically(this.files.pathOf(file), encoded.data);
-          this.options.onWrite?.(encoded.data.byteLength);
-          return JSON.stringify({ file, type: encoded.type, lines } satisfies MadeIndex);
-        } finally {
-          this.making--;
-        }
-      }),
-    );
+    await this.files.file(indexName, async () => {
+      if (this.full) throw new BusyError(costRetryAfterS);
+      this.making++;
+      try {
+        const { pcm, lines } = await make();
+        const encoded = await this.encoder(() => this.options.synth.encode(pcm));
+        const file = `${key}.${extOf(encoded.type)}`;
+        writeAtomically(this.files.pathOf(file), encoded.data);
+        this.options.onWrite?.(encoded.data.byteLength);
+        return JSON.stringify({ file, type: encoded.type, lines } satisfies MadeIndex);
+      } finally {
+        this.making--;
+      }
+    });
     const made = this.found(indexName);
     if (!made) throw new Error(`the recording ${key} went before it was served`);
     return made;

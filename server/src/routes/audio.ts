@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { AudioCatalog, unavailableMsg } from "../audio/catalog";
+import { AudioCatalog, unavailableMsg, type Admit } from "../audio/catalog";
 import { groupCoverSvg } from "../pictures/groupCover";
 import { sendAudioFile } from "../audio/range";
-import type { Admit, AudioFile } from "../audio/recordings";
+import type { AudioFile } from "../audio/recordings";
 import { ApiError, BusyError } from "../errors";
 import type { Client, CostBudget } from "../costly/budget";
 import { missingFile } from "../http/envelope";
