@@ -1,10 +1,12 @@
+import { execFile } from "node:child_process";
 import { Agent, request } from "node:http";
+import { promisify } from "node:util";
 import { createRequire } from "node:module";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { chatSocketPath, operations, textFontUrl } from "@verselume/contract";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
-import { benchDbPath, loadAverage, serverMemory, startAppServer, stopProcess } from "./appServer";
+import { benchDbPath, loadAverage, root, serverMemory, startAppServer, stopProcess } from "./appServer";
 
 /**
  * A reader beside an attacker: `getPoemDetail` at 50 connections from 127.0.0.1, alone and while one
@@ -19,7 +21,8 @@ import { benchDbPath, loadAverage, serverMemory, startAppServer, stopProcess } f
  * The server runs as `npm start` runs it, with its limits per client as they ship, except the open
  * connections per address (the reader's 50 come from one address). Figures: req/s and p99 of the
  * reader, its ratio to alone, and what the attacker got (answered, refused busy or limited, failed).
- * Goals: ≥ 0.5 of alone beside each attack from one address, ≥ 0.3 from twenty.
+ * Goals: ≥ 0.5 of alone beside each attack from one address, ≥ 0.3 from twenty. Each attack runs in a
+ * process of its own, so that its requests never slow the reader's load generator.
  */
 
 const durationS = 10;
@@ -34,23 +37,11 @@ interface AutocannonResult {
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
-if (await ensureDatabase(benchDbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") }))
-  console.log(`seeded ${benchDbPath}`);
-const db = new Database(benchDbPath, { readonly: true });
-const poemIds = (db.prepare("SELECT id FROM poem ORDER BY random() LIMIT 20000").all() as { id: number }[]).map((r) => r.id);
-db.close();
-
-const port = 23787 + (process.pid % 500);
-const { process: server } = await startAppServer(port, {
-  VERSELUME_RATE_FONTS: "",
-  VERSELUME_RATE_SUGGESTIONS: "",
-  VERSELUME_RATE_REPORTS: "",
-  VERSELUME_RATE_EVENTS: "",
-  VERSELUME_EVENT_BYTES_DAY: "",
-  VERSELUME_COSTLY_PER_DEVICE: "",
-  VERSELUME_COSTLY_PER_ADDRESS: "",
-});
+/** The attacker runs in a process of its own, so that its work never slows the reader's load generator. */
+const role = process.env.BENCH_ROLE;
+const port = Number(process.env.BENCH_PORT ?? 23787 + (process.pid % 500));
 const base = `http://127.0.0.1:${port}`;
+let poemIds: number[] = JSON.parse(process.env.BENCH_POEMS ?? "[]") as number[];
 
 /** What an attacker's requests got. */
 interface Tally {
@@ -173,6 +164,49 @@ function readerChat(): Promise<string> {
   });
 }
 
+/** Runs one attack in a child process and answers its tally. */
+async function attackApart(which: Attack, addresses: string[], untilMs: number): Promise<Tally> {
+  const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", new URL(import.meta.url).pathname], {
+    cwd: root,
+    env: {
+      ...process.env,
+      BENCH_ROLE: "attacker",
+      BENCH_PORT: String(port),
+      BENCH_POEMS: JSON.stringify(poemIds.slice(0, 5000)),
+      BENCH_ATTACK: JSON.stringify({ name: which.name, addresses, untilMs }),
+    },
+    maxBuffer: 1024 * 1024,
+  });
+  return JSON.parse(stdout.trim().split("\n").at(-1)!) as Tally;
+}
+
+if (role === "attacker") {
+  const { name, addresses, untilMs } = JSON.parse(process.env.BENCH_ATTACK!) as { name: string; addresses: string[]; untilMs: number };
+  const tally = await attack(
+    attacks.find((a) => a.name === name)!,
+    addresses,
+    untilMs,
+  );
+  console.log(JSON.stringify(tally));
+  process.exit(0);
+}
+
+if (await ensureDatabase(benchDbPath, { onProgress: progressBar("Seeding the full corpus for the benchmark") }))
+  console.log(`seeded ${benchDbPath}`);
+const db = new Database(benchDbPath, { readonly: true });
+poemIds = (db.prepare("SELECT id FROM poem ORDER BY random() LIMIT 20000").all() as { id: number }[]).map((r) => r.id);
+db.close();
+
+const { process: server } = await startAppServer(port, {
+  VERSELUME_RATE_FONTS: "",
+  VERSELUME_RATE_SUGGESTIONS: "",
+  VERSELUME_RATE_REPORTS: "",
+  VERSELUME_RATE_EVENTS: "",
+  VERSELUME_EVENT_BYTES_DAY: "",
+  VERSELUME_COSTLY_PER_DEVICE: "",
+  VERSELUME_COSTLY_PER_ADDRESS: "",
+});
+
 const detail = Array.from({ length: 500 }, (_, i) => ({
   method: "GET",
   path: `${operations.getPoemDetail.path}?id=${poemIds[i % poemIds.length]}&version=3`,
@@ -198,7 +232,7 @@ try {
     const goal = addresses.length === 1 ? 0.5 : 0.3;
     for (const which of attacks) {
       const untilMs = Date.now() + durationS * 1000;
-      const [beside, tally] = await Promise.all([reader(durationS), attack(which, addresses, untilMs)]);
+      const [beside, tally] = await Promise.all([reader(durationS), attackApart(which, addresses, untilMs)]);
       const name = `beside ${which.name}, ${from}`;
       line(name, beside, alone, tallyText(tally));
       ratios.push({ name, ratio: beside.requests.average / alone.requests.average, goal });
