@@ -79,7 +79,7 @@ describe("reads on reader threads", () => {
       call(t.app, "getGushiwenScriptAnimation", { shiwenId: id }),
       call(t.app, "getGushiwenScriptAnimation", { shiwenId: 99_999_999 }),
     ]);
-    expect(scene.entry.textItemList.length).toBeGreaterThan(0);
+    expect(scene.entry.textItemList?.length).toBeGreaterThan(0);
     expect(missing).toMatchObject({ success: false, msg: "未找到该诗文" });
   });
 });

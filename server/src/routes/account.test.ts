@@ -33,8 +33,7 @@ async function sendCode(phone: string): Promise<string> {
   return t.sms.lastCode(phone)!;
 }
 
-const doLogin = (phone: string, code: string) =>
-  call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: code, loginType: 2 });
+const doLogin = (phone: string, code: string) => call(t.app, "doLogin", { accountNum: phone, password: code, loginType: 2 });
 
 const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
@@ -278,7 +277,7 @@ describe("operations of the logged-in user", () => {
   it("saves a profile change made of the server's own pictures", async () => {
     const token = await login(t);
     const avatars = await call(t.app, "queryFileListByPathType", { pageNo: 1, pageSize: 20, filePathType: 2 });
-    const avatar = avatars.entry.dataList.at(-1).showImgUrl;
+    const avatar = avatars.entry.dataList.at(-1)!.showImgUrl;
     expect(
       (await call(t.app, "saveMyInfoDetail", { userNick: "山中人", simpleIntro: "爱读唐诗", headerImgUrl: avatar }, token)).success,
     ).toBe(true);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSynthesizer, type Synthesizer } from "../audio/speech";
 import type { RouteOptions } from "../registerRoutes";
+import type { EntryOf } from "@verselume/contract";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let seeded: { dbPath: string; remove: () => void };
@@ -51,7 +52,7 @@ const get = (s: Setup, url: string, headers: Record<string, string> = {}) => s.t
 
 describe("audio screens' operations", () => {
   it("the index lists banners, tiles, collections and suggestions; type 2 only new suggestions", async () => {
-    const index = (await call(voice.t.app, "getAudioIndexInfo")).entry;
+    const index = (await call(voice.t.app, "getAudioIndexInfo")).entry as Required<EntryOf<"getAudioIndexInfo">>;
     expect(index.bannerList[0]).toMatchObject({
       bannerTitle: expect.any(String),
       refAudioInfo: { audioUrl: expect.stringMatching(/^\/res\/audio\//) },
@@ -68,7 +69,7 @@ describe("audio screens' operations", () => {
     const groups = (
       await call(voice.t.app, "queryAudioGroupPageList", { pageNo: 1, pageSize: 20, audioType: 0, groupType: 2 }, voice.token)
     ).entry.dataList;
-    const tang = groups.find((g: { groupName: string }) => g.groupName === "唐诗三百首");
+    const tang = groups.find((g) => g.groupName === "唐诗三百首")!;
     expect(tang).toMatchObject({ coverImg: `/res/audio/cover/${tang.id}.svg`, audioTypeName: "朗诵", groupTypeName: "诗集" });
     const info = await call(voice.t.app, "getAudioGroupById", { id: tang.id }, voice.token);
     expect(info.entry).toMatchObject({ groupName: "唐诗三百首", groupDesc: expect.stringContaining("合成语音") });
@@ -185,7 +186,7 @@ describe("without the voice, and with real recordings", () => {
     const [item] = (await call(s.t.app, "queryAudioInfoListByIds", { idList: String(poemId) }, s.token)).entry;
     expect(item).toMatchObject({ audioUrl: `/res/audio/recite/${poemId}`, audioTypeName: "朗诵" });
     expect((await get(s, item.audioUrl)).body).toBe("ID3-a-real-recording");
-    const lines = (await get(s, item.timingUrl)).json();
+    const lines = (await get(s, item.timingUrl!)).json();
     expect(lines).toMatchObject({
       synthesized: false,
       duration: null,

@@ -22,7 +22,7 @@ beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
   t = await buildTestApp(seeded.dbPath);
-  entry = (await call(t.app, "getAppIndexInfo", {})).entry;
+  entry = (await call(t.app, "getAppIndexInfo", {})).entry as unknown as typeof entry;
 });
 
 afterAll(async () => {

@@ -54,16 +54,14 @@ describe("the documents of the web view", () => {
 
 describe("the dynasty tags", () => {
   it("come right after the anthologies, one per dynasty with poems, each holding that dynasty's poems", async () => {
-    const groups = (
-      await call<{ groupName: string; tagInfoList: { id: number; tagName: string }[] }[]>(t.app, "queryTagInfoList", { type: 2 })
-    ).entry;
+    const groups = (await call(t.app, "queryTagInfoList", { type: 2 })).entry;
     expect(groups.slice(0, 2).map((g) => g.groupName)).toEqual(["选集", "朝代"]);
     const dynasties = groups[1]!.tagInfoList;
     expect(dynasties.map((d) => d.tagName)).toEqual(expect.arrayContaining(["先秦", "唐", "宋"]));
     expect(dynasties.findIndex((d) => d.tagName === "唐")).toBeLessThan(dynasties.findIndex((d) => d.tagName === "宋"));
     const tang = dynasties.find((d) => d.tagName === "唐")!;
     const page = (
-      await call<{ dataList: { dynasty: string }[] }>(t.app, "queryPoemInfoList", {
+      await call(t.app, "queryPoemInfoList", {
         pageNo: 1,
         pageSize: 20,
         writer: "",
@@ -78,18 +76,18 @@ describe("the dynasty tags", () => {
 
 describe("writer articles", () => {
   const writerOf = async (name: string) => {
-    const found = (
-      await call<{ dataList: { id: number; name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })
-    ).entry.dataList.find((w) => w.name === name)!;
+    const found = (await call(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })).entry.dataList.find(
+      (w) => w.name === name,
+    )!;
     return (
-      await call<{ attrList: { id: number; attrName: string }[]; attrCount: number }>(t.app, "getWriterDetail", {
+      await call(t.app, "getWriterDetail", {
         id: found.id,
         pageBgSetting: "defBg",
         version: 3,
       })
     ).entry;
   };
-  const attrText = async (id: number) => (await call<{ attrValue: string }>(t.app, "getWriterAttrDetail", { attrId: id })).entry.attrValue;
+  const attrText = async (id: number) => (await call(t.app, "getWriterAttrDetail", { attrId: id })).entry.attrValue;
 
   it.each([
     { name: "李白", attr: "作品概览", holds: ["李白（唐）\n", "本库收李白作品", "《唐诗三百首》", "《静夜思》"] },
@@ -111,13 +109,9 @@ describe("writer articles", () => {
   });
 
   it("gives every writer a counted overview", async () => {
-    const writers = (
-      await call<{ dataList: { id: number }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name: "" })
-    ).entry.dataList;
+    const writers = (await call(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name: "" })).entry.dataList;
     for (const w of writers) {
-      const detail = (
-        await call<{ attrList: { attrName: string }[] }>(t.app, "getWriterDetail", { id: w.id, pageBgSetting: "defBg", version: 3 })
-      ).entry;
+      const detail = (await call(t.app, "getWriterDetail", { id: w.id, pageBgSetting: "defBg", version: 3 })).entry;
       expect(detail.attrList.map((a) => a.attrName)).toContain("作品概览");
     }
   });
@@ -127,7 +121,7 @@ describe("biographies", () => {
   it("name their source and link only to poems that exist", async () => {
     const articles = [];
     for (let id = 1; id <= 40; id++) {
-      const answer = await call<{ title: string; sourceDesc: string; content: string }>(t.app, "getArticleDetail", { id });
+      const answer = await call(t.app, "getArticleDetail", { id });
       if (answer.success) articles.push(answer.entry);
     }
     const bios = articles.filter((a) => a.title.endsWith("小传"));

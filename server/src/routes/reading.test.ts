@@ -13,8 +13,8 @@ beforeAll(async () => {
   const poem = await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 1, titleTypeContent: "静夜思" });
   ids.poem = poem.entry.dataList[0].id;
   const detail = await call(t.app, "getPoemDetail", { id: ids.poem, version: 3 });
-  ids.writer = detail.entry.writerId;
-  ids.sentence = detail.entry.goodSententceList[0].id;
+  ids.writer = detail.entry.writerId!;
+  ids.sentence = detail.entry.goodSententceList[0]!.id!;
   ids.tag = detail.entry.tagList[0].tagId;
   ids.story = (await call(t.app, "queryWriterStoryList", { pageNo: 1, pageSize: 1 })).entry.dataList[0].id;
 });
@@ -118,17 +118,18 @@ describe("reading operations", () => {
   it.each(fieldCases)("$name answers the fields the app reads ($at)", async ({ name, params, at, fields }) => {
     const answer = await call(t.app, name, params());
     expect(answer.success, answer.msg).toBe(true);
-    const record =
-      at === "entry" ? answer.entry : at === "page" ? answer.entry.dataList[0] : at === "list" ? answer.entry[0] : answer.entry[at][0];
+    // The table runs over operations of every entry shape; each row names where its records are.
+    const entry = answer.entry as unknown as Record<string, unknown[]> & { dataList: unknown[] } & unknown[];
+    const record = at === "entry" ? entry : at === "page" ? entry.dataList[0] : at === "list" ? entry[0] : entry[at]![0];
     expect(record).toBeDefined();
     for (const field of fields) expect(record, field).toHaveProperty(field);
   });
 
   it("answers the hot search words and the account-deletion notice as texts", async () => {
-    const words = await call<string[]>(t.app, "loadHotSearchWords");
+    const words = await call(t.app, "loadHotSearchWords");
     expect(words.entry.length).toBeGreaterThan(0);
     expect(words.entry.every((w) => typeof w === "string")).toBe(true);
-    const notice = await call<string>(t.app, "getSysConfigVal", { code: "unRegisterDesc" });
+    const notice = await call(t.app, "getSysConfigVal", { code: "unRegisterDesc" });
     expect(notice.entry).toMatch(/注销/u);
   });
 
@@ -186,8 +187,9 @@ describe("reading operations", () => {
       for (let pageNo = 1; last.length > 0 && pageNo < 500; pageNo++) {
         const page = await call(t.app, name, { ...params, pageNo, pageSize: 100 });
         expect(page.success, page.msg).toBe(true);
-        last = page.entry.dataList;
-        seen.push(...page.entry.dataList.map((item: { id: number }) => item.id));
+        const list = (page.entry as unknown as { dataList: { id: number }[] }).dataList;
+        last = list;
+        seen.push(...list.map((item) => item.id));
       }
       expect(last).toEqual([]);
       expect(seen.length).toBeGreaterThan(0);

@@ -23,8 +23,7 @@ interface Row {
 }
 
 const poems = async (text: string, extra: Record<string, unknown> = {}) =>
-  (await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: text, ...extra }))
-    .entry.dataList;
+  (await call(t.app, "queryPoemInfoList", { pageNo: 1, pageSize: 20, writer: "", titleTypeContent: text, ...extra })).entry.dataList;
 
 const marked = (row: Row | undefined) =>
   row?.hitLine
@@ -95,9 +94,7 @@ describe("poem search", () => {
     const first = await poems("李白", { pageSize: 5 });
     const all: string[] = [];
     for (let pageNo = 1; pageNo < 40; pageNo++) {
-      const rows = (
-        await call<{ dataList: Row[] }>(t.app, "queryPoemInfoList", { pageNo, pageSize: 5, writer: "", titleTypeContent: "李白" })
-      ).entry.dataList;
+      const rows = (await call(t.app, "queryPoemInfoList", { pageNo, pageSize: 5, writer: "", titleTypeContent: "李白" })).entry.dataList;
       if (rows.length === 0) break;
       all.push(...rows.map((r) => `${r.id}/${r.writer}`));
     }
@@ -109,9 +106,7 @@ describe("poem search", () => {
 
 describe("writer search", () => {
   const writers = async (name: string) =>
-    (
-      await call<{ dataList: { name: string }[] }>(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })
-    ).entry.dataList.map((w) => w.name);
+    (await call(t.app, "queryWriterInfoList", { pageNo: 1, pageSize: 20, dynasty: "", name })).entry.dataList.map((w) => w.name);
 
   it.each([
     { kind: "part of a name", name: "浩然", found: "孟浩然" },

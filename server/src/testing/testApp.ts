@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { operations, type OperationName } from "@verselume/contract";
+import { operations, type EntryOf, type OperationName } from "@verselume/contract";
 import { buildApp } from "../app";
 import { MemorySmsSender } from "../auth/sms";
 import type { RateLimits } from "../plugins/rateLimits";
@@ -91,15 +91,13 @@ export interface Answer<T = unknown> {
   entry: T;
 }
 
-/** Calls an operation as the app does: GET with a query string, POST with a JSON body. */
-// Answers are JSON whose shape each test states by the fields it reads.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function call<T = any>(
+/** Calls an operation as the app does: GET with a query string, POST with a JSON body; the answer has the operation's entry type. */
+export async function call<N extends OperationName>(
   app: FastifyInstance,
-  name: OperationName,
+  name: N,
   params: Record<string, unknown> = {},
   token?: string,
-): Promise<Answer<T>> {
+): Promise<Answer<EntryOf<N>>> {
   const op = operations[name];
   const headers: Record<string, string> = token ? { xqsesssionid: token } : {};
   const response =
@@ -111,7 +109,7 @@ export async function call<T = any>(
           headers,
         })
       : await app.inject({ method: "POST", url: op.path, payload: params, headers: { ...headers, "content-type": "application/json" } });
-  return response.json() as Answer<T>;
+  return response.json() as Answer<EntryOf<N>>;
 }
 
 let phoneCounter = 0;
@@ -123,7 +121,7 @@ export const nextPhone = (): string => `139${String(10_000_000 + ++phoneCounter 
 export async function login(t: TestApp, phone = nextPhone()): Promise<string> {
   const sent = await call(t.app, "doSendValidateCode", { phoneNum: phone });
   if (!sent.success) throw new Error(sent.msg);
-  const answer = await call<{ authToken: string }>(t.app, "doLogin", { accountNum: phone, password: t.sms.lastCode(phone), loginType: 2 });
+  const answer = await call(t.app, "doLogin", { accountNum: phone, password: t.sms.lastCode(phone), loginType: 2 });
   if (!answer.success) throw new Error(answer.msg);
   return answer.entry.authToken;
 }
