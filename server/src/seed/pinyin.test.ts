@@ -64,6 +64,8 @@ describe("pinyin of a poem's lines", () => {
     { line: "但[教]心似金钿坚，天上人间会相见。", reading: "jiāo" },
     { line: "黄四娘家花满[蹊]，千朵万朵压枝低。", reading: "xī" },
     { line: "[朝]避猛虎，夕避长蛇。", reading: "zhāo" },
+    { line: "泣孤臣，回首[长]安远。", reading: "cháng" },
+    { line: "送客[重]寻西去路，问水面、琵琶谁拨。", reading: "chóng" },
     { line: "[朝]为越溪女，暮作吴宫妃。", reading: "zhāo" },
     { line: "贾氏窥帘韩掾[少]，宓妃留枕魏王才。", reading: "shào" },
     { line: "看名王宵猎，[骑]火一川明，笳鼓悲鸣，遣人惊。", reading: "jì" },
@@ -89,6 +91,9 @@ describe("pinyin of a poem's lines", () => {
     },
     { line: "昔人已[乘]黄鹤去，此地空余黄鹤楼。", marks: "仄平仄仄平仄仄，仄仄平平平仄韵。", reading: "chéng" },
     { line: "日照香炉生紫烟，遥[看]瀑布挂前川。", marks: undefined, reading: "kàn" },
+    { line: "出师未捷身先死，[长]使英雄泪满襟。", marks: "仄平仄仄平平仄，仄仄平平仄仄韵。", reading: "cháng" },
+    { line: "地下若逢陈后主，岂宜[重]问后庭花。", marks: "仄仄仄平平仄仄，仄平仄仄仄平韵。", reading: "chóng" },
+    { line: "独坐幽篁里，弹琴复[长]啸。", marks: "仄仄平平仄，平平仄仄仄。", reading: "cháng" },
   ])("reads $reading in “$line” by its tone marks", ({ line, marks, reading }) => {
     expect(readingAt(line, marks)).toBe(reading);
   });

@@ -1,6 +1,6 @@
 import { pinyin } from "pinyin-pro";
 import { classicalReadings, modernReadings, readingsByToneClass } from "./readings";
-import { rhymeMark, tonePatternOf, type ToneClass } from "./tones";
+import { bindingPositions, rhymeMark, tonePatternOf, type ToneClass } from "./tones";
 import { normalizeForSearch } from "./text";
 
 const clauseEnd = /[，。？！；、：”’）\s]/u;
@@ -19,13 +19,14 @@ export function linePinyin(line: string, marks?: string): string {
   const aligned = syllables.length === chars.length ? syllables : chars.map((c) => pinyin(c, { toneSandhi: false }));
   const classical = classicalReadings(chars);
   const metre = Array.from(marks ?? "");
-  const metred = metre.length === chars.length;
+  const fixed = metre.length === chars.length ? fixedPositions(chars) : new Set<number>();
   return chars
     .map((c, i) => {
       if (!normalizeForSearch(c)) return "";
-      const fixed = classical.get(i);
-      if (fixed) return fixed.reading;
-      const mark = metred ? metre[i] : undefined;
+      const known = classical.get(i);
+      if (known) return known.reading;
+      // Only the positions a line's shape fixes say which class is meant; elsewhere either may stand.
+      const mark = fixed.has(i) ? metre[i] : undefined;
       if (c === "斜" && mark === rhymeMark) return "xiá";
       const byClass = readingsByToneClass[c];
       if (byClass && (mark === "平" || mark === rhymeMark)) return byClass[0];
@@ -35,6 +36,20 @@ export function linePinyin(line: string, marks?: string): string {
       return aligned[i] ?? "";
     })
     .join(" ");
+}
+
+/** The characters of a line at the positions of its five- or seven-character clauses that the line shape fixes. */
+function fixedPositions(chars: string[]): Set<number> {
+  const out = new Set<number>();
+  let clause: number[] = [];
+  const close = () => {
+    const positions = clause.length === 5 || clause.length === 7 ? bindingPositions(clause.length) : [];
+    for (const p of positions) out.add(clause[p]!);
+    clause = [];
+  };
+  chars.forEach((c, i) => (normalizeForSearch(c) ? clause.push(i) : close()));
+  close();
+  return out;
 }
 
 /** The pinyin of a text, line by line ("\n" between lines), read by its tone pattern's lines when it has one. */

@@ -102,7 +102,7 @@ function lineShape(shape: Shape, length: number): string[] {
 }
 
 /** Positions of a line whose class the shape fixes: the second, fourth (and sixth) and the last. */
-const bindingPositions = (length: number) => (length === 7 ? [1, 3, 5, 6] : [1, 3, 4]);
+export const bindingPositions = (length: number) => (length === 7 ? [1, 3, 5, 6] : [1, 3, 4]);
 /** Share of the known classes at the fixed positions a shape must match for the poem to be read as regulated. */
 const minFit = 0.75;
 
