@@ -22,22 +22,27 @@ describe("sentence detail", () => {
   it("streams the explanation of a line opened from its poem, saves its card, and shows the stored text after a reload", async () => {
     const { page } = phone;
     const sockets: string[] = [];
-    page.on("websocket", (socket) => sockets.push(socket.url()));
+    let streamed!: () => void;
+    const streamEnded = new Promise<void>((resolve) => (streamed = resolve));
+    page.on("websocket", (socket) => {
+      sockets.push(socket.url());
+      socket.on("close", () => streamed());
+    });
     await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
     await topScreen(page).locator(".sentence-row", { hasText: line }).tap();
     const screen = topScreen(page);
     await expect.poll(() => screen.getAttribute("data-route")).toBe("pages/sentenceDetail/sentenceDetail");
     await expect.poll(() => screen.locator(".line-text").innerText()).toBe(line);
 
-    // Streaming: the text grows while the note stays away, then the note comes.
+    // Streaming: the text grows; put together from the corpus alone, it is never labelled as generated.
     await expect.poll(() => screen.locator(".desc-md").innerText()).toContain("出处");
-    const noteWhileStreaming = await screen.locator(".ai-note").count();
-    await expect.poll(() => screen.locator(".ai-note").isVisible(), { timeout: 15_000 }).toBe(true);
+    await streamEnded;
+    const noteOnceStreamed = await screen.locator(".ai-note").count();
     const explanation = await screen.locator(".desc-md").innerText();
     expect([
       sockets.length,
       sockets[0]?.includes("/shici/wsChat/"),
-      noteWhileStreaming,
+      noteOnceStreamed,
       // 静夜思 carries our own translation, which the explanation quotes.
       explanation.includes("译文"),
       (await screen.locator(".desc-md h3").count()) > 2,
@@ -72,6 +77,6 @@ describe("sentence detail", () => {
       sockets.length - before,
       await topScreen(page).locator(".ai-note").isVisible(),
       await topScreen(page).getByText("正在获取名句讲解信息。。。").count(),
-    ]).toEqual([0, true, 0]);
+    ]).toEqual([0, false, 0]);
   });
 });

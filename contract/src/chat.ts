@@ -23,7 +23,8 @@ export interface ChatPiece {
   seq?: number;
   /** Names one run of an answer; a new id means the answer started over. */
   answerId?: string;
-  extInfo?: { citedPoemIds?: number[] } & Record<string, unknown>;
+  /** Whether a language model wrote the answer (on its first piece and on the finished one), and the poems it cites (on the finished one). */
+  extInfo?: { citedPoemIds?: number[]; byModel?: boolean } & Record<string, unknown>;
   actionStatus?: unknown;
 }
 

@@ -104,6 +104,8 @@ export const SentenceDetail = Obj({
   writerName: Str(),
   isMyFavourite: Bool(),
   sentenceDesc: opt(Str()),
+  /** The explanation was written by a language model (and is labelled so); false for one put together from the corpus alone. */
+  sentenceDescByModel: opt(Bool()),
   bgConfig: opt(Unknown()),
 });
 export type SentenceDetail = Static<typeof SentenceDetail>;

@@ -139,14 +139,23 @@ export class AnswerStore {
         if (!content) continue;
         const seq = answer.pieces.length + 1;
         // The first piece says the text starts here: whatever a client showed of an earlier run goes.
-        this.publish(key, answer, seq === 1 ? { seq, answerId, fullContent: "", content } : { seq, answerId, content });
+        this.publish(
+          key,
+          answer,
+          seq === 1 ? { seq, answerId, fullContent: "", content, extInfo: { byModel: generation.byModel } } : { seq, answerId, content },
+        );
         text += content;
         if (this.options.pieceIntervalMs > 0) await sleep(this.options.pieceIntervalMs);
       }
       if (answer.abort.signal.aborted) return;
       const citedPoemIds = generation.citedPoemIds();
       answer.done = true;
-      this.publish(key, answer, { seq: answer.pieces.length + 1, answerId, finished: true, extInfo: { citedPoemIds } });
+      this.publish(key, answer, {
+        seq: answer.pieces.length + 1,
+        answerId,
+        finished: true,
+        extInfo: { citedPoemIds, byModel: generation.byModel },
+      });
       onFinished({ text, citedPoemIds });
     } catch (error) {
       if (answer.abort.signal.aborted) return;

@@ -1,4 +1,5 @@
 import type { SentenceSources } from "../repositories/chatSources";
+import { corpusGeneratorName } from "../repositories/sentenceDesc";
 import { linkedPoemIds, wholeTextGeneration, type Generator } from "./generator";
 
 /** Poems of at most this many lines are quoted whole; longer ones by the lines around the famous line. */
@@ -70,9 +71,9 @@ export function corpusExplanation(s: SentenceSources): string {
 
 /** Explanations built from the corpus alone; the same line always gives the same text. */
 export const corpusGenerator: Generator = {
-  name: "corpus",
+  name: corpusGeneratorName,
   explainSentence(sources) {
     const text = corpusExplanation(sources);
-    return wholeTextGeneration(text, linkedPoemIds(text));
+    return wholeTextGeneration(text, linkedPoemIds(text), false);
   },
 };

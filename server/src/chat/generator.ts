@@ -8,6 +8,8 @@ export interface Generation {
   pieces: AsyncIterable<string>;
   /** Ids of the poems the finished answer cites; only ids of the passages it was given. */
   citedPoemIds(): number[];
+  /** Written by a language model, so the reader is told it is generated; false for one put together from the corpus alone. */
+  byModel: boolean;
 }
 
 /** Writes the AI answers. The corpus-grounded one is the default; a deployment with a model names one by settings. */
@@ -33,7 +35,7 @@ function textAnswerId(text: string): string {
 }
 
 /** A generation of a text that is already whole (the corpus answer, or one stored earlier). */
-export function wholeTextGeneration(text: string, citedPoemIds: number[]): Generation {
+export function wholeTextGeneration(text: string, citedPoemIds: number[], byModel: boolean): Generation {
   const pieces = textPieces(text);
   return {
     answerId: textAnswerId(text),
@@ -41,6 +43,7 @@ export function wholeTextGeneration(text: string, citedPoemIds: number[]): Gener
       yield* pieces;
     })(),
     citedPoemIds: () => citedPoemIds,
+    byModel,
   };
 }
 

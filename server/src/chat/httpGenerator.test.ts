@@ -81,7 +81,8 @@ describe("the OpenAI-compatible generator", () => {
       text: heard.map((p) => p.content ?? "").join(""),
       first: heard[0]?.fullContent,
       cited: heard.at(-1)?.extInfo?.citedPoemIds,
-    }).toEqual({ auth: "Bearer sk-test", stream: true, prompt: true, text: chunks.join(""), first: "", cited: [3, 9] });
+      byModel: heard.at(-1)?.extInfo?.byModel,
+    }).toEqual({ auth: "Bearer sk-test", stream: true, prompt: true, text: chunks.join(""), first: "", cited: [3, 9], byModel: true });
   });
 
   it("prompts with the line's own translation and notes where the poem has them, and without the headings where not", () => {
@@ -120,6 +121,7 @@ describe("the answer store", () => {
             yield "字";
           })(),
           citedPoemIds: () => [],
+          byModel: true,
         }),
         (piece) => {
           got.push(piece);

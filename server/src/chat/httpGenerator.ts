@@ -71,6 +71,7 @@ export function httpGenerator(settings: HttpGeneratorSettings): Generator {
         answerId: randomUUID(),
         pieces,
         citedPoemIds: () => linkedPoemIds(text).filter((id) => allowed.includes(id)),
+        byModel: true,
       };
     },
   };

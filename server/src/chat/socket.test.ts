@@ -98,7 +98,17 @@ describe("the chat socket", () => {
       // 静夜思 carries our translation: the explanation gives the line's.
       glossed: text.includes(`### 译文\n\n${translation.split("\n")[0]}`),
       stored: detail.entry.sentenceDesc,
-    }).toEqual({ seqs: heard.pieces.map((_, i) => i + 1), first: "", last: [true, undefined], cited: true, glossed: true, stored: text });
+      // Put together from the corpus alone: neither the stream nor the stored line calls it generated.
+      byModel: [last.extInfo?.byModel, detail.entry.sentenceDescByModel],
+    }).toEqual({
+      seqs: heard.pieces.map((_, i) => i + 1),
+      first: "",
+      last: [true, undefined],
+      cited: true,
+      glossed: true,
+      stored: text,
+      byModel: [false, false],
+    });
   });
 
   it("quotes only lines of the corpus and links only real famous lines", async () => {

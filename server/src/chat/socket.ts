@@ -156,7 +156,7 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
     (recordId: number) =>
     async (signal: AbortSignal): Promise<Generation> => {
       const stored = await storedSentenceDesc(s.store, recordId);
-      if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds);
+      if (stored) return wholeTextGeneration(stored.content, stored.citedPoemIds, stored.byModel);
       const sources = sentenceSources(s.corpus, recordId);
       if (!sources) throw new Error("line vanished");
       return generator.explainSentence(sources, signal);

@@ -89,7 +89,7 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
 
     await saveSentenceDesc(db, 7, { content: "甲", citedPoemIds: [3] }, "corpus", 1);
     await saveSentenceDesc(db, 7, { content: "乙", citedPoemIds: [] }, "corpus", 2);
-    expect(await storedSentenceDesc(db, 7)).toEqual({ content: "甲", citedPoemIds: [3] });
+    expect(await storedSentenceDesc(db, 7)).toEqual({ content: "甲", citedPoemIds: [3], byModel: false });
 
     await toggleFavourite(db, corpus, userId, ContentKind.poem, poemId, 60);
     await deleteUser(db, userId);
@@ -157,7 +157,7 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
         .values({ sentence_id: 1, content: "旧", cited_poem_ids: "[]", generator: "corpus", created_at: 1 })
         .execute();
       expect(await migrateUserStore(s)).toEqual(names.slice(-1));
-      expect(await storedSentenceDesc(s.db, 1)).toEqual({ content: "旧", citedPoemIds: [] });
+      expect(await storedSentenceDesc(s.db, 1)).toEqual({ content: "旧", citedPoemIds: [], byModel: false });
     } finally {
       await s.close();
       await removeOlder();
@@ -230,7 +230,7 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
       const s = openUserStore(target);
       try {
         expect(await isFavourite(s.db, Number(user), ContentKind.poem, poemId)).toBe(true);
-        expect(await storedSentenceDesc(s.db, 3)).toEqual({ content: "解", citedPoemIds: [1] });
+        expect(await storedSentenceDesc(s.db, 3)).toEqual({ content: "解", citedPoemIds: [1], byModel: false });
         // The store gives the next account a new id past the ones moved in.
         const sms = new MemorySmsSender();
         await sendLoginCode(s.db, sms, "13800000002", 10);

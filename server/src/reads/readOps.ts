@@ -37,9 +37,10 @@ export const readOps = {
   storyIndex: (db: Database.Database, now: number) => storyIndex(db, now),
   randomStoryIndex: (db: Database.Database) => randomStoryIndex(db),
   sentenceList,
-  sentenceDetail: (db: Database.Database, args: Favoured & { sentenceDesc: string }) => ({
+  sentenceDetail: (db: Database.Database, args: Favoured & { sentenceDesc: string; sentenceDescByModel: boolean }) => ({
     ...sentenceDetail(db, args.id),
     sentenceDesc: args.sentenceDesc,
+    sentenceDescByModel: args.sentenceDescByModel,
     isMyFavourite: args.isFavourite,
   }),
   randomSentence: (db: Database.Database) => randomSentence(db),

@@ -1,17 +1,22 @@
 import type { UserDb } from "../db/userStore";
 
+/** The generator name of explanations put together from the corpus alone, without a language model. */
+export const corpusGeneratorName = "corpus";
+
 interface StoredSentenceDesc {
   content: string;
   citedPoemIds: number[];
 }
 
-export async function storedSentenceDesc(db: UserDb, sentenceId: number): Promise<StoredSentenceDesc | null> {
+/** A kept explanation, with whether a language model wrote it. */
+export async function storedSentenceDesc(db: UserDb, sentenceId: number): Promise<(StoredSentenceDesc & { byModel: boolean }) | null> {
   const row = await db
     .selectFrom("sentence_desc")
-    .select(["content", "cited_poem_ids"])
+    .select(["content", "cited_poem_ids", "generator"])
     .where("sentence_id", "=", sentenceId)
     .executeTakeFirst();
-  return row ? { content: row.content, citedPoemIds: JSON.parse(row.cited_poem_ids) as number[] } : null;
+  if (!row) return null;
+  return { content: row.content, citedPoemIds: JSON.parse(row.cited_poem_ids) as number[], byModel: row.generator !== corpusGeneratorName };
 }
 
 /** Keeps a finished explanation; the first one kept for a line stays. */

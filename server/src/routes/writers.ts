@@ -42,13 +42,15 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
     })),
   );
 
-  registerOperation("getSentenceDetail", async ({ input, userId }) =>
-    s.reader.answer("getSentenceDetail", "sentenceDetail", {
+  registerOperation("getSentenceDetail", async ({ input, userId }) => {
+    const desc = await storedSentenceDesc(s.store, input.id);
+    return s.reader.answer("getSentenceDetail", "sentenceDetail", {
       id: input.id,
-      sentenceDesc: (await storedSentenceDesc(s.store, input.id))?.content ?? "",
+      sentenceDesc: desc?.content ?? "",
+      sentenceDescByModel: desc?.byModel ?? false,
       isFavourite: await isFavourite(s.store, userId, ContentKind.sentence, input.id),
-    }),
-  );
+    });
+  });
 
   registerOperation("getRandomSentence", () => s.reader.answer("getRandomSentence", "randomSentence"));
   registerOperation("getRandomSentenceByWriter", ({ input }) =>

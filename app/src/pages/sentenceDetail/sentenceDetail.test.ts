@@ -48,47 +48,56 @@ const text = () => wrapper.text();
 const stream = (...pieces: object[]) => pieces.forEach((piece) => p.socket.last().receive(piece));
 
 describe("the explanation", () => {
-  it("a stored explanation shows at once with the AI note and opens no socket", async () => {
-    await open(line({ sentenceDesc: "### 出处\n\n出自《静夜思》。" }));
+  it.each([
+    { by: "a language model", sentenceDescByModel: true, note: true },
+    { by: "the corpus alone", sentenceDescByModel: false, note: false },
+  ])("a stored explanation written by $by shows at once, the AI note $note, and opens no socket", async ({ sentenceDescByModel, note }) => {
+    await open(line({ sentenceDesc: "### 出处\n\n出自《静夜思》。", sentenceDescByModel }));
     expect([
       p.socket.sockets.length,
       p.richText.rendered.at(-1),
       text().includes("#以上内容由AI生成#"),
       text().includes("正在获取名句讲解信息。。。"),
-    ]).toEqual([0, "### 出处\n\n出自《静夜思》。", true, false]);
+    ]).toEqual([0, "### 出处\n\n出自《静夜思》。", note, false]);
   });
 
-  it("streams in over the socket of this line: fullContent, then content appended, the note only after the end", async () => {
-    await open();
-    p.socket.last().open();
-    const waiting = text().includes("正在获取名句讲解信息。。。");
-    stream({ seq: 1, answerId: "a", fullContent: "甲", content: "乙" }, { seq: 2, answerId: "a", content: "丙" });
-    await nextTick();
-    const whileStreaming = [vm.cardInfoData.sentenceDesc, text().includes("#以上内容由AI生成#")];
-    stream({ seq: 3, answerId: "a", finished: true });
-    await nextTick();
-    await nextTick();
-    expect({
-      url: p.socket.last().url,
-      first: JSON.parse(p.socket.last().sent[0]!),
-      waiting,
-      whileStreaming,
-      closed: p.socket.last().closedByApp,
-      note: text().includes("#以上内容由AI生成#"),
-    }).toEqual({
-      url: "/shici/wsChat/fake-device-1-1-7",
-      first: { chatSessionId: "fake-device-1-1-7" },
-      waiting: true,
-      whileStreaming: ["甲乙丙", false],
-      closed: 1000,
-      note: true,
-    });
-  });
+  it.each([
+    { by: "a language model", byModel: true, note: true },
+    { by: "the corpus alone", byModel: false, note: false },
+  ])(
+    "streams in over the socket of this line: fullContent, then content appended; written by $by, the note after the end: $note",
+    async ({ byModel, note }) => {
+      await open();
+      p.socket.last().open();
+      const waiting = text().includes("正在获取名句讲解信息。。。");
+      stream({ seq: 1, answerId: "a", fullContent: "甲", content: "乙", extInfo: { byModel } }, { seq: 2, answerId: "a", content: "丙" });
+      await nextTick();
+      const whileStreaming = [vm.cardInfoData.sentenceDesc, text().includes("#以上内容由AI生成#")];
+      stream({ seq: 3, answerId: "a", finished: true, extInfo: { citedPoemIds: [], byModel } });
+      await nextTick();
+      await nextTick();
+      expect({
+        url: p.socket.last().url,
+        first: JSON.parse(p.socket.last().sent[0]!),
+        waiting,
+        whileStreaming,
+        closed: p.socket.last().closedByApp,
+        note: text().includes("#以上内容由AI生成#"),
+      }).toEqual({
+        url: "/shici/wsChat/fake-device-1-1-7",
+        first: { chatSessionId: "fake-device-1-1-7" },
+        waiting: true,
+        whileStreaming: ["甲乙丙", false],
+        closed: 1000,
+        note,
+      });
+    },
+  );
 
   it("a socket that gives up keeps what came, followed by the note", async () => {
     await open();
     p.socket.last().open();
-    stream({ seq: 1, answerId: "a", fullContent: "", content: "床前" });
+    stream({ seq: 1, answerId: "a", fullContent: "", content: "床前", extInfo: { byModel: true } });
     for (const wait of [1200, 2400]) {
       p.socket.last().drop(1006);
       p.clock.advance(wait);
