@@ -97,6 +97,13 @@ describe("audio groups", () => {
     await detail.getByTestId("record-list-button").tap();
     await expect.poll(() => detail.getByTestId("audio-title").innerText()).toBe(groupTitles[0]);
     await expect.poll(async () => (await player(phone)).paused).toBe(false);
+    // The system's media controls name the recording's writer and its group.
+    const media = await page.evaluate(() => {
+      const m = navigator.mediaSession.metadata;
+      return { title: m?.title, artist: m?.artist, album: m?.album };
+    });
+    expect(media).toMatchObject({ title: groupTitles[0], album: expect.stringContaining("千家诗") });
+    expect(media.artist).toMatch(/\p{Script=Han}/u);
     await detail.getByTestId("audio-list-button").tap();
     const rows = page.locator(".audio-list-item");
     await expect.poll(() => rows.locator(".audio-list-name").allInnerTexts()).toEqual(groupTitles);
