@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { launchBrowser, phoneContext } from "../../scripts/chromium";
+import { startTestServer } from "../../scripts/testServer";
 import { openPhone, type Phone } from "./support";
 
 const dist = resolve(import.meta.dirname, "../dist");
@@ -58,5 +60,36 @@ describe("app updates", () => {
       return { active: registration?.active?.state, waiting: registration?.waiting ?? null };
     });
     expect([quiet, worker]).toEqual([0, { active: "activated", waiting: null }]);
+  });
+});
+
+describe("an app below the minimum version", () => {
+  it("says once that no newer build can be had yet, instead of restarting into the same dialog", async () => {
+    // The deployed build is the running one again: there is nothing newer to take.
+    files.forEach((file, i) => writeFileSync(file, kept[i]!));
+    const below = await startTestServer({ env: { VERSELUME_MIN_APP_VERSION_CODE: "999999999" } });
+    const browser = await launchBrowser();
+    try {
+      const page = await (await phoneContext(browser, below.baseURL)).newPage();
+      await page.goto("/");
+      await expect.poll(() => page.getByText("发现新版本").isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(await page.locator("body").innerText()).toContain("当前版本低于最低支持版本");
+      await page.evaluate(() => ((window as unknown as { beforeTap: boolean }).beforeTap = true));
+      await page.getByRole("button", { name: "立即更新" }).tap();
+      await expect.poll(() => page.locator("body").innerText()).toContain("暂无可更新的新版本，请稍后再试");
+      // The app goes to the background and comes back: still the same page, and no dialog again.
+      await page.evaluate(() => {
+        for (const state of ["hidden", "visible"]) {
+          Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }
+      });
+      await page.waitForLoadState("networkidle");
+      expect(await page.evaluate(() => (window as unknown as { beforeTap?: boolean }).beforeTap ?? false)).toBe(true);
+      expect(await page.locator("body").innerText()).not.toContain("发现新版本");
+    } finally {
+      await browser.close();
+      below.stop();
+    }
   });
 });

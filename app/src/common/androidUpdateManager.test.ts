@@ -158,6 +158,17 @@ describe("starting the update", () => {
     p.appUpdate.inPlace = true;
     p.appMarket.installed.add(markets.yyb);
     await check({ updateLevel: 2 });
-    expect([p.appUpdate.applied, p.appMarket.opened]).toEqual([1, []]);
+    expect([p.appUpdate.applied, p.appMarket.opened, p.feedback.toasts]).toEqual([1, [], []]);
+  });
+
+  it("a web build with no newer build to take says so once, and is not asked again while it runs", async () => {
+    p.appUpdate.inPlace = true;
+    p.appUpdate.newerBuild = false;
+    await check({ updateLevel: 2 });
+    await flushPromises();
+    const dialogs = p.feedback.modals.length;
+    checkAppUpdate(client());
+    await flushPromises();
+    expect([p.appUpdate.applied, p.feedback.toasts, p.feedback.modals.length]).toEqual([1, ["暂无可更新的新版本，请稍后再试"], dialogs]);
   });
 });

@@ -7,6 +7,8 @@ import { service } from "./service";
 import { hasLaterWarnUpdateApp, setLaterWarnUpdateApp } from "./util";
 
 export const defaultUpdateMessage = "APP有新版本发布，点击 [立即更新] 下载最新版本。";
+/** Said once when an update is asked for and no newer build can be had yet. */
+export const noNewerBuildToast = "暂无可更新的新版本，请稍后再试";
 export const appPackageName = "com.verselume.app";
 /** Where a phone without a market gets the app: the app's own site. */
 export const defaultWebDownloadAppUrl = `${config.baseUrl}/`;
@@ -38,7 +40,7 @@ const openMarket = (market: MarketInfo) => platform.appMarket.open(market.action
 
 /** Asks the server whether a newer version exists, unless the update dialog is open now. */
 export function checkAppUpdate(clientInfo: ClientInfo): void {
-  if (appState().updateDialogShowing) return;
+  if (appState().updateDialogShowing || appState().noNewerBuild) return;
   // A check without a network finds nothing to say: the next start checks again.
   void service.getAndroidAppUpdateInfo(
     { ...clientInfo, appVersionCode: String(clientInfo.appVersionCode) },
@@ -71,7 +73,12 @@ export function showUpdateDialog(info: AppUpdateInfo | undefined, clientInfo: Cl
 /** A web build updates in place; an installed app goes to a market: the brand's, else 应用宝, else the one or a choice, else the web. */
 export function startUpdate(info: AppUpdateInfo, clientInfo: ClientInfo): void {
   if (platform.appUpdate.inPlace) {
-    platform.appUpdate.apply();
+    void platform.appUpdate.apply().then((taken) => {
+      if (taken) return;
+      // Restarting would run the same build into the same dialog: say so once, and ask no more this run.
+      appState().noNewerBuild = true;
+      platform.feedback.toast(noNewerBuildToast);
+    });
     return;
   }
   const brand = (clientInfo.brand ?? "").toLowerCase();

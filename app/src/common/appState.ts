@@ -19,6 +19,8 @@ export interface AppState {
   updateDialogShowing: boolean;
   /** The reader was told that answers come from the copies kept offline, since the network last went. */
   offlineCopyShown: boolean;
+  /** An update was asked for and there is no newer build to take: the reader has been told, and is not asked again this run. */
+  noNewerBuild: boolean;
   /** When each screen was last shown (ms), for the time spent on it. */
   showTimes: Map<string, number>;
 }
@@ -32,6 +34,7 @@ function createAppState(): AppState {
     loginRedirectPending: false,
     updateDialogShowing: false,
     offlineCopyShown: false,
+    noNewerBuild: false,
     showTimes: new Map(),
   };
 }

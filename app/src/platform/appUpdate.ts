@@ -6,13 +6,29 @@ export interface AppUpdate {
   readonly inPlace: boolean;
   /** Starts watching for a newer build. */
   register(): void;
-  /** Runs a downloaded update: the waiting build takes over and the app restarts in it; with none, the app restarts. */
-  apply(): void;
+  /**
+   * Takes the newer build: the one downloaded or downloading takes over and the app restarts in it (true). With
+   * no newer build to take, nothing restarts (false), so a build that is asked to update again does not loop.
+   */
+  apply(): Promise<boolean>;
   /** Forgets the answers kept for reading offline that carried a logged-in reader's own flags (at every login and logout). */
   forgetSignedInAnswers(): void;
 }
 
 export const serviceWorkerPath = "/sw.js";
+
+/** A worker being installed, once it has installed; null when there is none or its install fails. */
+function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
+  if (!worker) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const check = () => {
+      if (worker.state === "installed") resolve(worker);
+      else if (worker.state === "redundant") resolve(null);
+    };
+    worker.addEventListener("statechange", check);
+    check();
+  });
+}
 
 /** The service worker's caches of what a reader opened: corpus answers of a guest, of a logged-in reader, and drawn pictures and font cuts. */
 export const corpusCacheName = "verselume-corpus";
@@ -38,21 +54,17 @@ export function createBrowserAppUpdate(): AppUpdate {
             .catch((error: unknown) => console.warn("[appUpdate] no service worker", error)),
       );
     },
-    apply() {
-      if (!supported) {
-        window.location.reload();
-        return;
-      }
-      void navigator.serviceWorker.getRegistration().then(async (registration) => {
-        await registration?.update().catch(() => undefined);
-        const waiting = registration?.waiting ?? registration?.installing;
-        if (!waiting) {
-          window.location.reload();
-          return;
-        }
-        navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), { once: true });
-        waiting.postMessage({ type: "SKIP_WAITING" });
-      });
+    async apply() {
+      // A page no worker controls runs the build the server has now: a worker installing is that same build.
+      if (!supported || !navigator.serviceWorker.controller) return false;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return false;
+      await registration.update().catch(() => undefined);
+      const next = registration.waiting ?? (await installed(registration.installing));
+      if (!next) return false;
+      navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), { once: true });
+      next.postMessage({ type: "SKIP_WAITING" });
+      return true;
     },
     forgetSignedInAnswers() {
       if (typeof caches === "undefined") return;
@@ -66,6 +78,8 @@ export interface FakeAppUpdate extends AppUpdate {
   registered: number;
   applied: number;
   forgotten: number;
+  /** Whether a newer build waits to be taken. */
+  newerBuild: boolean;
 }
 
 export function createFakeAppUpdate(): FakeAppUpdate {
@@ -74,8 +88,12 @@ export function createFakeAppUpdate(): FakeAppUpdate {
     registered: 0,
     applied: 0,
     forgotten: 0,
+    newerBuild: true,
     register: () => void fake.registered++,
-    apply: () => void fake.applied++,
+    apply: async () => {
+      fake.applied++;
+      return fake.newerBuild;
+    },
     forgetSignedInAnswers: () => void fake.forgotten++,
   };
   return fake;

@@ -32,13 +32,18 @@ describe("the update check", () => {
     { file: '{"name":"1.0.8","code":108}', running: 99, level: 2, clientCheck: undefined },
     { file: '{"name":"1.0.8","code":108}', running: 108, level: 0, clientCheck: undefined },
     { file: '{"name":"1.0.8","code":108}', running: 109, level: 0, clientCheck: undefined },
-    { file: "not json", running: 1, level: 0, clientCheck: undefined },
-    { file: null, running: 1, level: 0, clientCheck: undefined },
+    { file: "not json", running: 100, level: 0, clientCheck: undefined },
+    { file: null, running: 100, level: 0, clientCheck: undefined },
+    // Below the minimum (100) with no newer build deployed: told so, with nothing offered as a new version.
+    { file: '{"name":"0.9.0","code":90}', running: 90, level: 2, clientCheck: undefined },
+    { file: null, running: 1, level: 2, clientCheck: undefined },
   ])("build file $file, running $running: level $level", async ({ file, running, level, clientCheck }) => {
     rmSync(join(buildDir, "version.json"), { force: true });
     if (file !== null) writeFileSync(join(buildDir, "version.json"), file);
     const answer = await call(app, "getAndroidAppUpdateInfo", { appVersionCode: running, appVersion: "x", brand: "huawei" });
     expect([answer.entry.updateLevel, answer.entry.clientCheck, answer.entry.useClientMarketInfo]).toEqual([level, clientCheck, true]);
+    const offersNewer = (answer.entry.updateMessage ?? "").includes("已发布");
+    expect(offersNewer).toBe(level > 0 && file !== null && running < JSON.parse(file).code);
   });
 });
 

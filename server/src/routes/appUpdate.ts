@@ -10,6 +10,8 @@ export interface AppUpdateOptions {
   minAppVersionCode?: number;
 }
 
+const belowMinimumMessage = "当前版本低于最低支持版本，新版本发布后请点击 [立即更新] 更新。";
+
 /** The deployed build's version, or null when there is no readable version file. */
 function deployedVersion(buildDir: string | undefined): BuildVersion | null {
   if (!buildDir) return null;
@@ -21,9 +23,16 @@ function deployedVersion(buildDir: string | undefined): BuildVersion | null {
   }
 }
 
-/** Compares the caller's version with the deployed build: older is an optional update, below the minimum a forced one. */
+/**
+ * Compares the caller's version with the deployed build: older is an optional update, below the minimum a
+ * forced one. A caller below the minimum with no newer build deployed is told so, as a forced update the app
+ * finds nothing to take for and says so once.
+ */
 function updateInfoFor(running: number | undefined, deployed: BuildVersion | null, minCode: number): AppUpdateInfo {
-  if (!deployed || running === undefined || running >= deployed.code) return { updateLevel: 0, useClientMarketInfo: true };
+  if (running === undefined) return { updateLevel: 0, useClientMarketInfo: true };
+  const newer = !!deployed && running < deployed.code;
+  if (running < minCode && !newer) return { updateLevel: 2, updateMessage: belowMinimumMessage, useClientMarketInfo: true };
+  if (!newer) return { updateLevel: 0, useClientMarketInfo: true };
   const updateMessage = `Verselume ${deployed.name} 已发布，点击 [立即更新] 使用最新版本。`;
   if (running < minCode) return { updateLevel: 2, updateMessage, useClientMarketInfo: true };
   return { updateLevel: 1, clientCheck: true, updateMessage, useClientMarketInfo: true };
