@@ -13,7 +13,15 @@ import { countHits, deleteEndedWindows } from "../repositories/rateWindows";
 import { pruneOldRows } from "../repositories/retention";
 import { saveSentenceDesc, storedSentenceDesc } from "../repositories/sentenceDesc";
 import { addSuggestion } from "../repositories/suggestions";
-import { addVisit, favouriteList, isFavourite, saveEvent, toggleFavourite, visitList } from "../repositories/userData";
+import {
+  addVisit,
+  favouriteList,
+  isFavourite,
+  maxFavouritesPerKind,
+  saveEvent,
+  toggleFavourite,
+  visitList,
+} from "../repositories/userData";
 import { seedDatabase } from "../seed/seed";
 import { testEngines } from "../testing/engines";
 import { migrateUserStore, UserStoreError } from "./migrate";
@@ -116,6 +124,39 @@ describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) =>
     } finally {
       await other.close();
     }
+  });
+
+  it("refuses a favourite past the cap of its kind, and takes one of another kind", async () => {
+    const db = store.db;
+    const sms = new MemorySmsSender();
+    const phone = "13912340099";
+    await sendLoginCode(db, sms, phone, 1000);
+    const { authToken } = await loginWithCode(db, phone, sms.lastCode(phone), 2000, () => 0);
+    const userId = (await userIdForToken(db, authToken, 3000))!;
+    const rows = Array.from({ length: maxFavouritesPerKind }, (_, i) => ({
+      user_id: userId,
+      kind: ContentKind.poem,
+      ref_id: 1e9 + i,
+      created_at: 0,
+    }));
+    for (let at = 0; at < rows.length; at += 2000)
+      await db
+        .insertInto("user_favourite")
+        .values(rows.slice(at, at + 2000))
+        .execute();
+    await expect(toggleFavourite(db, corpus, userId, ContentKind.poem, poemId, 10)).rejects.toThrow("已达上限：每类最多10000条");
+    expect(await isFavourite(db, userId, ContentKind.poem, poemId)).toBe(false);
+    const writerId = (corpus.prepare("SELECT id FROM writer LIMIT 1").get() as { id: number }).id;
+    expect(await toggleFavourite(db, corpus, userId, ContentKind.writer, writerId, 10)).toBe(1);
+  });
+
+  it("counts a hit's cost in units, a new window starting with the cost of its first hit", async () => {
+    const hit = (cost: number) => [{ key: "eventBytes|d|phone-1", max: 10_000, windowMs: 86_400_000, cost }];
+    const waits = [];
+    for (const [i, cost] of [4_000, 4_000, 2_000, 1].entries()) waits.push(await countHits(store.db, hit(cost), 1_000 + i));
+    expect(waits).toEqual([0, 0, 0, 86_400]);
+    expect(await countHits(store.db, hit(9_999), 86_401_000)).toBe(0);
+    expect(await countHits(store.db, hit(2), 86_401_001)).toBeGreaterThan(0);
   });
 
   it("prunes events and codes past their time", async () => {
