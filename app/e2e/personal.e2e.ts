@@ -85,3 +85,21 @@ describe("personal screens", () => {
     await page.close();
   });
 });
+
+describe("the reading font", () => {
+  it("a font chosen in the settings shows on the settings screen and on the screen beneath at once, and after a restart", async () => {
+    const page = await phone.context.newPage();
+    await page.goto("/");
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto("/pages/sysSetting/sysSetting");
+    await expect.poll(() => page.locator(".screen").count()).toBe(2);
+    const fonts = () =>
+      page.locator(".screen").evaluateAll((screens) => screens.map((s) => getComputedStyle(s).fontFamily.split(",")[0]!.replace(/"/g, "")));
+    expect(await fonts()).toEqual(["syst", "syst"]);
+    await topScreen(page).getByTestId("font-jhlst").tap();
+    await expect.poll(fonts).toEqual(["jhlst", "jhlst"]);
+    await page.reload();
+    await expect.poll(fonts).toEqual(["jhlst", "jhlst"]);
+    await page.close();
+  });
+});
