@@ -65,6 +65,8 @@ describe("pinyin of a poem's lines", () => {
     { line: "黄四娘家花满[蹊]，千朵万朵压枝低。", reading: "xī" },
     { line: "[朝]避猛虎，夕避长蛇。", reading: "zhāo" },
     { line: "泣孤臣，回首[长]安远。", reading: "cháng" },
+    { line: "谁道人生无再[少]？门前流水尚能西！", reading: "shào" },
+    { line: "阁中帝子今何在？[槛]外长江空自流。", reading: "jiàn" },
     { line: "送客[重]寻西去路，问水面、琵琶谁拨。", reading: "chóng" },
     { line: "[朝]为越溪女，暮作吴宫妃。", reading: "zhāo" },
     { line: "贾氏窥帘韩掾[少]，宓妃留枕魏王才。", reading: "shào" },

@@ -61,6 +61,7 @@ const entries: ReadingEntry[] = [
   { phrase: "[少]孤", reading: "shào" },
   { phrase: "[少]陵", reading: "shào" },
   { phrase: "韩掾[少]", reading: "shào" },
+  { phrase: "无再[少]", reading: "shào" },
   // 说 as 悦, 省 of looking into oneself, 纶巾, 朝 of the morning.
   { phrase: "不亦[说]乎", reading: "yuè" },
   { phrase: "日三[省]", reading: "xǐng" },
@@ -180,6 +181,7 @@ const entries: ReadingEntry[] = [
   { phrase: "[曾]益其所不能", reading: "zēng" },
   { phrase: "箪[食]", reading: "sì" },
   { phrase: "[会]稽", reading: "kuài" },
+  { phrase: "[槛]外", reading: "jiàn" },
 ];
 
 interface Phrase {
