@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { api, codeFromLog, openPhone, pressBack, topScreen, type Phone } from "./support";
@@ -77,6 +78,13 @@ describe("personal screens", () => {
     await topScreen(page).locator("[data-testid=profile-avatar]").tap();
     await expect.poll(() => route(page)).toBe("pages/myInfoPage/myInfoPage");
     await expect.poll(() => topScreen(page).locator("[data-testid=info-nick]").innerText()).toContain("诗友8101");
+    // The data export holds the profile, the number with its middle hidden, and the lists.
+    await topScreen(page).locator("[data-testid=info-account]").tap();
+    const download = page.waitForEvent("download");
+    await topScreen(page).locator("[data-testid=info-export]").tap();
+    const exported = await readFile((await (await download).path())!, "utf8");
+    expect(exported).toContain("【个人信息】\n昵称：诗友8101\n手机号：138****8101\n简介：");
+    expect(exported).toMatch(/【我的收藏】\n\n作品（1）\n1\. 《静夜思》/u);
     await topScreen(page).locator("[data-testid=info-logout]").tap();
     await expect.poll(() => route(page)).toBe("pages/index/index");
     expect(await page.evaluate(() => window.localStorage.getItem("xqsesssionid"))).toBeNull();

@@ -6,8 +6,8 @@ import { myDataText } from "./exportRecords";
 let p: TestPlatform;
 const ok = (entry: unknown) => ({ success: true, code: "0", msg: "", entry });
 
-/** A user with two favourite poems and a favourite line, and a visited writer and story; 60 visited lines to page through. */
-function serve() {
+/** A user with two favourite poems and a favourite line, and a visited writer and story; visited lines to page through. */
+function serve(visitedLines = 60) {
   const records = (key: string, kindKey: string, byKind: Record<number, number[]>) => (req: HttpRequest) => {
     const q = req.data as Record<string, string>;
     const ids = byKind[Number(q[kindKey])] ?? [];
@@ -21,7 +21,7 @@ function serve() {
   p.http.on("/shici/luc/userFavourite/list", records("refId", "favouriteType", { 1: [1, 2], 3: [5] }));
   p.http.on(
     "/shici/luc/userVisitHistory/list",
-    records("visitContentId", "visitContentType", { 2: [7], 3: Array.from({ length: 60 }, (_, i) => 100 + i), 4: [9] }),
+    records("visitContentId", "visitContentType", { 2: [7], 3: Array.from({ length: visitedLines }, (_, i) => 100 + i), 4: [9] }),
   );
   const ids = (req: HttpRequest) =>
     String((req.data as Record<string, string>).idList)
@@ -56,15 +56,22 @@ function serve() {
 
 beforeEach(() => {
   p = installTestPlatform();
-  serve();
 });
 
+const profile = { userNick: "明月", userMobile: "13800001234", simpleIntro: "会当凌绝顶" };
+
 describe("my data as a text file", () => {
-  it("pages every list through and writes each kind with its count, markup kept as text", async () => {
-    const text = (await myDataText(new Date(2026, 11, 23, 9, 5)))!;
-    expect(text.split("\n").slice(0, 14)).toEqual([
+  it("writes the profile with the number's middle hidden, then pages every list through, each kind with its count, markup kept as text", async () => {
+    serve();
+    const text = (await myDataText(new Date(2026, 11, 23, 9, 5), profile))!;
+    expect(text.split("\n").slice(0, 19)).toEqual([
       "Verselume 我的数据",
       "导出时间：2026-12-23 09:05",
+      "",
+      "【个人信息】",
+      "昵称：明月",
+      "手机号：138****1234",
+      "简介：会当凌绝顶",
       "",
       "【我的收藏】",
       "",
@@ -84,8 +91,19 @@ describe("my data as a text file", () => {
     expect(text.endsWith("轶事（1）\n1. 苏轼 - 东坡肉（宋）\n   黄州时作猪肉颂。\n")).toBe(true);
   });
 
+  it("holds every row however many there are", async () => {
+    serve(20_001);
+    const text = (await myDataText(new Date(2026, 0, 1), null))!;
+    expect([text.includes("名句（20001）"), text.includes("20001. 名句20100\n"), text.includes("【个人信息】")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it("answers nothing when a request fails", async () => {
+    serve();
     p.http.on("/shici/writerStory/list", () => Promise.reject(new Error("offline")));
-    expect(await myDataText(new Date(2026, 0, 1))).toBeUndefined();
+    expect(await myDataText(new Date(2026, 0, 1), profile)).toBeUndefined();
   });
 });

@@ -1,21 +1,34 @@
+import type { UserInfo } from "@verselume/contract";
 import { favouriteTwin, itemRows, recordKinds, tabNames, visitTwin, type RecordKind, type RecordRow, type RecordTwin } from "./userRecords";
 
-/** Records asked for at once while exporting, and the most pages read per kind. */
+/** Records asked for at once while exporting. */
 const exportPageSize = 50;
-const maxPages = 400;
 
-/** Every row of one kind of the user's records, paged through the screens' own operations; undefined when a request failed. */
-export async function allRows(twin: RecordTwin, kind: RecordKind): Promise<RecordRow[] | undefined> {
+/**
+ * Every row of one kind of the user's records, however many, paged through the screens' own operations
+ * until a page comes back short; undefined when a request failed.
+ */
+async function allRows(twin: RecordTwin, kind: RecordKind): Promise<RecordRow[] | undefined> {
   const rows: RecordRow[] = [];
-  for (let pageNo = 1; pageNo <= maxPages; pageNo++) {
+  for (let pageNo = 1; ; pageNo++) {
     const ids = await twin.recordIds(kind, pageNo, exportPageSize);
     if (ids === undefined) return undefined;
     if (ids.length === 0) break;
     const page = await itemRows[kind](ids);
     if (page === undefined) return undefined;
     rows.push(...page);
+    if (ids.length < exportPageSize) break;
   }
   return rows;
+}
+
+/** The profile part of the export: nickname, the phone number with its middle digits hidden, and the introduction. */
+type ExportedProfile = Pick<UserInfo, "userNick" | "userMobile" | "simpleIntro">;
+
+const maskedNumber = (mobile: string) => (/^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile);
+
+function profileLines(profile: ExportedProfile): string[] {
+  return ["", "【个人信息】", `昵称：${profile.userNick}`, `手机号：${maskedNumber(profile.userMobile)}`, `简介：${profile.simpleIntro}`];
 }
 
 /** One row as a line of the file: a poem with its dynasty, writer and opening lines; a line with its source; a writer; a story. */
@@ -37,11 +50,12 @@ export const exportTime = (at: Date) =>
   `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 
 /**
- * The reader's favourites and visits as one readable text: a section per list, a heading per kind with
- * its count, one entry per item. Undefined when any request failed (the request layer told the user).
+ * The reader's profile, favourites and visits as one readable text: the profile, then a section per list,
+ * a heading per kind with its count, one entry per item. Undefined when any request failed (the request
+ * layer told the user).
  */
-export async function myDataText(at: Date): Promise<string | undefined> {
-  const parts = ["Verselume 我的数据", `导出时间：${exportTime(at)}`];
+export async function myDataText(at: Date, profile: ExportedProfile | null): Promise<string | undefined> {
+  const parts = ["Verselume 我的数据", `导出时间：${exportTime(at)}`, ...(profile ? profileLines(profile) : [])];
   for (const twin of [favouriteTwin, visitTwin]) {
     parts.push("", `【${twin.title}】`);
     for (const kind of recordKinds) {
