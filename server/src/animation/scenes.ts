@@ -48,6 +48,10 @@ interface Layer {
 
 interface Template {
   layers(random: Random): Layer[];
+  /**
+   * Where the text columns stand: deep and low enough that four columns of seven characters stay below the
+   * navigation bar, above the content card at rest and inside the square at every point of the camera's path.
+   */
   text: [x: number, y: number, z: number];
 }
 
@@ -78,7 +82,7 @@ const templates: Template[] = [
       { picture: variant(random, "mist", 3), at: [100, -250, -50], scale: 1.4, tween: { position: drift(100, 18000, 1000) } },
       { picture: "boat-0", at: [-60, -260, 50], scale: 0.9, tween: { position: drift(-140, 20000), rotation: sway(2, 3000) } },
     ],
-    text: [120, 90, 250],
+    text: [120, 45, 150],
   },
   {
     // Pines in the wind: a pine framing the left edge, mist across the ranges, birds far off.
@@ -90,7 +94,7 @@ const templates: Template[] = [
       { picture: variant(random, "mist", 3), at: [60, -230, -100], scale: 1.4, tween: { position: drift(120, 17000, 1500) } },
       { picture: variant(random, "pine", 2), at: [-250, -120, 150], scale: 1.1, tween: { rotation: sway(1.5, 5000) } },
     ],
-    text: [120, 90, 250],
+    text: [120, 45, 150],
   },
   {
     // River village: wide water under low hills, a boat crossing, a pine on the right bank.
@@ -102,7 +106,7 @@ const templates: Template[] = [
       { picture: variant(random, "pine", 2), at: [260, -140, 100], scale: 0.9, tween: { rotation: sway(1.2, 5500) } },
       { picture: variant(random, "mist", 3), at: [-100, -300, 60], scale: 1.4, tween: { position: drift(90, 19000, 800) } },
     ],
-    text: [-20, 90, 250],
+    text: [0, 45, 150],
   },
 ];
 
