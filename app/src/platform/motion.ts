@@ -29,9 +29,12 @@ export interface Motion {
 export interface Motions {
   /** Plays from now; before its delay the element holds the first keyframe, after its end the last value reached. */
   play(element: HTMLElement, keyframes: readonly MotionKeyframe[], timing: MotionTiming): Motion;
+  /** Whether the reader asks for less motion (the system's reduced-motion setting). */
+  reduced(): boolean;
 }
 
 export const browserMotions: Motions = {
+  reduced: () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
   play: (element, keyframes, timing) =>
     element.animate(
       keyframes.map(({ offset, values }) => ({ ...values, offset })),
@@ -51,6 +54,8 @@ export interface FakeMotion {
 /** Motions that run on the fake clock and only report what an element would show. */
 export interface FakeMotions extends Motions {
   readonly played: readonly FakeMotion[];
+  /** The reader asks for less motion. */
+  lessMotion: boolean;
   /** Motions not cancelled. */
   live(): FakeMotion[];
   /**
@@ -90,8 +95,10 @@ function valueAt(motion: FakeMotion, property: string, time: number): number[] {
 
 export function createFakeMotions(clock: Clock): FakeMotions {
   const played: FakeMotion[] = [];
-  return {
+  const fake: FakeMotions = {
     played,
+    lessMotion: false,
+    reduced: () => fake.lessMotion,
     play(element, keyframes, timing) {
       const motion: FakeMotion = { element, keyframes, timing, startedAt: clock.now(), cancelled: false, paused: false };
       played.push(motion);
@@ -123,4 +130,5 @@ export function createFakeMotions(clock: Clock): FakeMotions {
       return numbersOf(element.style.getPropertyValue(property));
     },
   };
+  return fake;
 }

@@ -329,6 +329,18 @@ describe("rest", () => {
     expect(startEvents()).toEqual(["1", "2", "1"]);
   });
 
+  it("with less motion asked for, holds the loops from the start and plays the camera's round once, touched or not", () => {
+    const { canvas, render, clock, motions, startEvents } = started();
+    motions.lessMotion = true;
+    render.resetBgAnimationInfo(swaying);
+    clock.advance(startDelayMs + 1);
+    const sway = motions.live().find((m) => m.timing.iterations === Infinity)!;
+    expect(sway.paused).toBe(true);
+    canvas.ownerDocument.dispatchEvent(new Event("pointerdown"));
+    clock.advance(20_000);
+    expect([sway.paused, startEvents()]).toEqual([true, ["1", "2"]]);
+  });
+
   it("keeps going while the page is touched", () => {
     const { canvas, render, clock, startEvents } = started();
     render.resetBgAnimationInfo(swaying);

@@ -13,7 +13,8 @@
  *
  * The scene rests: once nothing on the page has been touched for `restAfterMs`, the camera ends the
  * round of moves it is on back where it started and stays, and the looping movements hold where they
- * are, so the browser draws nothing for the scene; the next touch sets everything going again.
+ * are, so the browser draws nothing for the scene; the next touch sets everything going again. When the
+ * reader asks for less motion, the looping movements never run and the camera plays one round only.
  */
 import { PerspectiveCamera, Scene, type Vector3 } from "three";
 import { CSS3DObject, CSS3DRenderer } from "three/examples/jsm/renderers/CSS3DRenderer.js";
@@ -221,6 +222,10 @@ export class BgAnimationRender {
       this.looping = this.playing.filter((_, index) => toStart[index]!.timing.iterations === Infinity);
       this.lastTouch = this.clock.now();
       this.playCameraPath(world, camera.position, moves);
+      if (this.motions.reduced()) {
+        this.rest();
+        return;
+      }
       // A camera that loops comes to rest at the end of a round; without one, looping movements rest on a timer.
       if (moves.length < 2 && this.looping.length > 0) this.restLater();
     }, tweenStartDelayMs);
@@ -322,7 +327,7 @@ export class BgAnimationRender {
         if (startEvent || completeEvent) this.page.tweenEventHandler({ ...completeEvent, type: "complete" });
       },
       again: () => {
-        if (this.clock.now() - this.lastTouch < restAfterMs) return true;
+        if (this.clock.now() - this.lastTouch < restAfterMs && !this.motions.reduced()) return true;
         this.rest();
         return false;
       },
@@ -350,6 +355,7 @@ export class BgAnimationRender {
   /** A touch anywhere on the page: a resting scene goes on, its camera from the first move. */
   private wake(): void {
     this.lastTouch = this.clock.now();
+    if (this.motions.reduced()) return;
     if (!this.resting) {
       if (this.restTimerId !== null) this.restLater();
       return;
