@@ -2,9 +2,10 @@ import { shallowReactive } from "vue";
 import { platformRecord } from "../platform";
 import type { GlobalData } from "../globalData";
 import { createAudioContextManager, type AudioContextManager } from "./audioContexManager";
+import { createAudioContextHolder, type AudioContextHolder } from "./innerAudioContextHolder";
 
 /**
- * The app's state for the run: what the app learns about its device and reader, the playlist player and
+ * The app's state for the run: what the app learns about its device and reader, the two players and
  * the flags that keep one dialog or redirect at a time. Made with the platform it runs on, so a test that
  * installs a fresh platform starts from a fresh state without resetting anything by hand.
  */
@@ -13,6 +14,8 @@ export interface AppState {
   globalData: GlobalData;
   /** The one playlist player every player bar shows. */
   audio: AudioContextManager;
+  /** The one short player (a famous line read aloud). */
+  shortAudio: AudioContextHolder;
   /** A move to the login screen is already under way. */
   loginRedirectPending: boolean;
   /** The update dialog is open. */
@@ -31,6 +34,7 @@ function createAppState(): AppState {
   return {
     globalData: shallowReactive<GlobalData>({ systemInfo: null, clientInfo: null, pageSetting: null }),
     audio: createAudioContextManager(),
+    shortAudio: createAudioContextHolder(),
     loginRedirectPending: false,
     updateDialogShowing: false,
     offlineCopyShown: false,

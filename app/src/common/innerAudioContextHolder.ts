@@ -81,5 +81,3 @@ export function createAudioContextHolder(): AudioContextHolder {
   };
   return holder;
 }
-
-export const audioContextHolder = createAudioContextHolder();

@@ -4,7 +4,7 @@ import { appState } from "./appState";
 import { warnLog } from "./log";
 import { readText, writeText } from "./localStore";
 import type { AudioContextManager } from "./audioContexManager";
-import { audioContextHolder, type AudioContextHolder } from "./innerAudioContextHolder";
+import type { AudioContextHolder } from "./innerAudioContextHolder";
 
 const pageSettingKey = "pageSettingJson";
 const searchWordsKey = "cacheSerachWordList";
@@ -133,5 +133,5 @@ export function getGlobalAudioContextManager(): AudioContextManager {
 }
 
 export function getInnerAudioContextHolder(): AudioContextHolder {
-  return audioContextHolder;
+  return appState().shortAudio;
 }
