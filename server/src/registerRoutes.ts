@@ -90,7 +90,10 @@ export interface CostlyOptions {
   fontQueue?: number;
 }
 
-/** A cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (ms). */
+/**
+ * The font cutters' deadline: a cut of the most characters one font address may name (1,500) takes 1–3 s
+ * on a busy machine (measured: 1.8–2.6 s for the reading font at a load average of 28 on 15 cores) (ms).
+ */
 const fontCutDeadlineMs = 10_000;
 /** The font cutting threads run at this niceness, so that under load the cores go to the reads first. */
 const costlyNiceness = 10;

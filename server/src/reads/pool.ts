@@ -42,11 +42,7 @@ export interface ReaderLimits {
   niceness?: number;
 }
 
-/**
- * A font cut of the most characters one font address may name (1,500) takes 1–3 s on a busy machine (measured:
- * 1.8–2.6 s for the reading font at a load average of 28 on 15 cores), so it gets more than the rest.
- */
-export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 512, longReads: { cutFont: 10_000 } };
+export const defaultReaderLimits: ReaderLimits = { deadlineMs: 2000, maxQueued: 512 };
 
 export const readTimeoutMsg = "请求处理超时，请稍后再试";
 
