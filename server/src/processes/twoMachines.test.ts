@@ -2,9 +2,10 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
-import { chatSocketPath, operations, type ChatPiece, type OperationName } from "@verselume/contract";
+import { chatSocketPath, operations, type ChatPiece, type EntryOf, type OperationName } from "@verselume/contract";
 import { startTestServer, type TestServer } from "../../../scripts/testServer";
 import { postgresEngine } from "../testing/engines";
+import type { Answer } from "../testing/testApp";
 
 const postgres = postgresEngine();
 
@@ -39,8 +40,12 @@ describe.skipIf(!postgres)("two servers sharing one PostgreSQL user store", () =
     await remove?.();
   });
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it needs
-  async function call(machine: number, name: OperationName, params: Record<string, unknown> = {}, token?: string): Promise<any> {
+  async function call<N extends OperationName>(
+    machine: number,
+    name: N,
+    params: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<Answer<EntryOf<N>>> {
     const op = operations[name];
     const headers: Record<string, string> = {
       ...(token ? { xqsesssionid: token } : {}),
@@ -55,7 +60,7 @@ describe.skipIf(!postgres)("two servers sharing one PostgreSQL user store", () =
             body: JSON.stringify(params),
             headers: { ...headers, "content-type": "application/json" },
           });
-    return response.json();
+    return (await response.json()) as Answer<EntryOf<N>>;
   }
 
   /** The code the development sender of a machine logged for a number. */
@@ -70,7 +75,7 @@ describe.skipIf(!postgres)("two servers sharing one PostgreSQL user store", () =
     const phone = nextPhone();
     expect((await call(0, "doSendValidateCode", { phoneNum: phone })).success).toBe(true);
     const login = await call(1, "doLogin", { accountNum: phone, password: codeIn(0, phone), loginType: 2 });
-    const token = login.entry.authToken as string;
+    const token = login.entry.authToken;
     expect((await call(0, "getMyInfoDetail", {}, token)).success).toBe(true);
     expect((await call(1, "toggleUserFavourite", { favouriteType: 1, refId: 3 }, token)).entry).toBe(1);
     const list = await call(0, "queryUserFavouriteList", { pageNo: 1, pageSize: 20, favouriteType: 1 }, token);
