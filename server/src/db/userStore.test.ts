@@ -53,6 +53,17 @@ const singleFileTables = readFileSync(join(import.meta.dirname, "fixtures/single
 const tableNames = async (db: UserStore["db"]) =>
   (await db.introspection.getTables({ withInternalKyselyTables: true })).map((t) => t.name).sort();
 
+describe("a new SQLite user store", () => {
+  it("is made in a folder that is not there yet, as on a machine's first start", async () => {
+    const path = join(dir, "data-not-yet", "verselume.user.db");
+    await prepareUserStore({ engine: "sqlite", path }, join(dir, "data-not-yet", "verselume.db"), 1);
+    const made = openUserStore({ engine: "sqlite", path });
+    const tables = await tableNames(made.db);
+    await made.close();
+    expect(tables).toContain("user_favourite");
+  });
+});
+
 describe.each(testEngines())("the user store on $engine", ({ engine, fresh }) => {
   let location: UserStoreLocation;
   let remove: () => Promise<void>;

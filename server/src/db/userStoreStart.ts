@@ -1,4 +1,5 @@
-import { existsSync, renameSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { dirname } from "node:path";
 import { sql } from "kysely";
 import { migrateUserStore, UserStoreError } from "./migrate";
 import { copyOldUserTables, dropOldUserTables, oldUserTables, splitDoneKey, type SplitReport } from "./splitStore";
@@ -66,6 +67,8 @@ async function prepareSqliteStore(path: string, corpusPath: string, now: number)
 /** A new store file, written beside its place and renamed into it once whole, so a stopped start leaves none half-made. */
 async function createSqliteStore(path: string, corpusPath: string): Promise<SplitReport | undefined> {
   const tmp = `${path}.creating-${process.pid}`;
+  // On a fresh machine the store is made before the corpus, so its folder may not be there yet.
+  mkdirSync(dirname(path), { recursive: true });
   for (const suffix of ["", "-wal", "-shm"]) rmSync(tmp + suffix, { force: true });
   const store = sqliteStore(openSqliteFile(tmp, { fileMustExist: false }));
   let split: SplitReport | undefined;
