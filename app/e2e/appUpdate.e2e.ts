@@ -76,7 +76,8 @@ describe("an app below the minimum version", () => {
       expect(await page.locator("body").innerText()).toContain("当前版本低于最低支持版本");
       await page.evaluate(() => ((window as unknown as { beforeTap: boolean }).beforeTap = true));
       await page.getByRole("button", { name: "立即更新" }).tap();
-      await expect.poll(() => page.locator("body").innerText()).toContain("暂无可更新的新版本，请稍后再试");
+      // The first visit's worker may still be installing the build: the app waits for it before it can tell that nothing newer is there.
+      await expect.poll(() => page.locator("body").innerText(), { timeout: 15_000 }).toContain("暂无可更新的新版本，请稍后再试");
       // The app goes to the background and comes back: still the same page, and no dialog again.
       await page.evaluate(() => {
         for (const state of ["hidden", "visible"]) {
