@@ -22,7 +22,7 @@ async function prepareDatabase(): Promise<void> {
     { asDatabaseFileError, checkDatabaseFile, DatabaseFileError },
     { SourceFileError },
     { ensureDatabase, printSeedReport, progressBar },
-    { prepareUserStore },
+    { prepareUserStore, followRetiredCorpusIds },
     { UserStoreError },
   ] = await Promise.all([
     import("./db/startupCheck"),
@@ -52,6 +52,13 @@ async function prepareDatabase(): Promise<void> {
       printSeedReport(seeded, serverConfig.dbPath);
     }
     checkDatabaseFile(serverConfig.dbPath);
+    const followed = await followRetiredCorpusIds(serverConfig.userStore, serverConfig.dbPath);
+    if (Object.keys(followed).length > 0)
+      console.log(
+        `Users' rows naming merged poems or writers now name the record kept: ${Object.entries(followed)
+          .map(([table, rows]) => `${table} ${rows}`)
+          .join(", ")}`,
+      );
   } catch (error) {
     if (error instanceof UserStoreError) {
       console.error(error.message);

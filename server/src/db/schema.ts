@@ -100,6 +100,16 @@ CREATE INDEX sentence_rank ON sentence(rank);
 CREATE INDEX sentence_poem ON sentence(poem_id, rank);
 CREATE INDEX sentence_writer ON sentence(writer_id, rank);
 
+-- Ids given up when their record was folded into another (copies of one work, one writer under two names), each with the
+-- id of the record that took its place; kind is the content kind (1 poem, 2 writer, 3 famous line). A request or a user's
+-- row naming a retired id is led to its successor.
+CREATE TABLE retired_id (
+  kind INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  successor INTEGER NOT NULL,
+  PRIMARY KEY (kind, id)
+) WITHOUT ROWID;
+
 CREATE TABLE article (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

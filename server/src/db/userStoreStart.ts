@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import { sql } from "kysely";
 import { migrateUserStore, UserStoreError } from "./migrate";
+import { followRetiredIds, readRetiredIds } from "./retiredRefs";
 import { copyOldUserTables, dropOldUserTables, oldUserTables, splitDoneKey, type SplitReport } from "./splitStore";
 import { asDatabaseFileError, damagedFile, isTruncated } from "./startupCheck";
 import { openSqliteFile, openUserStore, sqliteStore, type UserStore } from "./userStore";
@@ -131,5 +132,26 @@ function corpusUserTables(corpusPath: string): string[] {
     return oldUserTables(corpusPath);
   } catch (error) {
     throw asDatabaseFileError(corpusPath, error);
+  }
+}
+
+/**
+ * Once the corpus is ready: the users' rows naming a record the corpus has retired (a work folded into
+ * another copy of it, a writer once under another name) name its successor instead. Answers the rows
+ * moved per table.
+ */
+export async function followRetiredCorpusIds(location: UserStoreLocation, corpusPath: string): Promise<Record<string, number>> {
+  const retired = readRetiredIds(corpusPath);
+  if (retired.length === 0) return {};
+  const store = openUserStore(location);
+  try {
+    return await followRetiredIds(store, retired);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new UserStoreError(
+      `用户数据库中收藏、浏览记录等指向已合并诗文的行未能改指新的记录，数据库保持原样：${reason}。 The user store's rows naming retired corpus records could not be moved to their successors; the store is as it was: ${reason}.`,
+    );
+  } finally {
+    await store.close();
   }
 }

@@ -4,6 +4,7 @@ import type { UserDb } from "../db/userStore";
 import { ApiError } from "../errors";
 import type { Page } from "./paging";
 import { poemExists } from "./poems";
+import { currentId } from "./retiredIds";
 import { sentenceExists } from "./sentences";
 import { attrExists, writerExists } from "./writers";
 
@@ -22,8 +23,11 @@ const existsByKind: Record<ContentKindValue, (db: Database.Database, id: number)
   [ContentKind.story]: attrExists,
 };
 
-function checkExists(corpus: Database.Database, kind: ContentKindValue, refId: number): void {
-  if (!existsByKind[kind](corpus, refId)) throw new ApiError("内容不存在", "404");
+/** The record a user's row names: a retired id's successor, else the id itself, which must be in the corpus. */
+function existingId(corpus: Database.Database, kind: ContentKindValue, refId: number): number {
+  const id = currentId(corpus, kind, refId);
+  if (!existsByKind[kind](corpus, id)) throw new ApiError("内容不存在", "404");
+  return id;
 }
 
 export async function isFavourite(db: UserDb, userId: number | null, kind: ContentKindValue, refId: number): Promise<boolean> {
@@ -47,13 +51,13 @@ export async function toggleFavourite(
   refId: number,
   now: number,
 ): Promise<0 | 1> {
-  checkExists(corpus, kind, refId);
+  const id = existingId(corpus, kind, refId);
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom("user_favourite")
       .where("user_id", "=", userId)
       .where("kind", "=", kind)
-      .where("ref_id", "=", refId)
+      .where("ref_id", "=", id)
       .executeTakeFirst();
     if (removed.numDeletedRows > 0n) return 0 as const;
     const held = await trx
@@ -63,7 +67,7 @@ export async function toggleFavourite(
       .where("kind", "=", kind)
       .executeTakeFirstOrThrow();
     if (Number(held.n) >= maxFavouritesPerKind) throw new ApiError(rowCapMsg(maxFavouritesPerKind));
-    await trx.insertInto("user_favourite").values({ user_id: userId, kind, ref_id: refId, created_at: now }).execute();
+    await trx.insertInto("user_favourite").values({ user_id: userId, kind, ref_id: id, created_at: now }).execute();
     return 1 as const;
   });
 }
@@ -99,11 +103,11 @@ export async function addVisit(
   refId: number,
   now: number,
 ): Promise<void> {
-  checkExists(corpus, kind, refId);
+  const id = existingId(corpus, kind, refId);
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto("user_visit")
-      .values({ user_id: userId, kind, ref_id: refId, visited_at: now })
+      .values({ user_id: userId, kind, ref_id: id, visited_at: now })
       .onConflict((oc) => oc.columns(["user_id", "kind", "ref_id"]).doUpdateSet({ visited_at: now }))
       .execute();
     // The visits past the newest ones kept fall off.

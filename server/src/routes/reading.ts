@@ -1,5 +1,6 @@
 import { ContentKind } from "@verselume/contract";
 import type { RegisterOperation } from "../http/operation";
+import { currentId } from "../repositories/retiredIds";
 import { isFavourite } from "../repositories/userData";
 import { listDepth, pagedAnswer, searchDepth, type Services } from "./services";
 
@@ -21,12 +22,10 @@ export function registerReadingRoutes(registerOperation: RegisterOperation, s: S
       input.titleTypeContent ? searchDepth : listDepth,
     ),
   );
-  registerOperation("getPoemDetail", async ({ input, userId }) =>
-    s.reader.answer("getPoemDetail", "poemDetail", {
-      id: input.id,
-      isFavourite: await isFavourite(s.store, userId, ContentKind.poem, input.id),
-    }),
-  );
+  registerOperation("getPoemDetail", async ({ input, userId }) => {
+    const id = currentId(s.corpus, ContentKind.poem, input.id);
+    return s.reader.answer("getPoemDetail", "poemDetail", { id, isFavourite: await isFavourite(s.store, userId, ContentKind.poem, id) });
+  });
   registerOperation("queryRecommendPoemList", () => s.reader.answer("queryRecommendPoemList", "recommendPoems"));
   registerOperation("loadHotSearchWords", () => s.reader.answer("loadHotSearchWords", "hotSearchWords"));
   registerOperation("queryTagInfoList", () => s.reader.answer("queryTagInfoList", "tagGroups"));

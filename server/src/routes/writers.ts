@@ -1,5 +1,6 @@
 import { ContentKind } from "@verselume/contract";
 import type { RegisterOperation } from "../http/operation";
+import { currentId } from "../repositories/retiredIds";
 import { isFavourite } from "../repositories/userData";
 import { storedSentenceDesc } from "../repositories/sentenceDesc";
 import { pagedAnswer, type Services } from "./services";
@@ -19,13 +20,14 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
 
   registerOperation("getWriterSimple", ({ input }) => s.reader.answer("getWriterSimple", "writerSimple", input.id));
 
-  registerOperation("getWriterDetail", async ({ input, userId }) =>
-    s.reader.answer("getWriterDetail", "writerDetail", {
-      id: input.id,
+  registerOperation("getWriterDetail", async ({ input, userId }) => {
+    const id = currentId(s.corpus, ContentKind.writer, input.id);
+    return s.reader.answer("getWriterDetail", "writerDetail", {
+      id,
       showBackground: input.pageBgSetting !== "notShow",
-      isFavourite: await isFavourite(s.store, userId, ContentKind.writer, input.id),
-    }),
-  );
+      isFavourite: await isFavourite(s.store, userId, ContentKind.writer, id),
+    });
+  });
 
   registerOperation("getWriterAttrDetail", async ({ input, userId }) =>
     s.reader.answer("getWriterAttrDetail", "writerAttr", {
@@ -43,12 +45,13 @@ export function registerWriterRoutes(registerOperation: RegisterOperation, s: Se
   );
 
   registerOperation("getSentenceDetail", async ({ input, userId }) => {
-    const desc = await storedSentenceDesc(s.store, input.id);
+    const id = currentId(s.corpus, ContentKind.sentence, input.id);
+    const desc = await storedSentenceDesc(s.store, id);
     return s.reader.answer("getSentenceDetail", "sentenceDetail", {
-      id: input.id,
+      id,
       sentenceDesc: desc?.content ?? "",
       sentenceDescByModel: desc?.byModel ?? false,
-      isFavourite: await isFavourite(s.store, userId, ContentKind.sentence, input.id),
+      isFavourite: await isFavourite(s.store, userId, ContentKind.sentence, id),
     });
   });
 

@@ -31,6 +31,7 @@ import { retitleWorks } from "./titles";
 import { mendDamaged, mendWorks } from "./repairs";
 import { applyTextbookReadings, type TextbookReading } from "./textbookReadings";
 import { committedIdsDir, readIdMaps, writeIdMaps, type IdKind, type IdMaps } from "./stableIds";
+import { writeRetiredIds } from "./retiredIds";
 
 export interface SeedOptions {
   dbPath: string;
@@ -72,7 +73,7 @@ export interface SeedReport {
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
-export const corpusVersion = "3";
+export const corpusVersion = "4";
 
 const progressTotal = 100;
 
@@ -157,6 +158,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     const found = await famousFound;
     const famous = { ...found, lines: found.lines.filter((f) => !records[f.work]!.damaged) };
     const bios = writeCorpus(db, records, ids, maps, await readings, famous.lines, corpus.writers, (f) => report(81 + f * 18));
+    writeRetiredIds(db, maps);
     writeDynastyTags(db, maps);
     writeWorksOverviews(db);
     writeBiographies(db, bios);

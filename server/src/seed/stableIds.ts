@@ -8,17 +8,26 @@ import { fileURLToPath } from "node:url";
  * copy shown first; a writer by name and dynasty; a tag by its name; a famous line by its work and
  * text). A record takes the id its identities had before; a record none of whose identities is known
  * takes a new id, above every id ever given, so an id never comes back for another record.
+ *
+ * A record folded into another (two copies found to be one work, one writer under two names) gives
+ * up its id: the id is retired, and the id its identities moved to is its successor, so that what
+ * named the retired id can be led to the record that took its place.
  */
 export class StableIds {
   private readonly ids: Map<string, number>;
   private next: number;
   /** Ids given in this build, so that two records never share one. */
   private readonly given = new Set<number>();
+  /** Retired ids of earlier builds, each with its successor. */
+  private readonly retired: Map<number, number>;
+  /** Ids whose identities moved to another id in this build, with the first id they moved to. */
+  private readonly moved = new Map<number, number>();
   /** Identities that are new or now belong to another id. */
   changed = 0;
 
-  constructor(entries: Iterable<[string, number]> = [], next = 1) {
+  constructor(entries: Iterable<[string, number]> = [], next = 1, retired: Iterable<[number, number]> = []) {
     this.ids = new Map(entries);
+    this.retired = new Map(retired);
     let highest = next - 1;
     for (const id of this.ids.values()) highest = Math.max(highest, id);
     this.next = highest + 1;
@@ -57,12 +66,55 @@ export class StableIds {
     records.forEach((keys, i) => {
       if (out[i] === undefined) claim(i, this.next++);
       for (const k of keys) {
-        if (this.ids.get(k) === out[i]) continue;
+        const before = this.ids.get(k);
+        if (before === out[i]) continue;
+        if (before !== undefined && !this.moved.has(before)) this.moved.set(before, out[i]!);
         this.ids.set(k, out[i]!);
         this.changed++;
       }
     });
     return out as number[];
+  }
+
+  /**
+   * Every retired id with its successor: those of earlier builds and the ids none of whose identities
+   * points at them any more since this build moved them.
+   */
+  retirements(): Map<number, number> {
+    const out = new Map(this.retired);
+    if (this.moved.size === 0) return out;
+    const held = new Set(this.ids.values());
+    for (const [id, to] of this.moved) if (!held.has(id)) out.set(id, to);
+    return out;
+  }
+
+  /** Whether this build retired an id that no earlier build had. */
+  retiredNow(): boolean {
+    return this.retirements().size > this.retired.size;
+  }
+
+  /**
+   * The retired ids whose successor, followed through the ids retired after it, is a record of this
+   * build, each with that record's id.
+   */
+  successors(): Map<number, number> {
+    const retirements = this.retirements();
+    const out = new Map<number, number>();
+    for (const id of retirements.keys()) {
+      let to = retirements.get(id)!;
+      const seen = new Set([id]);
+      while (retirements.has(to) && !seen.has(to)) {
+        seen.add(to);
+        to = retirements.get(to)!;
+      }
+      if (this.given.has(to)) out.set(id, to);
+    }
+    return out;
+  }
+
+  /** Whether this build gave the id to a record. */
+  isGiven(id: number): boolean {
+    return this.given.has(id);
   }
 
   /** Every identity with its id, and the next id to give. */
@@ -94,7 +146,7 @@ export const committedIdsDir = (): string =>
  */
 const workIdentity = /^(.+)#([^#]+)$/u;
 
-function parse(kind: IdKind, file: string, text: string): StableIds {
+function parse(kind: IdKind, file: string, text: string, retired: [number, number][]): StableIds {
   const lines = text.split("\n").filter((l) => l && !l.startsWith("#"));
   const head = lines.shift()?.match(/^next\t(\d+)$/u);
   if (!head) throw new IdMapError(file, 'the first line must be "next<TAB>id"');
@@ -119,7 +171,7 @@ function parse(kind: IdKind, file: string, text: string): StableIds {
     else add(second, Number(first), at);
   });
   const next = Number(head[1]);
-  const ids = new StableIds(entries, next);
+  const ids = new StableIds(entries, next, retired);
   if (ids.entries().next !== next) throw new IdMapError(file, `an id is not below next (${next}): ids would be given twice`);
   return ids;
 }
@@ -149,26 +201,62 @@ function format(kind: IdKind, ids: StableIds): string {
   return out.join("\n") + "\n";
 }
 
+/** The retired ids of every kind, "kind<TAB>retired id<TAB>successor" a line. */
+const retiredFile = "retired.tsv";
+
+function parseRetired(file: string, text: string): Map<IdKind, [number, number][]> {
+  const out = new Map<IdKind, [number, number][]>(kinds.map((k) => [k, []]));
+  const seen = new Set<string>();
+  text.split("\n").forEach((line, at) => {
+    if (!line || line.startsWith("#")) return;
+    const [kind, id, to, extra] = line.split("\t");
+    const list = out.get(kind as IdKind);
+    const pair = [Number(id), Number(to)] as [number, number];
+    if (!list || extra !== undefined || !pair.every((n) => Number.isSafeInteger(n) && n > 0) || pair[0] === pair[1])
+      throw new IdMapError(file, `line ${at + 1} is not "kind<TAB>retired id<TAB>successor"`);
+    if (seen.has(`${kind}\t${id}`)) throw new IdMapError(file, `${kind} ${id} is listed twice`);
+    seen.add(`${kind}\t${id}`);
+    list.push(pair);
+  });
+  return out;
+}
+
+function formatRetired(maps: IdMaps): string {
+  const out = [
+    "# Ids given up when their record was folded into another (copies of one work, one writer under two names), each with the id of the record that took its place: a request or a user's row naming a retired id is led to its successor.",
+  ];
+  for (const kind of kinds)
+    for (const [id, to] of [...maps[kind].retirements()].sort((a, b) => a[0] - b[0])) out.push(`${kind}\t${id}\t${to}`);
+  return out.join("\n") + "\n";
+}
+
 /** Reads the id map of a folder; a folder without it, or none, starts every kind empty. */
 export function readIdMaps(dir?: string): IdMaps {
   const out = {} as IdMaps;
+  const retiredPath = dir && join(dir, retiredFile);
+  const retired = retiredPath && existsSync(retiredPath) ? parseRetired(retiredPath, readFileSync(retiredPath, "utf8")) : undefined;
   for (const kind of kinds) {
     const file = dir && join(dir, `${kind}.tsv`);
-    out[kind] = file && existsSync(file) ? parse(kind, file, readFileSync(file, "utf8")) : new StableIds();
+    const ofKind = retired?.get(kind) ?? [];
+    out[kind] = file && existsSync(file) ? parse(kind, file, readFileSync(file, "utf8"), ofKind) : new StableIds([], 1, ofKind);
   }
   return out;
 }
 
-/** Writes the kinds that changed; each file is replaced whole, so a stopped write leaves the old one. */
+/** Writes the kinds that changed, and the retired ids when a new one is among them; each file is replaced whole, so a stopped write leaves the old one. */
 export function writeIdMaps(dir: string, maps: IdMaps): IdKind[] {
   const written: IdKind[] = [];
   mkdirSync(dir, { recursive: true });
+  const replace = (name: string, text: string) => {
+    const file = join(dir, name);
+    writeFileSync(`${file}.tmp`, text);
+    renameSync(`${file}.tmp`, file);
+  };
   for (const kind of kinds) {
     if (maps[kind].changed === 0) continue;
-    const file = join(dir, `${kind}.tsv`);
-    writeFileSync(`${file}.tmp`, format(kind, maps[kind]));
-    renameSync(`${file}.tmp`, file);
+    replace(`${kind}.tsv`, format(kind, maps[kind]));
     written.push(kind);
   }
+  if (kinds.some((kind) => maps[kind].retiredNow())) replace(retiredFile, formatRetired(maps));
   return written;
 }

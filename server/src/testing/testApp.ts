@@ -8,7 +8,7 @@ import { MemorySmsSender } from "../auth/sms";
 import type { RateLimits } from "../plugins/rateLimits";
 import { registerRoutes, type RouteOptions } from "../registerRoutes";
 import { seedDatabase } from "../seed/seed";
-import { prepareUserStore } from "../db/userStoreStart";
+import { followRetiredCorpusIds, prepareUserStore } from "../db/userStoreStart";
 import { openUserStore } from "../db/userStore";
 import { userStoreLocation, type UserStoreLocation } from "../db/userStoreLocation";
 
@@ -66,6 +66,7 @@ export async function buildTestApp(
   const userStore = options.userStore ?? userStoreLocation(undefined, dbPath);
   // As the server's start does before it serves.
   await prepareUserStore(userStore, dbPath, clock.now());
+  await followRetiredCorpusIds(userStore, dbPath);
   const app = await buildApp({
     rateLimits: options.rateLimits ?? raisedRateLimits,
     trustedProxies: options.trustedProxies,
