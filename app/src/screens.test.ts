@@ -15,7 +15,7 @@ describe("the screens by folder", () => {
 
   it.each([
     { name: "friends", built: true },
-    { name: "discovery", built: false },
+    { name: "discovery", built: true },
     { name: "pinyinLine", built: false },
     { name: "constructor", built: false },
   ])("resolves $name: built $built", async ({ name, built }) => {

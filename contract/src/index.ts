@@ -9,3 +9,4 @@ export * from "./schema";
 export * from "./pictures";
 export * from "./chat";
 export * from "./appUpdate";
+export * from "./discovery";

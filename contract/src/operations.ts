@@ -24,6 +24,7 @@ import {
 } from "typebox";
 import type { AppUpdateInfo } from "./appUpdate";
 import { cardPicturePrefix } from "./pictures";
+import { discoveryGames, gameGuidePath } from "./discovery";
 import {
   ArticleDetail,
   AudioGroupBanner,
@@ -113,7 +114,7 @@ export interface AudioIndexInfo {
 }
 export interface DiscoveryIndexInfo {
   topNavList: Static<typeof NavigationItem>[];
-  articleList: Record<string, unknown>[];
+  articleList: Static<typeof NavigationItem>[];
   writerList: (Static<typeof WriterSummary> & { goodSentenceId?: number })[];
   tagList: { id: number; tagName: string }[];
   gameList: Static<typeof NavigationItem>[];
@@ -456,6 +457,7 @@ export const resourcePrefixes = {
 export const contractPaths: ReadonlySet<string> = new Set<string>([
   ...Object.values(operations).map((op) => op.path),
   ...Object.values(documentPaths),
+  ...discoveryGames.map((game) => gameGuidePath(game.key)),
   `${chatSocketPath}:chatSessionId`,
   ...Object.values(resourcePrefixes).map((prefix) => `${prefix}*`),
 ]);

@@ -26,6 +26,7 @@ import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
 import { registerFeedbackRoutes } from "./routes/feedback";
 import { registerHomeRoutes } from "./routes/home";
+import { registerDiscoveryRoutes } from "./routes/discovery";
 import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
 import type { Services } from "./routes/services";
@@ -156,6 +157,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerReadingRoutes(registerOperation, services);
   registerWriterRoutes(registerOperation, services);
   registerHomeRoutes(registerOperation, services);
+  registerDiscoveryRoutes(registerOperation, services);
   registerAccountRoutes(registerOperation, services);
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);

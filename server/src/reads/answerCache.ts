@@ -4,7 +4,14 @@ import type { Reader } from "./reader";
 import type { ReadOpName } from "./readOps";
 
 /** Reads whose answer changes by itself (a random pick, the story of the day): never kept. */
-const changingReads = new Set<ReadOpName>(["randomSentence", "randomSentenceByWriter", "storyIndex", "randomStoryIndex"]);
+const changingReads = new Set<ReadOpName>([
+  "randomSentence",
+  "randomSentenceByWriter",
+  "storyIndex",
+  "randomStoryIndex",
+  "recommendPoems",
+  "discoveryBatch",
+]);
 
 /** The flag fields of a guest's answer, as the answer schemas write them. */
 const flagFields = ['"isFavourite":false', '"isMyFavourite":false'].map((text) => Buffer.from(text));

@@ -7,6 +7,7 @@ import { randomStoryIndex, storyIndex, storyList, writerAttr, writerDetail, writ
 import type { Page } from "../repositories/paging";
 import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "../repositories/audio";
 import { cutFont } from "../fonts/textFont";
+import { discoveryBatch, discoveryIndex } from "../repositories/discovery";
 
 /** What the caller's own rows add to a read, read from the store before it. */
 interface Favoured {
@@ -46,6 +47,8 @@ export const readOps = {
   randomSentence: (db: Database.Database) => randomSentence(db),
   randomSentenceByWriter: (db: Database.Database, writerName: string) => randomSentenceByWriter(db, writerName),
   circlePosts: (db: Database.Database, page: Page) => circlePosts(db, page),
+  discoveryIndex: (db: Database.Database) => discoveryIndex(db),
+  discoveryBatch: (db: Database.Database, type: 1 | 2) => discoveryBatch(db, type),
   article: (db: Database.Database, id: number) => article(db, id),
   fileList: (db: Database.Database, args: Page & { pathType: number }) => fileList(db, args.pathType, args),
   sysConfigValue: (db: Database.Database, code: string) => sysConfigValue(db, code),

@@ -1,18 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { documentPaths } from "@verselume/contract";
+import { discoveryGames, documentPaths, gameGuidePath, gameRoute } from "@verselume/contract";
+import { gameGuides, type Doc } from "./gameGuides";
 
 /**
  * The three documents the app opens in its web view: the user agreement, the privacy policy and how to
  * reach us. They say plainly what this server keeps. Each page runs under a strict content security
  * policy (its one script and style carry a fresh nonce; nothing else loads), and its "返回" button asks
- * the web view to go back.
+ * the web view to go back. The guide pages of the discovery screen's games are served the same way, with
+ * a "开始游戏" button that asks the web view for the game's screen.
  */
-interface Doc {
-  title: string;
-  /** Paragraphs; a line starting with "## " is a heading. */
-  body: string[];
-}
 
 const kept = [
   "## 我们保存什么",
@@ -73,17 +70,28 @@ function documentHtml(doc: Doc, nonce: string): string {
   return `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(doc.title)}</title>
-<style nonce="${nonce}">body{margin:0;padding:16px 18px 40px;font:15px/1.75 serif;color:#333;background:#fbf8f3}h1{font-size:20px;margin:4px 0 12px}h2{font-size:16px;margin:20px 0 6px}p{margin:0 0 10px;text-indent:2em}button{display:block;margin:28px auto 0;padding:8px 36px;font-size:15px;border:1px solid #8a6d4b;border-radius:18px;background:#fff;color:#8a6d4b}</style>
+<style nonce="${nonce}">body{margin:0;padding:16px 18px 40px;font:15px/1.75 serif;color:#333;background:#fbf8f3}h1{font-size:20px;margin:4px 0 12px}h2{font-size:16px;margin:20px 0 6px}p{margin:0 0 10px;text-indent:2em}button{display:block;margin:28px auto 0;padding:8px 36px;font-size:15px;border:1px solid #8a6d4b;border-radius:18px;background:#fff;color:#8a6d4b}#start{background:#8a6d4b;color:#fff}</style>
 </head><body>
 <h1>${escapeHtml(doc.title)}</h1>
 ${body}
+${doc.start ? `<button id="start" type="button">开始游戏</button>` : ""}
 <button id="back" type="button">返回</button>
-<script nonce="${nonce}">document.getElementById("back").addEventListener("click",function(){if(window.parent!==window){window.parent.postMessage({eventType:"navBack"},"*")}else{history.back()}});</script>
+<script nonce="${nonce}">function ask(m,f){if(window.parent!==window){window.parent.postMessage(m,"*")}else{f()}}document.getElementById("back").addEventListener("click",function(){ask({eventType:"navBack"},function(){history.back()})});${
+    doc.start
+      ? `document.getElementById("start").addEventListener("click",function(){ask({eventType:"navTo",eventParam:{url:${JSON.stringify(doc.start)}}},function(){location.href=${JSON.stringify(doc.start)}})});`
+      : ""
+  }</script>
 </body></html>`;
 }
 
+/** The three documents by path, and the guide page of every game of the discovery screen. */
+const documentsByPath = (): [string, Doc][] => [
+  ...(Object.entries(documentPaths) as [keyof typeof documentPaths, string][]).map(([key, path]): [string, Doc] => [path, docs[key]]),
+  ...discoveryGames.map((game): [string, Doc] => [gameGuidePath(game.key), { ...gameGuides[game.key]!, start: gameRoute(game) }]),
+];
+
 export function registerDocumentRoutes(app: FastifyInstance): void {
-  for (const [key, path] of Object.entries(documentPaths) as [keyof typeof documentPaths, string][]) {
+  for (const [path, doc] of documentsByPath()) {
     app.get(path, async (_request, reply) => {
       const nonce = randomBytes(16).toString("base64");
       return reply
@@ -92,7 +100,7 @@ export function registerDocumentRoutes(app: FastifyInstance): void {
         .header("x-content-type-options", "nosniff")
         .header("referrer-policy", "no-referrer")
         .header("cache-control", "no-store")
-        .send(documentHtml(docs[key], nonce));
+        .send(documentHtml(doc, nonce));
     });
   }
 }

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+beforeAll(async () => {
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+
+const route = (page: Phone["page"]) => topScreen(page).getAttribute("data-route");
+
+describe("discovery", () => {
+  it("opens from the home menu and leads to stories, a hot list, a writer and a game's guide", async () => {
+    const { page } = phone;
+    await page.goto("/");
+    await topScreen(page).getByTestId("menu-btn").filter({ hasText: "发现" }).tap();
+    await expect.poll(() => route(page)).toBe("pages/discovery/discovery");
+    const screen = topScreen(page);
+    expect(await screen.locator(".nav-title").innerText()).toBe("发现");
+    await expect.poll(() => screen.locator(".icon-cell").count()).toBe(10);
+    await expect.poll(() => screen.locator(".recommend-card").count()).toBeGreaterThan(0);
+    expect(await screen.locator(".poem-text").first().innerText()).toMatch(/\.\.\.$/);
+
+    await screen.locator(".icon-cell", { hasText: "轶事" }).tap();
+    await expect.poll(() => route(page)).toBe("pages/writerStory/writerStory");
+    await pressBack(page);
+    await expect.poll(() => route(page)).toBe("pages/discovery/discovery");
+
+    const tag = screen.locator(".hot-tag").first();
+    const tagName = await tag.innerText();
+    await tag.tap();
+    await expect.poll(() => route(page)).toBe("pages/tagPoemList/tagPoemList");
+    await expect.poll(() => topScreen(page).locator(".nav-title").innerText()).toBe(tagName);
+    await pressBack(page);
+
+    const writer = screen.locator(".writer-card").first();
+    const writerName = await writer.locator(".writer-name").innerText();
+    await writer.tap();
+    await expect.poll(() => route(page)).toBe("pages/writerDetail/writerDetail");
+    await expect.poll(() => topScreen(page).locator(".card-name").innerText()).toContain(writerName);
+    await pressBack(page);
+
+    // The games popup closes on the back key; a game opens its guide in the web view.
+    await screen.locator(".section-title", { hasText: "诗词游戏" }).getByRole("button", { name: "全部" }).tap();
+    const popup = page.locator(".games-popup");
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await route(page)).toBe("pages/discovery/discovery");
+
+    await screen.locator(".entry-card", { hasText: "飞花令" }).first().tap();
+    await expect.poll(() => route(page)).toBe("pages/webView/webView");
+    expect(await topScreen(page).locator(".nav-title").innerText()).toBe("飞花令");
+    const frame = page.frameLocator(".web-frame iframe");
+    await expect.poll(() => frame.locator("h1").innerText()).toBe("飞花令");
+    await expect.poll(() => frame.getByRole("button", { name: "开始游戏" }).count()).toBe(1);
+  });
+
+  it("opens the search screen from the search field", async () => {
+    const { page } = phone;
+    await page.goto("/pages/discovery/discovery");
+    await topScreen(page).locator(".search-field").tap();
+    await expect.poll(() => route(page)).toBe("pages/search/search");
+  });
+});

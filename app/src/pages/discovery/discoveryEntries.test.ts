@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { discoveryGames, discoveryIcons, discoveryTools, gameRoute } from "@verselume/contract";
+import { isScreenName } from "../../screenRegistry";
+import { screenLoaders } from "../../screens";
+import { parseUrl } from "../../platform/screenStack";
+
+/** Screens other work is bringing at this time: listed by the discovery screen before they are built. */
+const pending = new Set([
+  "videoIndex",
+  "aiTalk",
+  "learnIndex",
+  "myNoteIndex",
+  "wallPaperMall",
+  "cardMaker",
+  "aiSearch",
+  "ctPoem",
+  "feiHuaLing",
+  "imgStroll",
+]);
+
+const entries = [
+  ...discoveryIcons.map((e) => ({ kind: "icon", name: e.name, screen: e.screen })),
+  ...discoveryTools.map((e) => ({ kind: "tool", name: e.name, screen: e.screen })),
+  ...discoveryGames.map((g) => ({ kind: "game", name: g.name, screen: parseUrl(gameRoute(g)).name })),
+];
+
+describe("the discovery screen's entries", () => {
+  it.each(entries)("the $kind $name opens $screen, a screen of the registry that is built", async ({ screen }) => {
+    expect(isScreenName(screen)).toBe(true);
+    const load = screenLoaders[screen as keyof typeof screenLoaders];
+    if (!load) {
+      expect(pending).toContain(screen);
+      return;
+    }
+    expect(typeof (await load()).default).toBe("object");
+  });
+
+  it("names each entry once", () => {
+    expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
+  });
+});
