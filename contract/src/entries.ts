@@ -248,6 +248,19 @@ export interface AudioLines {
   lines: { text: string; pinyin: string[]; start: number | null; end: number | null }[];
 }
 
+/** A poem's video: `id` is the poem's id; `videoImgUrl` is its poster frame, `writerImgUrl` the writer's portrait. */
+export const PoemVideo = Obj({
+  id: Integer(),
+  videoName: Str(),
+  typeName: Str(),
+  content: Str(),
+  videoImgUrl: Str(),
+  writerImgUrl: Str(),
+  poemId: opt(Integer()),
+  videoUrl: Str(),
+});
+export type PoemVideo = Static<typeof PoemVideo>;
+
 export const AudioGroupSummary = Obj({
   id: Integer(),
   groupName: Str(),

@@ -44,6 +44,7 @@ import {
   PoemLearn,
   PoemLearnSummary,
   PoemSummary,
+  PoemVideo,
   RecommendPoem,
   SentenceDetail,
   SentenceSummary,
@@ -365,14 +366,9 @@ const operationSchemas = {
     params: obj({ ...paged(200), refGroupId: opt(groupId) }),
     entry: pageOf(AudioItem),
   },
-  queryPoemVideoList: {
-    params: none(),
-    entry: list(obj({ id: Integer(), videoName: Str(), videoImgUrl: Str(), typeName: opt(Str()), content: opt(Str()) })),
-  },
-  getPoemVideoInfo: {
-    params: obj({ id: id("视频编号") }),
-    entry: obj({ videoName: Str(), videoUrl: Str(), poemId: opt(Integer()) }),
-  },
+  queryPoemVideoList: { params: none(), entry: list(PoemVideo) },
+  // An unknown video answers null.
+  getPoemVideoInfo: { params: obj({ id: id("视频编号") }), entry: Union([PoemVideo, Null()]) },
   // Market
   queryWallPaperList: { params: obj({ ...paged() }), entry: pageOf(obj({ id: Integer(), name: Str(), imgUrl: Str() })) },
   // Configuration, feedback and reporting

@@ -31,6 +31,10 @@ import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
 import type { Services } from "./routes/services";
 import { registerWriterRoutes } from "./routes/writers";
+import { registerVideoRoutes } from "./routes/video";
+import { poemsByTitle } from "./repositories/videos";
+import { VideoCatalog, videoPicks } from "./video/videos";
+import { createVideoEncoder, type VideoEncoder } from "./video/encoder";
 import {
   CostBudget,
   FlightCounts,
@@ -75,6 +79,11 @@ export interface RouteOptions {
     /** Real recordings named by poem id, which take precedence over synthesis. */
     realDir?: string;
     synth?: Synthesizer;
+  };
+  video?: {
+    /** Where made videos are kept; by default beside the database. */
+    cacheDir?: string;
+    encoder?: VideoEncoder;
   };
 }
 
@@ -136,9 +145,10 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const dataDir = dirname(options.dbPath);
   const fontDir = join(dataDir, "font-cache");
   const audioDir = options.audio?.cacheDir ?? join(dataDir, "audio-cache");
+  const videoDir = options.video?.cacheDir ?? join(dataDir, "video-cache");
   // The recitations of the anthologies' works stay whatever the trim; the catalog knows them once it is made below.
   let preparedPoemIds: () => Promise<ReadonlySet<number>> = async () => new Set();
-  const trimmer = new CacheTrimmer([fontDir, audioDir], costly.cacheBytes ?? defaultCacheBytes, async () => {
+  const trimmer = new CacheTrimmer([fontDir, audioDir, videoDir], costly.cacheBytes ?? defaultCacheBytes, async () => {
     const prepared = await preparedPoemIds();
     return (dir, name) => dir === audioDir && prepared.has(Number(/^recite-(\d+)-/.exec(name)?.[1]));
   });
@@ -178,4 +188,12 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const catalog = new AudioCatalog(reader, audioStore, services.now);
   preparedPoemIds = () => catalog.preparedPoemIds();
   registerAudioRoutes(app, registerOperation, catalog, { budget, clientOf });
+  const videos = new VideoCatalog(
+    poemsByTitle(corpus, videoPicks),
+    catalog,
+    options.video?.encoder ?? createVideoEncoder(),
+    videoDir,
+    trimmer.wrote,
+  );
+  registerVideoRoutes(app, registerOperation, videos, { budget, clientOf });
 }

@@ -1,8 +1,4 @@
-import { spawn, spawnSync } from "node:child_process";
-import { setPriority } from "node:os";
-
-/** The voice and the encoder run at this niceness, so that under load the cores go to the server's reads first. */
-const workNiceness = 10;
+import { programHas as has, runProgram as run } from "../costly/programs";
 
 /** Mono 16-bit samples. */
 export interface Pcm {
@@ -34,32 +30,6 @@ interface SynthesizerOptions {
 /** The Mandarin voice that reads Latin letters as tone-numbered pinyin. */
 const pinyinVoice = "cmn-latn-pinyin";
 const mp3Bitrate = "48k";
-
-function run(command: string, args: string[], input: Buffer | string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ["pipe", "pipe", "pipe"] });
-    try {
-      if (child.pid !== undefined) setPriority(child.pid, workNiceness);
-    } catch {
-      // Gone already, or not allowed: it runs at the server's priority.
-    }
-    const out: Buffer[] = [];
-    let err = "";
-    child.stdout.on("data", (chunk: Buffer) => out.push(chunk));
-    child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
-    child.on("error", reject);
-    child.on("close", (code) =>
-      code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${command} exited with ${code}: ${err.slice(0, 200)}`)),
-    );
-    child.stdin.on("error", () => undefined);
-    child.stdin.end(input);
-  });
-}
-
-function has(command: string, args: string[], expect: RegExp): boolean {
-  const result = spawnSync(command, args, { encoding: "utf8", timeout: 5000 });
-  return result.status === 0 && expect.test(result.stdout ?? "");
-}
 
 /** The samples of a WAV file as espeak writes it to stdout (its length fields are left open). */
 export function parseWav(data: Buffer): Pcm {

@@ -16,7 +16,7 @@ export interface SvgPart {
 
 const ink = "#1f2428";
 const distantInk = "#56666f"; // far hills read bluish grey
-const paper = "#f5f1e7";
+export const paper = "#f5f1e7";
 const moonLight = "#fdf8e8";
 
 /** One decimal is finer than a phone pixel at any size these are shown. */

@@ -55,6 +55,7 @@ export async function buildTestApp(
     rateLimits?: RateLimits;
     chat?: RouteOptions["chat"];
     audio?: RouteOptions["audio"];
+    video?: RouteOptions["video"];
     /** By default the SQLite file beside the corpus. */
     userStore?: UserStoreLocation;
     trustedProxies?: string[];
@@ -79,6 +80,7 @@ export async function buildTestApp(
         now: clock.now,
         chat: options.chat,
         audio: options.audio,
+        video: options.video,
         costly: options.costly,
       }),
   });
