@@ -6,7 +6,7 @@ import type { Page } from "./paging";
 import { poemExists } from "./poems";
 import { currentId } from "./retiredIds";
 import { sentenceExists } from "./sentences";
-import { attrExists, writerExists } from "./writers";
+import { storyExists, writerExists } from "./writers";
 
 /** Visits kept per user and kind; older ones fall off. */
 export const maxVisitsPerKind = 500;
@@ -20,7 +20,7 @@ const existsByKind: Record<ContentKindValue, (db: Database.Database, id: number)
   [ContentKind.poem]: poemExists,
   [ContentKind.writer]: writerExists,
   [ContentKind.sentence]: sentenceExists,
-  [ContentKind.story]: attrExists,
+  [ContentKind.story]: storyExists,
 };
 
 /** The record a user's row names: a retired id's successor, else the id itself, which must be in the corpus. */

@@ -165,8 +165,9 @@ export function writerExists(db: Database.Database, id: number): boolean {
   return stmt(db, "SELECT 1 FROM writer WHERE id = ?").get(id) !== undefined;
 }
 
-export function attrExists(db: Database.Database, id: number): boolean {
-  return stmt(db, "SELECT 1 FROM writer_attr WHERE id = ?").get(id) !== undefined;
+/** A story: a writer article of the anecdote kind (an article of a writer's introduction is none). */
+export function storyExists(db: Database.Database, id: number): boolean {
+  return stmt(db, "SELECT 1 FROM writer_attr WHERE id = ? AND kind = 'story'").get(id) !== undefined;
 }
 
 /** For each name, the writer of exactly that name with the most poems; names not in the corpus are left out. */

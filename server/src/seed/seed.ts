@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 import { corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
 import { formerWriterKeys, loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
-import { articles, circlePosts, hotWords, stories, sysConfig } from "./content";
+import { articles, circlePosts, hotWords, sysConfig } from "./content";
+import { storyRecords, writeStories } from "./stories";
 import { simpleIntroOf, tagGroups, tagsOf } from "./derived";
 import { fameWorkOf, type FamousLine } from "./famous";
 import { hasNoBiography, writeBiographies, writeWorksOverviews, writerArticlesOf, type BiographyDef } from "./writerArticles";
@@ -62,6 +63,8 @@ export interface SeedReport {
   /** Famous lines by their evidence, and the lines of the list of famous lines that no work holds. */
   famousLines: Record<string, number>;
   famousMissing: string[];
+  /** Anecdotes of the biographies that the biographies no longer hold. */
+  storiesMissing: string[];
   /** Works shown with our own annotation. */
   annotated: number;
   /** Texts whose variant forms or conversion slips were mended; damaged texts shown from a clean copy, and left damaged. */
@@ -162,6 +165,8 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     writeDynastyTags(db, maps);
     writeWorksOverviews(db);
     writeBiographies(db, bios);
+    const stories = storyRecords(bios);
+    writeStories(db, maps.stories, stories.records);
     writePinyinKeys(db);
     const newIds = idsDir && (options.saveIds ?? !options.small) ? writeIdMaps(idsDir, maps) : [];
     stage("write poems and pinyin");
@@ -179,6 +184,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       rebuild,
       famousLines: countBy(famous.lines.map((f) => f.evidence)),
       famousMissing: famous.missing,
+      storiesMissing: stories.missing,
       newIds,
       annotated,
       mended: { texts: mended, fromCopy: damage.mended, damaged: damage.damaged },
@@ -241,6 +247,7 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
         .join(", ") || "none"
     }${r.famousMissing.length ? `; of the list, not found: ${r.famousMissing.join(" / ")}` : ""}`,
   );
+  if (r.storiesMissing.length) lines.push(`Anecdotes whose biography does not hold them: ${r.storiesMissing.join(" / ")}`);
   if (r.newIds.length > 0)
     lines.push(`New records were given ids (${r.newIds.join(", ")}); the id map in server/src/seed/ids is to be committed`);
   return lines;
@@ -432,12 +439,6 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], ids: numb
     const i = records.findIndex((r) => r.shown.writer === writer && normalizeForSearch(r.shown.title).startsWith(norm));
     return i >= 0 ? ids[i] : undefined;
   };
-
-  const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, 'story', ?, ?, ?)");
-  stories.forEach((s, i) => {
-    const id = writerId(s.writer, s.dynasty);
-    if (id) insertAttr.run(id, s.attrName, s.attrValue, 100 + i);
-  });
 
   const insertArticle = db.prepare("INSERT INTO article (title, sub_title, source_desc, content) VALUES (?, ?, ?, ?)");
   for (const a of articles) insertArticle.run(a.title, a.subTitle, a.sourceDesc, a.content);

@@ -131,9 +131,12 @@ export class IdMapError extends Error {
   }
 }
 
-const kinds = ["works", "writers", "tagGroups", "tags", "sentences"] as const;
+const kinds = ["works", "writers", "tagGroups", "tags", "sentences", "stories"] as const;
 export type IdKind = (typeof kinds)[number];
 export type IdMaps = Record<IdKind, StableIds>;
+
+/** The first id of a kind whose map is empty: stories share the writer articles' table, whose other rows are numbered from 1. */
+const firstIds: Partial<Record<IdKind, number>> = { stories: 1_000_001 };
 
 /** The id map kept in the repository beside the seed, where the bundled server finds it too. */
 export const committedIdsDir = (): string =>
@@ -238,7 +241,8 @@ export function readIdMaps(dir?: string): IdMaps {
   for (const kind of kinds) {
     const file = dir && join(dir, `${kind}.tsv`);
     const ofKind = retired?.get(kind) ?? [];
-    out[kind] = file && existsSync(file) ? parse(kind, file, readFileSync(file, "utf8"), ofKind) : new StableIds([], 1, ofKind);
+    out[kind] =
+      file && existsSync(file) ? parse(kind, file, readFileSync(file, "utf8"), ofKind) : new StableIds([], firstIds[kind] ?? 1, ofKind);
   }
   return out;
 }
