@@ -38,3 +38,16 @@ export const cardPictureNames = {
   painting: "bg/bg-paper-bg-ys-005.png",
   seal: "ui/yinzhang-vrlm-001.png",
 } as const;
+
+/** The card maker's pictures, under the same prefix: its sample picture, the templates' thumbnails, and the grid templates' paper, corner, ruling and seal. */
+export const cardMakerPictureNames = {
+  sample: "bg/bg-taoyuan-005.jpg",
+  defThumb: "ui/def-card-tpl.jpg",
+  tlThumb: "ui/tl-card-tpl.jpg",
+  jzThumb: "ui/jz-card-tpl.jpg",
+  lineThumb: "ui/line-card-tpl.jpg",
+  paper: "bg/moshazhi-bg.png",
+  corner: "bg/bg-tl-card-top-img-ys-001.png",
+  grid: "bg/bg-h-read-line-003.png",
+  seal: cardPictureNames.seal,
+} as const;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { absoluteUrls, captureScale, maxCapturePixels, parseUnicodeRange, selectFontRules, type FontFaceRule } from "./capture";
+import {
+  absoluteUrls,
+  captureScale,
+  fitsCaptureBudget,
+  maxCaptureSide,
+  maxCapturePixels,
+  parseUnicodeRange,
+  selectFontRules,
+  type FontFaceRule,
+} from "./capture";
 
 const rule = (family: string, unicodeRange: string, file: string): FontFaceRule => ({
   family,
@@ -60,7 +69,21 @@ describe("capture pixel density", () => {
     "$width x $height at device scale $device stays within the pixel budget, keeping the device scale: $kept",
     ({ width, height, device, kept }) => {
       const s = captureScale(width, height, device);
-      expect([width * height * s * s <= maxCapturePixels * 1.0001, s === device]).toEqual([true, kept]);
+      expect([width * height * s * s <= maxCapturePixels * 1.0001, Math.max(width, height) * s <= maxCaptureSide, s === device]).toEqual([
+        true,
+        true,
+        kept,
+      ]);
     },
   );
+
+  it.each([
+    { case: "a quatrain card", width: 370, height: 700, fits: true },
+    { case: "a long scroll of 3,000 characters", width: 5200, height: 720, fits: true },
+    { case: "a ruled card of 3,000 characters", width: 370, height: 11_400, fits: true },
+    { case: "a card taller than the longest side", width: 370, height: 20_000, fits: false },
+    { case: "a card over the pixel budget at scale 1", width: 5000, height: 5000, fits: false },
+  ])("$case ($width x $height at device scale 3) fits the budget: $fits", ({ width, height, fits }) => {
+    expect(fitsCaptureBudget(width, height, 3)).toBe(fits);
+  });
 });

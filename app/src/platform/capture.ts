@@ -16,6 +16,10 @@ export interface FontFaceRule {
 
 /** Largest bitmap a capture draws (px), below the canvas limit of phone browsers. */
 export const maxCapturePixels = 16_700_000;
+/** Longest side of a capture's bitmap (px): the largest texture phone GPUs take. */
+export const maxCaptureSide = 16_384;
+/** A card that would be drawn at fewer bitmap pixels than page pixels is refused: its text would not read. */
+export const minCaptureScale = 1;
 /** A capture that has not finished by then fails (ms). */
 export const captureTimeoutMs = 15_000;
 
@@ -64,10 +68,15 @@ export function selectFontRules(rules: FontFaceRule[], text: string, families: R
     .join("\n");
 }
 
-/** The pixel density of a capture: the device's, lowered so the bitmap stays within `maxCapturePixels`. */
+/** The pixel density of a capture: the device's, lowered so the bitmap stays within `maxCapturePixels` and `maxCaptureSide`. */
 export function captureScale(width: number, height: number, deviceScale: number): number {
   const area = Math.max(1, width * height);
-  return Math.min(deviceScale, Math.sqrt(maxCapturePixels / area));
+  return Math.min(deviceScale, Math.sqrt(maxCapturePixels / area), maxCaptureSide / Math.max(1, width, height));
+}
+
+/** Whether an element of that size can be captured legibly within the budget. */
+export function fitsCaptureBudget(width: number, height: number, deviceScale: number): boolean {
+  return captureScale(width, height, deviceScale) >= Math.min(minCaptureScale, deviceScale);
 }
 
 /** The page's fonts: faces declared through the font loading API, and `@font-face` rules of its style sheets. */
@@ -125,6 +134,8 @@ let kept: { element: HTMLElement; key: string; context: Promise<ScreenshotContex
 export async function captureElementToJpeg(element: HTMLElement, fontCss: string, deviceScale: number): Promise<string> {
   const { createContext, destroyContext, domToJpeg } = await import("modern-screenshot");
   const box = element.getBoundingClientRect();
+  if (!fitsCaptureBudget(box.width, box.height, deviceScale))
+    throw new Error(`element of ${box.width} x ${box.height} px exceeds the capture budget`);
   const scale = captureScale(box.width, box.height, deviceScale);
   const key = `${scale}\n${fontCss}`;
   if (!kept || kept.element !== element || kept.key !== key || !element.isConnected) {

@@ -1,9 +1,10 @@
 import { cardPictureNames } from "@verselume/contract";
 import { moon, mist, mountains, svgDocument, type SvgPart } from "./inkwash";
+import { cardMakerDrawings } from "./cardMakerPictures";
 
 /**
  * The pictures of the famous-line card, drawn as SVG: a lined letter paper, an ink-wash painting laid
- * over it, and a seal. The app asks for them by their fixed names (".jpg", ".png"); they are served as
+ * over it, and a seal; and those of the card maker (`cardMakerPictures.ts`). The app asks for them by their fixed names (".jpg", ".png"); they are served as
  * SVG, which every browser draws whatever the name ends in.
  */
 const width = 900; // px, a 9:16 card
@@ -53,6 +54,7 @@ const drawings: Record<string, () => string> = {
   [cardPictureNames.linedPaper]: linedPaper,
   [cardPictureNames.painting]: painting,
   [cardPictureNames.seal]: seal,
+  ...cardMakerDrawings,
 };
 
 const drawn = new Map<string, string>();

@@ -28,6 +28,8 @@ export const iconGlyphs: Record<string, string> = {
   note: "records-o",
   "arrow-up": "arrow-up",
   "arrow-down": "arrow-down",
+  list: "bars",
+  picture: "photo-o",
 };
 
 /**
