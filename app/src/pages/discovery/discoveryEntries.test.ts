@@ -11,7 +11,6 @@ const pending = new Set([
   "learnIndex",
   "myNoteIndex",
   "wallPaperMall",
-  "cardMaker",
   "aiSearch",
   "ctPoem",
   "feiHuaLing",
