@@ -324,6 +324,16 @@ export const FhlRecord = Obj({
 });
 export type FhlRecord = Static<typeof FhlRecord>;
 
+/** A Feihualing game of the player, with every line said in it, for the player's own records. */
+export const FhlGameSummary = Obj({
+  id: Integer(),
+  fhlWord: Str(),
+  ended: Bool(),
+  createTime: Num(),
+  lines: List(Obj({ roleType: Integer(), text: Str(), title: Str(), writer: Str(), poemId: opt(Integer()) })),
+});
+export type FhlGameSummary = Static<typeof FhlGameSummary>;
+
 export const PoemLearnSummary = Obj({
   id: Integer(),
   learnTitle: Str(),

@@ -33,6 +33,7 @@ import {
   AudioItem,
   CirclePost,
   FavouriteRef,
+  FhlGameSummary,
   FhlMessage,
   FhlRecord,
   FhlTurn,
@@ -124,6 +125,26 @@ export interface DiscoveryIndexInfo {
 export interface WriterShowPageConfig {
   writerConfigInfo: Record<string, unknown>;
   refEleList: Record<string, unknown>[];
+}
+/** A composed acrostic: the poem, and for a poem of corpus lines each line's source, rhyme and tones. */
+export interface CtPoemResult {
+  poemInfo: string;
+  refRecordId: number;
+  /** The rhyme of the even lines (a rhyme of 中华新韵), when they share one. */
+  rhymeName?: string;
+  /** Written by a language model and checked, rather than put together from corpus lines. */
+  byModel?: boolean;
+  lines?: CtPoemLine[];
+}
+export interface CtPoemLine {
+  text: string;
+  /** The line's tones, a 平 or 仄 per character, and those the regulated pattern asks for. */
+  tones: string;
+  pattern: string;
+  /** The work the line is taken from, for a line of the corpus. */
+  poemId?: number;
+  title?: string;
+  writer?: string;
 }
 export interface AiSearchPageConfig {
   bgImgUrl: string;
@@ -299,6 +320,7 @@ const operationSchemas = {
     params: obj({ recordId: fhlRecordId, answerWords: text("答句", 100) }),
     entry: obj({ userMsgItemVo: FhlMessage }),
   },
+  queryFhlRecordList: { params: obj({ ...paged() }), entry: pageOf(FhlGameSummary) },
   // AI conversation, composition and search
   getOrInitAiTalkRecord: {
     params: obj({ talkName: opt(text("对话名称", 50)), forceInit: opt(bool("重新开始")) }),
@@ -337,7 +359,7 @@ const operationSchemas = {
   generateCTPoemAsyn: { params: obj({ ctWords: text("藏头字", 20) }), entry: Str() },
   tryGetGenerateCTPoem: {
     params: obj({ reqUid }),
-    entry: typed<{ poemInfo: string; refRecordId: number } | null>(),
+    entry: typed<CtPoemResult | null>(),
   },
   generateAiSearchHistory: {
     params: obj({ keyWords: text("搜索内容", 200) }),

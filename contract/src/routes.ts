@@ -58,6 +58,7 @@ export const operationRoutes = {
   listRecentFhlMsgItems: { method: "GET", path: "/shici/luc/fhl/listRecentItems" },
   getFhlOneLine4Computer: { method: "GET", path: "/shici/luc/fhl/getOneLine" },
   checkAndSaveUserFhlAnswer: { method: "POST", path: "/shici/luc/fhl/checkAndSaveUserAnswer" },
+  queryFhlRecordList: { method: "GET", path: "/shici/luc/fhl/listRecords" },
   getOrInitAiTalkRecord: { method: "GET", path: "/shici/luc/aiTalk/getOrInitAiTalkRecord" },
   getOrInitWriterTalkRecord: { method: "GET", path: "/shici/luc/aiTalk/getOrInitWriterTalkRecord" },
   saveUserAiTalkInfo: { method: "POST", path: "/shici/luc/aiTalk/saveUserTalkInfo" },

@@ -25,6 +25,7 @@ import { registerAccountRoutes } from "./routes/account";
 import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
 import { registerFeedbackRoutes } from "./routes/feedback";
+import { registerFeihualingRoutes } from "./routes/feihualing";
 import { registerHomeRoutes } from "./routes/home";
 import { registerDiscoveryRoutes } from "./routes/discovery";
 import { registerPersonalRoutes } from "./routes/personal";
@@ -172,6 +173,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerPersonalRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);
   registerFeedbackRoutes(registerOperation, services);
+  registerFeihualingRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerDocumentRoutes(app);
   registerPictureRoutes(app, keptBodySender());

@@ -147,5 +147,49 @@ export function userMigrations(engine: UserStore["engine"]): Record<string, Migr
           .execute();
       },
     },
+    // The verse games: the Feihualing games with their turns and the lines said in each, and the acrostics composed.
+    "0004_verse_games": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("fhl_record")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("fhl_word", "text", (c) => c.notNull())
+          .addColumn("ended", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("fhl_record_user").on("fhl_record").columns(["user_id", "id"]).execute();
+        await db.schema
+          .createTable("fhl_turn")
+          .$call(idColumn)
+          .addColumn("record_id", "integer", (c) => c.notNull().references("fhl_record.id").onDelete("cascade"))
+          .addColumn("role", "integer", (c) => c.notNull())
+          .addColumn("line_text", "text", (c) => c.notNull())
+          .addColumn("poem_id", "integer")
+          .addColumn("title", "text", (c) => c.notNull())
+          .addColumn("writer", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("fhl_turn_record").on("fhl_turn").columns(["record_id", "id"]).execute();
+        await db.schema
+          .createTable("fhl_said")
+          .addColumn("record_id", "integer", (c) => c.notNull().references("fhl_record.id").onDelete("cascade"))
+          .addColumn("clause", "text", (c) => c.notNull())
+          .addPrimaryKeyConstraint("fhl_said_pkey", ["record_id", "clause"])
+          .$call(keyedOnly)
+          .execute();
+        await db.schema
+          .createTable("ct_poem")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("req_uid", "text", (c) => c.notNull().unique())
+          .addColumn("ct_words", "text", (c) => c.notNull())
+          .addColumn("poem_info", "text")
+          .addColumn("detail", "text")
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("ct_poem_user").on("ct_poem").columns(["user_id", "id"]).execute();
+      },
+    },
   };
 }

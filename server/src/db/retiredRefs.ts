@@ -32,6 +32,8 @@ export const corpusRefs: CorpusRef[] = [
   // A content report names its record by the content kind.
   { table: "user_suggest", id: "ref_id", kind: "ref_type" },
   { table: "sentence_desc", id: "sentence_id", kind: ContentKind.sentence, unique: [] },
+  // The work a Feihualing line was found in.
+  { table: "fhl_turn", id: "poem_id", kind: ContentKind.poem },
 ];
 
 /** A retired id of the corpus with the id of the record that took its place. */

@@ -56,4 +56,29 @@ export interface UserTables {
   chat_piece: { session_key: string; seq: number; piece: string };
   /** The store's own records: the time of the last start. */
   store_meta: { key: string; value: string };
+  /** Feihualing games: the key character, and whether the game is over. */
+  fhl_record: { id: Generated<number>; user_id: number; fhl_word: string; ended: number; created_at: number };
+  /** Their turns in order: role 0 the player's, 1 the computer's; the line with its work. */
+  fhl_turn: {
+    id: Generated<number>;
+    record_id: number;
+    role: number;
+    line_text: string;
+    poem_id: number | null;
+    title: string;
+    writer: string;
+    created_at: number;
+  };
+  /** The clauses holding the key said in a game, once each. */
+  fhl_said: { record_id: number; clause: string };
+  /** Acrostics asked for: the heads, and once composed the poem and its details (JSON). */
+  ct_poem: {
+    id: Generated<number>;
+    user_id: number;
+    req_uid: string;
+    ct_words: string;
+    poem_info: string | null;
+    detail: string | null;
+    created_at: number;
+  };
 }

@@ -8,6 +8,7 @@ import type { Page } from "../repositories/paging";
 import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "../repositories/audio";
 import { cutFont } from "../fonts/textFont";
 import { discoveryBatch, discoveryIndex } from "../repositories/discovery";
+import { computerLine, judgeLine } from "../play/feihualing";
 
 /** What the caller's own rows add to a read, read from the store before it. */
 interface Favoured {
@@ -58,6 +59,8 @@ export const readOps = {
   audioGroupSources: (db: Database.Database, anthologies: string[]) => audioGroupSources(db, anthologies),
   groupPoemIds,
   sentenceText: (db: Database.Database, id: number) => sentenceText(db, id),
+  fhlJudge: judgeLine,
+  fhlComputerLine: computerLine,
 } satisfies Record<string, (db: Database.Database, arg: never) => unknown>;
 
 type ReadOps = typeof readOps;

@@ -40,6 +40,21 @@ function serve(visitedLines = 60) {
       dataList: ids(req).map((id) => ({ id, name: id === 5 ? "海内存知己，天涯若比邻。" : `名句${id}`, from: "王勃《送杜少府之任蜀州》" })),
     }),
   );
+  p.http.answer("queryFhlRecordList", (req: HttpRequest) => {
+    const pageNo = Number((req.data as Record<string, string>).pageNo);
+    const game = {
+      id: 4,
+      fhlWord: "月",
+      ended: true,
+      createTime: new Date(2026, 11, 20, 20, 30).getTime(),
+      lines: [
+        { roleType: 1, text: "海上生明月，天涯共此时。", title: "望月怀远", writer: "张九龄", poemId: 8 },
+        { roleType: 0, text: "举头望明月。", title: "静夜思", writer: "李白", poemId: 3 },
+        { roleType: 1, text: "含「月」字的诗句，在下一时想不出了，甘拜下风！", title: "", writer: "" },
+      ],
+    };
+    return { dataList: pageNo === 1 ? [game] : [], pageNo, pageSize: 20 };
+  });
   p.http.on("/shici/writerStory/list", (req: HttpRequest) =>
     ok({
       dataList: ids(req).map((id) => ({
@@ -88,7 +103,19 @@ describe("my data as a text file", () => {
     expect(text).toContain("1. 海内存知己，天涯若比邻。\n   —— 王勃《送杜少府之任蜀州》");
     expect(text).toContain("【浏览记录】\n\n作品（0）\n\n作者（1）\n1. 苏轼（宋）\n   字子瞻\n\n名句（60）\n");
     expect(text).toContain("60. 名句159\n");
-    expect(text.endsWith("轶事（1）\n1. 苏轼 - 东坡肉（宋）\n   黄州时作猪肉颂。\n")).toBe(true);
+    expect(text).toContain("轶事（1）\n1. 苏轼 - 东坡肉（宋）\n   黄州时作猪肉颂。\n");
+    expect(
+      text.endsWith(
+        [
+          "【飞花令】（1）",
+          "",
+          "1. 令字「月」 2026-12-20 20:30 已结束",
+          "   书童：海上生明月，天涯共此时。 —— 张九龄《望月怀远》",
+          "   我：举头望明月。 —— 李白《静夜思》",
+          "   书童：含「月」字的诗句，在下一时想不出了，甘拜下风！\n",
+        ].join("\n"),
+      ),
+    ).toBe(true);
   });
 
   it("holds every row however many there are", async () => {
@@ -101,9 +128,9 @@ describe("my data as a text file", () => {
     ]);
   });
 
-  it("answers nothing when a request fails", async () => {
+  it.each(["/shici/writerStory/list", "/shici/luc/fhl/listRecords"])("answers nothing when a request fails (%s)", async (path) => {
     serve();
-    p.http.on("/shici/writerStory/list", () => Promise.reject(new Error("offline")));
+    p.http.on(path, () => Promise.reject(new Error("offline")));
     expect(await myDataText(new Date(2026, 0, 1), profile)).toBeUndefined();
   });
 });

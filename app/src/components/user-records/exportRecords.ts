@@ -1,4 +1,5 @@
 import type { UserInfo } from "@verselume/contract";
+import { fhlGameLines } from "./gameRecords";
 import { favouriteTwin, itemRows, recordKinds, tabNames, visitTwin, type RecordKind, type RecordRow, type RecordTwin } from "./userRecords";
 
 /** Records asked for at once while exporting. */
@@ -64,5 +65,8 @@ export async function myDataText(at: Date, profile: ExportedProfile | null): Pro
       parts.push("", `${tabNames[kind - 1]}（${rows.length}）`, ...rows.map((row, i) => rowText(kind, row, i + 1)));
     }
   }
+  const games = await fhlGameLines(exportTime);
+  if (games === undefined) return undefined;
+  parts.push(...games);
   return parts.join("\n") + "\n";
 }

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { api, loginToken, openPhone, pressBack, topScreen, type Phone } from "./support";
+
+let phone: Phone;
+let token: string;
+
+beforeAll(async () => {
+  phone = await openPhone();
+  token = await loginToken("13800138261");
+});
+afterAll(() => phone.close());
+
+const route = (page: Page) => topScreen(page).getAttribute("data-route");
+
+/** A page logged in as the test's player. */
+async function loggedInPage(): Promise<Page> {
+  const page = await phone.context.newPage();
+  await page.goto("/");
+  await page.evaluate((t) => window.localStorage.setItem("xqsesssionid", t), token);
+  return page;
+}
+
+describe("play screens", () => {
+  it("飞花令: the computer opens with a famous line, a line typed in Traditional characters is taken with its work, a repeat is refused, and a line opens its poem", async () => {
+    // The game on 月, as another device of the player started it; the screen continues it.
+    expect((await api("/shici/luc/fhl/getOrInitFhlRecord", { keyWord: "月" }, token)).success).toBe(true);
+    const page = await loggedInPage();
+    await page.goto("/pages/feiHuaLing/feiHuaLing");
+    const game = topScreen(page);
+    await expect.poll(() => game.locator("[data-testid=fhl-word]").innerText(), { timeout: 5000 }).toBe("月");
+    await expect.poll(() => game.locator("[data-testid=fhl-msg-1]").innerText(), { timeout: 8000 }).toContain("床前明月光");
+    await expect.poll(() => game.locator("[data-testid=fhl-right-words]").innerText(), { timeout: 5000 }).toBe("在下思考一下。。。。。。");
+
+    await game.locator("[data-testid=fhl-input]").fill("床前明月光");
+    await game.locator("[data-testid=fhl-send]").tap();
+    await expect.poll(() => page.locator(".van-toast").innerText()).toBe("这句已经说过了");
+    expect(await game.locator("[data-testid=fhl-input]").inputValue()).toBe("床前明月光");
+
+    await game.locator("[data-testid=fhl-input]").fill("舉頭望明月");
+    await game.locator("[data-testid=fhl-input]").press("Enter");
+    await expect.poll(() => game.locator("[data-testid=fhl-msg-2]").innerText(), { timeout: 5000 }).toContain("举头望明月");
+    expect(await game.locator("[data-testid=fhl-msg-2]").innerText()).toContain("李白《静夜思》");
+    expect(await game.locator("[data-testid=fhl-input]").inputValue()).toBe("");
+    // The computer answers with a line of its own.
+    await expect.poll(() => game.locator("[data-testid=fhl-msg-3]").innerText(), { timeout: 8000 }).toContain("月");
+
+    await game.locator("[data-testid=fhl-msg-2]").tap();
+    await expect.poll(() => route(page)).toBe("pages/poemDetail/poemDetail");
+    await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe("静夜思");
+    await pressBack(page);
+    await expect.poll(() => route(page)).toBe("pages/feiHuaLing/feiHuaLing");
+    await page.close();
+  });
+});
