@@ -45,7 +45,9 @@ CREATE TABLE poem (
   -- One line of tokens per line of content, one token per character (space-separated): the pinyin, empty for punctuation.
   pinyin TEXT NOT NULL DEFAULT '',
   -- Per line, one mark per character: 平, 仄, or the source's mark for either or unknown; empty when the source has none.
-  tone_pattern TEXT NOT NULL DEFAULT ''
+  tone_pattern TEXT NOT NULL DEFAULT '',
+  -- 1 for a text with kana or □ that no other copy gives whole: it stays out of the lists, search and tags.
+  damaged INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX poem_writer ON poem(writer_id, id);
 

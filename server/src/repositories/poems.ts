@@ -53,11 +53,12 @@ function poemSummaries(db: Database.Database, ids: number[]): PoemSummary[] {
   return rowsInOrder(rows, ids);
 }
 
+/** A page of poems: by ids as given (a user's own list), else by writer, tag or text, where damaged texts stay out. */
 export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary[] {
   const { offset, limit } = args;
   if (args.idList) return poemSummaries(db, args.idList.slice(offset, offset + limit));
   if (args.writerId !== undefined) {
-    return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE writer_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(
+    return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE writer_id = ? AND damaged = 0 ORDER BY id LIMIT ? OFFSET ?`).all(
       args.writerId,
       limit,
       offset,
@@ -89,7 +90,7 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
   if (filter.writerIds) {
     return stmt(
       db,
-      `SELECT ${summaryColumns} FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT ${summaryColumns} FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND damaged = 0 ORDER BY id LIMIT ? OFFSET ?`,
     ).all(JSON.stringify(filter.writerIds), limit, offset) as PoemSummary[];
   }
   if (filter.tagId !== undefined) {
@@ -103,7 +104,7 @@ export function poemList(db: Database.Database, args: PoemListArgs): PoemSummary
       ids.map((r) => r.id),
     );
   }
-  return stmt(db, `SELECT ${summaryColumns} FROM poem ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as PoemSummary[];
+  return stmt(db, `SELECT ${summaryColumns} FROM poem WHERE damaged = 0 ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as PoemSummary[];
 }
 
 /** Tags shown with a poem: themes and collections before forms, at most this many. */

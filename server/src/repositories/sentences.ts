@@ -80,11 +80,12 @@ export function randomSentenceByWriter(db: Database.Database, writerName: string
       Math.floor(Math.random() * count),
     ) as SentenceSummary;
   }
-  const poems = (stmt(db, "SELECT count(*) AS n FROM poem WHERE writer_id IN (SELECT value FROM json_each(?))").get(ids) as { n: number })
-    .n;
+  const poems = (
+    stmt(db, "SELECT count(*) AS n FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND damaged = 0").get(ids) as { n: number }
+  ).n;
   const poem = stmt(
     db,
-    "SELECT title, writer, content FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1 OFFSET ?",
+    "SELECT title, writer, content FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND damaged = 0 ORDER BY id LIMIT 1 OFFSET ?",
   ).get(ids, Math.floor(Math.random() * Math.min(poems, 50))) as { title: string; writer: string; content: string } | undefined;
   if (!poem) throw new ApiError("暂无名句", "404");
   const couplets = coupletsOf(poem.content);

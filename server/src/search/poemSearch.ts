@@ -148,9 +148,10 @@ function filteredRows(db: Database.Database, filter: PoemFilter): TextRow[] {
   const columns = `p.id, p.title, p.type, p.content, ${hasVariantColumn("p")}`;
   const writers = filter.writerIds ? JSON.stringify(filter.writerIds) : null;
   if (filter.tagId === undefined) {
-    return stmt(db, `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`).all(
-      writers,
-    ) as TextRow[];
+    return stmt(
+      db,
+      `SELECT ${columns} FROM poem p WHERE p.writer_id IN (SELECT value FROM json_each(?)) AND p.damaged = 0 ORDER BY p.id`,
+    ).all(writers) as TextRow[];
   }
   if (writers === null) {
     return stmt(db, `SELECT ${columns} FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? ORDER BY t.poem_id`).all(

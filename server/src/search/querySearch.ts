@@ -226,11 +226,10 @@ function writerPoems(db: Database.Database, filter: PoemFilter, offset: number, 
   const writers = JSON.stringify(filter.writerIds ?? []);
   const rows =
     filter.tagId === undefined
-      ? stmt(db, "SELECT id FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ? OFFSET ?").all(
-          writers,
-          limit,
-          offset,
-        )
+      ? stmt(
+          db,
+          "SELECT id FROM poem WHERE writer_id IN (SELECT value FROM json_each(?)) AND damaged = 0 ORDER BY id LIMIT ? OFFSET ?",
+        ).all(writers, limit, offset)
       : stmt(
           db,
           "SELECT p.id FROM poem_tag t JOIN poem p ON p.id = t.poem_id WHERE t.tag_id = ? AND p.writer_id IN (SELECT value FROM json_each(?)) ORDER BY t.poem_id LIMIT ? OFFSET ?",

@@ -94,6 +94,19 @@ describe("an annotation and its work", () => {
     expect(() => workOfAnnotation(jingYeSi, [other])).toThrow("no work titled 《静夜思》 by 李白");
   });
 
+  it("takes a textbook reading to the work of its title whose text differs from it in the fewest lines, and only to one", () => {
+    const textbook = { ...jingYeSi, lines: ["床前明月光，疑是地上霜。", "举头望明月，低头思故园。"], readingSource: "某版语文课本" };
+    const longer = { ...work, content: "客中夜不寐，床前明月光。\n举头望明月，低头思故乡。" };
+    expect(workOfAnnotation(textbook, [longer, work])).toBe(work);
+    expect(() => workOfAnnotation(textbook, [work, { ...work }])).toThrow("its lines do not tell which");
+    expect(() =>
+      workOfAnnotation(textbook, [
+        { ...work, content: "甲\n乙" },
+        { ...work, content: "丙\n丁", copies: [] },
+      ]),
+    ).toThrow("its lines do not tell which");
+  });
+
   it("shows the notes in the order of the text, with a reading where given, and the variant readings apart", () => {
     const a: Annotation = { ...jingYeSi, notes: [...jingYeSi.notes, { line: 0, anchor: "床", pinyin: "chuáng", text: "卧具。" }] };
     expect(annotationNotesText(a, "1.“床前”：一作：床前看月光")).toBe(

@@ -125,6 +125,13 @@ const titleKey = (title: string): string => normalizeForSearch(toSimplified(titl
 export const isAnnotationOf = (a: Annotation, w: Pick<AnnotatedWork, "titles" | "writer">): boolean =>
   w.writer === a.writer && w.titles.some((t) => titleKey(t) === titleKey(a.title));
 
+/** How many of the lines differ from those of the text in their characters; every line, when their number differs. */
+function linesDiffering(lines: string[], text: string): number {
+  const other = text.split("\n");
+  if (other.length !== lines.length) return lines.length;
+  return lines.filter((line, i) => normalizeForSearch(line) !== normalizeForSearch(other[i]!)).length;
+}
+
 /** The work of an annotation among its writer's works: by title, and by text where titles do not tell them apart. */
 export function workOfAnnotation<W extends AnnotatedWork>(a: FiledAnnotation, works: W[]): W {
   const titled = works.filter((w) => isAnnotationOf(a, w));
@@ -133,6 +140,10 @@ export function workOfAnnotation<W extends AnnotatedWork>(a: FiledAnnotation, wo
   const text = normalizeForSearch(a.lines.join(""));
   const byText = titled.filter((w) => [w.content, ...w.copies].some((c) => normalizeForSearch(c) === text));
   if (byText.length === 1) return byText[0]!;
+  // A textbook reading is no copy's text: the work is the one whose text differs from it in the fewest lines.
+  const differing = titled.map((w) => Math.min(...[w.content, ...w.copies].map((c) => linesDiffering(a.lines, c))));
+  const fewest = Math.min(...differing);
+  if (fewest < a.lines.length && differing.filter((n) => n === fewest).length === 1) return titled[differing.indexOf(fewest)]!;
   throw new AnnotationError(`${a.place}: ${titled.length} works are titled 《${a.title}》 by ${a.writer}, and its lines do not tell which`);
 }
 

@@ -76,7 +76,7 @@ export interface SeedReport {
 }
 
 /** Version of the corpus tables; kept in meta so a later start can tell what it opened. */
-export const corpusVersion = "4";
+export const corpusVersion = "5";
 
 const progressTotal = 100;
 
@@ -319,7 +319,8 @@ function writeCorpus(
       w = { id: 0, name: r.shown.writer, dynasty: r.shown.dynasty, poemCount: 0, mainType: r.shown.type };
       writers.set(key, w);
     }
-    w.poemCount++;
+    // A damaged text is left out of its writer's list, and so out of the count.
+    if (!r.damaged) w.poemCount++;
     return w;
   });
   // A writer is known by name and dynasty.
@@ -331,7 +332,7 @@ function writeCorpus(
   const insertWriter = db.prepare("INSERT INTO writer (id, name, dynasty, simple_intro, poem_count) VALUES (?, ?, ?, ?, ?)");
   const insertAttr = db.prepare("INSERT INTO writer_attr (writer_id, kind, attr_name, attr_value, sort) VALUES (?, ?, ?, ?, ?)");
   const insertPoem = db.prepare(
-    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO poem (id, title, writer_id, writer, dynasty, type, content, short_content, remark, translation, shangxi, has_variant, pinyin, tone_pattern, damaged) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const insertVariant = db.prepare("INSERT INTO poem_variant (poem_id, source, content) VALUES (?, ?, ?)");
   const insertTitleAlias = db.prepare("INSERT INTO poem_alias (poem_id, title) VALUES (?, ?)");
@@ -395,6 +396,7 @@ function writeCorpus(
         r.variants.length > 0 ? 1 : 0,
         pinyin,
         tonePattern,
+        r.damaged ? 1 : 0,
       );
       for (const v of r.variants) insertVariant.run(id, v.source, v.content);
       for (const t of r.titles) if (t !== p.title) insertTitleAlias.run(id, t);

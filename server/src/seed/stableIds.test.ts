@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { ContentKind } from "@verselume/contract";
 import type { RetiredId } from "../db/retiredRefs";
-import { packageRoot } from "./corpus";
+import { corpusWith } from "../testing/corpusWith";
 import { seedDatabase } from "./seed";
 import { IdMapError, readIdMaps, StableIds, writeIdMaps } from "./stableIds";
 
@@ -92,21 +92,6 @@ describe("stable ids", () => {
   });
 });
 
-/** The package's data folder with 唐诗三百首 changed: every other file is the package's own. */
-function corpusWith(change: (book: { content: { content: unknown[] }[] }) => void): string {
-  const root = mkdtempSync(join(dir, "corpus-"));
-  for (const entry of readdirSync(packageRoot())) if (entry !== "mengxue") symlinkSync(join(packageRoot(), entry), join(root, entry));
-  mkdirSync(join(root, "mengxue"));
-  for (const file of readdirSync(join(packageRoot(), "mengxue")))
-    if (file !== "tangshisanbaishou.json") symlinkSync(join(packageRoot(), "mengxue", file), join(root, "mengxue", file));
-  const book = JSON.parse(readFileSync(join(packageRoot(), "mengxue", "tangshisanbaishou.json"), "utf8")) as {
-    content: { content: unknown[] }[];
-  };
-  change(book);
-  writeFileSync(join(root, "mengxue", "tangshisanbaishou.json"), JSON.stringify(book));
-  return root;
-}
-
 interface Ids {
   poems: Map<string, number>;
   writers: Map<string, number>;
@@ -132,9 +117,9 @@ describe("a rebuild of the corpus", () => {
     const idsDir = join(dir, "rebuild-ids");
     const removedAt = 5;
     let removed = "";
-    const first = corpusWith(() => {});
+    const first = corpusWith(dir, () => {});
     // The later rebuild leaves out one poem of the first chapter and takes in one the first build lacked.
-    const second = corpusWith((book) => {
+    const second = corpusWith(dir, (book) => {
       const [gone] = book.content[0]!.content.splice(removedAt, 1) as { chapter: string }[];
       removed = gone!.chapter;
       book.content[0]!.content.unshift(book.content.at(-1)!.content.pop()!);
@@ -162,13 +147,13 @@ describe("a rebuild of the corpus", () => {
   it("retires the id of a copy folded into another work, and the ids of its famous lines, for those of the work kept", async () => {
     const idsDir = join(dir, "fold-ids");
     // The first build has 登鹳雀楼 of the anthology under a misspelt writer, so it stands apart from its other copies.
-    const apart = corpusWith((book) => {
+    const apart = corpusWith(dir, (book) => {
       const poem = book.content[0]!.content[1] as { chapter: string; author: string };
       expect(poem.chapter).toBe("登鸛雀樓");
       poem.author = "王之渙甲";
     });
     await seedDatabase({ dbPath: join(dir, "apart.db"), small: true, sourceRoot: apart, idsDir, saveIds: true });
-    await seedDatabase({ dbPath: join(dir, "folded.db"), small: true, sourceRoot: corpusWith(() => {}), idsDir, saveIds: true });
+    await seedDatabase({ dbPath: join(dir, "folded.db"), small: true, sourceRoot: corpusWith(dir, () => {}), idsDir, saveIds: true });
     const before = idsOf(join(dir, "apart.db"));
     const after = idsOf(join(dir, "folded.db"));
     const heque = (ids: Ids) => [...ids.poems].filter(([key]) => key.includes("|登鹳雀楼|白日依山尽")).map(([, id]) => id);
