@@ -18,9 +18,9 @@ const roles = [
 ];
 const line = (id: number) => ({ id, name: `名句${id}`, from: `诗${id}` });
 
-async function open(
-  user: { loginStatus: 0 | 1; userNick: string; headerImgUrl: string } = { loginStatus: 0, userNick: "游客", headerImgUrl: "" },
-) {
+type User = { loginStatus: 0 | 1; userNick: string; headerImgUrl: string };
+
+function answerHome(user: User) {
   p.http.on(
     "/shici/index/appIndex",
     ok({
@@ -35,6 +35,10 @@ async function open(
   p.http.answer("getRandomSentence", line(1));
   w = mount(Index, { global: { stubs: { teleport: true, "main-scene": true } } });
   vm = w.vm as typeof vm;
+}
+
+async function open(user: User = { loginStatus: 0, userNick: "游客", headerImgUrl: "" }) {
+  answerHome(user);
   p.hooks.set("index", pageHooksOf(vm));
   await p.screens.push(pageUrl("index"));
   await flushPromises();
@@ -56,6 +60,20 @@ describe("home screen", () => {
     expect(vm.mainSceneInfo.gameRoleList.map((r) => r.indexVal)).toEqual([1, 2, 3]);
     expect(vm.quickMenuInfo.btnInfoList.map((b: { name: string }) => b.name)).toEqual(["飞花令"]);
     expect(vm.quickMenuInfo.showMsg).toBe("已唤出快捷菜单！点击任意位置关闭！");
+  });
+
+  it("loaded beneath another screen, fetches its characters' pictures only once it is shown", async () => {
+    answerHome({ loginStatus: 0, userNick: "游客", headerImgUrl: "" });
+    const hooks = pageHooksOf(vm);
+    hooks.onLoad?.({});
+    await flushPromises();
+    expect([vm.mainSceneInfo.enable, p.files.downloads]).toEqual([true, []]);
+    hooks.onShow?.();
+    await flushPromises();
+    hooks.onHide?.();
+    hooks.onShow?.();
+    await flushPromises();
+    expect(p.files.downloads).toEqual(roles.map((r) => r.roleImgUrl));
   });
 
   it("a failed load leaves the scene empty and the quick menu without buttons; the menus still work", async () => {
