@@ -55,7 +55,7 @@ describe("fonts cut to the text on screen", () => {
     expect(asked.map((a) => a.chars)).toEqual(["明月", "明月"]);
   });
 
-  it("asks first for the characters drawn within the window, and for the rest once that font is in and a frame painted", async () => {
+  it("asks first for the characters drawn within the window, and for the rest once that font is in, the page is idle and a frame painted", async () => {
     const root = document.createElement("div");
     const box = (top: number, height: number) => () => ({ top, bottom: top + height, height, width: 300 }) as DOMRect;
     const element = (text: string, boxOf?: () => DOMRect) => {
@@ -75,11 +75,16 @@ describe("fonts cut to the text on screen", () => {
       return new Promise((done) => (arrive = done));
     };
     const frames: (() => void)[] = [];
-    const stop = watchTextFonts(load, root, { innerHeight: 844, requestAnimationFrame: (fn) => frames.push(fn) });
+    let idle = () => undefined as void;
+    const idled = new Promise<void>((done) => (idle = done));
+    const stop = watchTextFonts(load, root, { innerHeight: 844, requestAnimationFrame: (fn) => frames.push(fn), idle: () => idled });
     await settle();
     expect(asked.map((chars) => [...chars].sort().join(""))).toEqual([[..."长恨歌汉皇重色思倾国"].sort().join("")]);
-    expect(frames).toEqual([]);
     arrive();
+    await settle();
+    // The first screen's font is in, but the page is still busy: the rest waits.
+    expect(frames).toEqual([]);
+    idle();
     await settle();
     frames.shift()!();
     expect([...asked[1]!].sort().join("")).toBe([..."御宇多年求不得杨家有女"].sort().join(""));

@@ -1,3 +1,4 @@
+import { afterPageIdle } from "./pageLoad";
 import { maxFontChars, textFontFamilies, textFontUrl, type TextFontFamily } from "@verselume/contract";
 
 /** Declares one face of a family for the given characters and starts loading it. */
@@ -62,11 +63,21 @@ export const browserLoadFace: LoadFace = async (family, url, unicodeRange) => {
 /** Quiet time after the last change of text before its fonts are asked for (ms): text arrives in bursts. */
 const settleMs = 60;
 
-/** What the watcher reads of the page: the window's height, and the next frame to wait for. */
+/** What the watcher reads of the page: the window's height, the next frame to wait for, and the page's first idle moment. */
 export interface FontWatchWindow {
   innerHeight: number;
   requestAnimationFrame(callback: () => void): number;
+  /** Resolves once the page has loaded and its main thread is idle (see `afterPageIdle`). */
+  idle(): Promise<void>;
 }
+
+const browserWatchWindow: FontWatchWindow = {
+  get innerHeight() {
+    return window.innerHeight;
+  },
+  requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+  idle: () => afterPageIdle(),
+};
 
 /** Whether an element's box is drawn and meets the window: a screen beneath the top one, or one still to come, has no box. */
 function onScreen(element: Element, height: number): boolean {
@@ -95,15 +106,16 @@ export function textOnScreen(root: HTMLElement, height: number): string {
 /**
  * Watches the app's text and keeps its fonts: once the text has stopped changing for a moment, the
  * reading font is asked first for the new characters drawn within the window (the title, writer and
- * first lines of a poem), and for those of the rest of the text once that font is in and the page has
- * painted with it, so the first screen waits for a small font only. Each brush font is asked for those of the elements that name it
+ * first lines of a poem), and for those of the rest of the text once that font is in, the page is idle
+ * and has painted with it, so the first screen waits for a small font only and the rest does not share
+ * the network with the first screen's pictures. Each brush font is asked for those of the elements that name it
  * (`data-font="pfljhfyt"`), with the text such an element will show in turn (`data-font-text`), so that
  * one font serves it throughout. Returns the function that stops watching.
  */
 export function watchTextFonts(
   load: LoadFace = browserLoadFace,
   root: HTMLElement = document.body,
-  win: FontWatchWindow = window,
+  win: FontWatchWindow = browserWatchWindow,
 ): () => void {
   const reading = createTextFonts(load, "syst");
   const brushes = textFontFamilies.filter((f) => f !== "syst").map((family) => ({ family, fonts: createTextFonts(load, family) }));
@@ -116,8 +128,10 @@ export function watchTextFonts(
       for (const element of root.querySelectorAll<HTMLElement>(`[data-font="${family}"]`))
         fonts.cover(`${element.textContent ?? ""}${element.dataset.fontText ?? ""}`);
     }
-    // The rest once the first screen's font is in and a frame has painted with it.
-    void firstScreen.then(() => win.requestAnimationFrame(() => void (stopped || reading.cover(root.textContent ?? ""))));
+    // The rest once the first screen's font is in, the page is idle and a frame has painted with it.
+    void Promise.all([firstScreen, win.idle()]).then(() =>
+      win.requestAnimationFrame(() => void (stopped || reading.cover(root.textContent ?? ""))),
+    );
   };
   const observer = new MutationObserver(() => {
     clearTimeout(timer);
