@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { existsSync, openSync, readFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -89,6 +89,24 @@ export function descendants(pid: number): number[] {
   const file = `/proc/${pid}/task/${pid}/children`;
   const children = existsSync(file) ? readFileSync(file, "utf8").trim().split(/\s+/u).filter(Boolean).map(Number) : [];
   return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** Clock ticks a second of the CPU times in /proc (USER_HZ). */
+const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+
+/**
+ * CPU seconds (user and system, every thread) used so far by a process and every process under it (Linux):
+ * of a server, the work it did, whoever else shares the machine.
+ */
+export function cpuSeconds(pid: number): number {
+  return [pid, ...descendants(pid)].reduce((sum, p) => {
+    const file = `/proc/${p}/stat`;
+    if (!existsSync(file)) return sum;
+    // The fields after the command's name, which is in parentheses and may hold spaces: utime and stime are the 12th and 13th.
+    const stat = readFileSync(file, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return sum + (Number(fields[11]) + Number(fields[12])) / clockTicks;
+  }, 0);
 }
 
 /** Memory of every process under a process (the server's processes under `npm start`'s), in MB: resident, and resident with each shared page counted once over the processes sharing it (proportional set size). */

@@ -7,7 +7,17 @@ import { poemList } from "../server/src/repositories/poems";
 import { ensureDatabase, progressBar } from "../server/src/seed/seed";
 import { normalizeForSearch, searchChars } from "../server/src/seed/text";
 import { serverConfig } from "../server/src/config";
-import { benchDbPath, freePort, loadAverage, median, serverMemory, startAppServer, startProcess, stopProcess } from "./appServer";
+import {
+  benchDbPath,
+  cpuSeconds,
+  freePort,
+  loadAverage,
+  median,
+  serverMemory,
+  startAppServer,
+  startProcess,
+  stopProcess,
+} from "./appServer";
 import { startHelloWorlds } from "./helloWorld";
 
 /**
@@ -27,7 +37,12 @@ import { startHelloWorlds } from "./helloWorld";
  *    on `BENCH_WORKERS` threads (by default four on a machine of eight cores or more, else one), for
  *    every load alike; its CPU is printed beside each load, and the baseline is loaded once more by two
  *    generators of half the connections each, to show one generator is not what limits it. The
- *    memory of each server's processes is printed after the start and after the rounds.
+ *    memory of each server's processes is printed after the start and after the rounds. Beside each load
+ *    the CPU time its server spent a request (all its processes and threads, read from /proc), and the
+ *    hello-world's time a request as a share of it: the share the throughput tends to once the server's
+ *    processes are what limits it, and a figure the other work on a shared machine moves little. The
+ *    search and detail loads run twice: as the generator asks by default (no Accept-Encoding), and with
+ *    the Accept-Encoding a browser sends, so the answers of 1 KB and more go compressed as to the app.
  *
  * VERSELUME_DB names the database; it is seeded with the full corpus when missing. BENCH_BASELINE_URL
  * names another server already running (for example an earlier build on the same database), loaded
@@ -43,7 +58,7 @@ const workers = Number(process.env.BENCH_WORKERS ?? (availableParallelism() >= 8
 const pageSize = 20;
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
@@ -189,13 +204,24 @@ async function main(): Promise<void> {
       (_, i) => `${operations.getPoemDetail.path}?id=${1 + ((i * 7919) % poemCount)}&version=3`,
     );
     const ours = `http://127.0.0.1:${serverPort}`;
-    const loads: { name: string; url: string; paths: string[] }[] = [
-      { name: hello.handedOver.name, url: hello.handedOver.url, paths: ["/"] },
-      { name: hello.single.name, url: hello.single.url, paths: ["/"] },
-      { name: "mixed search", url: ours, paths: searchPaths },
-      { name: "getPoemDetail", url: ours, paths: detailPaths },
-      { name: "1-process search", url: `http://127.0.0.1:${singlePort}`, paths: searchPaths },
-      { name: "1-process detail", url: `http://127.0.0.1:${singlePort}`, paths: detailPaths },
+    const browser = { "accept-encoding": "gzip, deflate, br" };
+    interface Load {
+      name: string;
+      url: string;
+      paths: string[];
+      /** The process whose CPU (with every process under it) is the server's; none for a server run elsewhere. */
+      pid?: number;
+      headers?: Record<string, string>;
+    }
+    const loads: Load[] = [
+      { name: hello.handedOver.name, url: hello.handedOver.url, paths: ["/"], pid: hello.handedOver.process.pid },
+      { name: hello.single.name, url: hello.single.url, paths: ["/"], pid: hello.single.process.pid },
+      { name: "mixed search", url: ours, paths: searchPaths, pid: loaded.pid },
+      { name: "getPoemDetail", url: ours, paths: detailPaths, pid: loaded.pid },
+      { name: "mixed search, as a browser asks", url: ours, paths: searchPaths, pid: loaded.pid, headers: browser },
+      { name: "getPoemDetail, as a browser asks", url: ours, paths: detailPaths, pid: loaded.pid, headers: browser },
+      { name: "1-process search", url: `http://127.0.0.1:${singlePort}`, paths: searchPaths, pid: single.pid },
+      { name: "1-process detail", url: `http://127.0.0.1:${singlePort}`, paths: detailPaths, pid: single.pid },
     ];
     const baseline = process.env.BENCH_BASELINE_URL;
     if (baseline)
@@ -214,24 +240,27 @@ async function main(): Promise<void> {
     console.log(
       `\nThe server on ${serverConfig.processes} processes (VERSELUME_PROCESSES), ${serverConfig.readers} reader threads each; load generator on ${workers} thread(s); load average ${loadAverage()}`,
     );
-    const generatorOptions = (load: { url: string; paths: string[] }, connections: number, threads: number) => ({
+    const generatorOptions = (load: Pick<Load, "url" | "paths" | "headers">, connections: number, threads: number) => ({
       url: load.url,
       connections,
       workers: threads > 1 ? threads : undefined,
+      headers: load.headers,
       requests: load.paths.map((path) => ({ method: "GET", path })),
     });
     for (const connections of connectionCounts) {
-      const results = new Map<string, (AutocannonResult & { generatorCores: number })[]>();
+      const results = new Map<string, (AutocannonResult & { generatorCores: number; serverUs: number })[]>();
       for (let round = 0; round < rounds; round++) {
         for (const load of loads) {
           const options = generatorOptions(load, connections, workers);
           if (round === 0) await autocannon({ ...options, duration: 2 }); // warm-up
           // This process does nothing but generate the load meanwhile: its CPU is the generator's.
           const cpu = process.cpuUsage();
+          const serverCpu = load.pid ? cpuSeconds(load.pid) : NaN;
           const result = await autocannon({ ...options, duration: durationS });
           const used = process.cpuUsage(cpu);
           const generatorCores = (used.user + used.system) / 1e6 / durationS;
-          results.set(load.name, [...(results.get(load.name) ?? []), { ...result, generatorCores }]);
+          const serverUs = load.pid ? ((cpuSeconds(load.pid) - serverCpu) * 1e6) / result.requests.total : NaN;
+          results.set(load.name, [...(results.get(load.name) ?? []), { ...result, generatorCores, serverUs }]);
         }
       }
       const middle = (name: string) => {
@@ -241,14 +270,21 @@ async function main(): Promise<void> {
       };
       const base = middle(hello.handedOver.name).rate;
       const single = middle(hello.single.name).rate;
+      // The median round's CPU a request of each load.
+      const cpuOf = (name: string) => median(results.get(name)!.map((r) => r.serverUs));
+      const baseUs = cpuOf(hello.handedOver.name);
       console.log(
         `\nRequests per second, ${connections} connections, ${rounds} alternating rounds of ${durationS} s, median round, loopback (load generator on ${workers} thread(s), its CPU in cores):`,
       );
       for (const { name } of loads) {
         const { rate, result, failed } = middle(name);
         const share = `${((100 * rate) / base).toFixed(0).padStart(3)}% of ${hello.handedOver.name} (${((100 * rate) / single).toFixed(0)}% of 1 process)`;
+        const us = cpuOf(name);
+        const cpu = Number.isNaN(us)
+          ? ""
+          : `  server CPU ${us.toFixed(1).padStart(5)} µs a request (hello-world's ${((100 * baseUs) / us).toFixed(0)}% of it)`;
         console.log(
-          `${name.padEnd(30)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  generator ${result.generatorCores.toFixed(1)} cores  ${share}${failed ? `  (${failed} non-2xx or errors)` : ""}`,
+          `${name.padEnd(34)} ${rate.toFixed(0).padStart(8)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  p99 ${String(result.latency.p99).padStart(4)} ms  generator ${result.generatorCores.toFixed(1)} cores  ${share}${cpu}${failed ? `  (${failed} non-2xx or errors)` : ""}`,
         );
       }
       // Two generators of half the connections each: when together they get no more than one did, one generator was not the limit.
