@@ -2,26 +2,38 @@ import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { FlightStore } from "../costly/budget";
-import type { RateStore } from "../plugins/rateWindows";
+import type { RateHit, RateStore } from "../plugins/rateWindows";
 import { buildServerApp, type ProcessRole } from "../serverApp";
 import { chatProcessIndex, type FromHttpProcess, type ToHttpProcess } from "./messages";
 
 const send = (message: FromHttpProcess) => process.send?.(message);
 
-/** Limits counted by the owner process: one round trip a limited request. */
-function ownerRateStore(): { store: RateStore; answered: (id: number, waitS: number) => void } {
+/**
+ * Limits counted by the owner process. The questions asked while the event loop handles one round of
+ * events go to the owner in one message, answered in one: under load, a message to the owner (a pipe
+ * write and a wake-up of each side) costs more than the counting itself.
+ */
+function ownerRateStore(): { store: RateStore; answered: (answers: { id: number; waitS: number }[]) => void } {
   const waiting = new Map<number, (waitS: number) => void>();
+  let questions: { id: number; hits: RateHit[] }[] = [];
   let nextId = 1;
+  const flush = () => {
+    send({ kind: "rate", questions });
+    questions = [];
+  };
   return {
     store: (hits) =>
       new Promise((resolve) => {
         const id = nextId++;
         waiting.set(id, resolve);
-        send({ kind: "rate", id, hits });
+        if (questions.length === 0) setImmediate(flush);
+        questions.push({ id, hits });
       }),
-    answered: (id, waitS) => {
-      waiting.get(id)?.(waitS);
-      waiting.delete(id);
+    answered: (answers) => {
+      for (const { id, waitS } of answers) {
+        waiting.get(id)?.(waitS);
+        waiting.delete(id);
+      }
     },
   };
 }
@@ -85,7 +97,7 @@ export async function serveHttpProcess(
   app.server.emit("listening");
 
   process.on("message", (message: ToHttpProcess, socket?: Socket) => {
-    if (message.kind === "rate") rates.answered(message.id, message.waitS);
+    if (message.kind === "rate") rates.answered(message.answers);
     else if (message.kind === "take") flights.answered(message.id, message.taken);
     else if (message.kind === "connection" && socket) {
       socket.once("close", () => send({ kind: "closed", id: message.id }));

@@ -7,8 +7,8 @@ export type ToHttpProcess =
   | { kind: "serve" }
   /** A connection (the socket travels with the message) and the bytes already read from it, base64. */
   | { kind: "connection"; id: number; head: string }
-  /** The answer to a rate question: seconds to wait, 0 when within every limit. */
-  | { kind: "rate"; id: number; waitS: number }
+  /** The answers to rate questions, in their order: seconds to wait, 0 when within every limit. */
+  | { kind: "rate"; answers: { id: number; waitS: number }[] }
   /** The answer to a request for places of costly work in flight: whether they were taken. */
   | { kind: "take"; id: number; taken: boolean };
 
@@ -18,8 +18,8 @@ export type FromHttpProcess =
   | { kind: "ready" }
   /** A connection handed over has closed. */
   | { kind: "closed"; id: number }
-  /** Counts these hits against their limits. */
-  | { kind: "rate"; id: number; hits: RateHit[] }
+  /** Counts each question's hits against their limits, the questions in their order. */
+  | { kind: "rate"; questions: { id: number; hits: RateHit[] }[] }
   /** Takes a place under each key of costly work in flight, or none when one is full. */
   | { kind: "take"; id: number; keys: FlightKey[] }
   /** Gives back places taken. */

@@ -59,7 +59,8 @@ export async function runOwner(options: OwnerOptions): Promise<void> {
       };
       if (prepared) tell({ kind: "serve" });
       child.on("message", (message: FromHttpProcess) => {
-        if (message.kind === "rate") tell({ kind: "rate", id: message.id, waitS: rates.hit(message.hits) });
+        if (message.kind === "rate")
+          tell({ kind: "rate", answers: message.questions.map(({ id, hits }) => ({ id, waitS: rates.hit(hits) })) });
         else if (message.kind === "take") {
           const taken = flights.take(message.keys);
           if (taken) held.take(message.keys.map(({ key }) => ({ key, max: Infinity })));
