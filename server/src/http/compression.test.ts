@@ -41,6 +41,13 @@ describe("compression", () => {
     expect(preferredEncoding(accept)).toBe(expected);
   });
 
+  it("reads every header alike, again and past the number it keeps", () => {
+    const headers = Array.from({ length: 200 }, (_, i) => (i % 2 ? `gzip;q=0.${i + 1}, br;q=0` : `br;q=0.${i + 1}`));
+    const read = () => headers.map((accept) => preferredEncoding(accept));
+    const expected = headers.map((_, i) => (i % 2 ? "gzip" : "br"));
+    expect([read(), read()]).toEqual([expected, expected]);
+  });
+
   it.each([
     { accept: "gzip, deflate, br", encoding: "br" },
     { accept: "gzip", encoding: "gzip" },

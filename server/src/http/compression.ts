@@ -20,12 +20,27 @@ const keptBrotliLevel = 9;
 /** Types worth compressing: text, JSON, SVG, scripts. Fonts (woff2) and media are compressed already. */
 const compressibleType = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/u;
 
+/** Accept-Encoding headers read lately and what they ask for: a server sees a handful of different ones (one per browser). */
+const encodingsRead = new Map<string, Encoding | null>();
+const maxEncodingsRead = 64;
+
 /**
  * The encoding to answer in for an Accept-Encoding header: brotli when accepted, else gzip, else none.
  * A coding listed with `q=0` is refused.
  */
 export function preferredEncoding(accept: string | string[] | undefined): Encoding | null {
-  const text = Array.isArray(accept) ? accept.join(",") : (accept ?? "");
+  if (!accept) return null;
+  const text = Array.isArray(accept) ? accept.join(",") : accept;
+  const read = encodingsRead.get(text);
+  if (read !== undefined) return read;
+  const encoding = readAcceptEncoding(text);
+  // A client sending ever new headers only refills the table: it never grows past its bound.
+  if (encodingsRead.size >= maxEncodingsRead) encodingsRead.clear();
+  encodingsRead.set(text, encoding);
+  return encoding;
+}
+
+function readAcceptEncoding(text: string): Encoding | null {
   const accepted = new Set<string>();
   for (const part of text.toLowerCase().split(",")) {
     const [name, ...params] = part.split(";").map((s) => s.trim());
