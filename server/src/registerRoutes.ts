@@ -36,6 +36,8 @@ import { registerVideoRoutes } from "./routes/video";
 import { poemsByTitle } from "./repositories/videos";
 import { VideoCatalog, videoPicks } from "./video/videos";
 import { createVideoEncoder, type VideoEncoder } from "./video/encoder";
+import { registerTalkRoutes } from "./routes/talk";
+import { corpusGenerator } from "./chat/corpusGenerator";
 import {
   CostBudget,
   FlightCounts,
@@ -175,6 +177,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerFeedbackRoutes(registerOperation, services);
   registerFeihualingRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
+  registerTalkRoutes(registerOperation, services, options.chat?.generator ?? corpusGenerator, app.log);
   registerDocumentRoutes(app);
   registerPictureRoutes(app, keptBodySender());
   const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });

@@ -76,4 +76,7 @@ export const corpusGenerator: Generator = {
     const text = corpusExplanation(sources);
     return wholeTextGeneration(text, linkedPoemIds(text), false);
   },
+  talk(prompt) {
+    return wholeTextGeneration(prompt.corpusAnswer.text, prompt.corpusAnswer.citedPoemIds, false);
+  },
 };

@@ -12,10 +12,23 @@ export interface Generation {
   byModel: boolean;
 }
 
+/** One question of a talk, with what the corpus found for it. */
+export interface TalkPrompt {
+  question: string;
+  /** Who answers: "百晓生" or the writer's name. */
+  persona: { name: string; isWriter: boolean };
+  /** The talk so far, oldest first, as plain text. */
+  history: { role: "user" | "assistant"; content: string }[];
+  /** The corpus's own answer: the passages, as text with their links; the corpus generator answers with it as it is. */
+  corpusAnswer: { text: string; citedPoemIds: number[] };
+}
+
 /** Writes the AI answers. The corpus-grounded one is the default; a deployment with a model names one by settings. */
 export interface Generator {
   readonly name: string;
   explainSentence(sources: SentenceSources, signal: AbortSignal): Generation;
+  /** A reply in a talk with 百晓生 or a writer. */
+  talk(prompt: TalkPrompt, signal: AbortSignal): Generation;
 }
 
 /** Characters of one streamed piece of a text that is already whole. */

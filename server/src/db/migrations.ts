@@ -191,5 +191,59 @@ export function userMigrations(engine: UserStore["engine"]): Record<string, Migr
         await db.schema.createIndex("ct_poem_user").on("ct_poem").columns(["user_id", "id"]).execute();
       },
     },
+    // Talks with 百晓生 and the writers, their messages and the answers being made, and AI searches: all the user's own.
+    "0005_talks": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("talk_record")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("kind", "integer", (c) => c.notNull())
+          .addColumn("writer_id", "integer", (c) => c.notNull())
+          .addColumn("closed", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("talk_record_user").on("talk_record").columns(["user_id", "kind", "writer_id", "closed"]).execute();
+        await db.schema
+          .createTable("talk_detail")
+          .$call(idColumn)
+          .addColumn("record_id", "integer", (c) => c.notNull().references("talk_record.id").onDelete("cascade"))
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("role", "text", (c) => c.notNull())
+          .addColumn("content", "text", (c) => c.notNull())
+          .addColumn("questions", "text", (c) => c.notNull())
+          .addColumn("subject", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("talk_detail_record").on("talk_detail").columns(["record_id", "id"]).execute();
+        await db.schema.createIndex("talk_detail_user").on("talk_detail").column("user_id").execute();
+        await db.schema
+          .createTable("talk_request")
+          .addColumn("req_uid", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("record_id", "integer", (c) => c.notNull().references("talk_record.id").onDelete("cascade"))
+          .addColumn("question_id", "integer", (c) => c.notNull())
+          .addColumn("answer_id", "integer")
+          .addColumn("failed", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("talk_request_question").on("talk_request").columns(["record_id", "question_id"]).execute();
+        await db.schema.createIndex("talk_request_user").on("talk_request").column("user_id").execute();
+        await db.schema
+          .createTable("ai_search")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("key_words", "text", (c) => c.notNull())
+          .addColumn("offered", "text", (c) => c.notNull())
+          .addColumn("chat_title", "text", (c) => c.notNull())
+          .addColumn("simple_content", "text", (c) => c.notNull())
+          .addColumn("result_content", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("ai_search_user").on("ai_search").columns(["user_id", "updated_at"]).execute();
+      },
+    },
   };
 }

@@ -54,6 +54,49 @@ export interface UserTables {
   chat_answer: { session_key: string; owner: string; updated_at: number };
   /** Their pieces in order, as JSON. */
   chat_piece: { session_key: string; seq: number; piece: string };
+  /** A user's talks: kind 1 with 百晓生, kind 2 with a writer (`writer_id`); a restarted talk is closed, never deleted. */
+  talk_record: {
+    id: Generated<number>;
+    user_id: number;
+    kind: number;
+    writer_id: number;
+    closed: number;
+    created_at: number;
+    updated_at: number;
+  };
+  /** The messages of a talk: the user's ("user") and the persona's ("assistant") with its follow-up questions and subject (JSON). */
+  talk_detail: {
+    id: Generated<number>;
+    record_id: number;
+    user_id: number;
+    role: string;
+    content: string;
+    questions: string;
+    subject: string;
+    created_at: number;
+  };
+  /** Answers asked for and polled by request id: pending until `answer_id` or `failed` is set. */
+  talk_request: {
+    req_uid: string;
+    user_id: number;
+    record_id: number;
+    question_id: number;
+    answer_id: number | null;
+    failed: number;
+    created_at: number;
+  };
+  /** A user's AI searches: the words asked so far, the works offered, and the answer once a work was found. */
+  ai_search: {
+    id: Generated<number>;
+    user_id: number;
+    key_words: string;
+    offered: string;
+    chat_title: string;
+    simple_content: string;
+    result_content: string;
+    created_at: number;
+    updated_at: number;
+  };
   /** The store's own records: the time of the last start. */
   store_meta: { key: string; value: string };
   /** Feihualing games: the key character, and whether the game is over. */

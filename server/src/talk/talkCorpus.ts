@@ -1,0 +1,273 @@
+import type Database from "better-sqlite3";
+import { normalizeForSearch, toSimplified } from "../seed/text";
+import { searchPoems } from "../search/querySearch";
+import { talkWork, talkWorks, talkWriter, talkWriterNames, worksTitled, type TalkWork, type TalkWriter } from "../repositories/talkCorpus";
+import { concepts, type Concept } from "./concepts";
+
+/** A work as the engine matches it: its lines, their search forms and its translation line by line. */
+export interface Work extends TalkWork {
+  lines: string[];
+  /** `lines` in their search form (Han characters only). */
+  plainLines: string[];
+  translationLines: string[];
+}
+
+/** Where a question's words stand in a work. */
+export interface LineHit {
+  work: Work;
+  /** Index in `work.lines`. */
+  line: number;
+  /** The characters of the question found there. */
+  matched: string;
+}
+
+export interface Candidate {
+  work: Work;
+  score: number;
+  /** The reader's words that the work answers, for saying why it was chosen. */
+  reasons: string[];
+}
+
+/** Works matched beyond the translated ones: the best-known this many ids. */
+const bestKnownWorks = 3000;
+/** Writers a question may name without marks: those with at least this many works (and every writer of a known work). */
+const namedWriterMinWorks = 20;
+/** Shortest run of a question's characters taken for a line of a poem. */
+const minLineChars = 4;
+
+/** Characters that carry no meaning in a reader's description of a poem. */
+const fillerChars = new Set(Array.from("一首的诗词写有关于找想记得那是什么哪叫个我你他她它们这句些里中和与了吗呢吧啊很说讲描述古首篇位"));
+
+function workOf(row: TalkWork): Work {
+  const lines = row.content
+    .split("\n")
+    .map((l) => l.trim())
+    .filter(Boolean);
+  return {
+    ...row,
+    lines,
+    plainLines: lines.map(normalizeForSearch),
+    translationLines: row.translation ? row.translation.split("\n") : [],
+  };
+}
+
+/** Runs of Han characters of a text (Traditional read as Simplified), in order. */
+export function hanRuns(text: string): string[] {
+  return toSimplified(text)
+    .split(/[^\p{Script=Han}]+/u)
+    .filter(Boolean);
+}
+
+/**
+ * What the engine knows of the corpus for matching questions: the translated and best-known works in
+ * memory, the writers a reader names, and the corpus itself for what is beyond them. One per connection.
+ */
+export class TalkCorpus {
+  readonly works: Work[];
+  private readonly byId = new Map<number, Work>();
+  private readonly byTitle = new Map<string, Work[]>();
+  private readonly writerIds = new Map<string, number>();
+  private readonly writers = new Map<number, TalkWriter | null>();
+  private readonly docFreq = new Map<string, number>();
+  private readonly docTexts: { work: Work; title: string; tags: string; body: string; translation: string }[] = [];
+
+  constructor(private readonly db: Database.Database) {
+    this.works = talkWorks(db, bestKnownWorks).map(workOf);
+    for (const work of this.works) {
+      this.byId.set(work.id, work);
+      for (const title of [work.title, ...work.aliases]) {
+        const key = normalizeForSearch(toSimplified(title));
+        if (key.length < 2) continue;
+        const list = this.byTitle.get(key) ?? [];
+        if (!list.includes(work)) list.push(work);
+        this.byTitle.set(key, list);
+      }
+      if (!this.writerIds.has(work.writer)) this.writerIds.set(work.writer, work.writerId);
+      this.docTexts.push({
+        work,
+        title: normalizeForSearch(work.title),
+        tags: work.tags.join(" "),
+        body: work.plainLines.join(""),
+        translation: normalizeForSearch(work.translation),
+      });
+    }
+    for (const w of talkWriterNames(db, namedWriterMinWorks)) if (!this.writerIds.has(w.name)) this.writerIds.set(w.name, w.id);
+  }
+
+  work(id: number): Work | null {
+    const known = this.byId.get(id);
+    if (known) return known;
+    const row = talkWork(this.db, id);
+    return row ? workOf(row) : null;
+  }
+
+  writer(id: number): TalkWriter | null {
+    if (!this.writers.has(id)) this.writers.set(id, talkWriter(this.db, id));
+    return this.writers.get(id) ?? null;
+  }
+
+  writerWorks(writerId: number, limit: number): Work[] {
+    return this.works.filter((w) => w.writerId === writerId).slice(0, limit);
+  }
+
+  /** The work a question names: a title in 《》 first, else the longest known title its words hold. */
+  titleIn(text: string): Work | null {
+    const simple = toSimplified(text);
+    for (const match of simple.matchAll(/《([^》]+)》/gu)) {
+      const key = normalizeForSearch(match[1]!);
+      const known = this.byTitle.get(key)?.[0];
+      if (known) return known;
+      const found = worksTitled(this.db, match[1]!.trim(), 1)[0];
+      if (found) return workOf(found);
+    }
+    const plain = normalizeForSearch(simple);
+    let best: Work | null = null;
+    let bestLength = 1;
+    for (const [key, works] of this.byTitle) {
+      if (key.length > bestLength && plain.includes(key)) {
+        best = works[0]!;
+        bestLength = key.length;
+      }
+    }
+    return best;
+  }
+
+  /** The writer a question names: the longest writer's name among its words. */
+  writerIn(text: string): { id: number; name: string } | null {
+    const plain = normalizeForSearch(toSimplified(text));
+    let best: { id: number; name: string } | null = null;
+    for (const [name, id] of this.writerIds) {
+      if (name.length >= 2 && plain.includes(name) && (!best || name.length > best.name.length)) best = { id, name };
+    }
+    return best;
+  }
+
+  /**
+   * The line a question quotes: the longest run of its characters (four or more) that a line of a
+   * known work holds; beyond the known works, the corpus search's best hit of each run.
+   */
+  lineIn(text: string): LineHit | null {
+    const runs = hanRuns(text).map(normalizeForSearch);
+    let best: LineHit | null = null;
+    for (const run of runs) {
+      for (let length = run.length; length >= minLineChars && (!best || length > best.matched.length); length--) {
+        for (let start = 0; start + length <= run.length; start++) {
+          const piece = run.slice(start, start + length);
+          const hit = this.knownLineHolding(piece);
+          if (hit) {
+            best = hit;
+            break;
+          }
+        }
+      }
+    }
+    if (best) return best;
+    for (const run of runs) {
+      if (run.length < minLineChars + 1) continue;
+      const hits = searchPoems(this.db, { text: run, filter: {}, offset: 0, limit: 1 });
+      const id = hits.ids[0];
+      const work = id === undefined ? null : this.work(id);
+      if (!work) continue;
+      const line = work.plainLines.findIndex((l) => l.includes(run));
+      if (line >= 0) return { work, line, matched: run };
+    }
+    return null;
+  }
+
+  private knownLineHolding(piece: string): LineHit | null {
+    for (const work of this.works) {
+      const line = work.plainLines.findIndex((l) => l.includes(piece));
+      if (line >= 0) return { work, line, matched: piece };
+    }
+    return null;
+  }
+
+  /** The concepts a description speaks of. */
+  conceptsIn(text: string): Concept[] {
+    const plain = normalizeForSearch(toSimplified(text));
+    return concepts.filter((c) => c.said.some((s) => plain.includes(s)));
+  }
+
+  /** How many known works hold a feature (a word of a poem, a tag), for weighing rare words above common ones. */
+  private frequency(feature: string): number {
+    let n = this.docFreq.get(feature);
+    if (n === undefined) {
+      n = 0;
+      for (const d of this.docTexts) if (d.body.includes(feature) || d.translation.includes(feature) || d.tags.includes(feature)) n++;
+      this.docFreq.set(feature, n);
+    }
+    return n;
+  }
+
+  /**
+   * Works ranked by how well they answer a description: the reader's own words and the poems' words
+   * for the concepts they name, weighed by rarity, found in the title, the tags, the text and our
+   * translation. Deterministic: equal scores keep the best-known work first.
+   */
+  describe(text: string, limit: number, exclude: ReadonlySet<number> = new Set()): Candidate[] {
+    const found = this.conceptsIn(text);
+    const features = new Map<string, { weight: number; reason: string }>();
+    const add = (feature: string, weight: number, reason: string) => {
+      const had = features.get(feature);
+      if (!had || had.weight < weight) features.set(feature, { weight, reason });
+    };
+    for (const run of hanRuns(text).map(normalizeForSearch)) {
+      const chars = Array.from(run);
+      for (let i = 0; i + 1 < chars.length; i++) {
+        const pair = chars[i]! + chars[i + 1]!;
+        if (!fillerChars.has(chars[i]!) || !fillerChars.has(chars[i + 1]!)) add(pair, 1, pair);
+      }
+      for (const c of chars) if (!fillerChars.has(c)) add(c, 0.4, c);
+    }
+    for (const concept of found) {
+      const said = concept.said.find((s) => normalizeForSearch(text).includes(s)) ?? concept.said[0]!;
+      for (const word of concept.words) add(word, word.length > 1 ? 0.9 : 0.6, said);
+      if (concept.tag) add(`#${concept.tag}`, 1.2, said);
+    }
+    if (features.size === 0) return [];
+    const total = this.docTexts.length;
+    const scored: Candidate[] = [];
+    for (const d of this.docTexts) {
+      if (exclude.has(d.work.id)) continue;
+      let score = 0;
+      const reasons = new Set<string>();
+      for (const [feature, { weight, reason }] of features) {
+        let place = 0;
+        if (feature.startsWith("#")) {
+          if (d.work.tags.includes(feature.slice(1))) place = 2;
+        } else if (d.title.includes(feature)) place = 3;
+        else if (d.body.includes(feature)) place = 2;
+        else if (d.translation.includes(feature)) place = 1.5;
+        if (place === 0) continue;
+        const df = feature.startsWith("#") ? this.tagFrequency(feature.slice(1)) : this.frequency(feature);
+        score += place * weight * Math.log(1 + total / (1 + df));
+        reasons.add(reason);
+      }
+      if (score > 0) scored.push({ work: d.work, score, reasons: [...reasons] });
+    }
+    scored.sort((a, b) => b.score - a.score || a.work.id - b.work.id);
+    return scored.slice(0, limit);
+  }
+
+  private tagFrequency(tag: string): number {
+    const key = `#${tag}`;
+    let n = this.docFreq.get(key);
+    if (n === undefined) {
+      n = this.docTexts.filter((d) => d.work.tags.includes(tag)).length;
+      this.docFreq.set(key, n);
+    }
+    return n;
+  }
+}
+
+const corpora = new WeakMap<Database.Database, TalkCorpus>();
+
+/** The engine's view of a corpus connection, built on first use (some 3,000 works, tens of milliseconds). */
+export function talkCorpusOf(db: Database.Database): TalkCorpus {
+  let corpus = corpora.get(db);
+  if (!corpus) {
+    corpus = new TalkCorpus(db);
+    corpora.set(db, corpus);
+  }
+  return corpus;
+}
