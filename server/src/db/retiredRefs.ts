@@ -34,6 +34,8 @@ export const corpusRefs: CorpusRef[] = [
   { table: "sentence_desc", id: "sentence_id", kind: ContentKind.sentence, unique: [] },
   // The work a Feihualing line was found in.
   { table: "fhl_turn", id: "poem_id", kind: ContentKind.poem },
+  // A talk with a writer names the writer; 百晓生's talks name none (0).
+  { table: "talk_record", id: "writer_id", kind: ContentKind.writer },
 ];
 
 /** A retired id of the corpus with the id of the record that took its place. */
