@@ -60,9 +60,10 @@ installPlatform({
   socket: browserSocket,
   audio: createBrowserAudio(),
 });
+const files = createBrowserFiles();
 installPlatform({
   capture: browserCapture,
-  album: createBrowserAlbum(),
+  album: createBrowserAlbum(files.read),
   permissions: browserPermissions,
   appMarket: browserAppMarket,
   appUpdate: createBrowserAppUpdate(),
@@ -71,7 +72,7 @@ installPlatform({
   richText: createRichText(),
   webView: createBrowserWebView(),
   fileSave: createBrowserFileSave(),
-  files: createBrowserFiles(),
+  files,
   scene: createBrowserSceneHost(),
   motions: browserMotions,
 });

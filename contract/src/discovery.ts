@@ -38,6 +38,7 @@ export const discoveryTools: readonly DiscoveryEntry[] = [
   { name: "描述找诗", glyph: "寻", shortDesc: "说出印象，找回那首诗", screen: "aiSearch" },
   { name: "藏头诗", glyph: "藏", shortDesc: "把名字藏进诗里", screen: "ctPoem" },
   { name: "搜索", glyph: "搜", shortDesc: "诗文、作者、名句", screen: "search" },
+  { name: "市集", glyph: "市", shortDesc: "壁纸与装饰", screen: "mallIndex" },
 ];
 
 export const discoveryGames: readonly DiscoveryGame[] = [

@@ -51,3 +51,53 @@ export const cardMakerPictureNames = {
   grid: "bg/bg-h-read-line-003.png",
   seal: cardPictureNames.seal,
 } as const;
+
+/** Wallpapers: ink-wash landscapes with a famous line, as PNG files of a phone screen's size. */
+export const wallpaperPrefix = "/res/wallpaper/";
+
+export interface WallpaperSize {
+  width: number; // px
+  height: number; // px
+}
+
+/** The screen sizes wallpapers are drawn at, portrait (px): common phones, from 16:9 to 19.5:9. */
+export const wallpaperSizes: readonly WallpaperSize[] = [
+  { width: 720, height: 1280 },
+  { width: 1080, height: 1920 },
+  { width: 1080, height: 2340 },
+  { width: 1080, height: 2400 },
+  { width: 1170, height: 2532 },
+  { width: 1290, height: 2796 },
+];
+/** The size a wallpaper's record names. */
+export const defaultWallpaperSize: WallpaperSize = { width: 1080, height: 2400 };
+/** The size the store's grid shows. */
+export const wallpaperThumbSize: WallpaperSize = { width: 720, height: 1280 };
+
+/** The address of wallpaper `id` at a size. */
+export const wallpaperUrl = (id: number, size: WallpaperSize = defaultWallpaperSize): string =>
+  `${wallpaperPrefix}${id}-${size.width}x${size.height}.png`;
+
+const wallpaperFile = /^(\d{1,6})-(\d{3,4})x(\d{3,4})\.png$/;
+
+/** The wallpaper and size a file name asks for, or null when it names no size that is drawn. */
+export function parseWallpaperFile(name: string): { id: number; size: WallpaperSize } | null {
+  const match = wallpaperFile.exec(name);
+  if (!match) return null;
+  const size = wallpaperSizes.find((s) => s.width === Number(match[2]) && s.height === Number(match[3]));
+  return size ? { id: Number(match[1]), size } : null;
+}
+
+/** The drawn size that suits a screen of these device pixels: the nearest in shape, then the smallest that covers it. */
+export function wallpaperSizeFor(width: number, height: number): WallpaperSize {
+  const [w, h] = width < height ? [width, height] : [height, width];
+  const shape = h / Math.max(1, w);
+  const nearest = Math.min(...wallpaperSizes.map((s) => Math.abs(s.height / s.width - shape)));
+  const alike = wallpaperSizes.filter((s) => Math.abs(s.height / s.width - shape) - nearest < 0.05);
+  return alike.find((s) => s.width >= w) ?? alike[alike.length - 1]!;
+}
+
+/** A wallpaper's address at another of the drawn sizes; an address of anything else stays as it is. */
+export function resizedWallpaperUrl(url: string, size: WallpaperSize): string {
+  return url.replace(/(\/res\/wallpaper\/\d{1,6}-)\d{3,4}x\d{3,4}\.png$/, `$1${size.width}x${size.height}.png`);
+}

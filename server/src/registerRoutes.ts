@@ -13,6 +13,8 @@ import { registerTextFontRoutes } from "./fonts/routes";
 import { keptBodySender } from "./http/compression";
 import { operationRegistrar } from "./http/operation";
 import { registerPictureRoutes } from "./pictures/routes";
+import { registerWallpaperRoutes } from "./pictures/wallpaperFiles";
+import { registerMallRoutes } from "./routes/mall";
 import { dirname, join } from "node:path";
 import { AudioCatalog } from "./audio/catalog";
 import { AudioStore } from "./audio/recordings";
@@ -149,9 +151,10 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const fontDir = join(dataDir, "font-cache");
   const audioDir = options.audio?.cacheDir ?? join(dataDir, "audio-cache");
   const videoDir = options.video?.cacheDir ?? join(dataDir, "video-cache");
+  const wallpaperDir = join(dataDir, "wallpaper-cache");
   // The recitations of the anthologies' works stay whatever the trim; the catalog knows them once it is made below.
   let preparedPoemIds: () => Promise<ReadonlySet<number>> = async () => new Set();
-  const trimmer = new CacheTrimmer([fontDir, audioDir, videoDir], costly.cacheBytes ?? defaultCacheBytes, async () => {
+  const trimmer = new CacheTrimmer([fontDir, audioDir, videoDir, wallpaperDir], costly.cacheBytes ?? defaultCacheBytes, async () => {
     const prepared = await preparedPoemIds();
     return (dir, name) => dir === audioDir && prepared.has(Number(/^recite-(\d+)-/.exec(name)?.[1]));
   });
@@ -182,6 +185,8 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerPictureRoutes(app, keptBodySender());
   const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });
   registerTextFontRoutes(app, { cutter: fontCutter, cache: new FileCache(fontDir, trimmer.wrote), budget, clientOf });
+  registerWallpaperRoutes(app, { cache: new FileCache(wallpaperDir, trimmer.wrote), budget, clientOf });
+  registerMallRoutes(registerOperation);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, { shareAnswers: userStore.engine === "postgres", ...options.chat });
   const audioStore = new AudioStore({

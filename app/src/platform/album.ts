@@ -37,11 +37,15 @@ function downloadFile(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** A picture file's name by its type, for a file that came without one (a download). */
+const pictureName = (blob: Blob) => `picture.${blob.type === "image/jpeg" ? "jpg" : (blob.type.split("/")[1] ?? "png")}`;
+
 /**
  * A browser has no photo album: the picture goes to the system share sheet where it takes files
- * (the phone's gallery is one of its targets), else it is downloaded.
+ * (the phone's gallery is one of its targets), else it is downloaded. Besides the files it wrote itself it
+ * saves those `readFile` finds (downloads of the files facility).
  */
-export function createBrowserAlbum(): Album {
+export function createBrowserAlbum(readFile: (path: string) => Promise<Blob | null> = async () => null): Album {
   const files = new Map<string, File>();
   let next = 0;
   return {
@@ -51,8 +55,9 @@ export function createBrowserAlbum(): Album {
       return path;
     },
     async saveImageToPhotosAlbum(path, share = {}) {
-      const file = files.get(path);
-      if (!file) throw new Error("文件不存在");
+      const blob = files.get(path) ?? (await readFile(path));
+      if (!blob) throw new Error("文件不存在");
+      const file = blob instanceof File ? blob : new File([blob], pictureName(blob), { type: blob.type });
       try {
         if (navigator.canShare?.({ files: [file] })) {
           await navigator.share({ files: [file], ...share });

@@ -13,6 +13,8 @@ export interface SafeArea {
 export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
+  /** Device pixels to a CSS pixel. */
+  pixelRatio: number;
   statusBarHeight: number;
   safeArea: SafeArea;
   deviceId: string;
@@ -120,6 +122,7 @@ export function createBrowserDevice(storage: KeyValueStorage, leave: () => void)
       return {
         windowWidth: width,
         windowHeight: height,
+        pixelRatio: window.devicePixelRatio || 1,
         statusBarHeight: insets.top,
         safeArea: {
           top: insets.top,
@@ -162,6 +165,7 @@ export function createFakeDevice(overrides: Partial<SystemInfo> = {}): FakeDevic
   const info: SystemInfo = {
     windowWidth: 390,
     windowHeight: 844,
+    pixelRatio: 3,
     statusBarHeight: 47,
     safeArea: { top: 47, bottom: 810, left: 0, right: 390, width: 390, height: 763 },
     deviceId: "fake-device-1",

@@ -21,6 +21,8 @@ export interface Files {
   /** Fails when nothing arrived; any HTTP status counts as arrived. */
   download(url: string): Promise<DownloadResult>;
   isRegularFile(path: string): Promise<boolean>;
+  /** The bytes of a downloaded or stored file, or null when it is gone. */
+  read(path: string): Promise<Blob | null>;
   /** The private documents directory, or null when the device has none to give. */
   openDocDirectory(): Promise<DocDirectory | null>;
   /** A URL a picture element can show for a stored file; null when it is gone. */
@@ -119,6 +121,7 @@ export function createBrowserFiles(): Files {
       const blob = await readPath(path);
       return !!blob && blob.size > 0;
     },
+    read: readPath,
     async openDocDirectory() {
       const s = await docStore();
       if (!s) return null;
@@ -185,6 +188,11 @@ export function createFakeFiles(): FakeFiles {
     async isRegularFile(path) {
       const [prefix, name] = splitPath(path);
       return prefix === docPrefix ? fake.stored.has(name) : (temps.get(path)?.regular ?? false);
+    },
+    async read(path) {
+      const [prefix, name] = splitPath(path);
+      const url = prefix === docPrefix ? fake.stored.get(name) : temps.get(path)?.url;
+      return url === undefined ? null : new Blob([url]);
     },
     async openDocDirectory() {
       if (fake.script.noDirectory) return null;

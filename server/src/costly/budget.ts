@@ -40,7 +40,7 @@ export class FlightCounts implements FlightStore {
 }
 
 /** The kinds of work that cost a client little to ask for and the server much to do. */
-export type CostKind = "fonts" | "voice" | "video" | "answers" | "exports";
+export type CostKind = "fonts" | "voice" | "video" | "answers" | "exports" | "pictures";
 
 /** Work of each kind one client may have in flight at once. */
 export interface CostLimits {
