@@ -5,6 +5,7 @@ import { takeNotesOut, type InlineNote } from "./notes";
 import { patternFor } from "./tones";
 import { cleanTitle, onceOnly, shiFormOf, toSimplified } from "./text";
 import { createHash } from "node:crypto";
+import { cutWriterKeys, wholeNameByBiography, wholeNameOfWork } from "./cutNames";
 
 /** One work as a collection of the corpus package gives it, already in Simplified characters. */
 export interface SourceWork {
@@ -182,6 +183,7 @@ export const writerDynasty = (name: string, dynasty: string): string => (souther
 
 /** How earlier builds knew a writer ("name|dynasty"), under another name or dynasty: to keep the writer's id. */
 export const formerWriterKeys = (name: string, dynasty: string): string[] => [
+  ...cutWriterKeys(name, dynasty),
   ...Object.entries(writerAliases)
     .filter(([, to]) => to === name)
     .map(([from]) => `${from}|${dynasty}`),
@@ -314,7 +316,7 @@ function loadSongCi(): SourceWork[] {
           collection: "全宋词",
           file: `songci/${file}`,
           title: ciTitle(s(p.rhythmic.trim()), content),
-          writer: s(p.author.trim()) || "佚名",
+          writer: wholeNameOfWork(s(p.author.trim()), content) || "佚名",
           dynasty: "宋",
           type: "词",
           content,
@@ -394,7 +396,7 @@ function loadSongCi300(): SourceWork[] {
       collection: "宋词三百首",
       file: "songci/宋词三百首.json",
       title: ciTitle(s(p.rhythmic.trim()), content),
-      writer: s(p.author.trim()),
+      writer: wholeNameOfWork(s(p.author.trim()), content),
       dynasty: "宋",
       type: "词",
       content,
@@ -631,8 +633,10 @@ function loadWriters(): SourceWriter[] {
   }
   for (const w of readJson<{ name: string; desc: string }[]>("quantangshi", "authors.song.json"))
     out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.desc ?? "")), source: "全宋诗" });
-  for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json"))
-    out.push({ name: s(w.name.trim()), dynasty: "宋", desc: onceOnly(s(w.description ?? "")), source: "全宋词" });
+  for (const w of readJson<{ name: string; description: string }[]>("songci", "author.song.json")) {
+    const desc = onceOnly(s(w.description ?? ""));
+    out.push({ name: wholeNameByBiography(s(w.name.trim()), desc), dynasty: "宋", desc, source: "全宋词" });
+  }
   for (const w of readJson<{ name: string; desc: string }[]>("wudaishici", "nantang", "authors.json"))
     out.push({ name: s(w.name.trim()), dynasty: "五代", desc: onceOnly(s(w.desc ?? "")), source: "南唐二主词" });
   return out;

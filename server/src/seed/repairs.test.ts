@@ -8,6 +8,8 @@ describe("mending texts", () => {
     { text: "荡胷生曾云", want: "荡胸生曾云" },
     { text: "长劒一桮酒，隣里共堦前", want: "长剑一杯酒，邻里共阶前" },
     { text: "红泥小火𬬻", want: "红泥小火炉" },
+    { text: "玉颜不及寒鵶色", want: "玉颜不及寒鸦色" },
+    { text: "朝朝悮妾期", want: "朝朝误妾期" },
     { text: "沈沈夜未央", want: "沉沉夜未央" },
     { text: "沈约诗", want: "沈约诗" },
     { text: "月色裴回", want: "月色徘徊" },

@@ -17,6 +17,8 @@ const variantForms: Record<string, string> = {
   窻: "窗",
   牕: "窗",
   鴈: "雁",
+  鵶: "鸦",
+  悮: "误",
   // The conversion to Simplified characters makes 鑪 a rare form; readers write 炉.
   "𬬻": "炉",
 };
