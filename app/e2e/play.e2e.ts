@@ -53,3 +53,25 @@ describe("play screens", () => {
     await page.close();
   });
 });
+
+describe("the acrostic composer", () => {
+  it("composes 春江花月 from corpus lines, each line with its work, and a work opens its poem", async () => {
+    const page = await loggedInPage();
+    await page.goto("/pages/ctPoem/ctPoem");
+    const screen = topScreen(page);
+    await screen.locator("[data-testid=ct-words]").fill("春江花");
+    await expect.poll(() => screen.locator("[data-testid=ct-error]").innerText()).toBe("不低于4个字");
+    await screen.locator("[data-testid=ct-words]").fill("春江花月");
+    await screen.locator("[data-testid=ct-generate]").tap();
+    const poem = page.locator("[data-testid=ct-poem]");
+    await expect.poll(() => poem.locator(".line-text").allInnerTexts(), { timeout: 8000 }).toHaveLength(4);
+    expect((await poem.locator(".line-text").allInnerTexts()).map((l) => l[0])).toEqual(["春", "江", "花", "月"]);
+    expect(await poem.locator("[data-testid=ct-source]").count()).toBe(4);
+    const source = await poem.locator("[data-testid=ct-source]").first().innerText();
+    const title = /《(.+)》/u.exec(source)![1];
+    await poem.locator("[data-testid=ct-source]").first().tap();
+    await expect.poll(() => route(page)).toBe("pages/poemDetail/poemDetail");
+    await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe(title);
+    await page.close();
+  });
+});

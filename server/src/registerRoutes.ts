@@ -28,6 +28,7 @@ import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
 import { registerFeedbackRoutes } from "./routes/feedback";
 import { registerFeihualingRoutes } from "./routes/feihualing";
+import { registerAcrosticRoutes, type AcrosticOptions } from "./routes/acrostic";
 import { registerHomeRoutes } from "./routes/home";
 import { registerDiscoveryRoutes } from "./routes/discovery";
 import { registerPersonalRoutes } from "./routes/personal";
@@ -70,6 +71,8 @@ export interface RouteOptions {
   now?: () => number;
   /** The chat socket's generator, limits and pace. */
   chat?: ChatOptions;
+  /** The acrostic composer's model, if one is configured. */
+  acrostic?: Pick<AcrosticOptions, "model" | "modelTimeoutMs">;
   /** Whether this process prunes old rows (one process of several does); by default it does. */
   periodicJobs?: boolean;
   /** Where the deployed build is, for the update check. */
@@ -184,6 +187,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerDocumentRoutes(app);
   registerPictureRoutes(app, keptBodySender());
   const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });
+  registerAcrosticRoutes(registerOperation, services, { ...options.acrostic, clientOf, log: app.log });
   registerTextFontRoutes(app, { cutter: fontCutter, cache: new FileCache(fontDir, trimmer.wrote), budget, clientOf });
   registerWallpaperRoutes(app, { cache: new FileCache(wallpaperDir, trimmer.wrote), budget, clientOf });
   registerMallRoutes(registerOperation);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { httpGenerator } from "./chat/httpGenerator";
+import { httpAcrosticModel } from "./play/acrosticModel";
 import { serverConfig } from "./config";
 import { loggerOptions } from "./plugins/logging";
 import type { FlightStore } from "./costly/budget";
@@ -46,6 +47,7 @@ export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyIns
         periodicJobs: role.periodicJobs,
         userStore,
         chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined, servedElsewhere: role.chat === false },
+        acrostic: { model: serverConfig.ai ? httpAcrosticModel(serverConfig.ai) : undefined },
         appUpdate: { buildDir: serverConfig.staticDir, minAppVersionCode: serverConfig.minAppVersionCode },
         audio: { realDir: serverConfig.audioDir },
         costly: { ...serverConfig.costly, flights: role.flights },

@@ -9,6 +9,7 @@ import { audioGroupSources, audioPoems, groupPoemIds, sentenceText } from "../re
 import { cutFont } from "../fonts/textFont";
 import { discoveryBatch, discoveryIndex } from "../repositories/discovery";
 import { computerLine, judgeLine } from "../play/feihualing";
+import { corpusAcrostic } from "../play/acrostic";
 
 /** What the caller's own rows add to a read, read from the store before it. */
 interface Favoured {
@@ -61,6 +62,7 @@ export const readOps = {
   sentenceText: (db: Database.Database, id: number) => sentenceText(db, id),
   fhlJudge: judgeLine,
   fhlComputerLine: computerLine,
+  acrosticFromCorpus: corpusAcrostic,
 } satisfies Record<string, (db: Database.Database, arg: never) => unknown>;
 
 type ReadOps = typeof readOps;

@@ -168,3 +168,12 @@ export function tonePatternOf(content: string, classes: Record<string, ToneClass
   });
   return out.map((chars) => chars.join(""));
 }
+
+export type LineShape = Shape;
+/** The line shapes a regulated poem may open with. */
+export const lineShapes = Object.keys(fiveShapes) as LineShape[];
+
+/** The tones a regulated poem of `count` lines of `length` characters asks for, line by line, opening with shape `first`. */
+export function regulatedPattern(first: LineShape, count: number, length: number): string[] {
+  return shapesFrom(first, count).map((shape) => lineShape(shape, length).join(""));
+}

@@ -54,6 +54,7 @@ export async function buildTestApp(
     readers?: number;
     rateLimits?: RateLimits;
     chat?: RouteOptions["chat"];
+    acrostic?: RouteOptions["acrostic"];
     audio?: RouteOptions["audio"];
     video?: RouteOptions["video"];
     /** By default the SQLite file beside the corpus. */
@@ -79,6 +80,7 @@ export async function buildTestApp(
         readers: options.readers ?? 0,
         now: clock.now,
         chat: options.chat,
+        acrostic: options.acrostic,
         audio: options.audio,
         video: options.video,
         costly: options.costly,
