@@ -20,7 +20,7 @@ async function pullDown(page: Phone["page"], fromY: number, by: number): Promise
 }
 
 describe("writer circle", () => {
-  it("shows the poets' posts, opens a quoted poem, and starts over on a pull", async () => {
+  it("shows the poets' posts, opens a quoted poem and an addressee, and starts over on a pull", async () => {
     const { page } = phone;
     await page.goto("/pages/writerCircle/writerCircle");
     const screen = topScreen(page);
@@ -33,6 +33,15 @@ describe("writer circle", () => {
     await quoted.locator(".post-quote").tap();
     await expect.poll(() => route(page)).toBe("pages/poemDetail/poemDetail");
     await expect.poll(() => topScreen(page).locator(".poem-title").innerText()).toBe(title);
+    await pressBack(page);
+    await expect.poll(() => route(page)).toBe("pages/writerCircle/writerCircle");
+
+    // An addressee the corpus knows opens their page.
+    const to = screen.locator(".post-to.linked").first();
+    const addressee = (await to.innerText()).replace(/^致\s*/u, "");
+    await to.tap();
+    await expect.poll(() => route(page)).toBe("pages/writerDetail/writerDetail");
+    await expect.poll(() => topScreen(page).locator(".card-name").innerText()).toContain(addressee);
     await pressBack(page);
     await expect.poll(() => route(page)).toBe("pages/writerCircle/writerCircle");
 

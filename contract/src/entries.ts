@@ -153,6 +153,9 @@ export const CirclePost = Obj({
   poemType: Str(),
   refPoemId: Integer(),
   sendTimeStr: Str(),
+  /** Whom the post is addressed to, and their writer id when the corpus knows them. */
+  toWriterName: opt(Str()),
+  toWriterId: opt(Integer()),
 });
 export type CirclePost = Static<typeof CirclePost>;
 

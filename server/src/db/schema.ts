@@ -120,13 +120,16 @@ CREATE TABLE article (
   content TEXT NOT NULL
 );
 
+-- The writers' circle: works addressed to someone, as posts of their writers; to_writer_id when the corpus knows the addressee.
 CREATE TABLE circle_post (
   id INTEGER PRIMARY KEY,
   writer_id INTEGER NOT NULL REFERENCES writer(id),
   write_content TEXT NOT NULL,
   img_url TEXT NOT NULL,
   ref_poem_id INTEGER,
-  send_time_str TEXT NOT NULL
+  send_time_str TEXT NOT NULL,
+  to_name TEXT NOT NULL DEFAULT '',
+  to_writer_id INTEGER
 );
 
 CREATE TABLE hot_word (id INTEGER PRIMARY KEY, word TEXT NOT NULL);

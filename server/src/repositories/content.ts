@@ -8,10 +8,17 @@ export function circlePosts(db: Database.Database, page: Page): (CirclePost & { 
   const rows = stmt(
     db,
     `SELECT c.id, w.name AS writerName, c.write_content AS writeContent, c.img_url AS imgUrl, coalesce(p.title, '') AS poemTitle,
-            coalesce(p.type, '') AS poemType, coalesce(c.ref_poem_id, 0) AS refPoemId, c.send_time_str AS sendTimeStr
+            coalesce(p.type, '') AS poemType, coalesce(c.ref_poem_id, 0) AS refPoemId, c.send_time_str AS sendTimeStr,
+            c.to_name AS toWriterName, c.to_writer_id AS toWriterId
      FROM circle_post c JOIN writer w ON w.id = c.writer_id LEFT JOIN poem p ON p.id = c.ref_poem_id ORDER BY c.id LIMIT ? OFFSET ?`,
-  ).all(page.limit, page.offset) as Omit<CirclePost & { id: number }, "writerHeaderImgUrl">[];
-  return rows.map((r) => ({ ...r, writerHeaderImgUrl: writerHeadUrl(r.writerName) }));
+  ).all(page.limit, page.offset) as (Omit<CirclePost & { id: number }, "writerHeaderImgUrl" | "toWriterId"> & {
+    toWriterId: number | null;
+  })[];
+  return rows.map(({ toWriterId, ...r }) => ({
+    ...r,
+    ...(toWriterId === null ? {} : { toWriterId }),
+    writerHeaderImgUrl: writerHeadUrl(r.writerName),
+  }));
 }
 
 export function article(db: Database.Database, id: number): ArticleDetail & { id: number } {

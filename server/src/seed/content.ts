@@ -1,6 +1,6 @@
 /**
  * Content the corpus lacks, written for this app in our own words: anecdotes about writers,
- * a few articles, the writers' circle posts, hot search words and configuration texts.
+ * a few articles, hot search words and configuration texts.
  */
 
 interface StoryDef {
@@ -178,112 +178,6 @@ export const articles: ArticleDef[] = [
     content:
       "<p>飞花令原是古人饮酒时的游戏：定下一个字，比如“花”，大家轮流说出含有这个字的诗句，说不出来的就要罚酒。</p><p>在本应用里，你可以和电脑对战：每一轮说出一句含有关键字的诗句，电脑会从诗库里判断它是否真有出处，再接上一句。读过的诗越多，赢面越大。</p>",
   },
-];
-
-interface CirclePostDef {
-  writer: string;
-  dynasty: string;
-  content: string;
-  /** Title of the writer's poem the post quotes, if any. */
-  poemTitle?: string;
-  sendTime: string;
-}
-
-export const circlePosts: CirclePostDef[] = [
-  {
-    writer: "李白",
-    dynasty: "唐",
-    content: "夜里醒来，窗前一地白霜，抬头才知道是月光。离家久了，看什么都像故乡。",
-    poemTitle: "静夜思",
-    sendTime: "开元十四年 秋夜",
-  },
-  {
-    writer: "杜甫",
-    dynasty: "唐",
-    content: "一场好雨，夜里悄悄下了一整晚。明早去锦官城看花。",
-    poemTitle: "春夜喜雨",
-    sendTime: "上元二年 春",
-  },
-  {
-    writer: "王维",
-    dynasty: "唐",
-    content: "空山新雨后，晚来天气正好。明月照在松间，泉水流过石头，我不想回城了。",
-    poemTitle: "山居秋暝",
-    sendTime: "天宝年间 秋",
-  },
-  {
-    writer: "孟浩然",
-    dynasty: "唐",
-    content: "一觉睡到天亮，到处都是鸟叫。昨夜风雨那么大，不知道落了多少花。",
-    poemTitle: "春晓",
-    sendTime: "开元年间 春晨",
-  },
-  {
-    writer: "王之涣",
-    dynasty: "唐",
-    content: "登上鹳雀楼，太阳落在山后，黄河一路流向大海。还想看得更远，那就再上一层。",
-    poemTitle: "登鹳雀楼",
-    sendTime: "开元年间",
-  },
-  {
-    writer: "白居易",
-    dynasty: "唐",
-    content: "新酿的酒还没滤，小火炉烧得正旺。天快下雪了，有空来喝一杯吗？",
-    poemTitle: "问刘十九",
-    sendTime: "元和十二年 冬",
-  },
-  {
-    writer: "杜牧",
-    dynasty: "唐",
-    content: "清明时节一路下雨，行人都没了精神。问放牛的孩子哪里有酒家，他指了指远处的杏花村。",
-    poemTitle: "清明",
-    sendTime: "会昌年间 清明",
-  },
-  {
-    writer: "李商隐",
-    dynasty: "唐",
-    content: "你问我什么时候回去，我也说不准。巴山夜雨涨满了秋池，等重逢那天再细细说给你听。",
-    poemTitle: "夜雨寄北",
-    sendTime: "大中年间 秋",
-  },
-  {
-    writer: "贺知章",
-    dynasty: "唐",
-    content: "少小离家，老了才回来。乡音没改，头发却白了。村里的孩子笑着问我：客人从哪里来？",
-    poemTitle: "回乡偶书",
-    sendTime: "天宝三载",
-  },
-  {
-    writer: "苏轼",
-    dynasty: "宋",
-    content: "中秋喝到天亮，想念子由。人有悲欢离合，月有阴晴圆缺，只愿大家都平安。",
-    poemTitle: "水调歌头·明月几时有",
-    sendTime: "熙宁九年 中秋",
-  },
-  { writer: "苏轼", dynasty: "宋", content: "今天在东坡地里种了一片麦子。晚上试了个炖肉的新法子，火候到了自然香。", sendTime: "元丰四年" },
-  {
-    writer: "李清照",
-    dynasty: "宋",
-    content: "昨夜雨疏风骤，睡了一觉酒意还没消。问卷帘的人，她说海棠依旧。知否，知否？应是绿肥红瘦。",
-    poemTitle: "如梦令·昨夜雨疏风骤",
-    sendTime: "少年时 春",
-  },
-  {
-    writer: "陆游",
-    dynasty: "宋",
-    content: "山重水复，以为没路了，转过弯又见一个村子，柳暗花明。",
-    poemTitle: "游山西村",
-    sendTime: "乾道三年",
-  },
-  { writer: "辛弃疾", dynasty: "宋", content: "醉了挑灯看剑，梦里回到连营吹角的军中。可惜头发已经白了。", sendTime: "淳熙年间" },
-  {
-    writer: "王安石",
-    dynasty: "宋",
-    content: "泊船瓜洲，春风又绿江南岸。明月什么时候照我回家？",
-    poemTitle: "泊船瓜洲",
-    sendTime: "熙宁八年 春",
-  },
-  { writer: "杨万里", dynasty: "宋", content: "小荷才露出一点尖角，就有蜻蜓立在上面了。", poemTitle: "小池", sendTime: "夏日" },
 ];
 
 /** Words offered on the search screen before the reader types. */

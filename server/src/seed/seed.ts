@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 import { corpusSchema } from "../db/schema";
 import { avatarCount, avatarUrl, profileBgCount, profileBgUrl, tagImgUrl } from "@verselume/contract";
 import { formerWriterKeys, loadCorpus, packageRoot, SourceFileError, type Collection, type SourceWriter } from "./corpus";
-import { articles, circlePosts, hotWords, sysConfig } from "./content";
+import { articles, hotWords, sysConfig } from "./content";
+import { writeCirclePosts } from "./circle";
 import { storyRecords, writeStories } from "./stories";
 import { simpleIntroOf, tagGroups, tagsOf } from "./derived";
 import { fameWorkOf, type FamousLine } from "./famous";
@@ -25,7 +26,7 @@ import {
   annotationsDir,
   readAnnotations,
 } from "./annotations";
-import { normalizeForSearch, shortContentOf } from "./text";
+import { shortContentOf } from "./text";
 import { writeDynastyTags } from "./dynastyTags";
 import { writePinyinKeys } from "./searchKeys";
 import { retitleWorks } from "./titles";
@@ -65,6 +66,8 @@ export interface SeedReport {
   famousMissing: string[];
   /** Anecdotes of the biographies that the biographies no longer hold. */
   storiesMissing: string[];
+  /** Posts of the writers' circle, and how many of them link to the writer they address. */
+  circle: { posts: number; linked: number };
   /** Works shown with our own annotation. */
   annotated: number;
   /** Texts whose variant forms or conversion slips were mended; damaged texts shown from a clean copy, and left damaged. */
@@ -167,6 +170,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
     writeBiographies(db, bios);
     const stories = storyRecords(bios);
     writeStories(db, maps.stories, stories.records);
+    const circle = writeCirclePosts(db, bios);
     writePinyinKeys(db);
     const newIds = idsDir && (options.saveIds ?? !options.small) ? writeIdMaps(idsDir, maps) : [];
     stage("write poems and pinyin");
@@ -185,6 +189,7 @@ export async function seedDatabase(options: SeedOptions): Promise<SeedReport> {
       famousLines: countBy(famous.lines.map((f) => f.evidence)),
       famousMissing: famous.missing,
       storiesMissing: stories.missing,
+      circle,
       newIds,
       annotated,
       mended: { texts: mended, fromCopy: damage.mended, damaged: damage.damaged },
@@ -247,6 +252,7 @@ export function formatSeedReport(r: SeedReport, pairsFile?: string): string[] {
         .join(", ") || "none"
     }${r.famousMissing.length ? `; of the list, not found: ${r.famousMissing.join(" / ")}` : ""}`,
   );
+  lines.push(`Writers' circle: ${r.circle.posts} works addressed to someone, ${r.circle.linked} of them to a writer of the corpus`);
   if (r.storiesMissing.length) lines.push(`Anecdotes whose biography does not hold them: ${r.storiesMissing.join(" / ")}`);
   if (r.newIds.length > 0)
     lines.push(`New records were given ids (${r.newIds.join(", ")}); the id map in server/src/seed/ids is to be committed`);
@@ -420,46 +426,15 @@ function writeCorpus(
       ),
     );
     db.exec("UPDATE tag SET poem_count = (SELECT count(*) FROM poem_tag WHERE tag_id = tag.id)");
-    writeOwnContent(db, records, ids, writers);
+    writeOwnContent(db, records.length);
   })();
   progress(1);
   return bios;
 }
 
-function writeOwnContent(db: Database.Database, records: MergedWork[], ids: number[], writers: Map<string, WriterRow>): void {
-  const writerId = (name: string, dynasty: string): number | undefined => writers.get(`${name}|${dynasty}`)?.id;
-  const poemIndex = new Map<string, number>();
-  records.forEach((r, i) => {
-    const key = `${r.shown.writer}|${normalizeForSearch(r.shown.title)}`;
-    if (!poemIndex.has(key)) poemIndex.set(key, ids[i]!);
-  });
-  // The poem of that title, else the writer's first poem whose title begins with it ("回乡偶书" for "回乡偶书二首·其一").
-  const poemId = (writer: string, title: string): number | undefined => {
-    const norm = normalizeForSearch(title);
-    const exact = poemIndex.get(`${writer}|${norm}`);
-    if (exact) return exact;
-    const i = records.findIndex((r) => r.shown.writer === writer && normalizeForSearch(r.shown.title).startsWith(norm));
-    return i >= 0 ? ids[i] : undefined;
-  };
-
+function writeOwnContent(db: Database.Database, poemCount: number): void {
   const insertArticle = db.prepare("INSERT INTO article (title, sub_title, source_desc, content) VALUES (?, ?, ?, ?)");
   for (const a of articles) insertArticle.run(a.title, a.subTitle, a.sourceDesc, a.content);
-
-  const insertPost = db.prepare(
-    "INSERT INTO circle_post (writer_id, write_content, img_url, ref_poem_id, send_time_str) VALUES (?, ?, ?, ?, ?)",
-  );
-  circlePosts.forEach((p, i) => {
-    const id = writerId(p.writer, p.dynasty);
-    if (!id) return;
-    // Every third post carries a picture of the server's own.
-    insertPost.run(
-      id,
-      p.content,
-      i % 3 === 0 ? profileBgUrl((i % profileBgCount) + 1) : "",
-      p.poemTitle ? (poemId(p.writer, p.poemTitle) ?? null) : null,
-      p.sendTime,
-    );
-  });
 
   const insertWord = db.prepare("INSERT INTO hot_word (word) VALUES (?)");
   for (const w of hotWords) insertWord.run(w);
@@ -474,7 +449,7 @@ function writeOwnContent(db: Database.Database, records: MergedWork[], ids: numb
   const insertMeta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
   insertMeta.run("corpusVersion", corpusVersion);
   insertMeta.run("annotations", annotationsDigest());
-  insertMeta.run("poemCount", String(records.length));
+  insertMeta.run("poemCount", String(poemCount));
 }
 
 /** Builds the database when the file is missing; an existing file is reused, brought up to date in place. */

@@ -65,6 +65,25 @@ describe("writer circle", () => {
     expect(entryUrl(p.screens.entries.at(-1)!)).toBe("/pages/poemDetail/poemDetail?poemId=31");
   });
 
+  it("names the addressee of each post, a link to their page only when the corpus knows them", async () => {
+    p.http.answer("queryWriterCirclePageList", {
+      dataList: [post(1, { toWriterName: "汪伦" }), post(2, { toWriterName: "孟浩然", toWriterId: 17 })],
+      pageNo: 1,
+      pageSize: 20,
+    });
+    await open();
+    const to = w.findAll(".post-to");
+    expect(to.map((b) => [b.text(), b.classes("linked")])).toEqual([
+      ["致 汪伦", false],
+      ["致 孟浩然", true],
+    ]);
+    await to[0]!.trigger("click");
+    expect(p.screens.entries.at(-1)!.name).toBe("writerCircle");
+    await to[1]!.trigger("click");
+    await flushPromises();
+    expect(entryUrl(p.screens.entries.at(-1)!)).toBe("/pages/writerDetail/writerDetail?writerId=17");
+  });
+
   it("ends the paging on an empty page without moving the page number, and a refresh starts from page 1", async () => {
     const asked = scriptFeed(1);
     await open();

@@ -10,3 +10,7 @@ export function quoteLine(post: Pick<CirclePost, "refPoemId" | "poemType" | "poe
 }
 
 export const quotedPoemUrl = (post: Pick<CirclePost, "refPoemId">): string => pageUrl("poemDetail", { poemId: post.refPoemId });
+
+/** A post's addressee opens their writer page when the corpus knows them. */
+export const addresseeUrl = (post: Pick<CirclePost, "toWriterId">): string | null =>
+  post.toWriterId ? pageUrl("writerDetail", { writerId: post.toWriterId }) : null;
