@@ -339,19 +339,31 @@ export type FhlGameSummary = Static<typeof FhlGameSummary>;
 
 export const PoemLearnSummary = Obj({
   id: Integer(),
+  refPoemId: opt(Integer()),
   learnTitle: Str(),
+  learnSubTitle: opt(Str()),
   learnContent: Str(),
   learnStep: Integer(),
   learnStatusName: opt(Str()),
+  /** When the plan is next due for review (ms since the epoch); absent until its first rating. */
+  nextReviewTime: opt(Integer()),
 });
 export type PoemLearnSummary = Static<typeof PoemLearnSummary>;
 
+/** The practice material of a plan below 100 %: the text with "*" at every hidden character, and those characters in text order. */
+export const BlankLearn = Obj({ blankLearnContent: Str(), answerWordList: List(Str()) });
+export type BlankLearn = Static<typeof BlankLearn>;
+
 export const PoemLearn = Obj({
+  id: Integer(),
+  refPoemId: opt(Integer()),
   learnTitle: Str(),
   learnSubTitle: Str(),
   learnContent: Str(),
   learnStep: Integer(),
-  userBlankLearn: opt(Unknown()),
+  learnStatusName: opt(Str()),
+  userBlankLearn: opt(BlankLearn),
+  nextReviewTime: opt(Integer()),
   myImgUrl: opt(Str()),
   teacherImgUrl: opt(Str()),
   bgImgUrl: opt(Str()),

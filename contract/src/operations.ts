@@ -86,6 +86,11 @@ export interface OperationDef {
 
 /** Longest texts the server takes, in characters. */
 export const maxSearchLength = 50;
+/** Longest note text, and shortest (in characters, after trimming). */
+export const maxNoteContentLength = 1000;
+export const minNoteContentLength = 4;
+/** Longest text of a recitation plan: the longest works of the corpus fit. */
+export const maxLearnContentLength = 20_000;
 export const maxNickLength = 20;
 export const maxIntroLength = 200;
 export const maxEventTypeLength = 100;
@@ -256,13 +261,14 @@ const operationSchemas = {
   // Recitation plans and notes
   addUserPoemLearn: {
     params: obj({
-      refPoemId: id("诗文编号"),
+      refPoemId: opt(int("诗文编号", 0, Number.MAX_SAFE_INTEGER)),
       learnStep: opt(int("学习进度", 0, 100)),
       learnTitle: opt(text("标题", 100)),
       learnSubTitle: opt(text("副标题", 100)),
-      learnContent: opt(text("内容", 20_000)),
+      learnContent: opt(text("学习内容", maxLearnContentLength)),
     }),
-    entry: nothing(),
+    /** Id of the plan: the new one, or the one the poem already has. */
+    entry: Integer(),
   },
   updateUserPoemLearn: {
     params: obj({ id: id("背诵计划编号"), learnStep: int("学习进度", 0, 100) }),
@@ -274,6 +280,8 @@ const operationSchemas = {
       learnTitleLike: opt(text("标题", maxSearchLength)),
       learnStatus: opt(int("学习状态", -1, 100)),
       learnStatusName: opt(text("学习状态", 20)),
+      /** The end of the reader's today (ms since the epoch): plans due by then come first. */
+      dueBefore: opt(int("复习截止时间", 0, Number.MAX_SAFE_INTEGER)),
     }),
     entry: pageOf(PoemLearnSummary),
   },
@@ -283,12 +291,22 @@ const operationSchemas = {
     /** Id of the user's plan for the poem; 0 or empty when there is none. */
     entry: typed<number | string | null>(),
   },
+  /** The reader's rating of a learning session (1 忘了, 2 模糊, 3 记得, 4 很熟), which schedules the plan's next review. */
+  reviewUserPoemLearn: {
+    params: obj({ id: id("背诵计划编号"), rating: int("复习评价", 1, 4) }),
+    entry: obj({ nextReviewTime: Integer() }),
+  },
+  /** How many of the reader's plans are due for review by `dueBefore` (the end of the reader's today). */
+  countDuePoemLearn: {
+    params: obj({ dueBefore: opt(int("复习截止时间", 0, Number.MAX_SAFE_INTEGER)) }),
+    entry: Integer(),
+  },
   saveNoteInfo: {
     params: obj({
       id: opt(id("笔记编号")),
       noteName: opt(text("笔记标题", 100)),
       noteSubName: opt(text("笔记副标题", 100)),
-      noteContent: opt(text("笔记内容", 20_000)),
+      noteContent: opt(text("笔记内容", maxNoteContentLength)),
       refContentId: opt(id("关联内容编号")),
       refContentName: opt(text("关联内容名称", 100)),
       refContent: opt(text("关联内容", 20_000)),

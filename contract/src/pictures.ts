@@ -101,3 +101,7 @@ export function wallpaperSizeFor(width: number, height: number): WallpaperSize {
 export function resizedWallpaperUrl(url: string, size: WallpaperSize): string {
   return url.replace(/(\/res\/wallpaper\/\d{1,6}-)\d{3,4}x\d{3,4}\.png$/, `$1${size.width}x${size.height}.png`);
 }
+
+/** The practice screen of a recitation plan: the teacher standing on the left, and the ink-wash ground behind the text. */
+export const learnTeacherImgUrl = `${picturePrefix}learn-teacher.svg`;
+export const learnBgImgUrl = `${picturePrefix}learn-bg.svg`;

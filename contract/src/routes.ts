@@ -51,6 +51,8 @@ export const operationRoutes = {
   queryUserPoemLearnPage: { method: "GET", path: "/shici/luc/poemLearn/list" },
   getUserPoemLearn: { method: "GET", path: "/shici/luc/poemLearn/get" },
   checkIsLearningPoem: { method: "GET", path: "/shici/luc/poemLearn/checkIsLearningPoem" },
+  reviewUserPoemLearn: { method: "POST", path: "/shici/luc/poemLearn/review" },
+  countDuePoemLearn: { method: "GET", path: "/shici/luc/poemLearn/dueCount" },
   saveNoteInfo: { method: "POST", path: "/shici/luc/userNote/saveNote" },
   getNoteInfo: { method: "GET", path: "/shici/luc/userNote/get" },
   queryNoteInfoList: { method: "GET", path: "/shici/luc/userNote/list" },

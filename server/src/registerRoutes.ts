@@ -33,6 +33,7 @@ import { registerHomeRoutes } from "./routes/home";
 import { registerDiscoveryRoutes } from "./routes/discovery";
 import { registerPersonalRoutes } from "./routes/personal";
 import { registerReadingRoutes } from "./routes/reading";
+import { registerStudyRoutes } from "./routes/study";
 import type { Services } from "./routes/services";
 import { registerWriterRoutes } from "./routes/writers";
 import { registerVideoRoutes } from "./routes/video";
@@ -179,6 +180,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerDiscoveryRoutes(registerOperation, services);
   registerAccountRoutes(registerOperation, services);
   registerPersonalRoutes(registerOperation, services);
+  registerStudyRoutes(registerOperation, services);
   registerEventRoutes(registerOperation, services);
   registerFeedbackRoutes(registerOperation, services);
   registerFeihualingRoutes(registerOperation, services);

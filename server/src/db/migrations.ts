@@ -245,5 +245,48 @@ export function userMigrations(engine: UserStore["engine"]): Record<string, Migr
         await db.schema.createIndex("ai_search_user").on("ai_search").columns(["user_id", "updated_at"]).execute();
       },
     },
+    // The readers' notes on poems, and their recitation plans with each plan's review schedule.
+    "0006_notes_and_plans": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("user_note")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("sub_name", "text", (c) => c.notNull())
+          .addColumn("content", "text", (c) => c.notNull())
+          .addColumn("ref_type", "integer", (c) => c.notNull())
+          .addColumn("ref_id", "integer", (c) => c.notNull())
+          .addColumn("ref_name", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("user_note_user").on("user_note").columns(["user_id", "created_at"]).execute();
+        await db.schema.createIndex("user_note_ref").on("user_note").columns(["user_id", "ref_type", "ref_id"]).execute();
+        await db.schema
+          .createTable("user_poem_learn")
+          .$call(idColumn)
+          .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
+          .addColumn("ref_poem_id", "integer", (c) => c.notNull())
+          .addColumn("title", "text", (c) => c.notNull())
+          .addColumn("sub_title", "text", (c) => c.notNull())
+          .addColumn("content", "text", (c) => c.notNull())
+          .addColumn("step", "integer", (c) => c.notNull())
+          .addColumn("review_card", "text")
+          .addColumn("due_at", "bigint")
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("user_poem_learn_user").on("user_poem_learn").columns(["user_id", "due_at"]).execute();
+        // One plan per poem and reader; a plan of a text of one's own (poem 0) may be made any number of times.
+        await db.schema
+          .createIndex("user_poem_learn_poem")
+          .unique()
+          .on("user_poem_learn")
+          .columns(["user_id", "ref_poem_id"])
+          .where(sql.ref("ref_poem_id"), ">", 0)
+          .execute();
+      },
+    },
   };
 }

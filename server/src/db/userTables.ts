@@ -97,6 +97,33 @@ export interface UserTables {
     created_at: number;
     updated_at: number;
   };
+  /** Notes on poems (`ref_type` 1). */
+  user_note: {
+    id: Generated<number>;
+    user_id: number;
+    name: string;
+    sub_name: string;
+    content: string;
+    ref_type: number;
+    ref_id: number;
+    ref_name: string;
+    created_at: number;
+    updated_at: number;
+  };
+  /** Recitation plans: the step passed (0 to 100), and the review schedule's card as JSON with its due time. */
+  user_poem_learn: {
+    id: Generated<number>;
+    user_id: number;
+    ref_poem_id: number;
+    title: string;
+    sub_title: string;
+    content: string;
+    step: number;
+    review_card: string | null;
+    due_at: number | null;
+    created_at: number;
+    updated_at: number;
+  };
   /** The store's own records: the time of the last start. */
   store_meta: { key: string; value: string };
   /** Feihualing games: the key character, and whether the game is over. */

@@ -5,6 +5,7 @@
  */
 import { avatarCount, firstChar, profileBgCount } from "@verselume/contract";
 import { landscape, svgBand } from "./inkwash";
+import { learnPictureAt } from "./learnPictures";
 
 function hueOf(text: string): number {
   let h = 0;
@@ -58,5 +59,5 @@ export function pictureAt(path: string): string | null {
     return n >= 1 && n <= profileBgCount ? svgBand(landscape(profileLandscapeBase + n), profileBgSize.width, profileBgSize.height) : null;
   }
   if (name === "paper") return paperSvg;
-  return null;
+  return learnPictureAt(name);
 }

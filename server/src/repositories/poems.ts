@@ -230,3 +230,8 @@ export function tagById(db: Database.Database, id: number): { id: number; tagNam
   if (!row) throw new ApiError("标签不存在", "404");
   return row;
 }
+
+/** A poem's title, or undefined when the corpus has no such poem. */
+export function poemTitle(db: Database.Database, id: number): string | undefined {
+  return (stmt(db, "SELECT title FROM poem WHERE id = ?").get(id) as { title: string } | undefined)?.title;
+}

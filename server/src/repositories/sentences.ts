@@ -96,3 +96,8 @@ export function randomSentenceByWriter(db: Database.Database, writerName: string
 export function sentenceExists(db: Database.Database, id: number): boolean {
   return stmt(db, "SELECT 1 FROM sentence WHERE id = ?").get(id) !== undefined;
 }
+
+/** The texts of a poem's famous lines, strongest first. */
+export function famousLinesOfPoem(db: Database.Database, poemId: number): string[] {
+  return (stmt(db, "SELECT name FROM sentence WHERE poem_id = ? ORDER BY rank").all(poemId) as { name: string }[]).map((r) => r.name);
+}

@@ -26,6 +26,8 @@ export const iconGlyphs: Record<string, string> = {
   staff: "manager-o",
   speech: "comment-o",
   note: "records-o",
+  plus: "plus",
+  badge: "medal-o",
   "arrow-up": "arrow-up",
   "arrow-down": "arrow-down",
   list: "bars",

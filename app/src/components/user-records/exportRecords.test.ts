@@ -67,6 +67,32 @@ function serve(visitedLines = 60) {
       })),
     }),
   );
+  const notes = [
+    {
+      id: 3,
+      noteName: "<b>月光</b>",
+      noteSubName: "读后",
+      noteContent: "床前的月光\n像霜",
+      createTime: "2026-12-20 08:00:00",
+      refContentName: "静夜思",
+    },
+  ];
+  p.http.on("/shici/luc/userNote/list", (req: HttpRequest) =>
+    ok({ dataList: Number((req.data as Record<string, string>).pageNo) === 1 ? notes : [] }),
+  );
+  const plans = [
+    {
+      id: 4,
+      learnTitle: "静夜思",
+      learnSubTitle: "李白 [唐]",
+      learnContent: "床前明月光",
+      learnStep: 40,
+      nextReviewTime: new Date(2026, 11, 25, 9, 5).getTime(),
+    },
+  ];
+  p.http.on("/shici/luc/poemLearn/list", (req: HttpRequest) =>
+    ok({ dataList: Number((req.data as Record<string, string>).pageNo) === 1 ? plans : [] }),
+  );
 }
 
 beforeEach(() => {
@@ -112,7 +138,16 @@ describe("my data as a text file", () => {
           "1. 令字「月」 2026-12-20 20:30 已结束",
           "   书童：海上生明月，天涯共此时。 —— 张九龄《望月怀远》",
           "   我：举头望明月。 —— 李白《静夜思》",
-          "   书童：含「月」字的诗句，在下一时想不出了，甘拜下风！\n",
+          "   书童：含「月」字的诗句，在下一时想不出了，甘拜下风！",
+          "【我的笔记】（1）",
+          "1. <b>月光</b> · 读后（《静夜思》 2026-12-20 08:00:00）",
+          "   床前的月光",
+          "   像霜",
+          "",
+          "【我的背诵】（1）",
+          "1. 静夜思 李白 [唐]（进度 40%，下次复习 2026-12-25 09:05）",
+          "   床前明月光",
+          "",
         ].join("\n"),
       ),
     ).toBe(true);
