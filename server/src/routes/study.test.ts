@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { learnBgImgUrl, learnTeacherImgUrl } from "@verselume/contract";
 import { userIdForToken } from "../auth/accounts";
+import { followRetiredIds } from "../db/retiredRefs";
 import { openUserStore, type UserStore } from "../db/userStore";
 import { testEngines } from "../testing/engines";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
@@ -203,6 +204,19 @@ describe.each(testEngines())("notes and recitation plans on $engine", ({ fresh }
     expect((await call(t.app, "countDuePoemLearn", { dueBefore: due }, other)).entry).toBe(0);
     const foreign = await call(t.app, "reviewUserPoemLearn", { id: older, rating: 1 }, other);
     expect(foreign.success).toBe(false);
+  });
+
+  it("follows a poem's retired id to its successor: notes move, and of two plans the one further on stays", async () => {
+    const reader = await login(t);
+    const retiredPlan = (await call(t.app, "addUserPoemLearn", plan({ refPoemId: otherPoemId }), reader)).entry;
+    for (const step of [20, 40]) await call(t.app, "updateUserPoemLearn", { id: retiredPlan, learnStep: step }, reader);
+    const kept = (await call(t.app, "addUserPoemLearn", plan(), reader)).entry;
+    await call(t.app, "saveNoteInfo", note({ refContentId: otherPoemId, noteName: "旧编号" }), reader);
+    await followRetiredIds(store, [{ kind: 1, id: otherPoemId, successor: poem.id }]);
+    const plans = (await call(t.app, "queryUserPoemLearnPage", { pageNo: 1 }, reader)).entry.dataList;
+    expect(plans.map((p) => [p.id, p.refPoemId, p.learnStep])).toEqual([[kept, poem.id, 40]]);
+    const ofPoem = await call(t.app, "queryNoteInfoList", { refContentType: 1, refContentId: poem.id }, reader);
+    expect(ofPoem.entry.dataList.map((n) => n.noteName)).toEqual(["旧编号"]);
   });
 
   it("deletes the notes and plans with the account", async () => {
