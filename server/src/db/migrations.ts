@@ -267,7 +267,7 @@ export function userMigrations(engine: UserStore["engine"]): Record<string, Migr
           .createTable("user_poem_learn")
           .$call(idColumn)
           .addColumn("user_id", "integer", (c) => c.notNull().references("app_user.id").onDelete("cascade"))
-          .addColumn("ref_poem_id", "integer", (c) => c.notNull())
+          .addColumn("poem_id", "integer", (c) => c.notNull())
           .addColumn("title", "text", (c) => c.notNull())
           .addColumn("sub_title", "text", (c) => c.notNull())
           .addColumn("content", "text", (c) => c.notNull())
@@ -283,8 +283,8 @@ export function userMigrations(engine: UserStore["engine"]): Record<string, Migr
           .createIndex("user_poem_learn_poem")
           .unique()
           .on("user_poem_learn")
-          .columns(["user_id", "ref_poem_id"])
-          .where(sql.ref("ref_poem_id"), ">", 0)
+          .columns(["user_id", "poem_id"])
+          .where(sql.ref("poem_id"), ">", 0)
           .execute();
       },
     },

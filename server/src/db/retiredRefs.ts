@@ -38,7 +38,7 @@ export const corpusRefs: CorpusRef[] = [
   { table: "talk_record", id: "writer_id", kind: ContentKind.writer },
   { table: "user_note", id: "ref_id", kind: "ref_type" },
   // A reader has one plan per poem: of two, the one further on stays.
-  { table: "user_poem_learn", id: "ref_poem_id", kind: ContentKind.poem, unique: ["user_id"], merge: { step: "max" } },
+  { table: "user_poem_learn", id: "poem_id", kind: ContentKind.poem, unique: ["user_id"], merge: { step: "max" } },
 ];
 
 /** A retired id of the corpus with the id of the record that took its place. */

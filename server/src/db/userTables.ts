@@ -114,7 +114,7 @@ export interface UserTables {
   user_poem_learn: {
     id: Generated<number>;
     user_id: number;
-    ref_poem_id: number;
+    poem_id: number;
     title: string;
     sub_title: string;
     content: string;

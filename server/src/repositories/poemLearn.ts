@@ -33,18 +33,18 @@ export interface PlanInput {
 
 type PlanRow = {
   id: number;
-  ref_poem_id: number;
+  poem_id: number;
   title: string;
   sub_title: string;
   content: string;
   step: number;
   due_at: number | null;
 };
-const planColumns = ["id", "ref_poem_id", "title", "sub_title", "content", "step", "due_at"] as const;
+const planColumns = ["id", "poem_id", "title", "sub_title", "content", "step", "due_at"] as const;
 
 const summaryOf = (row: PlanRow): PoemLearnSummary => ({
   id: row.id,
-  refPoemId: row.ref_poem_id,
+  refPoemId: row.poem_id,
   learnTitle: row.title,
   learnSubTitle: row.sub_title,
   learnContent: row.content,
@@ -59,7 +59,7 @@ export async function planIdForPoem(db: UserDb, userId: number, poemId: number):
     .selectFrom("user_poem_learn")
     .select("id")
     .where("user_id", "=", userId)
-    .where("ref_poem_id", "=", poemId)
+    .where("poem_id", "=", poemId)
     .executeTakeFirst();
   return row?.id ?? 0;
 }
@@ -90,7 +90,7 @@ export async function addPlan(db: UserDb, corpus: Database.Database, userId: num
       .insertInto("user_poem_learn")
       .values({
         user_id: userId,
-        ref_poem_id: refPoemId,
+        poem_id: refPoemId,
         title,
         sub_title: input.learnSubTitle ?? "",
         content,
@@ -121,7 +121,7 @@ async function ownPlan(db: UserDb, userId: number, id: number): Promise<PlanRow 
 export async function planById(db: UserDb, corpus: Database.Database, userId: number, id: number): Promise<PoemLearn> {
   const row = await ownPlan(db, userId, id);
   const me = await db.selectFrom("app_user").select("header_img").where("id", "=", userId).executeTakeFirst();
-  const famous = row.ref_poem_id > 0 ? famousLinesOfPoem(corpus, row.ref_poem_id) : [];
+  const famous = row.poem_id > 0 ? famousLinesOfPoem(corpus, row.poem_id) : [];
   return {
     ...summaryOf(row),
     learnSubTitle: row.sub_title,

@@ -114,7 +114,13 @@ describe("personal info", () => {
     { failing: true, toasts: ["导出失败，请稍后再试"], files: 0 },
   ])("导出我的数据 with a save that fails: $failing", async ({ failing, toasts, files }) => {
     const empty = ok({ dataList: [], pageNo: 1, pageSize: 50 });
-    for (const path of ["/shici/luc/userFavourite/list", "/shici/luc/userVisitHistory/list", "/shici/luc/fhl/listRecords"])
+    for (const path of [
+      "/shici/luc/userFavourite/list",
+      "/shici/luc/userVisitHistory/list",
+      "/shici/luc/userNote/list",
+      "/shici/luc/poemLearn/list",
+      "/shici/luc/fhl/listRecords",
+    ])
       p.http.on(path, empty);
     p.fileSave.failing = failing;
     await open();
