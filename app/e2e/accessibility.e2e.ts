@@ -74,6 +74,8 @@ const screens = [
   { name: "settings", url: "/pages/sysSetting/sysSetting", ready: "button" },
   { name: "suggestion", url: "/pages/suggestToUs/suggestToUs", ready: "[data-testid=feedback-title]" },
   { name: "content report", url: "/pages/contentReport/contentReport?refType=1&refId=7", ready: "[data-testid=feedback-title]" },
+  { name: "new note", url: "/pages/myNote/myNote?poemId=3", ready: "[data-testid=study-title]" },
+  { name: "new recitation", url: "/pages/learnAdd/learnAdd?poemId=3", ready: "[data-testid=study-title]" },
 ];
 
 describe("the screens for a screen reader", () => {

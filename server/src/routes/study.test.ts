@@ -219,6 +219,12 @@ describe.each(testEngines())("notes and recitation plans on $engine", ({ fresh }
     expect(ofPoem.entry.dataList.map((n) => n.noteName)).toEqual(["旧编号"]);
   });
 
+  it.each([learnTeacherImgUrl, learnBgImgUrl])("draws the practice picture %s", async (url) => {
+    const response = await t.app.inject({ method: "GET", url });
+    expect([response.statusCode, response.headers["content-type"]]).toEqual([200, "image/svg+xml"]);
+    expect(response.body).toMatch(/^<svg /u);
+  });
+
   it("deletes the notes and plans with the account", async () => {
     const leaving = await login(t);
     await call(t.app, "saveNoteInfo", note(), leaving);
