@@ -1,4 +1,4 @@
-import { captureElementToJpeg, elementFontCss, selectFontRules, type FontFaceRule } from "../../app/src/platform/capture";
+import { captureElementToJpeg, elementFontCss, familiesIn, selectFontRules, type FontFaceRule } from "../../app/src/platform/capture";
 import { decodeFontChars, textFontPrefix } from "../../contract/src/textFont";
 
 /** Every face the page fetched, rebuilt from its font requests: the family is in the path, the characters in the query. */
@@ -40,7 +40,8 @@ async function timed(element: HTMLElement, css: string, runs: number, scale: num
 (window as unknown as { benchCapture: (runs: number, scale: number) => Promise<unknown> }).benchCapture = async (runs, scale) => {
   const element = document.getElementById("captureTargetId")!;
   const all = fetchedFaces();
-  const selected = elementFontCss(element) || selectFontRules(all, element.textContent ?? "", new Set(["jhlst"]));
+  // This bundle has its own (empty) record of the faces the app declared: take the families the card is drawn in.
+  const selected = elementFontCss(element) || selectFontRules(all, element.textContent ?? "", familiesIn(element));
   await captureElementToJpeg(element, selected, scale); // warm the picture and font caches
   return {
     faces: all.length,

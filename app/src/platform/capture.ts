@@ -108,7 +108,7 @@ function pageFontRules(): FontFaceRule[] {
 }
 
 /** The families an element and everything in it are drawn with. */
-function familiesIn(element: HTMLElement): Set<string> {
+export function familiesIn(element: HTMLElement): Set<string> {
   const families = new Set<string>();
   for (const node of [element, ...Array.from(element.querySelectorAll<HTMLElement>("*"))]) {
     for (const family of getComputedStyle(node).fontFamily.split(",")) families.add(unquote(family));

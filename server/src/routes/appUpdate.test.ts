@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { cardMakerPictureNames } from "@verselume/contract";
 import { buildApp } from "../app";
 import { registerRoutes } from "../registerRoutes";
 import { call, seedSmallDatabase } from "../testing/testApp";
@@ -52,6 +53,7 @@ describe("card pictures", () => {
     { path: "bg/bg-line-papger-card-002.jpg", status: 200, cors: "*", svg: true },
     { path: "bg/bg-paper-bg-ys-005.png", status: 200, cors: "*", svg: true },
     { path: "ui/yinzhang-vrlm-001.png", status: 200, cors: "*", svg: true },
+    ...Object.values(cardMakerPictureNames).map((path) => ({ path, status: 200, cors: "*", svg: true })),
     { path: "ui/other.png", status: 404, cors: undefined, svg: false },
   ])("$path answers $status", async ({ path, status, cors, svg }) => {
     const response = await app.inject({ url: `/shici/file/resources/pics/${path}` });
