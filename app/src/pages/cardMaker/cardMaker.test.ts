@@ -121,6 +121,19 @@ describe("editing", () => {
     ]);
   });
 
+  it.each([
+    { case: "a quatrain", length: 24, limit: 500 },
+    { case: "a poem longer than the field's limit", length: 840, limit: 840 },
+  ])("editing the title of $case keeps its whole text (field limit $limit)", async ({ length, limit }) => {
+    const content = "春".repeat(length);
+    await open({ content });
+    await tap("edit-card");
+    w.vm.editInfoData.title = "新题";
+    await flushPromises();
+    await tap("edit-confirm");
+    expect([w.vm.contentMaxLength, w.vm.cardInfoData.content.length, w.vm.cardInfoData.title]).toEqual([limit, length, "新题"]);
+  });
+
   it("the back key closes the edit panel and keeps the screen", async () => {
     await open();
     await tap("edit-card");

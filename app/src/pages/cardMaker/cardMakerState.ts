@@ -15,6 +15,12 @@ export const emptyEditInfo = (): EditInfoData => ({ bgImgUrl: "", mainImgUrl: ""
 /** The edit panel's text field holds at most this many characters. */
 export const noteContentMaxLength = 500;
 
+/**
+ * The text field's limit for a card's text: 500 characters, or the text's own length when it is longer
+ * (a long poem), since the field cuts what it holds to its limit and the card would lose its end.
+ */
+export const editLimitOf = (content: string): number => Math.max(noteContentMaxLength, Array.from(content).length);
+
 /** The card of a poem: its title, "writer · dynasty", its text, and its picture when it has one (the one its screen showed wins). */
 export function cardOfPoem(
   card: CardInfoData,
