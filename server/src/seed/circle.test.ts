@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AddresseeFinder, courtesyNamesOf, lifeYearsOf, postText, type CircleWriter } from "./circle";
+import { AddresseeFinder, courtesyNamesOf, earliestYearOf, lifeYearsOf, postText, writerYear, type CircleWriter } from "./circle";
 
 const writer = (id: number, name: string, dynasty: string, zi: string[] = [], hao: string[] = []): CircleWriter => ({
   id,
@@ -86,6 +86,23 @@ describe("what the circle reads from a biography", () => {
     { desc: "李白，字太白", years: null },
   ])("reads the life years of '$desc'", ({ desc, years }) => {
     expect(lifeYearsOf(desc)).toEqual(years);
+  });
+
+  it.each([
+    { desc: "王昌龄，字少伯，京兆人。登开元十五年进士第，补秘书郎。", year: 727 },
+    { desc: "天宝初，至长安，往见贺知章。", year: 742 },
+    { desc: "元和元年进士，长庆二年卒。", year: 806 },
+    { desc: "仁宗嘉祐二年（一○五七）进士，神宗熙宁四年（一○七一）通判杭州。", year: 1057 },
+    { desc: "王维，字摩诘，河东人。", year: null },
+    { desc: "长安人。", year: null },
+  ])("finds $year the earliest year of '$desc'", ({ desc, year }) => {
+    expect(earliestYearOf(desc)).toBe(year);
+  });
+
+  it("sets a writer in time by the birth the biography gives, else by the earliest year it names", () => {
+    expect(writerYear("苏轼（一○三七～一一○一），仁宗嘉祐二年（一○五七）进士")).toBe(1037);
+    expect(writerYear("登开元十五年进士第")).toBe(697);
+    expect(writerYear("河东人。")).toBe(Infinity);
   });
 
   it("quotes a poem's first four lines, marking a cut", () => {

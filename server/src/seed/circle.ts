@@ -169,12 +169,114 @@ export function postText(content: string): string {
   return lines.slice(0, quotedLines).join("\n") + (lines.length > quotedLines ? "……" : "");
 }
 
+/** A year written digit by digit in Chinese: "一○三七". */
+const chineseYear = (text: string): number =>
+  Number([...text].map((c) => "〇一二三四五六七八九".indexOf(c === "○" || c === "零" ? "〇" : c)).join(""));
+
 /** Life years a biography gives in Chinese digits, "（一○三七～一一○一）"; the first, when there is one. */
 export function lifeYearsOf(desc: string): { born: number; died?: number } | null {
-  const digit = (s: string) => Number([...s].map((c) => "〇一二三四五六七八九".indexOf(c === "○" || c === "零" ? "〇" : c)).join(""));
   const m = /（([〇○零一二三四五六七八九]{3,4})[？?]?(?:[～~—－-]([〇○零一二三四五六七八九]{3,4})?)/u.exec(desc);
   if (!m) return null;
-  return m[2] ? { born: digit(m[1]!), died: digit(m[2]) } : { born: digit(m[1]!) };
+  return m[2] ? { born: chineseYear(m[1]!), died: chineseYear(m[2]) } : { born: chineseYear(m[1]!) };
+}
+
+/** The first year of each reign era of the Tang, by its name; an era a title shares with a place (上元, 长安 alone) is read only with its year. */
+const tangEras: Record<string, number> = {
+  武德: 618,
+  贞观: 627,
+  永徽: 650,
+  显庆: 656,
+  龙朔: 661,
+  麟德: 664,
+  乾封: 666,
+  总章: 668,
+  咸亨: 670,
+  仪凤: 676,
+  调露: 679,
+  永隆: 680,
+  开耀: 681,
+  永淳: 682,
+  弘道: 683,
+  垂拱: 685,
+  永昌: 689,
+  天授: 690,
+  长寿: 692,
+  延载: 694,
+  证圣: 695,
+  神功: 697,
+  圣历: 698,
+  久视: 700,
+  长安: 701,
+  神龙: 705,
+  景龙: 707,
+  景云: 710,
+  先天: 712,
+  开元: 713,
+  天宝: 742,
+  至德: 756,
+  乾元: 758,
+  宝应: 762,
+  广德: 763,
+  永泰: 765,
+  大历: 766,
+  建中: 780,
+  兴元: 784,
+  贞元: 785,
+  永贞: 805,
+  元和: 806,
+  长庆: 821,
+  宝历: 825,
+  大和: 827,
+  太和: 827,
+  开成: 836,
+  会昌: 841,
+  大中: 847,
+  咸通: 860,
+  乾符: 874,
+  广明: 880,
+  中和: 881,
+  光启: 885,
+  文德: 888,
+  龙纪: 889,
+  大顺: 890,
+  景福: 892,
+  乾宁: 894,
+  光化: 898,
+  天复: 901,
+  天祐: 904,
+};
+
+const eraYear = new RegExp(`(${Object.keys(tangEras).join("|")})(?:(元|[一二三四五六七八九十]{1,3})[年载]|初)`, "gu");
+
+/** A number in Chinese digits up to ninety-nine: "三", "十五", "二十二"; "元" is the first year. */
+function smallNumber(text: string): number {
+  if (text === "元") return 1;
+  const digit = (c: string | undefined) => "一二三四五六七八九".indexOf(c ?? "") + 1;
+  const ten = text.indexOf("十");
+  if (ten < 0) return digit(text);
+  return (ten === 0 ? 1 : digit(text[0])) * 10 + (text.length > ten + 1 ? digit(text[ten + 1]) : 0);
+}
+
+/**
+ * The earliest year a biography names: a year in Chinese digits in brackets ("嘉祐二年（一○五七）"), or a year of a Tang
+ * reign era ("开元十五年", "天宝初"); null when it names none.
+ */
+export function earliestYearOf(desc: string): number | null {
+  const years: number[] = [];
+  for (const m of desc.matchAll(/（([〇○零一二三四五六七八九]{4})/gu)) years.push(chineseYear(m[1]!));
+  for (const m of desc.matchAll(eraYear)) years.push(tangEras[m[1]!]! + (m[2] ? smallNumber(m[2]) - 1 : 0));
+  return years.length ? Math.min(...years) : null;
+}
+
+/** A writer first dated in a year is taken to have been about this old then, to set them among those whose birth is known. */
+const ageWhenFirstDated = 30;
+
+/** Where a writer stands in time: the birth year the biography gives, else the earliest year it names, less an age. */
+export function writerYear(desc: string): number {
+  const born = lifeYearsOf(desc)?.born;
+  if (born !== undefined) return born;
+  const first = earliestYearOf(desc);
+  return first === null ? Infinity : first - ageWhenFirstDated;
 }
 
 interface PostRow {
@@ -206,8 +308,8 @@ export function writeCirclePosts(db: Database.Database, bios: readonly Biography
     const addressee = finder.find(p.title, author);
     if (addressee) rows.push({ writerId: p.writerId, poemId: p.id, content: p.content, addressee });
   }
-  // The writers' dates: the dynasty, then the birth year the biography gives, then the writer's standing.
-  const born = new Map(writers.map((w) => [w.id, lifeYearsOf(descOf.get(w.id) ?? "")?.born ?? Infinity]));
+  // The writers' dates: the dynasty, then the year the biography sets them in, then the writer's standing.
+  const born = new Map(writers.map((w) => [w.id, writerYear(descOf.get(w.id) ?? "")]));
   const key = (r: PostRow) => writerById.get(r.writerId)!;
   rows.sort((a, b) => {
     const wa = key(a);
