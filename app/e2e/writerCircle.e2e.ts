@@ -49,8 +49,16 @@ describe("writer circle", () => {
     page.on("request", (r) => {
       if (r.url().includes("/shici/circle/list")) requests.push(new URL(r.url()).searchParams.get("pageNo") ?? "");
     });
-    await pullDown(page, 200, 260);
-    await expect.poll(() => requests).toContain("1");
+    // A pull that lands while the screen above is still sliding away reaches no feed: pull again until one refreshes.
+    await expect
+      .poll(
+        async () => {
+          await pullDown(page, 200, 260);
+          return requests.includes("1");
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await expect.poll(() => screen.locator(".circle-post").count()).toBeGreaterThan(0);
   });
 });
