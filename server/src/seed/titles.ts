@@ -72,6 +72,8 @@ const conventionalNames: [string, string, string][] = [
   ["苏轼", "永遇乐·明月如霜", "永遇乐·彭城夜宿燕子楼"],
   // The source's title misreads the first clause, 长淮望断 (the Huai river), as 长怀.
   ["张孝祥", "六州歌头·长怀望断", "六州歌头·长淮望断"],
+  // The source files 张先's short 青门引 under the longer tune 青门饮.
+  ["张先", "青门饮·乍暖还轻冷", "青门引·乍暖还轻冷"],
   ["陆游", "卜算子·驿外断桥边", "卜算子·咏梅"],
   ["范仲淹", "渔家傲·塞下秋来风景异", "渔家傲·秋思"],
   ["王安石", "桂枝香·登临送目", "桂枝香·金陵怀古"],
