@@ -80,6 +80,8 @@ export interface RouteOptions {
   appUpdate?: AppUpdateOptions;
   /** Where limits beyond those per client are counted (a number's wrong login codes); by default in this process. */
   rateStore?: RateStore;
+  /** Whether the grid pictures of the wallpapers are drawn at the start (by one process of several). */
+  prepareWallpapers?: boolean;
   /** The budget and pools of costly work, and the cap on the files it makes. */
   costly?: CostlyOptions;
   audio?: {
@@ -191,7 +193,13 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });
   registerAcrosticRoutes(registerOperation, services, { ...options.acrostic, clientOf, log: app.log });
   registerTextFontRoutes(app, { cutter: fontCutter, cache: new FileCache(fontDir, trimmer.wrote), budget, clientOf });
-  registerWallpaperRoutes(app, { cache: new FileCache(wallpaperDir, trimmer.wrote), budget, clientOf });
+  registerWallpaperRoutes(app, {
+    cache: new FileCache(wallpaperDir, trimmer.wrote),
+    budget,
+    clientOf,
+    prepare: options.prepareWallpapers,
+    onPrepareError: (error) => app.log.warn({ err: error }, "wallpapers not prepared"),
+  });
   registerMallRoutes(registerOperation);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
   await registerChatRoutes(app, services, resolveUser, { shareAnswers: userStore.engine === "postgres", ...options.chat });

@@ -45,6 +45,7 @@ export async function buildServerApp(role: ProcessRole = {}): Promise<FastifyIns
         readers: serverConfig.readers,
         readerLimits: serverConfig.readerLimits,
         periodicJobs: role.periodicJobs,
+        prepareWallpapers: role.periodicJobs,
         userStore,
         chat: { generator: serverConfig.ai ? httpGenerator(serverConfig.ai) : undefined, servedElsewhere: role.chat === false },
         acrostic: { model: serverConfig.ai ? httpAcrosticModel(serverConfig.ai) : undefined },

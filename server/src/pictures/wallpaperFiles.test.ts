@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { wallpaperSizes, wallpaperUrl, type WallpaperSize } from "@verselume/contract";
+import { wallpaperSizes, wallpaperThumbSize, wallpaperUrl, type WallpaperSize } from "@verselume/contract";
 import { buildApp } from "../app";
 import { CostBudget, type CostLimits } from "../costly/budget";
 import { FileCache } from "../costly/fileCache";
@@ -12,7 +12,9 @@ import { wallpapers, type Wallpaper } from "./wallpapers";
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-async function wallpaperApp(options: { limits?: CostLimits; draw?: (w: Wallpaper, size: WallpaperSize) => Promise<Uint8Array> } = {}) {
+async function wallpaperApp(
+  options: { limits?: CostLimits; draw?: (w: Wallpaper, size: WallpaperSize) => Promise<Uint8Array>; prepare?: boolean } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), "verselume-wallpapers-"));
   dirs.push(dir);
   const cache = new FileCache(dir);
@@ -23,6 +25,7 @@ async function wallpaperApp(options: { limits?: CostLimits; draw?: (w: Wallpaper
         budget: new CostBudget(options.limits),
         clientOf: (request) => ({ address: request.ip }),
         draw: options.draw,
+        prepare: options.prepare,
       }),
   });
   return { app, dir };
@@ -65,6 +68,23 @@ describe("wallpaper files", () => {
     const { app } = await wallpaperApp({ draw: async () => (draws++, new Uint8Array()) });
     const answer = await app.inject({ url });
     expect([answer.statusCode, draws]).toEqual([404, 0]);
+    await app.close();
+  });
+
+  it("prepared at the start, a screen of thumbnails is answered from the files, past the budget, drawing nothing more", async () => {
+    const drawn: string[] = [];
+    const { app, dir } = await wallpaperApp({
+      limits: { perDevice: 1, perAddress: 1 },
+      prepare: true,
+      draw: async (w, s) => (drawn.push(`${w.id}-${s.width}`), new Uint8Array([1, 2, 3])),
+    });
+    await expect.poll(() => readdirSync(dir).filter((f) => f.endsWith(".png")).length).toBe(wallpapers.length);
+    const answers = await Promise.all(wallpapers.slice(0, 10).map((w) => app.inject({ url: wallpaperUrl(w.id, wallpaperThumbSize) })));
+    expect([answers.map((a) => a.statusCode), drawn.length, drawn.every((d) => d.endsWith(`-${wallpaperThumbSize.width}`))]).toEqual([
+      Array(10).fill(200),
+      wallpapers.length,
+      true,
+    ]);
     await app.close();
   });
 

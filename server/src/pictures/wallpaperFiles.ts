@@ -3,10 +3,10 @@ import { readFile } from "node:fs/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import pLimit from "p-limit";
 import { renderAsync } from "@resvg/resvg-js";
-import { parseWallpaperFile, wallpaperPrefix, type WallpaperSize } from "@verselume/contract";
+import { parseWallpaperFile, wallpaperPrefix, wallpaperThumbSize, type WallpaperSize } from "@verselume/contract";
 import type { Client, CostBudget } from "../costly/budget";
 import { digestOf, type FileCache } from "../costly/fileCache";
-import { wallpaperById, wallpaperFontFamily, wallpaperSvg, type Wallpaper } from "./wallpapers";
+import { wallpaperById, wallpaperFontFamily, wallpapers, wallpaperSvg, type Wallpaper } from "./wallpapers";
 
 const require = createRequire(import.meta.url);
 /** The brush font of the lines, an OFL font file the rasterizer reads. */
@@ -41,6 +41,13 @@ export interface WallpaperRouteOptions {
   clientOf: (request: FastifyRequest) => Client;
   /** Draws a wallpaper; by default `drawWallpaperPng`. */
   draw?: (w: Wallpaper, size: WallpaperSize) => Promise<Uint8Array>;
+  /**
+   * Draws the grid's pictures of every wallpaper in the background at the start (26 pictures, about a
+   * second of one thread), so that a screen of thumbnails asks for files already made and no burst of
+   * them meets the budget. One process of several does it; the others find the files.
+   */
+  prepare?: boolean;
+  onPrepareError?: (error: unknown) => void;
 }
 
 /**
@@ -51,6 +58,12 @@ export interface WallpaperRouteOptions {
 export function registerWallpaperRoutes(app: FastifyInstance, options: WallpaperRouteOptions): void {
   const limit = pLimit(drawsAtOnce);
   const draw = options.draw ?? drawWallpaperPng;
+  if (options.prepare) {
+    void (async () => {
+      for (const w of wallpapers)
+        await options.cache.file(wallpaperFileName(w.id, wallpaperThumbSize), () => limit(() => draw(w, wallpaperThumbSize)));
+    })().catch((error: unknown) => options.onPrepareError?.(error));
+  }
   app.get<{ Params: { file: string } }>(`${wallpaperPrefix}:file`, async (request, reply) => {
     const asked = parseWallpaperFile(request.params.file);
     const wallpaper = asked && wallpaperById(asked.id);

@@ -55,6 +55,18 @@ describe("the wallpaper store", () => {
     expect([w.vm.viewerShow, w.vm.viewerStart, w.vm.viewerImages[1]]).toEqual([true, 1, "/res/wallpaper/2-1170x2532.png"]);
   });
 
+  it("the viewer loads the picture shown and its neighbours only", async () => {
+    serveWallpapers(5);
+    await open();
+    w.vm.wallPaperTap(2);
+    const opened = w.vm.viewerNear.map(Boolean);
+    w.vm.viewerIndex = 4;
+    expect([opened, w.vm.viewerNear.map(Boolean)]).toEqual([
+      [false, true, true, true, false],
+      [false, false, false, true, true],
+    ]);
+  });
+
   it.each([
     { case: "saved", status: 200, saveError: null, toasts: ["保存成功"], saved: 1 },
     { case: "the download answers 404", status: 404, saveError: null, toasts: ["图片下载失败:"], saved: 0 },
