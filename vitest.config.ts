@@ -22,8 +22,10 @@ export default defineConfig({
           // A throwaway PostgreSQL server for the store tests' PostgreSQL rows.
           globalSetup: ["server/src/testing/postgresSetup.ts"],
           pool: "forks",
-          // These tests build databases and start reader threads; on a busy machine that outlasts 5 s.
+          // These tests build databases and start reader threads; on a busy machine that outlasts 5 s,
+          // and a file's seeding of its small corpus in beforeAll outlasts the default 10 s.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
