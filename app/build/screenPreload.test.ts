@@ -67,9 +67,8 @@ describe("the files a deep link asks for early", () => {
     { path: "/pages/search/search", asked: ["modulepreload /assets/search.js", "preload style /assets/kit.css"] },
     { path: "/", asked: [] },
     { path: "/pages/nowhere/nowhere", asked: [] },
-  ])("asks, on $path, for that screen's files after the first frame", ({ path, asked }) => {
+  ])("asks, on $path, for that screen's files as soon as it runs", ({ path, asked }) => {
     const added: string[] = [];
-    const frames: (() => void)[] = [];
     const document = {
       createElement: () => ({ rel: "", as: "", href: "", crossOrigin: null as string | null }),
       head: {
@@ -77,21 +76,8 @@ describe("the files a deep link asks for early", () => {
           added.push([link.rel, link.as, link.href].filter(Boolean).join(" ") + (link.crossOrigin === "" ? "" : " (no cors)")),
       },
     };
-    const run = new Function(
-      "location",
-      "document",
-      "requestAnimationFrame",
-      "setTimeout",
-      preloadScript({ search: ["/assets/search.js", "/assets/kit.css"] }),
-    );
-    run(
-      { pathname: path },
-      document,
-      (fn: () => void) => frames.push(fn),
-      (fn: () => void) => fn(),
-    );
-    const beforeFrame = added.length;
-    frames.forEach((fn) => fn());
-    expect([beforeFrame, added]).toEqual([0, asked]);
+    const run = new Function("location", "document", preloadScript({ search: ["/assets/search.js", "/assets/kit.css"] }));
+    run({ pathname: path }, document);
+    expect(added).toEqual(asked);
   });
 });

@@ -47,20 +47,18 @@ export function screenFiles(bundle: OutputBundle, extra: Record<string, string[]
 export function preloadScript(files: ScreenFiles): string {
   return `(() => {
   const files = ${JSON.stringify(files)}[location.pathname.split("/").filter(Boolean).pop() || ""] || [];
-  const ask = () => {
-    for (const href of files) {
-      const link = document.createElement("link");
-      if (href.endsWith(".css")) {
-        link.rel = "preload";
-        link.as = "style";
-      } else link.rel = "modulepreload";
-      link.crossOrigin = "";
-      link.href = href;
-      document.head.appendChild(link);
-    }
-  };
-  // After the first frame (the launch picture) is painted, so its style sheet has the line to itself.
-  if (files.length) requestAnimationFrame(() => setTimeout(ask, 0));
+  // At once: the screen's code then travels beside the shell's, rather than after the launch picture's
+  // first frame, which put a whole round trip before the screen's first reads and pictures.
+  for (const href of files) {
+    const link = document.createElement("link");
+    if (href.endsWith(".css")) {
+      link.rel = "preload";
+      link.as = "style";
+    } else link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = href;
+    document.head.appendChild(link);
+  }
 })();
 `;
 }
