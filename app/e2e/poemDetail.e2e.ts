@@ -31,8 +31,13 @@ function homeChunk(): string {
 }
 
 describe("poem detail", () => {
-  it("paints a deep-linked poem before the home screen's code or reads are asked for, then puts the home beneath it", async () => {
+  it("paints a deep-linked poem before the home screen's code or reads are asked for, then puts the home beneath it, its pictures waiting until it shows", async () => {
     const page = await phone.context.newPage();
+    const homePictures: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/res/home/") && !path.includes("/icon-")) homePictures.push(path);
+    });
     // Notes, in page time, when the frame after the first line entered the page was painted, and when
     // each file and read was asked for.
     await page.addInitScript(() => {
@@ -48,6 +53,7 @@ describe("poem detail", () => {
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
+    const homeRecord = page.waitForResponse((response) => response.url().includes("/shici/index/appIndex"));
     await page.goto(`/pages/poemDetail/poemDetail?poemId=${poemId}`);
     await expect.poll(() => page.locator(".screen").count()).toBe(2);
     const seen = await page.evaluate(
@@ -57,8 +63,13 @@ describe("poem detail", () => {
     const askedAt = (path: string) => seen.asked.find((r) => r.path === path)?.at ?? NaN;
     expect(home.map((path) => askedAt(path) > seen.linesPainted)).toEqual([true, true]);
     expect(await topScreen(page).getAttribute("data-route")).toBe("pages/poemDetail/poemDetail");
+    // The home beneath has had its record a moment, the time it took to start fetching its pictures before.
+    await homeRecord;
+    await page.waitForTimeout(1000);
+    expect(homePictures).toEqual([]);
     await pressBack(page);
     await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
+    await expect.poll(() => homePictures.length, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.close();
   });
 
