@@ -10,7 +10,7 @@ afterAll(() => phone.close());
 const route = (page: Phone["page"]) => topScreen(page).getAttribute("data-route");
 
 describe("discovery", () => {
-  it("opens from the home menu and leads to stories, a hot list, a writer and a game's guide", async () => {
+  it("opens from the home menu and leads to stories, a hot list, a writer and a game through its guide", async () => {
     const { page } = phone;
     await page.goto("/");
     await topScreen(page).getByTestId("menu-btn").filter({ hasText: "发现" }).tap();
@@ -53,7 +53,9 @@ describe("discovery", () => {
     expect(await topScreen(page).locator(".nav-title").innerText()).toBe("飞花令");
     const frame = page.frameLocator(".web-frame iframe");
     await expect.poll(() => frame.locator("h1").innerText()).toBe("飞花令");
-    await expect.poll(() => frame.getByRole("button", { name: "开始游戏" }).count()).toBe(1);
+    // The guide's start button asks the app for the game; a guest then meets the login the game needs.
+    await frame.getByRole("button", { name: "开始游戏" }).tap();
+    await expect.poll(() => route(page)).toMatch(/^pages\/(feiHuaLing\/feiHuaLing|login\/login)$/u);
   });
 
   it("opens the search screen from the search field", async () => {
