@@ -389,6 +389,14 @@ const operationSchemas = {
   },
   queryAiSearchDetailById: { params: obj({ id: id("搜索记录编号") }), entry: obj({ resultContent: Str() }) },
   getAiSearchPageConfig: { params: none(), entry: typed<AiSearchPageConfig>() },
+  /** Every talk and AI search of the caller, for the data export. */
+  queryUserTalkExport: {
+    params: none(),
+    entry: obj({
+      talks: list(obj({ talkName: Str(), closed: Bool(), createTime: Integer(), messages: list(obj({ speaker: Str(), content: Str() })) })),
+      searches: list(obj({ keyWords: list(Str()), chatTitle: Str(), createTime: Integer() })),
+    }),
+  },
   // Audio and video
   queryAudioInfoListByIds: { params: obj({ idList: idList("音频编号列表") }), entry: list(AudioItem) },
   getAudioGroupPageBannerInfo: {

@@ -73,6 +73,7 @@ export const operationRoutes = {
   queryAiSearchHistoryPage: { method: "GET", path: "/shici/luc/aiSearch/queryHistoryList" },
   queryAiSearchDetailById: { method: "GET", path: "/shici/luc/aiSearch/getDetailById" },
   getAiSearchPageConfig: { method: "GET", path: "/shici/luc/aiSearch/getPageConfig" },
+  queryUserTalkExport: { method: "GET", path: "/shici/luc/aiTalk/exportMyTalks" },
   queryAudioInfoListByIds: { method: "GET", path: "/shici/luc/audio/listByIds" },
   getAudioGroupPageBannerInfo: { method: "GET", path: "/shici/luc/audio/group/page/banner" },
   queryAudioGroupPageList: { method: "GET", path: "/shici/luc/audio/group/list" },

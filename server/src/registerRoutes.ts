@@ -41,6 +41,7 @@ import { poemsByTitle } from "./repositories/videos";
 import { VideoCatalog, videoPicks } from "./video/videos";
 import { createVideoEncoder, type VideoEncoder } from "./video/encoder";
 import { registerTalkRoutes } from "./routes/talk";
+import { registerAiSearchRoutes } from "./routes/aiSearch";
 import { corpusGenerator } from "./chat/corpusGenerator";
 import {
   CostBudget,
@@ -188,6 +189,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerFeihualingRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerTalkRoutes(registerOperation, services, options.chat?.generator ?? corpusGenerator, app.log);
+  registerAiSearchRoutes(registerOperation, services);
   registerDocumentRoutes(app);
   registerPictureRoutes(app, keptBodySender());
   const clientOf = (request: FastifyRequest) => ({ address: request.ip, device: deviceIdOf(request) });

@@ -148,6 +148,8 @@ export class AnswerStore {
         if (this.options.pieceIntervalMs > 0) await sleep(this.options.pieceIntervalMs);
       }
       if (answer.abort.signal.aborted) return;
+      const step = generation.nextStep?.();
+      if (step) this.publish(key, answer, { seq: answer.pieces.length + 1, answerId, extInfo: step });
       const citedPoemIds = generation.citedPoemIds();
       answer.done = true;
       this.publish(key, answer, {

@@ -10,6 +10,8 @@ export interface Generation {
   citedPoemIds(): number[];
   /** Written by a language model, so the reader is told it is generated; false for one put together from the corpus alone. */
   byModel: boolean;
+  /** What the answer asks of the reader next (an AI search's candidates or question), sent after the text. */
+  nextStep?(): Record<string, unknown> | undefined;
 }
 
 /** One question of a talk, with what the corpus found for it. */

@@ -19,7 +19,9 @@ import { sentenceExists } from "../repositories/sentences";
 import { saveSentenceDesc, storedSentenceDesc } from "../repositories/sentenceDesc";
 import type { Services } from "../routes/services";
 import type { UserResolver } from "../http/operation";
-import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions } from "./answers";
+import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions, type Finished } from "./answers";
+import { aiSearchOf } from "../repositories/aiSearches";
+import { exchangeKey, searchExchange } from "../talk/searchExchange";
 import { keptInStore, SharedAnswers } from "./sharedAnswers";
 import { corpusGenerator } from "./corpusGenerator";
 import { wholeTextGeneration, type Generation, type Generator } from "./generator";
@@ -225,25 +227,35 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
       void answer(ask);
     });
 
-    async function answer(_ask: ChatRequest): Promise<void> {
+    async function answer(ask: ChatRequest): Promise<void> {
       const { kind, recordId } = session!;
+      let key = sessionId;
+      let start: (signal: AbortSignal) => Promise<Generation>;
+      let onFinished: (finished: Finished) => void;
       if (kind === ChatKind.aiSearch) {
         const token = tokenOf(request);
         const userId = token ? await resolveUser(token) : null;
         if (userId === null) return refuse(wsNotLoggedInCode);
-        // AI search records do not exist yet on this server.
-        return refuse(chatCodes.notFound, "未找到该搜索记录");
-      }
-      if (kind !== ChatKind.sentenceDesc || !sentenceExists(s.corpus, recordId)) return refuse(chatCodes.notFound, "未找到该名句");
-      const join = (listener: (piece: ChatPiece) => void) => {
-        leave = answers.join(sessionId, answerFor(recordId), listener, ({ text, citedPoemIds }) => {
+        const content = (ask.chatContent ?? "").trim();
+        if (!content) return refuse(chatCodes.badFrame, "请输入要搜索的内容");
+        if (!(await aiSearchOf(s.store, userId, recordId))) return refuse(chatCodes.notFound, "未找到该搜索记录");
+        // Each exchange of a search is its own answer; the same request again (a reconnect) joins it.
+        key = `${sessionId}#${exchangeKey(content, ask.keyWords)}`;
+        start = () => searchExchange(s, userId, recordId, content, ask.keyWords !== undefined);
+        onFinished = () => undefined;
+      } else if (kind === ChatKind.sentenceDesc && sentenceExists(s.corpus, recordId)) {
+        start = answerFor(recordId);
+        onFinished = ({ text, citedPoemIds }) => {
           void saveSentenceDesc(s.store, recordId, { content: text, citedPoemIds }, generator.name, s.now()).catch((error: unknown) =>
             log.error({ err: error }, "chat answer not kept"),
           );
-        });
+        };
+      } else return refuse(chatCodes.notFound, "未找到该名句");
+      const join = (listener: (piece: ChatPiece) => void) => {
+        leave = answers.join(key, start, listener, onFinished);
       };
       // A socket that comes back for an answer being made or kept here joins it: nothing new is made.
-      if (local.has(sessionId)) return join(send);
+      if (local.has(key)) return join(send);
       // A new answer counts against the client's budget of answers in flight until it ends or the socket goes.
       let answered!: () => void;
       const ended = new Promise<void>((resolve) => (answered = resolve));

@@ -147,6 +147,21 @@ describe("writer talk", () => {
 });
 
 describe("talk records and the account", () => {
+  it("are all in the data export: every talk with its messages as text, and the searches", async () => {
+    const token = await login(t);
+    const record = (await call(t.app, "getOrInitAiTalkRecord", {}, token)).entry;
+    await ask(token, record.id, "静夜思是谁写的？");
+    await call(t.app, "getOrInitAiTalkRecord", { forceInit: true }, token);
+    await call(t.app, "generateAiSearchHistory", { keyWords: "看月亮想家" }, token);
+    const exported = (await call(t.app, "queryUserTalkExport", {}, token)).entry;
+    expect(exported.talks.map((talk) => [talk.talkName, talk.closed, talk.messages.length])).toEqual([
+      ["百晓生", true, 2],
+      ["百晓生", false, 0],
+    ]);
+    expect(exported.talks[0]!.messages[1]!.content).toMatch(/^《静夜思》是唐代李白写的/u);
+    expect(exported.searches).toEqual([{ keyWords: ["看月亮想家"], chatTitle: "", createTime: expect.any(Number) }]);
+  });
+
   it("go with the account when it is deleted", async () => {
     const token = await login(t);
     const record = (await call(t.app, "getOrInitAiTalkRecord", {}, token)).entry;

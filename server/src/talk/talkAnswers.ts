@@ -81,6 +81,10 @@ export function talkRecordEntry(s: Services, record: TalkRecordRow, userImg: str
     extInfoObj: {
       topBgImgUrl: profileBgUrl(2),
       topPersonImgUrl: writerHeadUrl(name),
+      // The portrait is a disc: a third of the area's width, in its middle (per cent of the area).
+      topPersonWidth: 36,
+      topPersonHeight: 90,
+      topPersonLeft: 32,
       userImgUrl: userImg,
       tipMsg: `和${name}聊聊他的诗和经历`,
       questionList: ["你最有名的诗是哪首？", "说说你的生平", "你写过哪些写月亮的诗？"],

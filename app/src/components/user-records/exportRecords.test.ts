@@ -55,6 +55,20 @@ function serve(visitedLines = 60) {
     };
     return { dataList: pageNo === 1 ? [game] : [], pageNo, pageSize: 20 };
   });
+  p.http.answer("queryUserTalkExport", {
+    talks: [
+      {
+        talkName: "百晓生",
+        closed: true,
+        createTime: new Date(2026, 11, 21, 8, 0).getTime(),
+        messages: [
+          { speaker: "我", content: "静夜思是谁写的？" },
+          { speaker: "百晓生", content: "《静夜思》是唐代李白写的五言绝句。\n\n床前明月光" },
+        ],
+      },
+    ],
+    searches: [{ keyWords: ["看月亮想家"], chatTitle: "静夜思", createTime: new Date(2026, 11, 22, 9, 30).getTime() }],
+  });
   p.http.on("/shici/writerStory/list", (req: HttpRequest) =>
     ok({
       dataList: ids(req).map((id) => ({
@@ -131,7 +145,7 @@ describe("my data as a text file", () => {
     expect(text).toContain("60. 名句159\n");
     expect(text).toContain("轶事（1）\n1. 苏轼 - 东坡肉（宋）\n   黄州时作猪肉颂。\n");
     expect(
-      text.endsWith(
+      text.includes(
         [
           "【飞花令】（1）",
           "",
@@ -152,6 +166,21 @@ describe("my data as a text file", () => {
         ].join("\n"),
       ),
     ).toBe(true);
+    expect(
+      text.endsWith(
+        [
+          "【AI对话】（1）",
+          "",
+          "1. 与百晓生的对话 2026-12-21 08:00 已结束",
+          "   我：静夜思是谁写的？",
+          "   百晓生：《静夜思》是唐代李白写的五言绝句。 床前明月光",
+          "",
+          "【智能搜索】（1）",
+          "",
+          "1. 看月亮想家 2026-12-22 09:30 —— 找到《静夜思》\n",
+        ].join("\n"),
+      ),
+    ).toBe(true);
   });
 
   it("holds every row however many there are", async () => {
@@ -164,9 +193,12 @@ describe("my data as a text file", () => {
     ]);
   });
 
-  it.each(["/shici/writerStory/list", "/shici/luc/fhl/listRecords"])("answers nothing when a request fails (%s)", async (path) => {
-    serve();
-    p.http.on(path, () => Promise.reject(new Error("offline")));
-    expect(await myDataText(new Date(2026, 0, 1), profile)).toBeUndefined();
-  });
+  it.each(["/shici/writerStory/list", "/shici/luc/fhl/listRecords", "/shici/luc/aiTalk/exportMyTalks"])(
+    "answers nothing when a request fails (%s)",
+    async (path) => {
+      serve();
+      p.http.on(path, () => Promise.reject(new Error("offline")));
+      expect(await myDataText(new Date(2026, 0, 1), profile)).toBeUndefined();
+    },
+  );
 });

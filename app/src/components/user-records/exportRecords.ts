@@ -1,6 +1,7 @@
 import type { UserInfo } from "@verselume/contract";
 import { fhlGameLines } from "./gameRecords";
 import { studyRecordLines } from "./studyRecords";
+import { talkExportLines } from "../talk-thread/talkExport";
 import { favouriteTwin, itemRows, recordKinds, tabNames, visitTwin, type RecordKind, type RecordRow, type RecordTwin } from "./userRecords";
 
 /** Records asked for at once while exporting. */
@@ -52,7 +53,7 @@ export const exportTime = (at: Date) =>
   `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 
 /**
- * The reader's profile, favourites, visits, notes and plans as one readable text: the profile, then a section per list,
+ * The reader's profile, favourites, visits, notes, plans, talks and AI searches as one readable text: the profile, then a section per list,
  * a heading per kind with its count, one entry per item. Undefined when any request failed (the request
  * layer told the user).
  */
@@ -72,5 +73,8 @@ export async function myDataText(at: Date, profile: ExportedProfile | null): Pro
   const study = await studyRecordLines(exportTime);
   if (study === undefined) return undefined;
   parts.push(...study);
+  const talks = await talkExportLines(exportTime);
+  if (talks === undefined) return undefined;
+  parts.push(...talks);
   return parts.join("\n") + "\n";
 }

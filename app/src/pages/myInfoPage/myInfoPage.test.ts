@@ -122,6 +122,7 @@ describe("personal info", () => {
       "/shici/luc/fhl/listRecords",
     ])
       p.http.on(path, empty);
+    p.http.answer("queryUserTalkExport", { talks: [], searches: [] });
     p.fileSave.failing = failing;
     await open();
     await tap("info-account");
