@@ -236,9 +236,9 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
         const token = tokenOf(request);
         const userId = token ? await resolveUser(token) : null;
         if (userId === null) return refuse(wsNotLoggedInCode);
+        if (!(await aiSearchOf(s.store, userId, recordId))) return refuse(chatCodes.notFound, "未找到该搜索记录");
         const content = (ask.chatContent ?? "").trim();
         if (!content) return refuse(chatCodes.badFrame, "请输入要搜索的内容");
-        if (!(await aiSearchOf(s.store, userId, recordId))) return refuse(chatCodes.notFound, "未找到该搜索记录");
         // Each exchange of a search is its own answer; the same request again (a reconnect) joins it.
         key = `${sessionId}#${exchangeKey(content, ask.keyWords)}`;
         start = () => searchExchange(s, userId, recordId, content, ask.keyWords !== undefined);

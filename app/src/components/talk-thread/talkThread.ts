@@ -29,6 +29,8 @@ export const talkState = (): TalkState => ({
 
 export const emptyInputMsg = "请先输入交流内容";
 export const brokenTalkMsg = "对话发生异常，请开启新的对话！";
+/** Said when no answer came within the polls, so that the reader knows to ask again. */
+export const noAnswerMsg = "回答超时，请稍后重新提问";
 /** The waiting text changes this often (ms). */
 export const waitingTickMs = 500;
 /** Pause between storing the user's message and asking for the answer (ms). */
@@ -150,6 +152,7 @@ function generateAnswer(state: TalkState, hooks: SendHooks): void {
       brokenTalkDialog(envelope, hooks.restart);
       return false;
     },
+    onGiveUp: () => platform.feedback.toast(noAnswerMsg, { icon: "none" }),
     onEnd: () => (state.isWaitingResponse = false),
   });
 }

@@ -45,9 +45,17 @@ beforeEach(() => {
 afterEach(() => w?.unmount());
 
 describe("AI search", () => {
-  it("shows only the configured top area without search words", async () => {
+  it("searches nothing without search words, and starts with the words the reader types there", async () => {
     await open();
     expect([w.vm.topImgInfo.personWidth, sentTo("generateAiSearchHistory"), p.socket.sockets]).toEqual(["160px", [], []]);
+    await w.get("[data-testid=talk-send]").trigger("submit");
+    expect(p.feedback.toasts).toEqual(["请先输入要找的诗句或描述"]);
+    await w.get("[data-testid=talk-input]").setValue("黄河");
+    await w.get("[data-testid=talk-send]").trigger("submit");
+    await stream([]);
+    expect(sentTo("generateAiSearchHistory").map((r) => r.data)).toEqual([{ keyWords: "黄河" }]);
+    expect(JSON.parse(p.socket.last().sent[0]!)).toMatchObject({ chatContent: "黄河" });
+    expect(w.find("[data-testid=talk-input]").exists()).toBe(false);
   });
 
   it("creates the search record and streams on the session of the device and the record", async () => {

@@ -75,12 +75,13 @@ describe("AI talk", () => {
   it.each([
     { readyAt: 31, shown: true },
     { readyAt: 32, shown: false },
-  ])("shows an answer ready at poll $readyAt: $shown", async ({ readyAt, shown }) => {
+  ])("shows an answer ready at poll $readyAt: $shown, and says when none came", async ({ readyAt, shown }) => {
     let polls = 0;
     p.http.answer("tryGetGenerateAiTalkWords", () => (++polls < readyAt ? null : detail(12, "assistant", "答")));
     await send("你好");
     await advance(100 + 2000 * 33);
     expect([polls, w.vm.msgInfoList.length, w.vm.isWaitingResponse]).toEqual([31, shown ? 2 : 1, false]);
+    expect(p.feedback.toasts).toEqual(shown ? [] : ["回答超时，请稍后重新提问"]);
   });
 
   it("opens the broken-talk dialog on code 300020 and starts a new talk when it is confirmed", async () => {
