@@ -59,8 +59,9 @@ const kinds: Record<string, string[]> = {
   writer: Array.from({ length: perKind }, () => `介绍一下${pick(famousWriters)}`),
   next: Array.from({ length: perKind }, () => `读完${pick(works).title}还能读什么？`),
 };
+/** Descriptions by theme, and the first phrase of a line as a reader half remembers it. */
 const descriptions = Array.from({ length: 40 }, (_, i) =>
-  i % 2 ? `${pick(themes)}和${pick(themes)}的诗` : (pick(pick(works).lines).split(/[，。？！；]/u)[0] ?? "明月"),
+  i % 2 ? `${pick(themes)}和${pick(themes)}的诗` : (/\p{Script=Han}{4,}/u.exec(pick(pick(works).lines))?.[0] ?? "明月"),
 );
 
 const t = await buildTestApp(benchDbPath, { readers: 2, chat: { pieceIntervalMs: 30 } });

@@ -22,6 +22,7 @@ import type { UserResolver } from "../http/operation";
 import { AnswerStore, defaultAnswerStoreOptions, type AnswerStoreOptions, type Finished } from "./answers";
 import { aiSearchOf } from "../repositories/aiSearches";
 import { exchangeKey, searchExchange } from "../talk/searchExchange";
+import { inputRefusal } from "../talk/talkInput";
 import { keptInStore, SharedAnswers } from "./sharedAnswers";
 import { corpusGenerator } from "./corpusGenerator";
 import { wholeTextGeneration, type Generation, type Generator } from "./generator";
@@ -238,7 +239,8 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
         if (userId === null) return refuse(wsNotLoggedInCode);
         if (!(await aiSearchOf(s.store, userId, recordId))) return refuse(chatCodes.notFound, "未找到该搜索记录");
         const content = (ask.chatContent ?? "").trim();
-        if (!content) return refuse(chatCodes.badFrame, "请输入要搜索的内容");
+        const refusal = inputRefusal(content, "请输入要搜索的内容");
+        if (refusal) return refuse(chatCodes.badFrame, refusal);
         // Each exchange of a search is its own answer; the same request again (a reconnect) joins it.
         key = `${sessionId}#${exchangeKey(content, ask.keyWords)}`;
         start = () => searchExchange(s, userId, recordId, content, ask.keyWords !== undefined);

@@ -66,15 +66,6 @@ export function talkWork(db: Database.Database, id: number): TalkWork | null {
   return withTagsAndAliases(db, rows)[0] ?? null;
 }
 
-/** Works whose title (or another title) is exactly `title`, best known first. */
-export function worksTitled(db: Database.Database, title: string, limit: number): TalkWork[] {
-  const rows = stmt(
-    db,
-    `SELECT ${workColumns} FROM poem p WHERE p.title = ? OR p.id IN (SELECT poem_id FROM poem_alias WHERE title = ?) ORDER BY p.id LIMIT ?`,
-  ).all(title, title, limit) as WorkRow[];
-  return withTagsAndAliases(db, rows);
-}
-
 export function talkWriter(db: Database.Database, id: number): TalkWriter | null {
   const row = stmt(db, "SELECT id, name, dynasty, simple_intro AS intro, poem_count AS poemCount FROM writer WHERE id = ?").get(id) as
     Omit<TalkWriter, "stories"> | undefined;

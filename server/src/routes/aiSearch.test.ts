@@ -98,6 +98,16 @@ describe("AI search", () => {
   });
 
   it.each([
+    { content: "  ", msg: "请输入要搜索的内容" },
+    { content: "<img src=x>", msg: "内容不能包含网页代码，请直接输入文字" },
+    { content: "？！", msg: "请输入文字内容，不要只输入标点符号" },
+  ])("refuses the typed reply $content on the socket", async ({ content, msg }) => {
+    const token = await login(t);
+    const id = await newSearch(token, "一首诗");
+    expect(await exchange(token, id, content, content)).toEqual([{ code: chatCodes.badFrame, msg }]);
+  });
+
+  it.each([
     { keyWords: "   ", msg: "请先输入要找的诗句或描述" },
     { keyWords: "……！？", msg: "请输入文字内容，不要只输入标点符号" },
     { keyWords: "<script>x</script>", msg: "内容不能包含网页代码，请直接输入文字" },

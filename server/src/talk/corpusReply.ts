@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { famousLinesWith, workFamousLines, writerFamousLines, worksTitled, type TalkLine } from "../repositories/talkCorpus";
+import { famousLinesWith, workFamousLines, writerFamousLines, type TalkLine } from "../repositories/talkCorpus";
 import { byline, escapeHtml as esc, firstSentences, linkedPoems, poemLink, shangxiSections, writerLink } from "./markup";
 import { concepts } from "./concepts";
 import { readQuestion, type Question, type TalkSubject } from "./questions";
@@ -54,9 +54,12 @@ function notesOfLine(work: Work, lineText: string): string[] {
   return notes;
 }
 
-function authorAnswer(db: Database.Database, work: Work): Draft {
+function authorAnswer(corpus: TalkCorpus, db: Database.Database, work: Work): Draft {
   const lines = [`${poemLink(work)}是${esc(byline(work))}写的${work.type ? `${esc(work.type)}` : "作品"}。`, "", poemText(work)];
-  const others = worksTitled(db, work.title, 4).filter((w) => w.id !== work.id && w.writer !== work.writer);
+  const others = corpus
+    .sameTitle(work)
+    .filter((w) => w.writer !== work.writer)
+    .slice(0, 3);
   if (others.length) lines.push("", `同题的作品还有：${others.map((w) => `${esc(w.writer)}${poemLink(w)}`).join("、")}。`);
   lines.push("", `想多了解作者，可以看看${writerLink({ id: work.writerId, name: work.writer })}的介绍。`);
   const famous = workFamousLines(db, work.id, 1)[0];
@@ -221,7 +224,7 @@ function guideAnswer(corpus: TalkCorpus, db: Database.Database, q: Question): Dr
     case "char":
       return q.char ? charAnswer(corpus, db, q.char, q.writer?.id) : unknownAnswer();
     case "author":
-      return q.work ? authorAnswer(db, q.work) : unknownAnswer();
+      return q.work ? authorAnswer(corpus, db, q.work) : unknownAnswer();
     case "meaning":
       return q.work ? meaningAnswer(q, q.work) : q.writer ? writerAnswer(corpus, db, q.writer.id, "life") : unknownAnswer();
     case "next":
@@ -229,7 +232,7 @@ function guideAnswer(corpus: TalkCorpus, db: Database.Database, q: Question): Dr
     case "works":
     case "writer":
       if (q.writer) return writerAnswer(corpus, db, q.writer.id, q.kind === "works" ? "works" : "life");
-      return q.work ? authorAnswer(db, q.work) : unknownAnswer();
+      return q.work ? authorAnswer(corpus, db, q.work) : unknownAnswer();
     case "theme":
       return q.concepts.length || q.writer ? themeAnswer(corpus, q, q.writer?.id) : unknownAnswer();
     case "unknown":

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { searchPoems } from "../search/querySearch";
-import { talkWork, talkWorks, talkWriter, talkWriterNames, worksTitled, type TalkWork, type TalkWriter } from "../repositories/talkCorpus";
+import { talkWork, talkWorks, talkWriter, talkWriterNames, type TalkWork, type TalkWriter } from "../repositories/talkCorpus";
 import { concepts, type Concept } from "./concepts";
 
 /** A work as the engine matches it: its lines, their search forms and its translation line by line. */
@@ -117,8 +117,8 @@ export class TalkCorpus {
       const key = normalizeForSearch(match[1]!);
       const known = this.byTitle.get(key)?.[0];
       if (known) return known;
-      const found = worksTitled(this.db, match[1]!.trim(), 1)[0];
-      if (found) return workOf(found);
+      const found = this.searchedTitle(key);
+      if (found) return found;
     }
     const plain = normalizeForSearch(simple);
     let best: Work | null = null;
@@ -130,6 +130,21 @@ export class TalkCorpus {
       }
     }
     return best;
+  }
+
+  /** Other known works of the same title (another writer's poem of one tune or theme). */
+  sameTitle(work: Work): Work[] {
+    return (this.byTitle.get(normalizeForSearch(toSimplified(work.title))) ?? []).filter((w) => w.id !== work.id);
+  }
+
+  /** A work beyond the known ones whose title is `key` (search form), found through the title index. */
+  private searchedTitle(key: string): Work | null {
+    const hits = searchPoems(this.db, { text: key, filter: {}, offset: 0, limit: 20 });
+    for (const id of hits.ids) {
+      const work = this.work(id);
+      if (work && [work.title, ...work.aliases].some((t) => normalizeForSearch(toSimplified(t)) === key)) return work;
+    }
+    return null;
   }
 
   /** The writer a question names: the longest writer's name among its words. */
