@@ -29,6 +29,30 @@ const sentencesOf = (text: string): string[] =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+/**
+ * The description with each sentence once. The sources often give a biography two or three times
+ * over, punctuated differently ("后献《三大礼赋》" and "后献三大礼赋"): a sentence whose characters,
+ * punctuation and spaces aside, stood earlier goes; a short one ("卒。") always stays.
+ */
+function withoutRepeats(text: string): string {
+  const seen = new Set<string>();
+  return text
+    .split(/\n/u)
+    .map((block) =>
+      sentencesOf(block)
+        .filter((sentence) => {
+          const key = sentence.replace(/[\p{P}\p{S}\s]/gu, "");
+          if (key.length < 4) return true;
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        })
+        .join(""),
+    )
+    .filter(Boolean)
+    .join("\n");
+}
+
 /** Sentences of the editors' notes on the texts a collection was edited from. */
 const collationMark = /底本|校以|参校|校勘|集外诗/u;
 
@@ -51,7 +75,7 @@ const article = (name: string, dynasty: string, paragraphs: string[]): string =>
 /** The articles made from a writer's description: life, works, further accounts, and the editors' notes apart. */
 export function writerArticlesOf(name: string, dynasty: string, rawDesc: string): WriterAttrDef[] {
   if (!rawDesc || hasNoBiography(rawDesc)) return [];
-  const desc = cleanDesc(rawDesc);
+  const desc = withoutRepeats(cleanDesc(rawDesc));
   const notes: string[] = [];
   const kept = desc
     .split(/\n/u)
@@ -150,7 +174,7 @@ const maxLinkedPoems = 8;
 /** The "小传" article of a writer with a description and at least one anthology poem. */
 function biographyArticleOf(bio: BiographyDef, poems: { id: number; title: string }[]): ArticleDef | null {
   if (!bio.desc || hasNoBiography(bio.desc) || poems.length === 0) return null;
-  const paragraphs = paragraphsOf(cleanDesc(bio.desc).replace(/\n?-{2,}\n?/gu, "\n")).filter((p) => !collationMark.test(p));
+  const paragraphs = paragraphsOf(withoutRepeats(cleanDesc(bio.desc).replace(/\n?-{2,}\n?/gu, "\n"))).filter((p) => !collationMark.test(p));
   if (paragraphs.length === 0) return null;
   const links = poems
     .slice(0, maxLinkedPoems)
