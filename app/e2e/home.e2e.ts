@@ -76,11 +76,14 @@ describe("home", () => {
     await expect.poll(() => home.getByTestId("quick-menu").count()).toBe(0);
     await expect.poll(() => home.getByTestId("menu-bar").getAttribute("class")).not.toContain("closed");
 
-    // A poet: the poet's screen is not open yet, and the tap is reported.
+    // A poet opens the poet's show, and the tap is reported; the back key returns to the scroll.
     const poetAt = onScreen(entry, firstPoet.position);
     await page.touchscreen.tap(poetAt.x, poetAt.y);
-    await expect.poll(() => page.getByText("该页面暂未开放").count()).toBeGreaterThan(0);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/writerShow/writerShow");
+    await expect.poll(() => topScreen(page).getByTestId("show-figure").getAttribute("alt")).toBe(firstPoet.roleName);
     await expect.poll(() => events.some((e) => e.includes("index-topGameRoleTap"))).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => topScreen(page).getAttribute("data-route")).toBe("pages/index/index");
 
     // A sideways drag pans the scroll: the first poet moves left.
     await swipe(page, 300, 120);

@@ -75,3 +75,31 @@ describe("the acrostic composer", () => {
     await page.close();
   });
 });
+
+describe("the writer show", () => {
+  it("shows the poet of the home's handscroll, a tap on the figure shows one of the poet's lines, and a brush button opens the poet's lines", async () => {
+    const home = await api<{ gameRoleList: { id: number; roleName: string; roleType: string }[] }>("/shici/index/appIndex");
+    const li = home.entry.gameRoleList.find((r) => r.roleType === "writer" && r.roleName === "李白")!;
+    const page = await phone.context.newPage();
+    await page.goto(`/pages/writerShow/writerShow?writerId=${li.id}`);
+    const show = topScreen(page);
+    const figure = show.locator("[data-testid=show-figure]");
+    await expect.poll(() => figure.getAttribute("alt"), { timeout: 5000 }).toBe("李白");
+    await expect.poll(() => figure.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await show.locator("[data-testid=show-sentence]").innerText()).toBe("点击人物图像，展示千古名句！");
+    // The figure sways for ever, so it is tapped where it stands rather than waited for to be still.
+    const box = (await figure.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => show.locator("[data-testid=show-sentence]").innerText()).not.toBe("点击人物图像，展示千古名句！");
+    const line = await show.locator("[data-testid=show-sentence]").innerText();
+    await show.locator("[data-testid=show-menu-1]").tap();
+    await expect.poll(() => route(page)).toBe("pages/sentenceList/sentenceList");
+    await expect.poll(() => topScreen(page).locator(".list-row").count()).toBeGreaterThan(0);
+    await pressBack(page);
+    await expect.poll(() => route(page)).toBe("pages/writerShow/writerShow");
+    await show.locator("[data-testid=show-sentence]").tap();
+    await expect.poll(() => route(page)).toBe("pages/sentenceDetail/sentenceDetail");
+    expect(line.length).toBeGreaterThan(4);
+    await page.close();
+  });
+});

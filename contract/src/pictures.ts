@@ -105,3 +105,11 @@ export function resizedWallpaperUrl(url: string, size: WallpaperSize): string {
 /** The practice screen of a recitation plan: the teacher standing on the left, and the ink-wash ground behind the text. */
 export const learnTeacherImgUrl = `${picturePrefix}learn-teacher.svg`;
 export const learnBgImgUrl = `${picturePrefix}learn-bg.svg`;
+
+/** The writer show's fixed scene, drawn by the server: its background, two hanging sprays of bamboo and a potted pine. */
+export const writerShowPictures = {
+  background: `${scenePicturePrefix}cover-5.svg`,
+  bambooUpper: `${scenePicturePrefix}bamboo-0.svg`,
+  bambooLower: `${scenePicturePrefix}bamboo-1.svg`,
+  pottedPine: `${scenePicturePrefix}potted-pine-0.svg`,
+} as const;

@@ -28,6 +28,7 @@ import { registerDocumentRoutes } from "./routes/documents";
 import { registerEventRoutes } from "./routes/events";
 import { registerFeedbackRoutes } from "./routes/feedback";
 import { registerFeihualingRoutes } from "./routes/feihualing";
+import { registerWriterShowRoutes } from "./routes/writerShow";
 import { registerAcrosticRoutes, type AcrosticOptions } from "./routes/acrostic";
 import { registerHomeRoutes } from "./routes/home";
 import { registerDiscoveryRoutes } from "./routes/discovery";
@@ -187,6 +188,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   registerEventRoutes(registerOperation, services);
   registerFeedbackRoutes(registerOperation, services);
   registerFeihualingRoutes(registerOperation, services);
+  registerWriterShowRoutes(registerOperation, services);
   registerAppUpdateRoutes(registerOperation, options.appUpdate ?? {});
   registerTalkRoutes(registerOperation, services, options.chat?.generator ?? corpusGenerator, app.log);
   registerAiSearchRoutes(registerOperation, services);

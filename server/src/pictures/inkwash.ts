@@ -531,3 +531,55 @@ export function skyGlyph(options: { glyph: string; size: number }): SvgPart {
     body: `<text x="${size / 2}" y="${n(size * 0.84)}" font-size="${n(size * 0.9)}" text-anchor="middle" font-family="serif" fill="${distantInk}" fill-opacity="0.16">${glyph}</text>`,
   };
 }
+
+/** One bamboo leaf from its base along `angle` (rad): a long blade, widest near its base, tapering to a point. */
+function bambooLeaf(x: number, y: number, angle: number, length: number, width: number): string {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const at = (along: number, across: number): string => `${n(x + cos * along - sin * across)} ${n(y + sin * along + cos * across)}`;
+  return `M${at(0, 0)} Q${at(length * 0.3, width)} ${at(length, 0)} Q${at(length * 0.3, -width)} ${at(0, 0)} Z`;
+}
+
+/** A spray of bamboo hanging from the top left corner: a few thin stems bending down and right, leaves in clusters of three to five. */
+export function bambooSpray(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { width, height } = options;
+  const random = seededRandom(options.seed);
+  let stems = "";
+  let leaves = "";
+  for (let s = 0; s < 3; s++) {
+    const endX = width * between(random, 0.55, 0.95);
+    const endY = height * between(random, 0.45, 0.9);
+    const bendX = endX * between(random, 0.2, 0.45);
+    const bendY = endY * between(random, 0.55, 0.8);
+    stems += `M0 ${n(s * 6)} Q${n(bendX)} ${n(bendY)} ${n(endX)} ${n(endY)}`;
+    const clusters = 2 + Math.floor(random() * 2);
+    for (let c = 1; c <= clusters; c++) {
+      const t = c / clusters;
+      // A point of the stem's curve, where a cluster of leaves grows.
+      const px = 2 * (1 - t) * t * bendX + t * t * endX;
+      const py = (1 - t) * (1 - t) * s * 6 + 2 * (1 - t) * t * bendY + t * t * endY;
+      const count = 3 + Math.floor(random() * 3);
+      for (let k = 0; k < count; k++) {
+        const angle = between(random, 0.15, 1.5);
+        leaves += bambooLeaf(px, py, angle, between(random, 0.18, 0.3) * width, between(random, 5, 8));
+      }
+    }
+  }
+  const body =
+    `<path d="${stems}" fill="none" stroke="${ink}" stroke-opacity="0.7" stroke-width="2.2" stroke-linecap="round"/>` +
+    `<path d="${leaves}" fill="${ink}" fill-opacity="0.72"/>`;
+  return { width, height, defs: "", body };
+}
+
+/** A pine in a shallow glazed pot, as a scholar keeps on a terrace. */
+export function pottedPine(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { width, height } = options;
+  const potHeight = height * 0.16;
+  const tree = pine({ id: options.id, width, height: height - potHeight * 0.6, seed: options.seed });
+  const top = height - potHeight;
+  const pot =
+    `<path d="M${n(width * 0.12)} ${n(top)} L${n(width * 0.88)} ${n(top)} L${n(width * 0.78)} ${n(height - 4)} L${n(width * 0.22)} ${n(height - 4)} Z" fill="#5b6f6a"/>` +
+    `<rect x="${n(width * 0.08)}" y="${n(top - 6)}" width="${n(width * 0.84)}" height="8" rx="3" fill="#4a5c58"/>` +
+    `<path d="M${n(width * 0.3)} ${n(top + potHeight * 0.45)} h${n(width * 0.4)}" stroke="${paper}" stroke-opacity="0.35" stroke-width="2"/>`;
+  return { width, height, defs: tree.defs, body: tree.body + pot };
+}

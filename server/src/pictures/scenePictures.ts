@@ -2,7 +2,7 @@
  * The fixed set of scene pictures the server draws and serves under "/res/scene/<name>.svg".
  * Scripts and cover URLs only ever name pictures of this set; the route refuses any other name.
  */
-import { birds, boat, landscape, mist, moon, mountains, pine, svgDocument, water, type SvgPart } from "./inkwash";
+import { bambooSpray, birds, boat, landscape, mist, moon, mountains, pine, pottedPine, svgDocument, water, type SvgPart } from "./inkwash";
 import { seedOf } from "./random";
 import { coverCount, scenePicturePrefix } from "@verselume/contract";
 
@@ -46,6 +46,12 @@ const defs: [string, PictureDef][] = [
     { width: 360, height: 480, draw: (name) => pine({ id: name, width: 360, height: 480, seed: seedOf(name) }) },
   ]),
   ["boat-0", { width: 220, height: 120, draw: (name) => boat({ id: name }) }],
+  // The writer show's terrace: bamboo hanging from the top left and a potted pine.
+  ...variants(2, (i): [string, PictureDef] => [
+    `bamboo-${i}`,
+    { width: 210, height: 281, draw: (name) => bambooSpray({ id: name, width: 210, height: 281, seed: seedOf(name) }) },
+  ]),
+  ["potted-pine-0", { width: 150, height: 200, draw: (name) => pottedPine({ id: name, width: 150, height: 200, seed: seedOf(name) }) }],
   ["birds-0", { width: 200, height: 100, draw: (name) => birds({ id: name, seed: seedOf(name) }) }],
   ...variants(coverCount, (i): [string, PictureDef] => [`cover-${i}`, { width: 600, height: 600, draw: () => landscape(i, 600) }]),
 ];
