@@ -123,7 +123,7 @@ describe("getGushiwenScriptAnimation", () => {
 describe("scene pictures", () => {
   const get = (url: string) => app.inject({ method: "GET", url });
 
-  it("serves every picture a script or a cover names, as SVG cached for long", async () => {
+  it("serves every picture a script or a cover names, as SVG cached for long, readable by a capture from another origin", async () => {
     const urls = new Set<string>(Array.from({ length: 8 }, (_, n) => coverImageUrl(n)));
     for (const id of poems.keys())
       for (const role of (await script({ shiwenId: String(id) })).entry?.roleInfoList ?? []) urls.add(role.roleImgUrl);
@@ -132,6 +132,7 @@ describe("scene pictures", () => {
       expect(response.statusCode, url).toBe(200);
       expect(response.headers["content-type"]).toMatch(/^image\/svg\+xml/);
       expect(response.headers["cache-control"]).toMatch(/max-age=\d{7,}/);
+      expect(response.headers["access-control-allow-origin"]).toBe("*");
       expect(response.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*viewBox=.*<\/svg>$/s);
     }
   });

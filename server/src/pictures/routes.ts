@@ -32,7 +32,11 @@ export function registerPictureRoutes(app: FastifyInstance, sendKept: KeptPictur
     const file = request.params.name;
     const svg = file.endsWith(".svg") ? scenePictureSvg(file.slice(0, -".svg".length)) : null;
     if (svg === null) return notFound(reply);
-    reply.header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`).type("image/svg+xml; charset=utf-8");
+    // A poem's cover goes on its card, which a capture draws with CORS, from an app that may be served elsewhere.
+    reply
+      .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
+      .header("access-control-allow-origin", "*")
+      .type("image/svg+xml; charset=utf-8");
     return sendKept(request, reply, svg);
   });
 

@@ -36,6 +36,6 @@ export const iconGlyphs: Record<string, string> = {
 
 /**
  * Icons the controls draw themselves: the toast's success and failure marks, the popup's close cross, the
- * clear button of search and text fields.
+ * clear button of search and text fields, the picture viewer's marks of a picture loading and of one that failed.
  */
-export const controlGlyphs = ["success", "fail", "cross", "clear"];
+export const controlGlyphs = ["success", "fail", "cross", "clear", "photo", "photo-fail"];
