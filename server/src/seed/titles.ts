@@ -74,6 +74,9 @@ const conventionalNames: [string, string, string][] = [
   ["张孝祥", "六州歌头·长怀望断", "六州歌头·长淮望断"],
   // The source files 张先's short 青门引 under the longer tune 青门饮.
   ["张先", "青门饮·乍暖还轻冷", "青门引·乍暖还轻冷"],
+  // The source names 姜夔's 琵琶仙 only as "a tune of his own", and drops the rare 酺 of 周邦彦's 大酺.
+  ["姜夔", "自度曲·双桨来时", "琵琶仙·双桨来时"],
+  ["周邦彦", "大·对宿烟收", "大酺·对宿烟收"],
   ["陆游", "卜算子·驿外断桥边", "卜算子·咏梅"],
   ["范仲淹", "渔家傲·塞下秋来风景异", "渔家傲·秋思"],
   ["王安石", "桂枝香·登临送目", "桂枝香·金陵怀古"],
