@@ -43,6 +43,15 @@ describe("a new recitation plan", () => {
   });
 
   it.each([
+    { case: "a quatrain", content: "床前明月光，疑是地上霜。", max: "500" },
+    { case: "a poem of 840 characters", content: "汉皇重色思倾国，".repeat(105), max: "840" },
+  ])("lets 500 characters be typed, and keeps the whole text of $case", async ({ content, max }) => {
+    p.http.answer("getPoemDetail", { id: 22, title: "长诗", writer: "白居易", dynasty: "唐代", content } as PoemDetail);
+    w = await openScreen(p, LearnAdd, "learnAdd", { poemId: 22 });
+    expect([w.get("[data-testid=study-content]").attributes("maxlength"), field("study-content")]).toEqual([max, content]);
+  });
+
+  it.each([
     { content: "床前明", saved: 0, message: "不低于4个字" },
     { content: "床前明月", saved: 1, message: "" },
   ])("takes a text of $content.length characters: saved $saved", async ({ content, saved, message }) => {

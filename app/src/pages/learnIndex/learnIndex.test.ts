@@ -70,11 +70,16 @@ describe("my recitations", () => {
     expect(w.find(".filter-text").text()).toBe(`筛选：静 | ${name}`.trim());
   });
 
-  it("opens a plan's practice on a tap", async () => {
+  it("opens a plan's practice on a tap, and shows its new progress on coming back", async () => {
     plans = [plan(7, 20)];
     w = await openScreen(p, LearnIndex, "learnIndex");
     await w.find(".list-row").trigger("click");
     await flushPromises();
     expect(p.screens.entries.at(-1)).toMatchObject({ name: "learn", query: { id: "7" } });
+    plans = [plan(7, 40)];
+    p.screens.back(1);
+    await flushPromises();
+    expect(queries().map((q) => q.pageNo)).toEqual(["1", "1"]);
+    expect(w.findAll(".row-side").map((r) => r.text())).toEqual(["完成40%"]);
   });
 });
