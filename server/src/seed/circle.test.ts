@@ -29,6 +29,9 @@ const finder = new AddresseeFinder([
   writer(82, "杨蟠", "宋", ["公济"]),
   writer(83, "李校", "唐"),
   writer(84, "护国", "唐"),
+  writer(85, "清江", "唐"),
+  writer(86, "元晦", "唐"),
+  writer(87, "朱熹", "宋", ["元晦"]),
 ]);
 
 describe("the circle's addressees, from real titles", () => {
@@ -45,6 +48,7 @@ describe("the circle's addressees, from real titles", () => {
     { title: "赠卫八处士", author: dufu, to: { name: "卫八" } },
     { title: "赠花卿", author: dufu, to: { name: "花卿" } },
     { title: "答苏武书", author: libai, to: { name: "苏武" } },
+    { title: "和元晦后洞山口晚赋", author: sushi, to: { name: "朱熹", writerId: 87 } },
     { title: "对雨寄杨公济", author: sushi, to: { name: "杨蟠", writerId: 82 } },
     { title: "和东坡居士喜雨", author: suzhe, to: { name: "苏轼", writerId: 1 } },
     { title: "忆江南", author: libai, to: null },
@@ -65,6 +69,7 @@ describe("the circle's addressees, from real titles", () => {
     { title: "送白鱼", author: dufu, why: "a surname and a thing" },
     { title: "送李校书二十六韵", author: dufu, why: "a name that runs on into an office" },
     { title: "送僧归护国寺", author: sushi, why: "a name that runs on into a temple" },
+    { title: "和子骏郎中清江道中", author: dufu, why: "a name that runs on into a road" },
     { title: "庐山谣寄卢侍御虚舟", author: libai, why: "a 字 alone away from the word that addresses" },
   ])("$title by $author.name addresses no one: $why", ({ title, author }) => {
     expect(finder.find(title, author)).toBeNull();

@@ -77,7 +77,7 @@ const officeWords = new Set(
     " ",
   ),
 );
-const placeEnds = new Set("寺观院庙宫楼亭台堂斋阁桥馆驿".split(""));
+const placeEnds = new Set("寺观院庙宫楼亭台堂斋阁桥馆驿道州县城郡".split(""));
 const runsOn = (chars: string[], at: number, len: number): boolean => {
   const next = chars[at + len];
   return len === 2 && next !== undefined && (placeEnds.has(next) || officeWords.has(chars[at + 1]! + next));
@@ -135,9 +135,13 @@ export class AddresseeFinder {
   private known(title: string, author: Pick<CircleWriter, "id" | "dynasty">): CircleWriter | undefined {
     const chars = Array.from(title);
     for (let at = 0; at < chars.length; at++) {
+      const byName = this.writerAt(chars, at, this.byName, author);
+      const byCourtesy = at > 0 && addressWords.includes(chars[at - 1]!) ? this.writerAt(chars, at, this.byCourtesy, author) : undefined;
+      // A name of an earlier time gives way to a 字 of the author's own ("和元晦": 朱熹, not the Tang poet 元晦).
       const found =
-        this.writerAt(chars, at, this.byName, author) ??
-        (at > 0 && addressWords.includes(chars[at - 1]!) ? this.writerAt(chars, at, this.byCourtesy, author) : undefined);
+        byName && byCourtesy && byName.dynasty !== author.dynasty && byCourtesy.dynasty === author.dynasty
+          ? byCourtesy
+          : (byName ?? byCourtesy);
       if (found) return found;
     }
     return undefined;
@@ -293,8 +297,8 @@ export function writeCirclePosts(db: Database.Database, bios: readonly Biography
     db.prepare("SELECT id, name, dynasty, poem_count AS poemCount FROM writer").all() as Omit<CircleWriter, "courtesy">[]
   ).map((w) => ({ ...w, courtesy: courtesyNamesOf(descOf.get(w.id) ?? "") }));
   const writerById = new Map(writers.map((w) => [w.id, w]));
-  // Names two characters long or more of writers with a few works; "佚名" and the like are no one.
-  const finder = new AddresseeFinder(writers.filter((w) => w.poemCount >= 3 && !/^(佚名|无名氏|不详)$/u.test(w.name)));
+  // Names two characters long or more of writers with a few works; "佚名", and a family name alone ("赵氏"), name no one.
+  const finder = new AddresseeFinder(writers.filter((w) => w.poemCount >= 3 && !/^(佚名|无名氏|不详)$|氏$/u.test(w.name)));
   const rows: PostRow[] = [];
   const poems = db.prepare("SELECT id, title, writer_id AS writerId, content FROM poem ORDER BY id").iterate() as Iterable<{
     id: number;
