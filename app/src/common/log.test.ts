@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dropPlatformRecords } from "../platform";
 import { debugLog, setDebugLogging } from "./log";
 
 afterEach(() => {
-  setDebugLogging(false);
   vi.restoreAllMocks();
 });
 
@@ -21,5 +21,13 @@ describe("debug lines", () => {
     setDebugLogging(true);
     debugLog("test", detail);
     expect(debug).toHaveBeenCalledWith("[test]", shown);
+  });
+
+  it("starts over from the default on a fresh platform", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    setDebugLogging(true);
+    dropPlatformRecords();
+    debugLog("test", "after the reset");
+    expect(debug).not.toHaveBeenCalled();
   });
 });

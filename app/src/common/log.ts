@@ -1,3 +1,5 @@
+import { platformRecord } from "../platform";
+
 /**
  * Debug lines are for developers: on in development, off in production builds, and quiet under the
  * unit tests unless a test turns them on.
@@ -6,10 +8,13 @@ export function debugDefault(env: { PROD: boolean; MODE: string }): boolean {
   return !env.PROD && env.MODE !== "test";
 }
 
-let debugEnabled = debugDefault(import.meta.env);
+const debugKey = Symbol("debug logging");
+
+/** Whether debug lines are written, kept with the platform: a test's fresh platform starts from the default. */
+const debugSetting = () => platformRecord(debugKey, () => ({ enabled: debugDefault(import.meta.env) }));
 
 export function setDebugLogging(enabled: boolean): void {
-  debugEnabled = enabled;
+  debugSetting().enabled = enabled;
 }
 
 /** Fields that hold a phone number or a login code: a debug line shows them masked. */
@@ -27,7 +32,7 @@ export function maskDetail(detail: unknown, depth = 0): unknown {
 
 /** One debug line per step, for developers only. Never pass the auth token; phone numbers and codes are masked. */
 export function debugLog(source: string, ...details: unknown[]): void {
-  if (debugEnabled) console.debug(`[${source}]`, ...details.map((d) => maskDetail(d)));
+  if (debugSetting().enabled) console.debug(`[${source}]`, ...details.map((d) => maskDetail(d)));
 }
 
 export function warnLog(source: string, ...details: unknown[]): void {
