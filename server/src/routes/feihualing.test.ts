@@ -5,6 +5,7 @@ import { openUserStore } from "../db/userStore";
 import { userStoreLocation } from "../db/userStoreLocation";
 import { computerLine, judgeLine, notFoundMsg, repeatedMsg, withoutKeyMsg } from "../play/feihualing";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
+import { gameOverMsg } from "./feihualing";
 
 let dbPath: string;
 let remove: () => void;
@@ -146,6 +147,24 @@ describe("a game", () => {
     expect((await call(t.app, "checkAndSaveUserFhlAnswer", { recordId, answerWords: "举头望明月" }, token)).msg).toBe(
       "本局已结束，重新进入即可开始新的一局",
     );
+  });
+
+  it("ends when the computer has no fresh line left; a new visit starts another game", async () => {
+    const token = await login(t);
+    const recordId = (await call(t.app, "getOrInitFhlRecord", { keyWord: "蓑" }, token)).entry.id;
+    const first = await call(t.app, "getFhlOneLine4Computer", { recordId }, token);
+    expect(first.entry.userMsgItemVo.msgContent).toContain("孤舟蓑笠翁");
+    expect((await call(t.app, "checkAndSaveUserFhlAnswer", { recordId, answerWords: "吾将事蓑笠" }, token)).success).toBe(true);
+    const last = await call(t.app, "getFhlOneLine4Computer", { recordId }, token);
+    expect(last.entry.userMsgItemVo).toEqual({
+      answerRoleFlag: 1,
+      headerImgUrl: expect.any(String),
+      msgContent: "含「蓑」字的诗句，在下一时想不出了，甘拜下风！",
+    });
+    expect((await call(t.app, "getFhlOneLine4Computer", { recordId }, token)).entry).toEqual(last.entry);
+    expect((await call(t.app, "checkAndSaveUserFhlAnswer", { recordId, answerWords: "孤舟蓑笠翁" }, token)).msg).toBe(gameOverMsg);
+    const next = await call(t.app, "getOrInitFhlRecord", { keyWord: "" }, token);
+    expect(next.entry.id).not.toBe(recordId);
   });
 
   it("is reached by no other player", async () => {
