@@ -68,8 +68,10 @@ describe.each(testEngines())("retired corpus ids in the user store on $engine", 
     await store.db
       .insertInto("user_suggest")
       .values([
-        { user_id: bob, kind: 2, title: "", content: "错字", reason_code: 1, reason_name: "", ref_type: poem, ref_id: 796, created_at: 1 },
-        { user_id: bob, kind: 2, title: "", content: "错字", reason_code: 1, reason_name: "", ref_type: poem, ref_id: 796, created_at: 2 },
+        // Reports name an AI talk (1), a writer talk (2) or a composed poem (3) by its record id, never a
+        // corpus record, though the numbers look alike: they stay as they are.
+        { user_id: bob, kind: 2, title: "", content: "错字", reason_code: 1, reason_name: "", ref_type: 1, ref_id: 796, created_at: 1 },
+        { user_id: bob, kind: 2, title: "", content: "错字", reason_code: 1, reason_name: "", ref_type: 3, ref_id: 796, created_at: 2 },
       ])
       .execute();
     await store.db
@@ -94,7 +96,7 @@ describe.each(testEngines())("retired corpus ids in the user store on $engine", 
   });
 
   it("moves every row naming a retired id to its successor, one row where the user had both, and a second run changes nothing", async () => {
-    expect(await followRetiredIds(store, retired)).toEqual({ user_favourite: 4, user_visit: 2, user_suggest: 2, sentence_desc: 1 });
+    expect(await followRetiredIds(store, retired)).toEqual({ user_favourite: 4, user_visit: 2, sentence_desc: 1 });
     const { poem, writer, sentence } = ContentKind;
     const after = await rows();
     expect(after.favourites).toEqual([
@@ -109,8 +111,8 @@ describe.each(testEngines())("retired corpus ids in the user store on $engine", 
       { user_id: alice, kind: poem, ref_id: 48, visited_at: 900 },
     ]);
     expect(after.reports).toEqual([
-      { ref_type: poem, ref_id: 48 },
-      { ref_type: poem, ref_id: 48 },
+      { ref_type: 1, ref_id: 796 },
+      { ref_type: 3, ref_id: 796 },
     ]);
     expect(after.explanations).toEqual([{ sentence_id: 9000, content: "旧句的讲解" }]);
 
@@ -134,8 +136,10 @@ describe.each(testEngines())("retired corpus ids in the user store on $engine", 
 
   it("names every user table whose rows name a record of the corpus", async () => {
     const namesCorpus = /^(ref|poem|writer|sentence|work)_id$/u;
+    // A report's ref_id names the AI talk, writer talk or composed poem it is about, not the corpus.
+    const namesOwnRecords = new Set(["user_suggest"]);
     const tables = (await store.db.introspection.getTables())
-      .filter((t) => t.columns.some((c) => namesCorpus.test(c.name)))
+      .filter((t) => !namesOwnRecords.has(t.name) && t.columns.some((c) => namesCorpus.test(c.name)))
       .map((t) => t.name)
       .sort();
     // A new table naming a corpus record gets its row in corpusRefs (server/src/db/retiredRefs.ts).

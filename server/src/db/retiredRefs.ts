@@ -29,8 +29,6 @@ export interface CorpusRef {
 export const corpusRefs: CorpusRef[] = [
   { table: "user_favourite", id: "ref_id", kind: "kind", unique: ["user_id"], merge: { created_at: "min" } },
   { table: "user_visit", id: "ref_id", kind: "kind", unique: ["user_id"], merge: { visited_at: "max" } },
-  // A content report names its record by the content kind.
-  { table: "user_suggest", id: "ref_id", kind: "ref_type" },
   { table: "sentence_desc", id: "sentence_id", kind: ContentKind.sentence, unique: [] },
   // The work a Feihualing line was found in.
   { table: "fhl_turn", id: "poem_id", kind: ContentKind.poem },
