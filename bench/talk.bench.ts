@@ -1,4 +1,6 @@
-import { loadavg } from "node:os";
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
 import WebSocket from "ws";
 import { chatTokenProtocol } from "@verselume/contract";
 import { openReadOnly } from "../server/src/db/open";
@@ -64,7 +66,13 @@ const descriptions = Array.from({ length: 40 }, (_, i) =>
   i % 2 ? `${pick(themes)}和${pick(themes)}的诗` : (/\p{Script=Han}{4,}/u.exec(pick(pick(works).lines))?.[0] ?? "明月"),
 );
 
-const t = await buildTestApp(benchDbPath, { readers: 2, chat: { pieceIntervalMs: 30 } });
+// A user store of its own in a temporary folder: the benchmark's logins and talks never touch a real one.
+const storeDir = mkdtempSync(join(tmpdir(), "verselume-talk-bench-"));
+const t = await buildTestApp(benchDbPath, {
+  readers: 2,
+  chat: { pieceIntervalMs: 30 },
+  userStore: { engine: "sqlite", path: join(storeDir, "bench.user.db") },
+});
 await t.app.listen({ port: 0, host: "127.0.0.1" });
 const port = (t.app.server.address() as { port: number }).port;
 const base = `http://127.0.0.1:${port}`;
@@ -143,3 +151,4 @@ console.log(
 
 await t.app.close();
 db.close();
+rmSync(storeDir, { recursive: true, force: true });

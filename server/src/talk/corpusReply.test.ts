@@ -34,6 +34,7 @@ describe("the corpus answer engine", () => {
     { question: "有哪些写月亮的诗？", kind: "theme", works: ["静夜思"], says: "写月亮的诗" },
     { question: "看月亮想家的诗", kind: "theme", works: ["静夜思", "月夜忆舍弟"], says: "想家" },
     { question: "带月字的诗句", kind: "char", works: ["静夜思"], says: "带「月」字" },
+    { question: "有哪些含有“花”的诗句？", kind: "char", works: [], says: "带「花」字" },
     { question: "介绍一下杜甫", kind: "writer", works: ["春望"], says: "杜甫，字子美" },
     { question: "李白有哪些代表作", kind: "works", works: ["静夜思"], says: "代表作" },
     { question: "读完静夜思还能读什么？", kind: "next", works: ["静夜思"], says: "可以接着读" },

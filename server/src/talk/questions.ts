@@ -32,7 +32,7 @@ export interface Question {
 }
 
 const patterns: [QuestionKind, RegExp][] = [
-  ["char", /(?:带|含|有|包含|嵌)(?:有)?\s*[「“"'‘《]?(\p{Script=Han})[」”"'’》]?\s*字/u],
+  ["char", /(?:带|含|有|包含|嵌)(?:有)?\s*(?:[「“"'‘《]?(\p{Script=Han})[」”"'’》]?\s*字|[「“"'‘](\p{Script=Han})[」”"'’]\s*的)/u],
   ["author", /谁写|谁作|作者|谁的(?:诗|词|作品)|出自|出处|哪位诗人|哪个诗人|是谁的/u],
   ["meaning", /意思|怎么理解|如何理解|何意|何解|翻译|解释|怎么讲|赏析|表达了|讲的是|写的是什么|什么含义/u],
   ["next", /推荐|还能读|接下来|读什么|类似|相似|还有什么好/u],
@@ -81,5 +81,5 @@ export function readQuestion(corpus: TalkCorpus, raw: string, subject: TalkSubje
   }
   if (kind === "writer" && !writer && work) kind = "author";
   if (kind === "works" && !writer && work) writer = { id: work.writerId, name: work.writer };
-  return { kind, text, work, line, writer, char: charMatch?.[1] ?? null, concepts };
+  return { kind, text, work, line, writer, char: charMatch?.[1] ?? charMatch?.[2] ?? null, concepts };
 }

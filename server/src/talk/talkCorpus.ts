@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { searchPoems } from "../search/querySearch";
 import { talkWork, talkWorks, talkWriter, talkWriterNames, type TalkWork, type TalkWriter } from "../repositories/talkCorpus";
+import { LRUCache } from "lru-cache";
 import { concepts, type Concept } from "./concepts";
 
 /** A work as the engine matches it: its lines, their search forms and its translation line by line. */
@@ -68,8 +69,11 @@ export class TalkCorpus {
   private readonly byTitle = new Map<string, Work[]>();
   private readonly writerIds = new Map<string, number>();
   private readonly writers = new Map<number, TalkWriter | null>();
-  private readonly docFreq = new Map<string, number>();
   private readonly docTexts: { work: Work; title: string; tags: string; body: string; translation: string }[] = [];
+  /** For each character, the known works (indexes of `docTexts`, ascending) whose title, text, translation or tags hold it. */
+  private readonly postings = new Map<string, number[]>();
+  /** The works holding a feature and where (3 title, 2 text, 1.5 translation), by feature. */
+  private readonly holdings = new LRUCache<string, [number, number][]>({ max: 5000 });
 
   constructor(private readonly db: Database.Database) {
     this.works = talkWorks(db, bestKnownWorks).map(workOf);
@@ -90,6 +94,13 @@ export class TalkCorpus {
         body: work.plainLines.join(""),
         translation: normalizeForSearch(work.translation),
       });
+      const at = this.docTexts.length - 1;
+      const d = this.docTexts[at]!;
+      for (const c of new Set(Array.from(d.title + d.body + d.translation + d.tags))) {
+        const list = this.postings.get(c);
+        if (list) list.push(at);
+        else this.postings.set(c, [at]);
+      }
     }
     for (const w of talkWriterNames(db, namedWriterMinWorks)) if (!this.writerIds.has(w.name)) this.writerIds.set(w.name, w.id);
   }
@@ -189,8 +200,19 @@ export class TalkCorpus {
     return null;
   }
 
+  /** The known works that may hold a text: those holding its rarest character. */
+  private mayHold(text: string): number[] {
+    let best: number[] | null = null;
+    for (const c of Array.from(text)) {
+      const list = this.postings.get(c) ?? [];
+      if (!best || list.length < best.length) best = list;
+    }
+    return best ?? [];
+  }
+
   private knownLineHolding(piece: string): LineHit | null {
-    for (const work of this.works) {
+    for (const at of this.mayHold(piece)) {
+      const work = this.docTexts[at]!.work;
       const line = work.plainLines.findIndex((l) => l.includes(piece));
       if (line >= 0) return { work, line, matched: piece };
     }
@@ -203,15 +225,19 @@ export class TalkCorpus {
     return concepts.filter((c) => c.said.some((s) => plain.includes(s)));
   }
 
-  /** How many known works hold a feature (a word of a poem, a tag), for weighing rare words above common ones. */
-  private frequency(feature: string): number {
-    let n = this.docFreq.get(feature);
-    if (n === undefined) {
-      n = 0;
-      for (const d of this.docTexts) if (d.body.includes(feature) || d.translation.includes(feature) || d.tags.includes(feature)) n++;
-      this.docFreq.set(feature, n);
+  /** The known works holding a word, with where it stands in each. */
+  private holding(feature: string): [number, number][] {
+    let found = this.holdings.get(feature);
+    if (!found) {
+      found = [];
+      for (const at of this.mayHold(feature)) {
+        const d = this.docTexts[at]!;
+        const place = d.title.includes(feature) ? 3 : d.body.includes(feature) ? 2 : d.translation.includes(feature) ? 1.5 : 0;
+        if (place) found.push([at, place]);
+      }
+      this.holdings.set(feature, found);
     }
-    return n;
+    return found;
   }
 
   /**
@@ -241,37 +267,35 @@ export class TalkCorpus {
     }
     if (features.size === 0) return [];
     const total = this.docTexts.length;
-    const scored: Candidate[] = [];
-    for (const d of this.docTexts) {
-      if (exclude.has(d.work.id)) continue;
-      let score = 0;
-      const reasons = new Set<string>();
-      for (const [feature, { weight, reason }] of features) {
-        let place = 0;
-        if (feature.startsWith("#")) {
-          if (d.work.tags.includes(feature.slice(1))) place = 2;
-        } else if (d.title.includes(feature)) place = 3;
-        else if (d.body.includes(feature)) place = 2;
-        else if (d.translation.includes(feature)) place = 1.5;
-        if (place === 0) continue;
-        const df = feature.startsWith("#") ? this.tagFrequency(feature.slice(1)) : this.frequency(feature);
-        score += place * weight * Math.log(1 + total / (1 + df));
-        reasons.add(reason);
+    const sums = new Map<number, { score: number; reasons: Set<string> }>();
+    for (const [feature, { weight, reason }] of features) {
+      const held = feature.startsWith("#") ? this.tagged(feature.slice(1)) : this.holding(feature);
+      const rarity = Math.log(1 + total / (1 + held.length));
+      for (const [at, place] of held) {
+        const sum = sums.get(at) ?? { score: 0, reasons: new Set<string>() };
+        sum.score += place * weight * rarity;
+        sum.reasons.add(reason);
+        sums.set(at, sum);
       }
-      if (score > 0) scored.push({ work: d.work, score, reasons: [...reasons] });
+    }
+    const scored: Candidate[] = [];
+    for (const [at, { score, reasons }] of sums) {
+      const work = this.docTexts[at]!.work;
+      if (!exclude.has(work.id)) scored.push({ work, score, reasons: [...reasons] });
     }
     scored.sort((a, b) => b.score - a.score || a.work.id - b.work.id);
     return scored.slice(0, limit);
   }
 
-  private tagFrequency(tag: string): number {
+  /** The known works of a tag, weighed as their text is. */
+  private tagged(tag: string): [number, number][] {
     const key = `#${tag}`;
-    let n = this.docFreq.get(key);
-    if (n === undefined) {
-      n = this.docTexts.filter((d) => d.work.tags.includes(tag)).length;
-      this.docFreq.set(key, n);
+    let found = this.holdings.get(key);
+    if (!found) {
+      found = this.docTexts.flatMap((d, at): [number, number][] => (d.work.tags.includes(tag) ? [[at, 2]] : []));
+      this.holdings.set(key, found);
     }
-    return n;
+    return found;
   }
 }
 
