@@ -64,6 +64,8 @@ export interface ChatOptions extends Partial<AnswerStoreOptions> {
   shareAnswers?: boolean;
   /** How often a socket following another server's answer asks for new pieces (ms). */
   followPollMs?: number;
+  /** How long a model may take over its words after an AI search's answer (ms); by default the engine's. */
+  modelTimeoutMs?: number;
 }
 
 const busyText = "服务繁忙，请稍后再试";
@@ -243,7 +245,15 @@ async function chatRoutes(app: FastifyInstance, s: Services, resolveUser: UserRe
         if (refusal) return refuse(chatCodes.badFrame, refusal);
         // Each exchange of a search is its own answer; the same request again (a reconnect) joins it.
         key = `${sessionId}#${exchangeKey(content, ask.keyWords)}`;
-        start = () => searchExchange(s, userId, recordId, content, ask.keyWords !== undefined);
+        start = () =>
+          searchExchange(
+            s,
+            { generator, log, modelTimeoutMs: options.modelTimeoutMs },
+            userId,
+            recordId,
+            content,
+            ask.keyWords !== undefined,
+          );
         onFinished = () => undefined;
       } else if (kind === ChatKind.sentenceDesc && sentenceExists(s.corpus, recordId)) {
         start = answerFor(recordId);

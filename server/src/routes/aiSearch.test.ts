@@ -1,19 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { chatCodes, chatTokenProtocol, wsNotLoggedInCode, type ChatPiece } from "@verselume/contract";
+import { createServer, type Server } from "node:http";
+import { httpGenerator } from "../chat/httpGenerator";
+import { modelNoteHeading } from "../talk/searchExchange";
 import { buildTestApp, call, login, seedSmallDatabase, type TestApp } from "../testing/testApp";
 
 let t: TestApp;
 let removeDb: () => void;
+let dbPath: string;
 let base: string;
+
+async function listening(app: TestApp["app"]): Promise<string> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address() as { port: number };
+  return `ws://127.0.0.1:${address.port}/shici/wsChat/`;
+}
 
 beforeAll(async () => {
   const seeded = await seedSmallDatabase();
   removeDb = seeded.remove;
-  t = await buildTestApp(seeded.dbPath, { chat: { pieceIntervalMs: 0, keepAliveMs: 60_000 } });
-  await t.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = t.app.server.address() as { port: number };
-  base = `ws://127.0.0.1:${address.port}/shici/wsChat/`;
+  dbPath = seeded.dbPath;
+  t = await buildTestApp(dbPath, { chat: { pieceIntervalMs: 0, keepAliveMs: 60_000 } });
+  base = await listening(t.app);
 });
 afterAll(async () => {
   await t.app.close();
@@ -21,10 +30,10 @@ afterAll(async () => {
 });
 
 /** One exchange of a search over the chat socket, as the app sends it: every piece until the last. */
-function exchange(token: string | null, searchId: number, chatContent: string, keyWords?: string): Promise<ChatPiece[]> {
+function exchange(token: string | null, searchId: number, chatContent: string, keyWords?: string, url = base): Promise<ChatPiece[]> {
   const chatSessionId = `device-a-2-${searchId}`;
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(base + encodeURIComponent(chatSessionId), token ? [chatTokenProtocol, token] : []);
+    const socket = new WebSocket(url + encodeURIComponent(chatSessionId), token ? [chatTokenProtocol, token] : []);
     const pieces: ChatPiece[] = [];
     socket.on("open", () => socket.send(JSON.stringify({ chatSessionId, chatContent, ...(keyWords !== undefined ? { keyWords } : {}) })));
     socket.on("message", (data) => {
@@ -43,8 +52,8 @@ function exchange(token: string | null, searchId: number, chatContent: string, k
 const textOf = (pieces: ChatPiece[]) => pieces.map((p) => p.content ?? "").join("");
 const stepOf = (pieces: ChatPiece[]) => pieces.filter((p) => !p.finished && p.extInfo?.status).at(-1)?.extInfo;
 
-async function newSearch(token: string, words: string): Promise<number> {
-  const made = await call(t.app, "generateAiSearchHistory", { keyWords: words }, token);
+async function newSearch(token: string, words: string, app = t.app): Promise<number> {
+  const made = await call(app, "generateAiSearchHistory", { keyWords: words }, token);
   expect(made.success).toBe(true);
   return made.entry.id;
 }
@@ -115,5 +124,62 @@ describe("AI search", () => {
   ])("refuses the search words $keyWords", async ({ keyWords, msg }) => {
     const token = await login(t);
     expect(await call(t.app, "generateAiSearchHistory", { keyWords }, token)).toMatchObject({ success: false, msg });
+  });
+});
+
+describe("AI search with a model behind an OpenAI-compatible endpoint", () => {
+  let model: Server;
+  let withModel: TestApp;
+  let modelBase: string;
+  let hang = false;
+
+  beforeAll(async () => {
+    model = createServer((req, res) => {
+      req.resume();
+      req.on("end", () => {
+        if (hang) return;
+        res.writeHead(200, { "content-type": "text/event-stream" });
+        const text = "《静夜思》写抬头望月、低头思乡，正合你说的看月亮想家。";
+        res.end(`data: ${JSON.stringify({ choices: [{ delta: { content: text } }] })}\n\ndata: [DONE]\n\n`);
+      });
+    }).listen(0, "127.0.0.1");
+    await new Promise((r) => model.once("listening", r));
+    const url = `http://127.0.0.1:${(model.address() as { port: number }).port}/v1`;
+    withModel = await buildTestApp(dbPath, {
+      chat: {
+        pieceIntervalMs: 0,
+        keepAliveMs: 60_000,
+        modelTimeoutMs: 300,
+        generator: httpGenerator({ url, model: "stub", key: "sk-test" }),
+      },
+    });
+    modelBase = await listening(withModel.app);
+  });
+  afterAll(async () => {
+    await withModel.app.close();
+    model.closeAllConnections();
+    await new Promise((r) => model.close(r));
+  });
+
+  it("follows the corpus's answer with the model's checked words, kept in the record", async () => {
+    const token = await login(withModel);
+    const id = await newSearch(token, "床前明月光", withModel.app);
+    const pieces = await exchange(token, id, "床前明月光", undefined, modelBase);
+    const text = textOf(pieces);
+    expect(text.indexOf(modelNoteHeading)).toBeGreaterThan(text.indexOf("举头望明月"));
+    expect(text).toMatch(/<a href="\/pages\/poemDetail\/poemDetail\?poemId=\d+">《静夜思》<\/a>写抬头望月/u);
+    expect(pieces.at(-1)).toMatchObject({ finished: true, extInfo: { byModel: true } });
+    expect((await call(withModel.app, "queryAiSearchDetailById", { id }, token)).entry.resultContent).toBe(text);
+  });
+
+  it("gives the corpus's answer alone when the model does not answer in time", async () => {
+    hang = true;
+    const token = await login(withModel);
+    const id = await newSearch(token, "床前明月光", withModel.app);
+    const pieces = await exchange(token, id, "床前明月光", undefined, modelBase);
+    hang = false;
+    expect(textOf(pieces)).toContain("举头望明月");
+    expect(textOf(pieces)).not.toContain(modelNoteHeading);
+    expect(pieces.at(-1)).toMatchObject({ finished: true, extInfo: { byModel: false } });
   });
 });

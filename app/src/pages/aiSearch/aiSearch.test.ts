@@ -150,6 +150,13 @@ describe("a streamed piece", () => {
       piece: { content: "床前" },
       out: ["诗文内容如下", "【原文】床前"],
     },
+    {
+      name: "an answer that starts over replaces what was shown",
+      tip: "诗文内容如下",
+      content: "【原文】床前",
+      piece: { fullContent: "", content: "找到了。" },
+      out: ["找到了。", ""],
+    },
   ])("$name", ({ tip, content, piece, out }) => {
     const view = applyPiece({ tipMsg: tip, content, actionInfo: {} }, piece);
     expect([view.tipMsg, view.content]).toEqual(out);

@@ -27,10 +27,11 @@ export interface StreamView {
 /**
  * One streamed piece applied to what the screen shows: text gathers in the bubble until it holds the
  * marker, then everything so far becomes the Markdown answer and the rest is appended to it; the
- * piece's next step replaces the last one.
+ * piece's next step replaces the last one. A piece with `fullContent` starts the text over.
  */
 export function applyPiece(view: StreamView, piece: ChatPiece): StreamView {
-  let { tipMsg, content } = view;
+  // The answer started over (a reconnect to a restarted server): what was shown goes.
+  let { tipMsg, content } = piece.fullContent === undefined ? view : { tipMsg: "", content: "" };
   const text = piece.content ?? "";
   if (content) content += text;
   else {
