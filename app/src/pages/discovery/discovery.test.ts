@@ -61,6 +61,18 @@ describe("discovery", () => {
     expect(w.findAll(".poem-text").map((t) => t.text())).toEqual(["床前明月光，疑是地上霜。...", "床前明月光，疑是地上霜。..."]);
   });
 
+  it("shows empty sections for an empty index, with no banner and no indicator", async () => {
+    await open(index({ topNavList: [], articleList: [], toolList: [], writerList: [], tagList: [], gameList: [] }));
+    for (const part of [".icon-cell", ".banner", ".entry-card", ".writer-card", ".hot-tag"]) expect(w.findAll(part), part).toHaveLength(0);
+    expect(w.findAll(".section-title").map((t) => t.text().slice(0, 4))).toEqual([
+      "小工具箱",
+      "文人墨客",
+      "热门诗单",
+      "诗词游戏",
+      "诗文鉴赏",
+    ]);
+  });
+
   it("keeps the placeholder writer, which opens nothing, when the index fails", async () => {
     await open(null);
     expect(w.find(".writer-name").text()).toBe("李白");
