@@ -313,12 +313,14 @@ export function writeCirclePosts(db: Database.Database, bios: readonly Biography
     if (addressee) rows.push({ writerId: p.writerId, poemId: p.id, content: p.content, addressee });
   }
   // The writers' dates: the dynasty, then the year the biography sets them in, then the writer's standing.
-  const born = new Map(writers.map((w) => [w.id, writerYear(descOf.get(w.id) ?? "")]));
+  const yearOf = new Map(writers.map((w) => [w.id, writerYear(descOf.get(w.id) ?? "")]));
   const key = (r: PostRow) => writerById.get(r.writerId)!;
   rows.sort((a, b) => {
     const wa = key(a);
     const wb = key(b);
-    return dynastyRank(wa.dynasty) - dynastyRank(wb.dynasty) || born.get(wa.id)! - born.get(wb.id)! || wa.id - wb.id || a.poemId - b.poemId;
+    return (
+      dynastyRank(wa.dynasty) - dynastyRank(wb.dynasty) || yearOf.get(wa.id)! - yearOf.get(wb.id)! || wa.id - wb.id || a.poemId - b.poemId
+    );
   });
   const insert = db.prepare(
     "INSERT INTO circle_post (writer_id, write_content, img_url, ref_poem_id, send_time_str, to_name, to_writer_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
