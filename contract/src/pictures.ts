@@ -6,6 +6,8 @@ export const picturePrefix = "/res/pic/";
 export const scenePicturePrefix = "/res/scene/";
 /** The home handscroll's pictures; each name carries a hash of its content, so a name never changes meaning. */
 export const homePicturePrefix = "/res/home/";
+/** The image stroll's pictures, named alike by a hash of their content. */
+export const strollPicturePrefix = "/res/stroll/";
 
 /** Pictures of each numbered set. */
 export const avatarCount = 8;

@@ -72,3 +72,12 @@ export interface GushiwenScriptAnimation {
   textItemList?: SceneTextItem[];
   coverImgUrl?: string;
 }
+
+/** The image stroll's scene (`getSysConfigValObj` with the code "imgStrollTest"): picture elements, text columns and an optional camera path. */
+export type ImgStrollConfig = {
+  cameraConfig?: CameraConfig;
+  cameraMoveConfig?: CameraMove[];
+  gameRoleList: SceneRole[];
+  textInfoList?: SceneTextGroup[];
+  textItemList?: SceneTextItem[];
+};

@@ -38,6 +38,7 @@ import { registerStudyRoutes } from "./routes/study";
 import type { Services } from "./routes/services";
 import { registerWriterRoutes } from "./routes/writers";
 import { registerVideoRoutes } from "./routes/video";
+import { registerSceneConfigRoutes } from "./routes/sceneConfig";
 import { poemsByTitle } from "./repositories/videos";
 import { VideoCatalog, videoPicks } from "./video/videos";
 import { createVideoEncoder, type VideoEncoder } from "./video/encoder";
@@ -206,6 +207,7 @@ export async function registerRoutes(app: FastifyInstance, options: RouteOptions
   });
   registerMallRoutes(registerOperation);
   registerAnimationRoutes(registerOperation, { getPoem: (id) => reader.value("poemForScene", id) });
+  registerSceneConfigRoutes(registerOperation);
   await registerChatRoutes(app, services, resolveUser, { shareAnswers: userStore.engine === "postgres", ...options.chat });
   const audioStore = new AudioStore({
     cacheDir: audioDir,

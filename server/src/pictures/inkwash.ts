@@ -583,3 +583,37 @@ export function pottedPine(options: { id: string; width: number; height: number;
     `<path d="M${n(width * 0.3)} ${n(top + potHeight * 0.45)} h${n(width * 0.4)}" stroke="${paper}" stroke-opacity="0.35" stroke-width="2"/>`;
   return { width, height, defs: tree.defs, body: tree.body + pot };
 }
+
+/**
+ * A long handscroll's near ground, left to right: rolling hills over a river, pines on the banks, a
+ * pavilion on a rock and willows by the water, with the painter's seal at the end. Its sky is left open,
+ * so that the far hills and the moon of the stroll show behind it.
+ */
+export function handscroll(options: { id: string; width: number; height: number; seed: number }): SvgPart {
+  const { id, width, height } = options;
+  const random = seededRandom(options.seed);
+  const defs: string[] = [];
+  const parts: string[] = [];
+  const add = (part: SvgPart, x: number, y: number, scale = 1) => {
+    defs.push(part.defs);
+    parts.push(place(part, x, y, scale));
+  };
+  add(
+    mountains({ id: `${id}-hills`, width, height: height * 0.46, seed: options.seed + 1, layers: 2, opacity: [0.4, 0.78], reach: 0.82 }),
+    0,
+    height * 0.34,
+  );
+  add(mist({ id: `${id}-mist`, width, height: height * 0.16, seed: options.seed + 2 }), 0, height * 0.62);
+  add(water({ id: `${id}-river`, width, height: height * 0.26, seed: options.seed + 3 }), 0, height * 0.74);
+  for (let k = 0; k < Math.round(width / 800); k++) {
+    const x = (k + between(random, 0.05, 0.35)) * 800;
+    add(pine({ id: `${id}-pine${k}`, width: 360, height: 480, seed: options.seed + 10 + k }), x, height * 0.36, between(random, 0.7, 0.95));
+  }
+  add(pavilion({ id: `${id}-pavilion` }), width * 0.48, height * 0.55, 0.55);
+  for (let k = 0; k < Math.round(width / 1000); k++) {
+    const x = (k + between(random, 0.55, 0.8)) * 1000;
+    add(willow({ id: `${id}-willow${k}`, width: 320, height: 420, seed: options.seed + 20 + k }), x, height * 0.6, 0.6);
+  }
+  parts.push(seal(width - height * 0.12, height * 0.84, height * 0.05));
+  return { width, height, defs: defs.join(""), body: parts.join("") };
+}

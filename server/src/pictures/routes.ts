@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { cardPicturePrefix, homePicturePrefix, picturePrefix, scenePicturePrefix } from "@verselume/contract";
+import { cardPicturePrefix, homePicturePrefix, picturePrefix, scenePicturePrefix, strollPicturePrefix } from "@verselume/contract";
 import { cardPictureAt } from "./cardPictures";
 import { homePictureSvg } from "./homePictures";
 import { pictureAt } from "./pictures";
 import { scenePictureSvg } from "./scenePictures";
+import { strollPictureSvg } from "./strollScroll";
 
 const pictureCacheSeconds = 86_400; // portraits and backgrounds may be redrawn by a later version
 const scenePictureCacheSeconds = 365 * 24 * 3600; // scene pictures never change under a name
@@ -16,7 +17,7 @@ export type KeptPictureSender = (request: FastifyRequest, reply: FastifyReply, s
 
 /**
  * Serves the server's generated pictures: "/res/pic/…" (portraits, badges, avatars, backgrounds) and
- * "/res/scene/<name>.svg" (the pictures of poem scenes and covers), "/res/home/<name>.svg" (the home handscroll) and the card pictures under
+ * "/res/scene/<name>.svg" (the pictures of poem scenes and covers), "/res/home/<name>.svg" (the home handscroll), "/res/stroll/<name>.svg" (the image stroll) and the card pictures under
  * "/shici/file/resources/pics/". A name is a key into the set the
  * server draws, never part of a file path.
  */
@@ -40,16 +41,21 @@ export function registerPictureRoutes(app: FastifyInstance, sendKept: KeptPictur
     return sendKept(request, reply, svg);
   });
 
-  // Home pictures carry a hash of their content in the name: a name never changes what it shows.
-  app.get<{ Params: { name: string } }>(`${homePicturePrefix}:name`, async (request, reply) => {
-    const svg = homePictureSvg(request.params.name);
-    if (svg === null) return notFound(reply);
-    reply
-      .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
-      .header("access-control-allow-origin", "*")
-      .type("image/svg+xml; charset=utf-8");
-    return sendKept(request, reply, svg);
-  });
+  // Home and stroll pictures carry a hash of their content in the name: a name never changes what it shows.
+  for (const [prefix, find] of [
+    [homePicturePrefix, homePictureSvg],
+    [strollPicturePrefix, strollPictureSvg],
+  ] as const) {
+    app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {
+      const svg = find(request.params.name);
+      if (svg === null) return notFound(reply);
+      reply
+        .header("Cache-Control", `public, max-age=${scenePictureCacheSeconds}, immutable`)
+        .header("access-control-allow-origin", "*")
+        .type("image/svg+xml; charset=utf-8");
+      return sendKept(request, reply, svg);
+    });
+  }
 
   // The card pictures keep their fixed names (".jpg", ".png") and are SVG, which browsers draw whatever
   // the name says. Captures fetch them with CORS, and an app on another origin may draw them too.

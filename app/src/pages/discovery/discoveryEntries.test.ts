@@ -5,7 +5,7 @@ import { screenLoaders } from "../../screens";
 import { parseUrl } from "../../platform/screenStack";
 
 /** Screens other work is bringing at this time: listed by the discovery screen before they are built. */
-const pending = new Set(["videoIndex", "aiTalk", "learnIndex", "myNoteIndex", "aiSearch", "ctPoem", "feiHuaLing", "imgStroll"]);
+const pending = new Set(["aiTalk", "learnIndex", "myNoteIndex", "aiSearch", "ctPoem", "feiHuaLing"]);
 
 const entries = [
   ...discoveryIcons.map((e) => ({ kind: "icon", name: e.name, screen: e.screen })),

@@ -31,8 +31,9 @@ import type {
 import { platform, type Clock } from "../../platform";
 import type { TimerId } from "../../platform/clock";
 import type { Motion, MotionKeyframe, MotionTiming, Motions } from "../../platform/motion";
-import { degreesToRadians, easedKeyframes, easingFor, movementMotion, movementParams } from "./sceneScript";
-import { cameraDefaults, cameraTargets, textItemPosition } from "./sceneGeometry";
+import { easedKeyframes, movementMotion } from "./sceneScript";
+import { cameraDefaults } from "./sceneGeometry";
+import { cameraTargets, degreesToRadians, easingFor, movementParams, textItemPosition } from "../../components/scene/sceneSpec";
 import { cssCameraShift, cssRotate, cssScale, cssTranslate, lerp, rotationAxis } from "./scenePlacement";
 import { playCameraPath } from "./cameraPath";
 import "./bganimationrender.css";

@@ -1,5 +1,6 @@
 import type { CameraConfig, CameraMove, SceneEvent, SceneTextGroup, SceneTextItem, Vec3 } from "@verselume/contract";
-import { cameraDefaults, cameraTargets, textItemPosition } from "./sceneGeometry";
+import { cameraDefaults } from "./sceneGeometry";
+import { cameraTargets, textItemPosition } from "../../components/scene/sceneSpec";
 
 /** A rectangle in the top area (px from its top left corner). */
 export interface Box {

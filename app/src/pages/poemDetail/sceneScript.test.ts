@@ -3,8 +3,8 @@ import { Easing } from "@tweenjs/tween.js";
 import type { CameraMove, MovementSpec } from "@verselume/contract";
 import { createFakeClock } from "../../platform/clock";
 import { createFakeMotions } from "../../platform/motion";
-import { easedKeyframes, easingFor, movementMotion, movementParams, parseRepeat } from "./sceneScript";
-import { cameraTargets, textItemPosition } from "./sceneGeometry";
+import { easedKeyframes, movementMotion } from "./sceneScript";
+import { cameraTargets, easingFor, movementParams, parseRepeat, textItemPosition } from "../../components/scene/sceneSpec";
 import { cssRotate, rotationAxis } from "./scenePlacement";
 
 const movement = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });
