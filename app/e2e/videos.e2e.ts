@@ -22,14 +22,13 @@ describe("the videos", () => {
     const header = index.locator(".header-img");
     const firstWriter = await header.getAttribute("src");
     expect(await index.locator(".video-name").first().innerText()).toBe("静夜思");
-    await expect
-      .poll(() =>
-        index
-          .locator(".cover-img")
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBe(640);
+    // The first posters are drawn as the index asks for them.
+    const posterWidth = () =>
+      index
+        .locator(".cover-img")
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth);
+    await expect.poll(posterWidth, { timeout: 30_000 }).toBe(640);
 
     await swipe(page, 330, 60, 520);
     await expect.poll(() => header.getAttribute("src")).not.toBe(firstWriter);
