@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openReadOnly } from "../db/open";
 import { seedSmallDatabase } from "../testing/testApp";
-import { searchPoemIds } from "./poemSearch";
+import { holds, searchPoemIds } from "./poemSearch";
 
 let dbPath: string;
 let removeDb: () => void;
@@ -64,5 +64,17 @@ describe("poem search pages", () => {
     expect(firstTextOnly).toBeGreaterThan(0);
     expect(inTitle.slice(firstTextOnly).every((t) => !t)).toBe(true);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe("whether a text holds a query", () => {
+  it.each([
+    { text: "床前明月光，疑是地上霜。", q: "明月", held: true },
+    { text: "床前明月光，疑是地上霜。", q: "光疑", held: true }, // across the comma
+    { text: "床前明月光，疑是地上霜。", q: "霜月", held: false }, // both characters, not in turn
+    { text: "床前明月光，疑是地上霜。", q: "雪", held: false },
+    { text: "ABC 之歌", q: "abc之", held: true }, // Latin letters are lowered
+  ])("$text holds $q: $held", ({ text, q, held }) => {
+    expect(holds(text, q)).toBe(held);
   });
 });

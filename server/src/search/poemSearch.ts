@@ -105,9 +105,15 @@ interface TextRow {
   has_variant: number;
 }
 
-/** Whether a text holds the query, punctuation aside; most hits need no normalising. */
-function holds(text: string, q: string): boolean {
-  return text.includes(q) || normalizeForSearch(text).includes(q);
+/**
+ * Whether a text holds the query (in its normalised form), punctuation aside. Most hits need no
+ * normalising, and a text that lacks one of the query's characters cannot hold it: normalising only
+ * drops characters and lowers Latin letters, so most misses need none either.
+ */
+export function holds(text: string, q: string): boolean {
+  if (text.includes(q)) return true;
+  for (const char of q) if (!(char >= "a" && char <= "z") && !text.includes(char)) return false;
+  return normalizeForSearch(text).includes(q);
 }
 
 function titleMatches(row: TextRow, q: string): boolean {

@@ -3,7 +3,7 @@ import type { HitLine, PoemSummary } from "@verselume/contract";
 import { stmt } from "../db/open";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { LRUCache } from "lru-cache";
-import { hasVariantColumn, searchPoemIds, variantTexts, type PoemFilter } from "./poemSearch";
+import { hasVariantColumn, holds, searchPoemIds, variantTexts, type PoemFilter } from "./poemSearch";
 import { hitLineOf, lineSharing } from "./hitLine";
 import { pinyinRefIds, isPinyinQuery } from "./pinyinSearch";
 
@@ -149,23 +149,28 @@ function filteredPage(
 
 function holdsTerm(db: Database.Database, row: PoemText, term: string): boolean {
   const texts = [row.title + row.type, row.writer, row.content];
-  if (texts.some((t) => t.includes(term) || normalizeForSearch(t).includes(term))) return true;
-  return variantTexts(db, row).some((v) => normalizeForSearch(v).includes(term));
+  return texts.some((t) => holds(t, term)) || variantTexts(db, row).some((v) => holds(v, term));
 }
 
 /** Texts held by fewer poems than this are searched first and kept when they are the writer's. */
 const rareText = 400;
 
-/** How many poems hold a term, counted up to `cap`, by the pair index (the character index for one character). */
+/**
+ * How many poems hold a term in their text, or in their title if more do, each counted up to `cap`, by
+ * the pair indexes (the character indexes for one character). A title such as "句·其一" is in few texts
+ * and in thousands of titles.
+ */
 function textHits(db: Database.Database, term: string, cap: number): number {
   const chars = Array.from(term);
-  const table = chars.length === 1 ? "body_fts" : "pair_fts";
-  const tokens = chars.length === 1 ? chars : chars.slice(1).map((c, i) => chars[i]! + c);
-  const row = stmt(db, `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`).get(
-    `"${tokens.join(" ")}"`,
-    cap,
-  ) as { n: number };
-  return row.n;
+  const single = chars.length === 1;
+  const tokens = single ? chars : chars.slice(1).map((c, i) => chars[i]! + c);
+  const count = (table: string) =>
+    (
+      stmt(db, `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`).get(`"${tokens.join(" ")}"`, cap) as {
+        n: number;
+      }
+    ).n;
+  return Math.max(count(single ? "body_fts" : "pair_fts"), count(single ? "title_fts" : "title_pair_fts"));
 }
 
 /**
