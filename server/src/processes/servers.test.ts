@@ -23,6 +23,8 @@ beforeAll(async () => {
       VERSELUME_RATE_SEARCH: String(searchLimit),
       VERSELUME_CONNECTIONS_PER_ADDRESS: String(perAddress),
       VERSELUME_COSTLY_PER_ADDRESS: "1",
+      // A reader thread's first read on a busy machine can outlast the 2 s default; these tests are not about it.
+      VERSELUME_READ_DEADLINE_MS: "15000",
     },
   });
   port = Number(new URL(server.baseURL).port);

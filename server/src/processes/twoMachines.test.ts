@@ -63,18 +63,23 @@ describe.skipIf(!postgres)("two servers sharing one PostgreSQL user store", () =
     return (await response.json()) as Answer<EntryOf<N>>;
   }
 
-  /** The code the development sender of a machine logged for a number. */
-  const codeIn = (machine: number, phone: string) => {
+  /** The code the development sender of a machine logged for a number, waited for: the log is written after the answer. */
+  const codeIn = async (machine: number, phone: string) => {
     const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-    const codes = [...readFileSync(machines[machine]!.serverLog, "utf8").matchAll(/SMS login code for (\d{3}\*{4}\d{4}): (\d{6})/gu)];
-    return codes.filter((m) => m[1] === masked).at(-1)?.[2];
+    for (let tries = 0; tries < 100; tries++) {
+      const codes = [...readFileSync(machines[machine]!.serverLog, "utf8").matchAll(/SMS login code for (\d{3}\*{4}\d{4}): (\d{6})/gu)];
+      const code = codes.filter((m) => m[1] === masked).at(-1)?.[2];
+      if (code) return code;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no login code logged for ${masked}`);
   };
   const nextPhone = () => `1360000${String(++phoneCount).padStart(4, "0")}`;
 
   it("take a login made on the first on the second, and a favourite written through one is read through the other", async () => {
     const phone = nextPhone();
     expect((await call(0, "doSendValidateCode", { phoneNum: phone })).success).toBe(true);
-    const login = await call(1, "doLogin", { accountNum: phone, password: codeIn(0, phone), loginType: 2 });
+    const login = await call(1, "doLogin", { accountNum: phone, password: await codeIn(0, phone), loginType: 2 });
     const token = login.entry.authToken;
     expect((await call(0, "getMyInfoDetail", {}, token)).success).toBe(true);
     expect((await call(1, "toggleUserFavourite", { favouriteType: 1, refId: 3 }, token)).entry).toBe(1);
