@@ -40,7 +40,7 @@ function listenerLedger(element: object) {
   return { live };
 }
 
-function setup() {
+function setup(lessMotion = false) {
   // eslint-disable-next-line no-restricted-globals -- the test makes the drawing area the screen would own
   const area = document.createElement("div");
   area.getBoundingClientRect = () => ({
@@ -56,14 +56,14 @@ function setup() {
   });
   const clock = createFakeClock();
   const events: SceneEvent[] = [];
-  const render = new ImgStrollRender(area, { tweenEventHandler: (event) => events.push(event) }, clock);
+  const render = new ImgStrollRender(area, { tweenEventHandler: (event) => events.push(event) }, clock, () => lessMotion);
   const startEvents = () => events.filter((e) => e.type !== "complete").map((e) => e.content ?? e.type);
   const texts = () => [...area.querySelectorAll<HTMLElement>(".img-stroll-text")];
   return { area, clock, events, render, startEvents, texts };
 }
 
-function built(info: ImgStrollInfo) {
-  const env = setup();
+function built(info: ImgStrollInfo, lessMotion = false) {
+  const env = setup(lessMotion);
   env.render.mounted();
   env.render.resetImgStrollInfo(info);
   return env;
@@ -181,6 +181,21 @@ describe("the camera path", () => {
     const { clock, events } = built(config({ cameraMoveConfig: [{ toPos: { detZ: -10 }, runTime: 100 }] }));
     clock.advance(startDelayMs + 500);
     expect(events).toEqual([]);
+  });
+});
+
+describe("less motion", () => {
+  it("keeps the elements still and plays the camera's path once when the reader asks for less motion", () => {
+    const { clock, render, startEvents } = built(
+      config({
+        gameRoleList: [role({ position: { x: 0, y: 30, z: 0 }, tween: { position: { detY: 10, time: 2000 } } })],
+        cameraMoveConfig: [step("1"), step("2")],
+      }),
+      true,
+    );
+    clock.advance(startDelayMs + 3000);
+    expect(objectOf(render, 0).position.y).toBe(30);
+    expect(startEvents()).toEqual(["1", "2"]);
   });
 });
 

@@ -4,6 +4,8 @@
  * orbit control that lets the reader drag the scroll sideways and up and down, pinch closer, and tap to
  * glide to a point and halve the way to it.
  *
+ * When the reader asks for less motion, the elements keep still and the camera's path plays once.
+ *
  * The page hands the configuration to `resetImgStrollInfo` through one watcher and ends the scene with a
  * value whose `unLoad` is true, on which everything made here goes: the frame loop, the renderer's
  * element, the control and its listeners, the tap listener, every animation and timer.
@@ -141,6 +143,8 @@ export class ImgStrollRender {
     private readonly area: HTMLElement,
     private readonly page: ImgStrollPage,
     private readonly clock: Clock,
+    /** The reader asks for less motion: the elements stay still and the camera's path plays once. */
+    private readonly lessMotion: () => boolean = () => false,
   ) {}
 
   get controls(): PanOrbitControls | null {
@@ -301,7 +305,8 @@ export class ImgStrollRender {
     this.startTimer = this.clock.setTimeout(() => {
       this.startTimer = null;
       const now = this.clock.now();
-      for (const tween of this.allTweenInsList) tween.start(now);
+      const still = this.lessMotion();
+      for (const animation of this.allTweenInsList) if (!(still && animation instanceof ElementMotion)) animation.start(now);
     }, tweenStartDelayMs);
   }
 
@@ -370,7 +375,7 @@ export class ImgStrollRender {
       return tween;
     });
     tweens.forEach((tween, i) => {
-      const next = tweens[i + 1] ?? (tweens.length >= 2 ? tweens[0] : undefined);
+      const next = tweens[i + 1] ?? (tweens.length >= 2 && !this.lessMotion() ? tweens[0] : undefined);
       if (next) tween.chain(next);
     });
     this.allTweenInsList.push(tweens[0]!);
