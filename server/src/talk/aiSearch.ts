@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { normalizeForSearch, toSimplified } from "../seed/text";
 import { shangxiSections, firstSentences, poemPath } from "./markup";
-import { hanRuns, talkCorpusOf, type Candidate, type Work } from "./talkCorpus";
+import { hanRuns, minFitScore, talkCorpusOf, type Candidate, type Work } from "./talkCorpus";
 
 /** The marker after which the screen shows the answer as Markdown. */
 export const poemTextMarker = "【原文】";
@@ -16,8 +16,6 @@ const minMeaningfulChars = 2;
 const clearLead = 1.8;
 /** A line remembered this long names its work. */
 const rememberedLineChars = 5;
-/** Below this score a description found nothing worth offering. */
-const minScore = 4;
 
 export interface SearchCandidate {
   title: string;
@@ -121,7 +119,7 @@ export function searchTurn(
   if (meaningfulChars(description) < minMeaningfulChars)
     return askMore(keyWords, offered, `你的描述有点简短，我还找不准。${moreInfoQuestion}`);
 
-  const ranked: Candidate[] = corpus.describe(description, offeredAtOnce + 1, new Set(offered)).filter((c) => c.score >= minScore);
+  const ranked: Candidate[] = corpus.describe(description, offeredAtOnce + 1, new Set(offered)).filter((c) => c.score >= minFitScore);
   if (!ranked.length) {
     return askMore(keyWords, offered, `诗文库里没有找到符合「${md(hanRuns(description).join("，"))}」的诗。${moreInfoQuestion}`);
   }

@@ -34,6 +34,7 @@ describe("the corpus answer engine", () => {
     { question: "有哪些写月亮的诗？", kind: "theme", works: ["静夜思"], says: "写月亮的诗" },
     { question: "看月亮想家的诗", kind: "theme", works: ["静夜思", "月夜忆舍弟"], says: "想家" },
     { question: "带月字的诗句", kind: "char", works: ["静夜思"], says: "带「月」字" },
+    { question: "有哪些写黄河的诗", kind: "theme", works: [], says: "写黄河的诗" },
     { question: "有哪些含有“花”的诗句？", kind: "char", works: [], says: "带「花」字" },
     { question: "介绍一下杜甫", kind: "writer", works: ["春望"], says: "杜甫，字子美" },
     { question: "李白有哪些代表作", kind: "works", works: ["静夜思"], says: "代表作" },
@@ -44,6 +45,10 @@ describe("the corpus answer engine", () => {
     expect(reply.text).toContain(says);
     expect(cited(question)).toEqual(expect.arrayContaining(works));
     expect(reply.questions.length).toBeGreaterThan(0);
+  });
+
+  it("says plainly when no work speaks of a topic", () => {
+    expect(corpusReply(db, "有哪些写火箭的诗", guide, {}).text).toBe("诗文库里没有找到写火箭的诗。");
   });
 
   it.each(["今天天气怎么样", "帮我写一份工作总结"])("says plainly it cannot answer %s and cites nothing", (question) => {

@@ -3,7 +3,7 @@ import { famousLinesWith, workFamousLines, writerFamousLines, type TalkLine } fr
 import { byline, escapeHtml as esc, firstSentences, linkedPoems, poemLink, shangxiSections, writerLink } from "./markup";
 import { concepts } from "./concepts";
 import { readQuestion, type Question, type TalkSubject } from "./questions";
-import { talkCorpusOf, type TalkCorpus, type Work } from "./talkCorpus";
+import { minFitScore, talkCorpusOf, type TalkCorpus, type Work } from "./talkCorpus";
 
 /** Who answers: 百晓生, or a writer speaking of the writer's own works and life. */
 export type Persona = { kind: "guide" } | { kind: "writer"; writerId: number; name: string };
@@ -33,9 +33,16 @@ interface Draft {
 const poemText = (work: Work): string =>
   work.lines.length <= wholePoemLines ? work.lines.map(esc).join("\n") : `${work.lines.slice(0, 4).map(esc).join("\n")}\n……`;
 
-/** The line of a work that holds one of the words, else its first line. */
+/** A sentence of prose taken as a line at most this long (characters). */
+const maxQuotedChars = 40;
+
+/** The line of a work that holds one of the words, else its first line; of prose, the sentence that does. */
 function lineAbout(work: Work, words: string[]): string {
-  return work.lines.find((l) => words.some((w) => l.includes(w))) ?? work.lines[0] ?? "";
+  const line = work.lines.find((l) => words.some((w) => l.includes(w))) ?? work.lines[0] ?? "";
+  if (Array.from(line).length <= maxQuotedChars) return line;
+  const sentences = line.match(/[^。！？；]+[。！？；]?/gu) ?? [line];
+  const sentence = sentences.find((x) => words.some((w) => x.includes(w))) ?? sentences[0]!;
+  return Array.from(sentence).length <= maxQuotedChars ? sentence : `${Array.from(sentence).slice(0, maxQuotedChars).join("")}……`;
 }
 
 const lineItem = (l: TalkLine): string => `· ${esc(l.name)}——${esc(l.writer)}${poemLink({ id: l.poemId, title: l.title })}`;
@@ -150,13 +157,18 @@ function writerAnswer(corpus: TalkCorpus, db: Database.Database, writerId: numbe
 }
 
 function themeAnswer(corpus: TalkCorpus, q: Question, writerId?: number): Draft {
-  const words = q.concepts.flatMap((c) => c.words);
-  const tags = q.concepts.flatMap((c) => (c.tag ? [c.tag] : []));
-  const ranked = corpus.describe(q.text, 40).map((c) => c.work);
+  const words = [...q.concepts.flatMap((c) => c.words), ...(q.topic ? [q.topic] : [])];
+  // A topic in the reader's own words may be a tag of the catalogue (西湖, 黄鹤楼).
+  const tags = [...q.concepts.flatMap((c) => (c.tag ? [c.tag] : [])), ...(q.topic ? [q.topic] : [])];
+  const ranked = corpus
+    // The topic alone, when the question names one: the rest of its words are the question's own.
+    .describe(q.topic ?? q.text, 40)
+    .filter((c) => c.score >= minFitScore)
+    .map((c) => c.work);
   const tagged = corpus.works.filter((w) => w.tags.some((t) => tags.includes(t)));
   const pool = [...ranked, ...tagged].filter((w, i, all) => all.indexOf(w) === i && (writerId === undefined || w.writerId === writerId));
   const themes = q.concepts.filter((c) => !c.action);
-  const about = themes.length ? themes.map((c) => c.said[0]).join("、") : "这些";
+  const about = themes.length ? themes.map((c) => c.said[0]).join("、") : (q.topic ?? "这些");
   if (!pool.length) {
     return { lines: [`诗文库里没有找到写${esc(about)}的诗。`], questions: ["有哪些写月亮的诗？", "有哪些写送别的诗？"], subject: {} };
   }
@@ -234,7 +246,7 @@ function guideAnswer(corpus: TalkCorpus, db: Database.Database, q: Question): Dr
       if (q.writer) return writerAnswer(corpus, db, q.writer.id, q.kind === "works" ? "works" : "life");
       return q.work ? authorAnswer(corpus, db, q.work) : unknownAnswer();
     case "theme":
-      return q.concepts.length || q.writer ? themeAnswer(corpus, q, q.writer?.id) : unknownAnswer();
+      return q.concepts.length || q.writer || q.topic ? themeAnswer(corpus, q, q.writer?.id) : unknownAnswer();
     case "unknown":
       return unknownAnswer();
   }

@@ -29,6 +29,8 @@ export interface Question {
   writer: { id: number; name: string } | null;
   char: string | null;
   concepts: Concept[];
+  /** What a question about a theme names in its own words ("长城" of "写长城的诗"), when it names one. */
+  topic: string | null;
 }
 
 const patterns: [QuestionKind, RegExp][] = [
@@ -81,5 +83,6 @@ export function readQuestion(corpus: TalkCorpus, raw: string, subject: TalkSubje
   }
   if (kind === "writer" && !writer && work) kind = "author";
   if (kind === "works" && !writer && work) writer = { id: work.writerId, name: work.writer };
-  return { kind, text, work, line, writer, char: charMatch?.[1] ?? charMatch?.[2] ?? null, concepts };
+  const topic = /(?:写|关于|有关|描写|描绘|咏|歌颂|赞美)(\p{Script=Han}{1,8}?)的(?:诗|词|句)/u.exec(text)?.[1] ?? null;
+  return { kind, text, work, line, writer, char: charMatch?.[1] ?? charMatch?.[2] ?? null, concepts, topic };
 }

@@ -33,6 +33,10 @@ export interface Candidate {
 const bestKnownWorks = 3000;
 /** Writers a question may name without marks: those with at least this many works (and every writer of a known work). */
 const namedWriterMinWorks = 20;
+/** Below this score a description's work is chance, not a fit (a few common characters). */
+export const minFitScore = 4;
+/** Works longer than this (characters of text) count for less in a description's ranking. */
+const longWorkChars = 200;
 /** Shortest run of a question's characters taken for a line of a poem. */
 const minLineChars = 4;
 
@@ -247,10 +251,11 @@ export class TalkCorpus {
    */
   describe(text: string, limit: number, exclude: ReadonlySet<number> = new Set()): Candidate[] {
     const found = this.conceptsIn(text);
-    const features = new Map<string, { weight: number; reason: string }>();
-    const add = (feature: string, weight: number, reason: string) => {
+    // A single character alone is chance; a work fits only when a word or a concept of the description is in it.
+    const features = new Map<string, { weight: number; reason: string; strong: boolean }>();
+    const add = (feature: string, weight: number, reason: string, strong = true) => {
       const had = features.get(feature);
-      if (!had || had.weight < weight) features.set(feature, { weight, reason });
+      if (!had || had.weight < weight) features.set(feature, { weight, reason, strong });
     };
     for (const run of hanRuns(text).map(normalizeForSearch)) {
       const chars = Array.from(run);
@@ -258,7 +263,7 @@ export class TalkCorpus {
         const pair = chars[i]! + chars[i + 1]!;
         if (!fillerChars.has(chars[i]!) || !fillerChars.has(chars[i + 1]!)) add(pair, 1, pair);
       }
-      for (const c of chars) if (!fillerChars.has(c)) add(c, 0.4, c);
+      for (const c of chars) if (!fillerChars.has(c)) add(c, 0.4, c, false);
     }
     for (const concept of found) {
       const said = concept.said.find((s) => normalizeForSearch(text).includes(s)) ?? concept.said[0]!;
@@ -267,21 +272,25 @@ export class TalkCorpus {
     }
     if (features.size === 0) return [];
     const total = this.docTexts.length;
-    const sums = new Map<number, { score: number; reasons: Set<string> }>();
-    for (const [feature, { weight, reason }] of features) {
+    const sums = new Map<number, { score: number; reasons: Set<string>; strong: boolean }>();
+    for (const [feature, { weight, reason, strong }] of features) {
       const held = feature.startsWith("#") ? this.tagged(feature.slice(1)) : this.holding(feature);
       const rarity = Math.log(1 + total / (1 + held.length));
       for (const [at, place] of held) {
-        const sum = sums.get(at) ?? { score: 0, reasons: new Set<string>() };
+        const sum = sums.get(at) ?? { score: 0, reasons: new Set<string>(), strong: false };
+        sum.strong ||= strong;
         sum.score += place * weight * rarity;
         sum.reasons.add(reason);
         sums.set(at, sum);
       }
     }
     const scored: Candidate[] = [];
-    for (const [at, { score, reasons }] of sums) {
+    for (const [at, { score, reasons, strong }] of sums) {
+      if (!strong) continue;
       const work = this.docTexts[at]!.work;
-      if (!exclude.has(work.id)) scored.push({ work, score, reasons: [...reasons] });
+      // A long text (a primer, a song of hundreds of lines, prose) holds every word somewhere: it counts for less.
+      const length = Math.min(1, Math.sqrt(longWorkChars / Math.max(1, this.docTexts[at]!.body.length)));
+      if (!exclude.has(work.id)) scored.push({ work, score: score * length, reasons: [...reasons] });
     }
     scored.sort((a, b) => b.score - a.score || a.work.id - b.work.id);
     return scored.slice(0, limit);
