@@ -174,6 +174,10 @@ const writerAliases: Record<string, string> = {
   南唐嗣主李璟: "李璟",
   南唐先主李昪: "李昪",
   朱庆馀: "朱庆余",
+  // Emperors by their temple titles, and a name written with a variant form of its character.
+  明皇帝: "李隆基",
+  则天皇后: "武则天",
+  刘眘虚: "刘昚虚",
 };
 export const writerName = (name: string): string => writerAliases[name] ?? name;
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formerWriterKeys, writerName } from "./corpus";
 import { seedDatabase } from "./seed";
 
 const dir = mkdtempSync(join(tmpdir(), "verselume-writers-"));
@@ -20,6 +21,19 @@ describe("writers of the corpus", () => {
     const works = (db.prepare("SELECT count(*) AS n FROM poem WHERE writer = ?").get(name) as { n: number }).n;
     db.close();
     expect(writers).toEqual([{ dynasty: "五代", poems: works }]);
+  });
+
+  it.each([
+    ["明皇帝", "李隆基"],
+    ["则天皇后", "武则天"],
+    ["刘眘虚", "刘昚虚"],
+  ])("files the works 全唐诗 gives under %s under %s, the name the other sources give, keeping the writer's id", (from, to) => {
+    expect(writerName(from)).toBe(to);
+    expect(formerWriterKeys(to, "唐")).toContain(`${from}|唐`);
+    const db = new Database(path, { readonly: true });
+    const left = db.prepare("SELECT count(*) AS n FROM writer WHERE name = ?").get(from) as { n: number };
+    db.close();
+    expect(left.n).toBe(0);
   });
 
   it("gives 佚名 and 无名氏 no biography borrowed from another person, only the overview of their works", () => {
