@@ -52,7 +52,8 @@ const minChars = 4;
 const maxChars = 24;
 /** Works read for a line: the best-known that hold it. */
 const exactCandidates = 30;
-const looseCandidates = 12;
+/** Works read for a line that may differ in one character: more when the runs around it are a single pair, which many works hold. */
+const looseCandidates = (runs: string[][]) => (runs.some((run) => run.length >= 3) ? 12 : 150);
 
 /** The key a game is played on: the first Han character of what was asked, in its Simplified form. */
 export function keyOf(asked: string): string | undefined {
@@ -96,7 +97,9 @@ function lookUp(db: Database.Database, chars: string[]): ReturnType<typeof findL
   for (let at = 0; at < chars.length; at++) {
     const runs = runsAround(chars, at);
     if (runs.length === 0) continue;
-    const ids = worksHoldingRuns(db, runs, looseCandidates).filter((id) => !seen.has(id) && (best === undefined || id < best.work.id));
+    const ids = worksHoldingRuns(db, runs, looseCandidates(runs)).filter(
+      (id) => !seen.has(id) && (best === undefined || id < best.work.id),
+    );
     ids.forEach((id) => seen.add(id));
     const found = findLine(verseWorks(db, ids), chars, 1);
     if (found && (best === undefined || found.work.id < best.work.id)) best = found;

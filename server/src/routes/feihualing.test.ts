@@ -46,6 +46,12 @@ describe("judging a line", () => {
       said: [],
       want: { ok: true, text: "江清月近人。", title: "宿建德江", oneDiffers: true },
     },
+    {
+      case: "a four-character line changed in its middle",
+      answer: "缺月天楼",
+      said: [],
+      want: { ok: true, text: "缺月孤楼。", oneDiffers: true },
+    },
     { case: "a line without the key", answer: "疑是地上霜", said: [], want: { ok: false, msg: withoutKeyMsg("月") } },
     { case: "an invented line", answer: "明月照我写代码", said: [], want: { ok: false, msg: notFoundMsg } },
     { case: "two characters changed", answer: "床后明月暗", said: [], want: { ok: false, msg: notFoundMsg } },
