@@ -4,9 +4,6 @@ import { isScreenName } from "../../screenRegistry";
 import { screenLoaders } from "../../screens";
 import { parseUrl } from "../../platform/screenStack";
 
-/** Screens other work is bringing at this time: listed by the discovery screen before they are built. */
-const pending = new Set(["aiTalk", "learnIndex", "myNoteIndex", "aiSearch", "ctPoem", "feiHuaLing"]);
-
 const entries = [
   ...discoveryIcons.map((e) => ({ kind: "icon", name: e.name, screen: e.screen })),
   ...discoveryTools.map((e) => ({ kind: "tool", name: e.name, screen: e.screen })),
@@ -17,11 +14,8 @@ describe("the discovery screen's entries", () => {
   it.each(entries)("the $kind $name opens $screen, a screen of the registry that is built", async ({ screen }) => {
     expect(isScreenName(screen)).toBe(true);
     const load = screenLoaders[screen as keyof typeof screenLoaders];
-    if (!load) {
-      expect(pending).toContain(screen);
-      return;
-    }
-    expect(typeof (await load()).default).toBe("object");
+    expect(load, `${screen} is not built`).toBeDefined();
+    expect(typeof (await load!()).default).toBe("object");
   });
 
   it("names each entry once", () => {
