@@ -19,7 +19,8 @@ export interface VideoPoemRow {
 export function poemsByTitle(db: Database.Database, picks: readonly { title: string; writer: string }[]): VideoPoemRow[] {
   const find = stmt(
     db,
-    "SELECT id, title, writer, dynasty, type, content FROM poem WHERE title = ? AND writer = ? ORDER BY length(content) DESC, id LIMIT 1",
+    // Through the writer's index: matching the title and the writer's name on the poem table would read all of it.
+    "SELECT p.id, p.title, p.writer, p.dynasty, p.type, p.content FROM writer w JOIN poem p ON p.writer_id = w.id WHERE p.title = ? AND w.name = ? ORDER BY length(p.content) DESC, p.id LIMIT 1",
   );
   return picks.flatMap((p) => (find.get(p.title, p.writer) as VideoPoemRow | undefined) ?? []);
 }
