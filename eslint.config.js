@@ -127,6 +127,25 @@ const serverLayers = [
     },
   },
   {
+    // The answer engine reads the corpus through the repositories and the search, and is reached by routes and the chat socket.
+    files: ["server/src/talk/**/*.ts"],
+    ignores: layerExempt,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            serverUp(
+              ["db", "reads", "http", "plugins", "processes", "auth", "animation"],
+              "The answer engine reaches data through the repositories.",
+            ),
+            { ...serverUp(["routes"], "The answer engine is called by the routes, not the other way round."), allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/src/pictures/**/*.ts", "server/src/search/**/*.ts", "server/src/text/**/*.ts"],
     ignores: layerExempt,
     rules: {
