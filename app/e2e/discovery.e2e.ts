@@ -58,6 +58,30 @@ describe("discovery", () => {
     await expect.poll(() => route(page)).toMatch(/^pages\/(feiHuaLing\/feiHuaLing|login\/login)$/u);
   });
 
+  it("opens a built screen from every icon and tool the server configures", async () => {
+    const { page } = phone;
+    await page.goto("/pages/discovery/discovery");
+    const screen = topScreen(page);
+    await expect.poll(() => screen.locator(".icon-cell").count()).toBeGreaterThan(0);
+    const entries = [
+      ...(await screen.locator(".icon-cell").allInnerTexts()).map((name) => ({ list: ".icon-cell", name })),
+      ...(await screen.locator(".strip").first().locator(".entry-name").allInnerTexts()).map((name) => ({
+        list: ".strip .entry-card",
+        name,
+      })),
+    ];
+    expect(entries.length).toBeGreaterThan(10);
+    for (const { list, name } of entries) {
+      await screen.locator(list, { hasText: name }).first().tap();
+      await expect.poll(() => route(page), { message: name }).not.toBe("pages/discovery/discovery");
+      expect(await page.locator(".van-toast", { hasText: "该页面暂未开放" }).filter({ visible: true }).count(), name).toBe(0);
+      // A screen that needs a login gives way to the login screen 600 ms after the server says so: let it settle.
+      await page.waitForTimeout(700);
+      await pressBack(page);
+      await expect.poll(() => route(page), { message: name }).toBe("pages/discovery/discovery");
+    }
+  });
+
   it("opens the search screen from the search field", async () => {
     const { page } = phone;
     await page.goto("/pages/discovery/discovery");
