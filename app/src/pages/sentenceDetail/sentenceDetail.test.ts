@@ -27,8 +27,9 @@ let p: TestPlatform;
 let wrapper: VueWrapper;
 let vm: Screen<typeof SentenceDetailScreen>["vm"];
 
-async function open(entry: SentenceDetail = line(), query = "id=7") {
-  p.http.on("/shici/sentence/detail", { success: true, entry });
+/** Opens the screen on a line; with null, on whatever answer the test set for the line's read. */
+async function open(entry: SentenceDetail | null = line(), query = "id=7") {
+  if (entry) p.http.on("/shici/sentence/detail", { success: true, entry });
   wrapper = mount(SentenceDetailScreen);
   vm = wrapper.vm as typeof vm;
   p.hooks.set("sentenceDetail", pageHooksOf(wrapper.vm));
@@ -93,6 +94,40 @@ describe("the explanation", () => {
       });
     },
   );
+
+  it.each([
+    {
+      case: "the line is refused",
+      setUp: async () => {
+        p.http.on("/shici/sentence/detail", { success: false, msg: "名句不存在" });
+        await open(null);
+      },
+      reason: "名句不存在",
+    },
+    {
+      case: "the stream ends without a word",
+      setUp: async () => {
+        await open();
+        p.socket.last().open();
+        stream({ seq: 1, answerId: "a", finished: true, extInfo: { citedPoemIds: [], byModel: false } });
+        await nextTick();
+        await nextTick();
+      },
+      reason: "网络不给力，请稍后再试",
+    },
+  ])("when $case the waiting text gives way to the reason and 重试, which reads the line again", async ({ setUp, reason }) => {
+    await setUp();
+    const shown = [text().includes("正在获取名句讲解信息。。。"), wrapper.find("[data-testid=state-failed]").text()];
+    p.http.on("/shici/sentence/detail", { success: true, entry: line({ sentenceDesc: "出自《静夜思》。" }) });
+    await wrapper.find(".state-retry").trigger("click");
+    await flushPromises();
+    expect([shown, wrapper.find("[data-testid=state-failed]").exists(), vm.cardInfoData.sentenceDesc, p.feedback.toasts]).toEqual([
+      [false, `${reason}重试`],
+      false,
+      "出自《静夜思》。",
+      [],
+    ]);
+  });
 
   it("a socket that gives up keeps what came, followed by the note", async () => {
     await open();
