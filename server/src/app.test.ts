@@ -31,7 +31,7 @@ describe("the server skeleton", () => {
     expect(res.json()).toMatchObject({ success: false, msg });
   });
 
-  it.each(["/res/pic/none.png", "/res/font/none.woff2?c=ll0", "/res/anything"])(
+  it.each(["/res/pic/none.png", "/res/font/none.woff2?c=ll0", "/res/anything", "/assets/index-0a1b2c3d.js", "/static/images/none.jpg?v=2"])(
     "answers the file %s it does not have with the envelope and 404, never the app's page",
     async (url) => {
       const app = await buildApp({ staticDir });

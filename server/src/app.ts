@@ -97,8 +97,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       request.log.info({ path }, "no handler for this operation");
       return reply.status(200).send(fail("该功能暂未开放", "404"));
     }
-    // Screen routes are the app's own: a deep link gets the app's page. A file the server makes is never a screen.
-    if (request.method === "GET" && !path.startsWith(resPrefix) && options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
+    // Screen routes are the app's own: a deep link gets the app's page. A file the server makes is never a screen,
+    // nor is a missing file of the built app (a script of an earlier build): the page in its place would be run as a script.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf("/") + 1));
+    if (
+      request.method === "GET" &&
+      !isFile &&
+      !path.startsWith(resPrefix) &&
+      options.staticDir &&
+      existsSync(join(options.staticDir, "index.html"))
+    ) {
       return reply.type("text/html").sendFile("index.html");
     }
     return missingFile(reply);
