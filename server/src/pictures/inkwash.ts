@@ -300,12 +300,14 @@ export function birds(options: { id: string; seed: number }): SvgPart {
   };
 }
 
-/** A red seal stamped in a corner of a finished landscape. */
+/** The character cut in the seal of a finished landscape. */
+export const landscapeSealGlyph = "诗";
+
+/** A red seal stamped in a corner of a finished landscape, with one character cut in it. */
 function seal(x: number, y: number, size: number): string {
-  const s = size;
   return (
-    `<rect x="${x}" y="${y}" width="${s}" height="${s}" rx="2" fill="#a8352a" fill-opacity="0.88"/>` +
-    `<path d="M${x + s * 0.25} ${y + s * 0.22} v${s * 0.56} M${x + s * 0.25} ${y + s * 0.5} h${s * 0.5} M${x + s * 0.75} ${y + s * 0.22} v${s * 0.56}" stroke="${paper}" stroke-width="${n(s * 0.08)}" fill="none"/>`
+    `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="2" fill="#a8352a" fill-opacity="0.88"/>` +
+    `<text x="${n(x + size / 2)}" y="${n(y + size * 0.8)}" font-size="${n(size * 0.74)}" text-anchor="middle" fill="${paper}" font-family="serif">${landscapeSealGlyph}</text>`
   );
 }
 
