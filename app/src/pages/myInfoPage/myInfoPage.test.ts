@@ -126,9 +126,16 @@ describe("personal info", () => {
     p.fileSave.failing = failing;
     await open();
     await tap("info-account");
+    // The file holds the profile, favourites, visits, notes, plans, games and talks: the row promises no less.
+    const label = w.get("[data-testid=info-export] .entry-value").text();
     await tap("info-export");
     await settle();
-    expect([p.feedback.toasts, p.fileSave.saved.length, p.feedback.loading]).toEqual([toasts, files, null]);
+    expect([label, p.feedback.toasts, p.fileSave.saved.length, p.feedback.loading]).toEqual([
+      "我的全部记录，存为文本文件",
+      toasts,
+      files,
+      null,
+    ]);
     expect(p.fileSave.saved.map((f) => f.text.split("\n")[0])).toEqual(files ? ["Verselume 我的数据"] : []);
   });
 
