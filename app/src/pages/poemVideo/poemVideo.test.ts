@@ -118,5 +118,7 @@ describe("poem video", () => {
     if (v) await w.get("[data-testid=video-player]").trigger("error");
     expect(w.get("[data-testid=video-msg]").text()).toBe(text);
     expect(w.find("[data-testid=video-player]").exists()).toBe(false);
+    // The poem below stays for a video that failed, and is not left loading for one that does not exist.
+    expect(w.find(".poem-title").exists()).toBe(!!v);
   });
 });
