@@ -37,6 +37,14 @@ beforeEach(() => {
 afterEach(() => w?.unmount());
 
 describe("practice", () => {
+  it("says once that a plan that cannot be read is not there, in place of an empty practice ground", async () => {
+    p.http.refuse("getUserPoemLearn", "数据不存在");
+    w = await openScreen(p, Learn, "learn", { id: 999999 });
+    expect(w.get("[data-testid=state-failed]").text()).toContain("数据不存在");
+    expect(w.find(".ground").exists()).toBe(false);
+    expect(p.feedback.toasts).toEqual([]);
+  });
+
   it("shows the first step of a new plan as 当前, the blanks as boxes, the current one marked, six choices with the right one", async () => {
     w = await openScreen(p, Learn, "learn", { id: 3 });
     expect(w.findAll("[data-testid=learn-step]")[0]!.text()).toContain("当前");

@@ -37,6 +37,16 @@ const bottom = async () => {
 };
 
 describe("my notes", () => {
+  it("says there are none when the reader has written none, and not while the first page loads", async () => {
+    p.http.answer("queryNoteInfoList", { dataList: [] });
+    w = await openScreen(p, MyNoteIndex, "myNoteIndex");
+    expect(w.get("[data-testid=note-empty]").text()).toBe("暂无笔记");
+    p.http.answer("queryNoteInfoList", { dataList: [note(1)] });
+    w.findComponent(FilteredList).vm.$emit("refresh");
+    await flushPromises();
+    expect(w.find("[data-testid=note-empty]").exists()).toBe(false);
+  });
+
   it("pages 40 notes in three requests, 20, 20 and an empty one, each row on one line with its day", async () => {
     w = await openScreen(p, MyNoteIndex, "myNoteIndex");
     for (let i = 0; i < 4; i++) await bottom();
