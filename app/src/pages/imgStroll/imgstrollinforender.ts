@@ -34,7 +34,7 @@ import {
   movementParams,
   textItemPosition,
   type MovementParams,
-} from "../../components/scene/sceneSpec";
+} from "../../components/scene/sceneMotion";
 import "./imgstrollinforender.css";
 
 /** The bound record: the configuration, with `enable` set by the page once it has arrived. */
@@ -351,8 +351,8 @@ export class ImgStrollRender {
   }
 
   /** An animation of one property of an element, from its value now to that value less the changes; started by `loadModel`. */
-  private collect(property: Axes, spec: MovementSpec, unit = 1): void {
-    const motion = new ElementMotion(property, movementParams({ x: property.x, y: property.y, z: property.z }, spec, unit));
+  private collect(property: Axes, movement: MovementSpec, unit = 1): void {
+    const motion = new ElementMotion(property, movementParams({ x: property.x, y: property.y, z: property.z }, movement, unit));
     this.roleObjTweenGroup.push(motion);
     this.allTweenInsList.push(motion);
   }

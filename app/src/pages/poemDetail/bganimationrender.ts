@@ -33,7 +33,7 @@ import type { TimerId } from "../../platform/clock";
 import type { Motion, MotionKeyframe, MotionTiming, Motions } from "../../platform/motion";
 import { easedKeyframes, movementMotion } from "./sceneScript";
 import { cameraDefaults } from "./sceneGeometry";
-import { cameraTargets, degreesToRadians, easingFor, movementParams, textItemPosition } from "../../components/scene/sceneSpec";
+import { cameraTargets, degreesToRadians, easingFor, movementParams, textItemPosition } from "../../components/scene/sceneMotion";
 import { cssCameraShift, cssRotate, cssScale, cssTranslate, lerp, rotationAxis } from "./scenePlacement";
 import { playCameraPath } from "./cameraPath";
 import "./bganimationrender.css";

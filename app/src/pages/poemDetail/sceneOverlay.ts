@@ -1,6 +1,6 @@
 import type { CameraConfig, CameraMove, SceneEvent, SceneTextGroup, SceneTextItem, Vec3 } from "@verselume/contract";
 import { cameraDefaults } from "./sceneGeometry";
-import { cameraTargets, textItemPosition } from "../../components/scene/sceneSpec";
+import { cameraTargets, textItemPosition } from "../../components/scene/sceneMotion";
 
 /** A rectangle in the top area (px from its top left corner). */
 export interface Box {

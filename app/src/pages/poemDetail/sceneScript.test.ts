@@ -4,7 +4,7 @@ import type { CameraMove, MovementSpec } from "@verselume/contract";
 import { createFakeClock } from "../../platform/clock";
 import { createFakeMotions } from "../../platform/motion";
 import { easedKeyframes, movementMotion } from "./sceneScript";
-import { cameraTargets, easingFor, movementParams, parseRepeat, textItemPosition } from "../../components/scene/sceneSpec";
+import { cameraTargets, easingFor, movementParams, parseRepeat, textItemPosition } from "../../components/scene/sceneMotion";
 import { cssRotate, rotationAxis } from "./scenePlacement";
 
 const movement = (overrides: Partial<MovementSpec> = {}): MovementSpec => ({ time: 100, ...overrides });

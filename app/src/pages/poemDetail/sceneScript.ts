@@ -1,11 +1,11 @@
 /**
  * The keyframes and timing the browser plays a poem scene's movements by, apart from the DOM (movement
- * parameters, easing by name, camera targets and text places are in `components/scene/sceneSpec`, CSS
+ * parameters, easing by name, camera targets and text places are in `components/scene/sceneMotion`, CSS
  * values in `scenePlacement`).
  */
 import { Easing } from "@tweenjs/tween.js";
 import type { MotionKeyframe, MotionTiming } from "../../platform/motion";
-import type { EasingFunction, MovementParams } from "../../components/scene/sceneSpec";
+import type { EasingFunction, MovementParams } from "../../components/scene/sceneMotion";
 
 /** A value at `amount` of the way through a movement (0 at its start, 1 at its end) as CSS values by property. */
 export type MovementValues = (amount: number) => Record<string, string>;
